@@ -1,0 +1,48 @@
+import { useSession } from './session';
+import type { JsonRecord } from './read';
+
+/** The HTTP answer as screens see it: `data` is the decoded JSON body. */
+export interface ApiResponse {
+  status: number;
+  data: unknown;
+}
+
+export type TokenFlag = 'no' | 'yes';
+
+function endpoint(path: string): string {
+  return `${useSession().baseUrl}/${path}`;
+}
+
+function headers(): Record<string, string> {
+  return { 'Content-Type': 'application/json', Authorization: `Bearer ${useSession().appToken}` };
+}
+
+async function send(url: string, init: RequestInit): Promise<ApiResponse | undefined> {
+  try {
+    const response = await fetch(url, init);
+    if (response.status < 200 || response.status > 299) return undefined;
+    // A body that is not JSON is a failed call, not a crash.
+    const data: unknown = await response.json();
+    return { status: response.status, data };
+  } catch {
+    return undefined;
+  }
+}
+
+/** GET base/path?query. The query is a ready-made text; build it with `buildQuery` so values are encoded. */
+export function helperGet(path: string, query = ''): Promise<ApiResponse | undefined> {
+  return send(`${endpoint(path)}?${query}`, { method: 'GET', headers: headers() });
+}
+
+/** POST base/path with a JSON body; with the flag "no" the body's `token` is the current token. */
+export function helperPost(path: string, body: JsonRecord = {}, tokenFlag: TokenFlag = 'no'): Promise<ApiResponse | undefined> {
+  const sent = tokenFlag === 'no' ? { ...body, token: useSession().appToken } : body;
+  return send(endpoint(path), { method: 'POST', headers: headers(), body: JSON.stringify(sent) });
+}
+
+/** key=value pairs joined by "&", each value encoded so it can never add or change a key. */
+export function buildQuery(pairs: Record<string, string | number>): string {
+  return Object.entries(pairs)
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}

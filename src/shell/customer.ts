@@ -1,0 +1,44 @@
+import { asRecord, readNumber, readText, type JsonRecord } from './read';
+
+/** The signed-in customer: the `getCustomer` body, read field by field, plus the client-side flag. */
+export interface CustomerRecord {
+  uid: string;
+  nickname: string;
+  avatar: string;
+  mobile: string;
+  code_melli: string;
+  credit: number;
+  token: string;
+  loggedIn: boolean;
+}
+
+export function signedOutCustomer(): CustomerRecord {
+  return { uid: '', nickname: '', avatar: '', mobile: '', code_melli: '', credit: 0, token: '', loggedIn: false };
+}
+
+export function readCustomer(body: JsonRecord, loggedIn: boolean): CustomerRecord {
+  return {
+    uid: readText(body.uid),
+    nickname: readText(body.nickname),
+    avatar: readText(body.avatar),
+    mobile: readText(body.mobile),
+    code_melli: readText(body.code_melli),
+    credit: readNumber(body.credit),
+    token: readText(body.token),
+    loggedIn,
+  };
+}
+
+/** JSON text from storage, or null when it is missing or not JSON. */
+export function parseStored(text: string | null): unknown {
+  if (text === null || text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+export function parseStoredRecord(text: string | null): JsonRecord | null {
+  return asRecord(parseStored(text));
+}

@@ -1,0 +1,42 @@
+// Readers for backend answers: every field may be missing or arrive in another JSON type,
+// and none of them may throw.
+
+export type JsonRecord = Record<string, unknown>;
+
+export function asRecord(value: unknown): JsonRecord | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : null;
+}
+
+/** `result` (or `success`) equal to 1, whether sent as the number or the text. */
+export function isOne(value: unknown): boolean {
+  return value === 1 || value === '1' || (typeof value === 'string' && value.trim() === '1');
+}
+
+export function readText(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return fallback;
+}
+
+export function readNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.replace(/,/g, ''));
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+export function readList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function readTextList(value: unknown): string[] {
+  return readList(value).map((item) => readText(item)).filter((item) => item !== '');
+}
+
+export function readNumberList(value: unknown): number[] {
+  return readList(value)
+    .map((item) => readNumber(item, Number.NaN))
+    .filter((item) => Number.isFinite(item));
+}

@@ -1,0 +1,27 @@
+import type { RouteRecordRaw } from 'vue-router';
+
+// Screens that later work replaces share one placeholder, titled by route.
+const placeholder = () => import('./PlaceholderScreen.vue');
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/login', name: 'LoginUser', component: () => import('../account/LoginScreen.vue'), meta: { guarded: false } },
+  { path: '/', name: 'manualService', component: placeholder, meta: { title: 'سرویس جدید' } },
+  { path: '/profile', name: 'ProfileUser', component: () => import('../account/ProfileScreen.vue') },
+  { path: '/verify', name: 'VerifyUser', component: () => import('../account/IdentityScreen.vue') },
+  { path: '/message', name: 'MessageUser', component: placeholder, meta: { title: 'گفتگو' } },
+  { path: '/receipt', name: 'receiptUser', component: placeholder, meta: { title: 'تراکنش‌ها' } },
+  { path: '/serviceArchieve', name: 'serviceArchieve', component: placeholder, meta: { title: 'آرشیو سفرها' } },
+  { path: '/credit', name: 'creditUser', component: placeholder, meta: { title: 'کیف پول' } },
+  { path: '/servicedetail/:id', name: 'detailService', component: placeholder, meta: { title: 'جزئیات سفر' } },
+  { path: '/currentservice', name: 'currentService', component: placeholder, meta: { title: 'سفر جاری' } },
+  { path: '/waiting-driver', name: 'waiting_driver', component: placeholder, meta: { title: 'در انتظار راننده' } },
+  { path: '/:unknown(.*)*', redirect: '/' },
+];
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Every route but sign-in is guarded unless it says otherwise. */
+    guarded?: boolean;
+    title?: string;
+  }
+}
