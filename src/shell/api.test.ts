@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildQuery, helperGet, helperPost } from './api';
+import { formatPrice } from './format';
+import { useSession } from './session';
+import { fakePlatform, jsonResponse, recordFetch } from './testing';
+
+describe('API client', () => {
+  beforeEach(() => {
+    fakePlatform();
+    useSession().BaseUrlSet('https://city.example/api');
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('GET builds base/path?query with both headers, and an absent query still ends in "?"', async () => {
+    const calls = recordFetch(() => jsonResponse({ result: 1 }));
+    useSession().setToken('tok');
+    await helperGet('customer_setting');
+    await helperGet('secure-call', '&uid=5');
+    expect(calls.map((c) => c.url)).toEqual([
+      'https://city.example/api/customer_setting?',
+      'https://city.example/api/secure-call?&uid=5',
+    ]);
+    expect(calls[0]?.init).toMatchObject({
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+    });
+  });
+
+  it('POST adds the current token to the body unless the flag is "yes"', async () => {
+    const calls = recordFetch(() => jsonResponse({ result: 1 }));
+    await helperPost('check-token');
+    useSession().setToken('new');
+    await helperPost('verify', { Mobile: '0912', token: 'stale' });
+    await helperPost('getCustomer', { token: 'fresh' }, 'yes');
+    const bodies = calls.map((c) => JSON.parse(String(c.init.body)) as unknown);
+    expect(bodies).toEqual([{ token: '' }, { Mobile: '0912', token: 'new' }, { token: 'fresh' }]);
+    expect(calls.map((c) => (c.init.headers as Record<string, string>).Authorization)).toEqual([
+      'Bearer ',
+      'Bearer new',
+      'Bearer new',
+    ]);
+    expect(calls[0]?.url).toBe('https://city.example/api/check-token');
+  });
+
+  it('reads the base URL and token when each request is built, not earlier', async () => {
+    const calls = recordFetch(() => jsonResponse({}));
+    const session = useSession();
+    session.BaseUrlSet('https://first');
+    await helperPost('a');
+    session.BaseUrlSet('https://second');
+    session.setToken('t2');
+    await helperPost('a');
+    expect(calls.map((c) => c.url)).toEqual(['https://first/a', 'https://second/a']);
+    expect(JSON.parse(String(calls[1]?.init.body))).toEqual({ token: 't2' });
+  });
+
+  it.each([
+    ['status 500', () => jsonResponse({ result: 1 }, 500)],
+    ['status 404', () => jsonResponse({ result: 1 }, 404)],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a body that is not JSON', () => new Response('<html>oops', { status: 200 })],
+  ])('yields nothing on %s', async (_name, answer) => {
+    recordFetch(answer);
+    await expect(helperGet('x')).resolves.toBeUndefined();
+    await expect(helperPost('x')).resolves.toBeUndefined();
+  });
+
+  it('yields the status and decoded body of a 2xx answer', async () => {
+    recordFetch(() => jsonResponse({ result: '0', msg: 'نه' }, 201));
+    await expect(helperPost('x')).resolves.toEqual({ status: 201, data: { result: '0', msg: 'نه' } });
+  });
+
+  it('encodes query values so they cannot add or change a key', () => {
+    expect(buildQuery({ uid: 5, text: 'a&token=x b', name: 'تهران=۱' })).toBe(
+      'uid=5&text=a%26token%3Dx%20b&name=%D8%AA%D9%87%D8%B1%D8%A7%D9%86%3D%DB%B1',
+    );
+  });
+});
+
+describe('formatPrice', () => {
+  it.each([
+    [950, '950'],
+    [1000, '1,000'],
+    [1234567, '1,234,567'],
+    [2500.5, '2,501'],
+    [-1500, '-1,500'],
+    [-2500.5, '-2,501'],
+    [2500.4, '2,500'],
+    ['12000', '12,000'],
+    [999, '999'],
+    [0, '0'],
+    [-0.4, '0'],
+    [100000, '100,000'],
+  ])('%s gives %s', (amount, text) => {
+    expect(formatPrice(amount)).toBe(text);
+  });
+});

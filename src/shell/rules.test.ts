@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { createBackButtonRule } from './backButton';
+import { showsMenuBar } from './menuRule';
+import { memoryStorage } from '../platform/storage';
+import { startTheme, themeOf, toggleTheme } from './theme';
+
+describe('back button', () => {
+  it('warns once on the trip request screen, then exits on every later press there, even after other screens', () => {
+    const rule = createBackButtonRule('manualService');
+    expect(rule('manualService', false)).toBe('warn');
+    expect(rule('ProfileUser', true)).toBe('back');
+    expect(rule('ProfileUser', false)).toBe('none');
+    expect(rule('manualService', true)).toBe('exit');
+    expect(rule('manualService', true)).toBe('exit');
+  });
+});
+
+describe('menu bar visibility', () => {
+  it.each([
+    ['/login', false],
+    ['/message', false],
+    ['/servicedetail/12', false],
+    ['/servicedetail/abc', false],
+    ['/', true],
+    ['/verify', true],
+    ['/currentservice', true],
+    ['/waiting-driver', true],
+    ['/profile', true],
+    ['/messages', true],
+  ])('%s shows the bar: %s', (path, shown) => {
+    expect(showsMenuBar(path)).toBe(shown);
+  });
+});
+
+describe('theme', () => {
+  it('writes "light" when nothing is stored and keeps a stored theme untouched', () => {
+    const fresh = memoryStorage();
+    expect(startTheme(fresh, document)).toBe('light');
+    expect(fresh.entries()).toEqual({ theme: 'light' });
+    expect(document.documentElement.className).toBe('light');
+    expect(document.documentElement.style.getPropertyValue('--page-bg')).toBe('#f5f5f5');
+
+    const dark = memoryStorage({ theme: 'dark' });
+    expect(startTheme(dark, document)).toBe('dark');
+    expect(dark.entries()).toEqual({ theme: 'dark' });
+    expect(document.documentElement.classList.contains('dark')).toBe(true);
+  });
+
+  it.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['blue', 'dark'],
+    [null, 'dark'],
+  ])('stored %s is drawn %s', (stored, theme) => {
+    expect(themeOf(stored)).toBe(theme);
+  });
+
+  it('the switch flips the stored value and uses the lilac light page', () => {
+    const storage = memoryStorage({ theme: 'dark' });
+    expect(toggleTheme(storage, document)).toBe('light');
+    expect(storage.get('theme')).toBe('light');
+    expect(document.documentElement.style.getPropertyValue('--page-bg')).toBe('#f7f4ff');
+    expect(toggleTheme(storage, document)).toBe('dark');
+  });
+});

@@ -1,0 +1,51 @@
+// Shared set-up for unit tests of modules that reach the platform and the session store.
+import { createPinia, setActivePinia } from 'pinia';
+import { vi } from 'vitest';
+import { installPlatform, type Platform } from '../platform';
+import type { PhoneBridge } from '../platform/bridge';
+import { memoryStorage } from '../platform/storage';
+
+export function fakePlatform(stored: Record<string, string> = {}) {
+  const storage = memoryStorage(stored);
+  let online = true;
+  const bridge: PhoneBridge = {
+    ready: () => Promise.resolve(),
+    onBackButton: vi.fn(),
+    exitApp: vi.fn(),
+    keepAwake: vi.fn(() => Promise.resolve()),
+    allowSleep: vi.fn(() => Promise.resolve()),
+    onForegroundChange: vi.fn(),
+    hideSplash: vi.fn(() => Promise.resolve()),
+    installedVersion: () => Promise.resolve('1.0.0'),
+  };
+  const platform: Platform = {
+    storage,
+    network: { isOnline: () => online, onChange: () => () => undefined },
+    bridge,
+  };
+  installPlatform(platform);
+  setActivePinia(createPinia());
+  return {
+    platform,
+    storage,
+    setOnline(value: boolean) {
+      online = value;
+    },
+  };
+}
+
+/** A fetch stand-in that records each call and answers from the given function. */
+export function recordFetch(answer: (url: string, init: RequestInit) => Response | Promise<Response>) {
+  const calls: Array<{ url: string; init: RequestInit }> = [];
+  const fetchFake = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = String(input);
+    calls.push({ url, init });
+    return answer(url, init);
+  });
+  vi.stubGlobal('fetch', fetchFake);
+  return calls;
+}
+
+export function jsonResponse(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
