@@ -1,0 +1,34 @@
+// npm test: install if needed, type-check, unit tests, a test build of the app, browser tests.
+import { readFileSync } from 'node:fs';
+import { buildApp, ensurePackages, root, run } from './setup.mjs';
+import { findChromium } from './chromium.mjs';
+
+ensurePackages();
+if (!findChromium()) {
+  console.error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROME_PATH.');
+  process.exit(1);
+}
+run('npm', ['run', 'typecheck']);
+run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
+buildApp('dist-e2e', { VITE_TEST_HOOKS: '1' });
+try {
+  run('npx', ['playwright', 'test']);
+} finally {
+  printTotals();
+}
+
+// One closing line over both runners, in the plain form CI reads.
+function printTotals() {
+  const read = (file) => JSON.parse(readFileSync(`${root}/test-results/${file}`, 'utf8'));
+  let unit, e2e;
+  try {
+    unit = read('unit.json');
+    e2e = read('e2e.json');
+  } catch {
+    return; // a runner stopped before writing its report; its own output says why
+  }
+  const passed = unit.numPassedTests + (e2e.stats.expected ?? 0);
+  const failed = unit.numFailedTests + (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+  const skipped = unit.numPendingTests + unit.numTodoTests + (e2e.stats.skipped ?? 0);
+  console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+}
