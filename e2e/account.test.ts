@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type World } from './fixtures';
+
+const KNOWN_MOBILE = '09121234567';
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+const toPersian = (text: string) => text.replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]!);
+
+async function askForCode(page: Page, mobile: string) {
+  await page.getByLabel('انتخاب شهر شما').selectOption({ label: 'تهران' });
+  await page.getByLabel('لطفا شماره همراه را وارد کنید').fill(mobile);
+  await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+  await expect(page.getByRole('heading', { name: 'کد ارسالی را وارد کنید' })).toBeVisible();
+}
+
+/** Types the code into the first box; the boxes move the focus on by themselves. */
+async function enterCode(world: World, mobile: string) {
+  const code = await world.lastCode(mobile);
+  await world.page.getByLabel('رقم ۱ از ۵').click();
+  await world.page.keyboard.type(code);
+  await world.page.getByRole('button', { name: 'تایید و ورود' }).click();
+}
+
+test.describe('sign-in', () => {
+  test('a known customer signs in with Persian digits and lands on the trip request screen', async ({ world, page }) => {
+    await world.open('/');
+    await askForCode(page, toPersian(KNOWN_MOBILE));
+    await expect(page.getByText('زمان مانده')).toBeVisible();
+    await enterCode(world, KNOWN_MOBILE);
+    await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toBeVisible();
+
+    const stored = await world.storage();
+    expect(JSON.parse(stored._token!)).toEqual(expect.any(String));
+    expect(stored.baseUrl).toBe(world.cityUrl());
+    expect(JSON.parse(stored.auth!)).toMatchObject({ mobile: KNOWN_MOBILE });
+    expect(JSON.parse(stored.auth!)).not.toHaveProperty('loggedIn');
+
+    const [auth] = await world.requests('auth-customer');
+    expect(auth?.body).toMatchObject({ Mobile: KNOWN_MOBILE });
+    const [getCustomer] = await world.requests('getCustomer');
+    expect(getCustomer?.body).toEqual({ token: JSON.parse(stored._token!) });
+  });
+
+  test('a wrong code is refused in place and the right one still signs in', async ({ world, page }) => {
+    await world.open('/');
+    await askForCode(page, KNOWN_MOBILE);
+    const code = await world.lastCode(KNOWN_MOBILE);
+    const wrong = code === '11111' ? '22222' : '11111';
+    await page.getByLabel('رقم ۱ از ۵').click();
+    await page.keyboard.type(wrong);
+    await page.getByRole('button', { name: 'تایید و ورود' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'کد وارد شده صحیح نیست' })).toBeVisible();
+
+    for (let box = 5; box >= 1; box -= 1) {
+      await page.getByLabel(`رقم ${toPersian(String(box))} از ۵`).fill('');
+    }
+    await enterCode(world, KNOWN_MOBILE);
+    await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toBeVisible();
+  });
+
+  test('the city is asked for before the number', async ({ world, page }) => {
+    await world.open('/');
+    await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+    const toasts = page.locator('[data-sonner-toast]');
+    await expect(toasts).toHaveText(['لطفا یک شهر انتخاب کنید']);
+  });
+
+  test('a new number registers and is signed in', async ({ world, page }) => {
+    const mobile = '09350000001';
+    await world.open('/');
+    await askForCode(page, mobile);
+    await enterCode(world, mobile);
+    await expect(page.getByRole('heading', { name: 'لطفا فرم زیر را تکمیل کنید' })).toBeVisible();
+    await page.getByPlaceholder('نام', { exact: true }).fill('مریم');
+    await page.getByPlaceholder('نام خانوادگی').fill('احمدی');
+    await page.getByPlaceholder('شماره ملی').fill('0023456789');
+    await page.getByRole('button', { name: 'تکمیل ثبت نام' }).click();
+    await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toBeVisible();
+
+    const [verify] = await world.requests('verify');
+    const [signup] = await world.requests('signup-customer');
+    expect(verify?.body).toMatchObject({ Mobile: mobile, Role: 'customer' });
+    expect(signup?.body).toMatchObject({ Fname: 'مریم', Lname: 'احمدی', Code_melli: '0023456789', Mobile: mobile });
+
+    await page.getByRole('link', { name: 'پروفایل' }).click();
+    await expect(page.getByText('مریم احمدی')).toBeVisible();
+  });
+});
+
+test.describe('profile and sign-out', () => {
+  test('shows the customer and signs out only after confirming; a restart stays signed out', async ({ world, page }) => {
+    await world.seedSignedIn();
+    await world.open('/profile');
+    await expect(page.getByText('سارا رضایی')).toBeVisible();
+    await expect(page.getByText('0012345678')).toBeVisible();
+    await expect(page.getByText(KNOWN_MOBILE)).toBeVisible();
+
+    const signOut = page.getByRole('button', { name: 'خروج از حساب کاربری' });
+    await signOut.click();
+    const dialog = page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمن هستید؟' });
+    await dialog.getByRole('button', { name: 'انصراف' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await world.requests('logout')).toEqual([]);
+
+    await signOut.click();
+    await dialog.getByRole('button', { name: 'خروج' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByRole('navigation', { name: 'منوی اصلی' })).toHaveCount(0);
+    const stored = await world.storage();
+    expect(stored._token).toBeUndefined();
+    expect(stored.auth).toBeDefined();
+    expect(stored.baseUrl).toBe(world.cityUrl());
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
+  });
+
+  test('a refused sign-out leaves the customer signed in', async ({ world, page }) => {
+    await world.seedSignedIn();
+    await world.fault('logout', 'status500');
+    await world.open('/profile');
+    await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+    await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await expect.poll(async () => (await world.requests('logout')).length).toBe(1);
+    await expect(page).toHaveURL(/#\/profile$/);
+    expect((await world.storage())._token).toBeDefined();
+  });
+});

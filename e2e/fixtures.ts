@@ -1,0 +1,98 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startSimulator, type Simulator } from '../sim/server.ts';
+
+export { expect };
+
+export interface LoggedRequest {
+  method: string;
+  city: string | null;
+  path: string;
+  query: string;
+  body: unknown;
+}
+
+/** Talks to the simulator's control interface and seeds the browser the way a returning customer has it. */
+export class World {
+  constructor(
+    readonly page: Page,
+    readonly sim: Simulator,
+  ) {}
+
+  get url(): string {
+    return this.sim.url;
+  }
+
+  cityUrl(city = 'tehran'): string {
+    return `${this.sim.url}/city/${city}`;
+  }
+
+  async control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.sim.url}/__sim/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
+    const text = await response.text();
+    return (text ? JSON.parse(text) : undefined) as T;
+  }
+
+  fault(path: string, kind: string, extra: Record<string, unknown> = {}): Promise<unknown> {
+    return this.control('POST', 'fault', { path, kind, ...extra });
+  }
+
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const query = path ? `?path=${encodeURIComponent(path)}` : '';
+    return this.control<LoggedRequest[]>('GET', `requests${query}`);
+  }
+
+  async lastCode(mobile: string, city = 'tehran'): Promise<string> {
+    const answer = await this.control<{ code: string }>('GET', `last-code?city=${city}&mobile=${mobile}`);
+    return answer.code;
+  }
+
+  /** Writes storage keys on the app's origin before the app first runs there. */
+  async seed(entries: Record<string, string>): Promise<void> {
+    await this.page.goto(`${this.sim.url}/img/logo.svg`);
+    await this.page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, entries);
+  }
+
+  /** A customer who signed in before: token, record and city stored as the app stores them. */
+  async seedSignedIn(mobile = '09121234567', city = 'tehran', extra: Record<string, string> = {}): Promise<string> {
+    const { token, customer } = await this.control<{ token: string; customer: unknown }>('POST', 'session', { city, mobile });
+    await this.seed({
+      _token: JSON.stringify(token),
+      auth: JSON.stringify(customer),
+      baseUrl: this.cityUrl(city),
+      theme: 'light',
+      ...extra,
+    });
+    return token;
+  }
+
+  open(hash = '/'): Promise<unknown> {
+    return this.page.goto(`${this.sim.url}/#${hash}`);
+  }
+
+  storage(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => ({ ...localStorage }));
+  }
+}
+
+export const test = base.extend<{ world: World }, { sim: Simulator }>({
+  sim: [
+    async ({}, use) => {
+      const sim = await startSimulator({ port: 0, control: true, quiet: true, distDir: 'dist-e2e' });
+      await use(sim);
+      await sim.close();
+    },
+    { scope: 'worker' },
+  ],
+  world: async ({ page, sim }, use) => {
+    const world = new World(page, sim);
+    await world.control('POST', 'reset');
+    await use(world);
+  },
+});

@@ -1,0 +1,142 @@
+import { test, expect } from './fixtures';
+
+const home = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'سرویس جدید' });
+
+test.describe('start-up', () => {
+  test('a first start opens sign-in at once without a backend call and writes the light theme', async ({ world, page }) => {
+    await world.open('/');
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
+    const backendCalls = (await world.requests()).filter((r) => r.city !== null);
+    expect(backendCalls).toEqual([]);
+    expect((await world.storage()).theme).toBe('light');
+    await expect(page.locator('html')).toHaveClass('light');
+    await expect(page).toHaveTitle('تاکسی کاودین');
+  });
+
+  test('a restart with a valid token shows the banner, then the trip request screen', async ({ world, page }) => {
+    await world.seedSignedIn();
+    await world.fault('check-token', 'delay', { ms: 1200 });
+    await world.open('/');
+    await expect(page.getByRole('img', { name: 'تاکسی کاودین' })).toBeVisible();
+    await expect(home(page)).toBeVisible();
+    await expect(page).toHaveURL(/#\/$/);
+    const paths = (await world.requests()).filter((r) => r.city !== null).map((r) => r.path);
+    expect(paths).toEqual(['check-token', 'customer_setting']);
+  });
+
+  test('a token the backend rejects leads to sign-in', async ({ world, page }) => {
+    await world.seed({ _token: JSON.stringify('expired-token'), auth: '{"uid":1}', baseUrl: world.cityUrl() });
+    await world.open('/profile');
+    await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+
+  test('an unreachable backend is retried, never drops the token, and the customer can retry', async ({ world, page }) => {
+    const token = await world.seedSignedIn();
+    await world.fault('check-token', 'status500');
+    await world.open('/');
+    await expect(page.getByText('ارتباط با سرور برقرار نشد')).toBeVisible();
+    expect((await world.storage())._token).toBe(JSON.stringify(token));
+    await world.control('DELETE', 'fault');
+    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(home(page)).toBeVisible();
+  });
+
+  test('stored values that are not JSON count as signed out', async ({ world, page }) => {
+    await world.seed({ _token: 'not json', auth: '{oops', baseUrl: world.cityUrl() });
+    await world.open('/');
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+});
+
+test.describe('routes', () => {
+  test('a signed-out customer opening a guarded address lands on sign-in', async ({ world, page }) => {
+    await world.open('/credit');
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+
+  test('an unknown address leads to the trip request screen', async ({ world, page }) => {
+    await world.seedSignedIn();
+    await world.open('/manualService');
+    await expect(home(page)).toBeVisible();
+    await expect(page).toHaveURL(/#\/$/);
+  });
+
+  test('the menu bar highlights the current screen in the light theme and not in the dark', async ({ world, page }) => {
+    await world.seedSignedIn();
+    await world.open('/');
+    const bar = page.getByRole('navigation', { name: 'منوی اصلی' });
+    const newService = bar.getByRole('link', { name: 'سرویس جدید' });
+    const profile = bar.getByRole('link', { name: 'پروفایل' });
+    await expect(newService).toHaveAttribute('aria-current', 'page');
+    await expect(newService).toHaveCSS('color', 'rgb(7, 94, 151)');
+    await expect(profile).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+    await profile.click();
+    await expect(page).toHaveURL(/#\/profile$/);
+    await expect(profile).toHaveAttribute('aria-current', 'page');
+
+    await page.evaluate(() => localStorage.setItem('theme', 'dark'));
+    for (const link of await bar.getByRole('link').all()) {
+      await expect(link).toHaveCSS('color', 'rgb(213, 195, 255)');
+    }
+    // Left to right: profile first, new service last.
+    const boxes = await Promise.all([profile, newService].map((l) => l.boundingBox()));
+    expect(boxes[0]!.x).toBeLessThan(boxes[1]!.x);
+  });
+
+  test('the menu bar is hidden on sign-in and the chat screen', async ({ world, page }) => {
+    await world.open('/login');
+    await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'منوی اصلی' })).toHaveCount(0);
+    await world.seedSignedIn();
+    await world.open('/message');
+    await expect(page.getByRole('heading', { name: 'گفتگو' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'منوی اصلی' })).toHaveCount(0);
+    await world.open('/currentservice');
+    await expect(page.getByRole('navigation', { name: 'منوی اصلی' })).toBeVisible();
+  });
+});
+
+test.describe('the phone as a whole', () => {
+  test('the offline cover follows the network and the screen under it keeps its state', async ({ world, page, context }) => {
+    await world.seedSignedIn();
+    await world.open('/profile');
+    await expect(page.getByRole('heading').first()).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByText('اینترنت قطع شد')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText('اینترنت قطع شد')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/profile$/);
+  });
+
+  test('a stored dark theme starts the page dark and is left as it is', async ({ world, page }) => {
+    await world.seedSignedIn('09121234567', 'tehran', { theme: 'dark' });
+    await world.open('/');
+    await expect(home(page)).toBeVisible();
+    await expect(page.locator('html')).toHaveClass('dark');
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+    expect((await world.storage()).theme).toBe('dark');
+  });
+
+  test('back on the trip request screen warns first and exits on the next press', async ({ world, page }) => {
+    await world.seedSignedIn();
+    await world.open('/');
+    await expect(home(page)).toBeVisible();
+    const pressBack = () => page.evaluate(() => (window as unknown as { __taxiTest: { pressBack(): void } }).__taxiTest.pressBack());
+    const exits = () => page.evaluate(() => (window as unknown as { __taxiTest: { exits: number } }).__taxiTest.exits);
+    await pressBack();
+    await expect(page.getByText('برای خروج دوباره بازگشت را بزنید')).toBeVisible();
+    expect(await exits()).toBe(0);
+
+    // Elsewhere back goes one step back; the count on the home screen is kept.
+    await page.getByRole('link', { name: 'پروفایل' }).click();
+    await expect(page).toHaveURL(/#\/profile$/);
+    await pressBack();
+    await expect(page).toHaveURL(/#\/$/);
+    expect(await exits()).toBe(0);
+    await pressBack();
+    expect(await exits()).toBe(1);
+  });
+});
