@@ -1,0 +1,236 @@
+import type { ApiResponse, TokenFlag } from '../shell/api';
+import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
+import { backspaceFocus, changeBox, emptyDigits, pasteCode } from './codeBoxes';
+import { createCountdown } from './countdown';
+import { keepDigits, toAsciiDigits } from './digits';
+
+export const AUTH_DELAY_MS = 2000;
+export const HOME_DELAY_MS = 1000;
+export const NATIONAL_CODE_LENGTH = 10;
+
+export const TEXTS = {
+  noCity: 'لطفا یک شهر انتخاب کنید',
+  noMobile: 'لطفا شماره همراه را وارد کنید',
+  recordFailed: 'ورود کامل نشد؛ دوباره تلاش کنید',
+} as const;
+
+export type Step = 1 | 2 | 3;
+/** `state` and `city` go back to the backend exactly as `verify` sent them. */
+export type RegionId = string | number;
+
+export interface SignInState {
+  step: Step;
+  mobile: string;
+  /** The chosen city's backend base URL, '' while none is chosen. */
+  city: string;
+  digits: string[];
+  code: string;
+  errorText: string;
+  waiting: boolean;
+  remaining: number;
+  regState: RegionId;
+  regCity: RegionId;
+  fname: string;
+  lname: string;
+  codeMelli: string;
+}
+
+export function initialSignInState(): SignInState {
+  return {
+    step: 1,
+    mobile: '',
+    city: '',
+    digits: emptyDigits(),
+    code: '',
+    errorText: '',
+    waiting: false,
+    remaining: 0,
+    regState: 0,
+    regCity: 0,
+    fname: '',
+    lname: '',
+    codeMelli: '',
+  };
+}
+
+export interface SignInEffects {
+  post(path: string, body: JsonRecord, flag?: TokenFlag): Promise<ApiResponse | undefined>;
+  get(path: string): Promise<ApiResponse | undefined>;
+  store: {
+    BaseUrlSet(url: string): void;
+    setToken(token: string): void;
+    setAuth(record: JsonRecord): void;
+    optionSet(data: unknown): void;
+  };
+  navigateHome(): void;
+  toast: { success(text: string): void; error(text: string): void };
+  wait(ms: number): Promise<void>;
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function body(answer: ApiResponse | undefined): JsonRecord | null {
+  return asRecord(answer?.data);
+}
+
+function readRegion(value: unknown): RegionId {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return typeof value === 'string' ? value : 0;
+}
+
+/**
+ * The three steps of signing in. `state` may be a reactive proxy; the flow only writes through it.
+ * After `dispose` late answers change nothing and start no timer.
+ */
+export function createSignInFlow(fx: SignInEffects, state: SignInState = initialSignInState()) {
+  const countdown = createCountdown((remaining) => {
+    state.remaining = remaining;
+  });
+  let disposed = false;
+  // Set once verify or signup-customer handed out a token: the code is spent, so a retry only fetches the record.
+  let pendingToken: string | null = null;
+
+  const mobile = () => toAsciiDigits(state.mobile).trim();
+
+  async function sendCode(): Promise<void> {
+    if (state.city === '') {
+      fx.toast.error(TEXTS.noCity);
+      return;
+    }
+    if (mobile() === '') {
+      fx.toast.error(TEXTS.noMobile);
+      return;
+    }
+    state.waiting = true;
+    fx.store.BaseUrlSet(state.city);
+    try {
+      await fx.wait(AUTH_DELAY_MS);
+      if (disposed) return;
+      const answer = body(await fx.post('auth-customer', { Mobile: mobile() }));
+      if (disposed || !answer) return;
+      const msg = readText(answer.msg);
+      // Only the text "1" counts here; a numeric 1 is not a sent code.
+      if (answer.result === '1') {
+        state.step = 2;
+        countdown.start();
+        if (msg !== '') fx.toast.success(msg);
+      } else if (msg !== '') {
+        fx.toast.error(msg);
+      }
+    } finally {
+      if (!disposed) state.waiting = false;
+    }
+  }
+
+  function recordFailed(): void {
+    state.waiting = false;
+    fx.toast.error(TEXTS.recordFailed);
+  }
+
+  async function fetchRecord(token: string): Promise<void> {
+    pendingToken = token;
+    const customer = body(await fx.post('getCustomer', { token }, 'yes'));
+    if (disposed) return;
+    if (!customer || !isOne(customer.result)) return recordFailed();
+    fx.store.setAuth(customer);
+    const settings = body(await fx.get('customer_setting'));
+    if (disposed) return;
+    if (!settings) return recordFailed();
+    fx.store.optionSet(settings.data);
+    pendingToken = null;
+    await fx.wait(HOME_DELAY_MS);
+    if (!disposed) fx.navigateHome();
+  }
+
+  function signedIn(answer: JsonRecord): Promise<void> {
+    const token = readText(answer.token);
+    fx.store.setToken(token);
+    return fetchRecord(token);
+  }
+
+  async function verify(): Promise<void> {
+    state.waiting = true;
+    if (pendingToken !== null) return fetchRecord(pendingToken);
+    const answer = body(await fx.post('verify', { Mobile: mobile(), Code: state.code, Role: 'customer' }));
+    if (disposed) return;
+    if (!answer) {
+      state.waiting = false;
+      return;
+    }
+    if (isOne(answer.result)) {
+      state.errorText = '';
+      return signedIn(answer);
+    }
+    if (readText(answer.result).trim() === '2') {
+      state.regState = readRegion(answer.state);
+      state.regCity = readRegion(answer.city);
+      state.waiting = false;
+      state.step = 3;
+      countdown.stop();
+      return;
+    }
+    state.errorText = readText(answer.msg);
+    state.waiting = false;
+  }
+
+  async function signUp(): Promise<void> {
+    if (pendingToken !== null) return fetchRecord(pendingToken);
+    const answer = body(
+      await fx.post('signup-customer', {
+        State: state.regState,
+        City: state.regCity,
+        Fname: state.fname,
+        Lname: state.lname,
+        Code_melli: state.codeMelli,
+        Mobile: mobile(),
+      }),
+    );
+    if (disposed || !answer) return;
+    if (isOne(answer.result)) return signedIn(answer);
+    const msg = readText(answer.msg);
+    if (msg !== '') fx.toast.error(msg);
+  }
+
+  /** Applies a change of code box `index`; returns the box to focus, or null. */
+  function typeInBox(index: number, content: string): number | null {
+    const next = changeBox(state.digits, state.code, index, content);
+    state.digits = next.digits;
+    state.code = next.code;
+    return next.focus;
+  }
+
+  /** A pasted whole code fills the boxes; returns the box to focus, or null when the paste is left alone. */
+  function pasteInBox(index: number, text: string): number | null {
+    const next = pasteCode(index, text);
+    if (!next) return null;
+    state.digits = next.digits;
+    state.code = next.code;
+    return next.focus;
+  }
+
+  function setNationalCode(text: string): string {
+    state.codeMelli = keepDigits(text, NATIONAL_CODE_LENGTH);
+    return state.codeMelli;
+  }
+
+  function dispose(): void {
+    disposed = true;
+    countdown.stop();
+  }
+
+  return {
+    state,
+    sendCode,
+    verify,
+    signUp,
+    typeInBox,
+    pasteInBox,
+    backspaceFocus,
+    setNationalCode,
+    dispose,
+  };
+}
+
+export type SignInFlow = ReturnType<typeof createSignInFlow>;
