@@ -1,0 +1,76 @@
+import { describe, expect, it, vi } from 'vitest';
+import { readCustomerSettings } from '../shell/customerSettings';
+import { estimateFare, NO_DISCOUNT } from './fare';
+import { buildTariff, FARE_RANGE_PATH, loadFareRanges, readFareRangeList } from './tariff';
+
+describe('tariff from the settings', () => {
+  it('renames the settings fields and takes texts as numbers', () => {
+    const settings = readCustomerSettings({
+      ac_price: '10',
+      cargo_price: 3000,
+      stop_price: '500',
+      lady_percent: 10,
+      lux_percent: '25',
+      bike_percent: 5,
+      minServiceFare: '30000',
+      max_city_area: 5,
+      plus_destination_fare: 4000,
+    });
+    expect(buildTariff(settings)).toEqual({
+      ac_price: 10,
+      cargo_price: 3000,
+      stop_unit: 500,
+      ladyPercent: 10,
+      luxPercent: 25,
+      bikePercent: 5,
+      minServiceFare: 30000,
+      max_city_area: 5,
+      plus_destination_fare: 4000,
+    });
+  });
+
+  it('settings without tariff fields price every option at 0 instead of NaN', () => {
+    const tariff = buildTariff(readCustomerSettings({}));
+    const options = { StopMinutesPrice: '4', secondDestination: true, ezafebar: true, koler: true, ExchangeBTN: true };
+    const result = estimateFare(tariff, [], 12, options, NO_DISCOUNT, null);
+    expect(result.newListGet.map((pair) => pair.price)).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('fare range list answer', () => {
+  it.each<[string, unknown, unknown]>([
+    ['result 1 as a number', { result: 1, data: [{ from: 0, to: 50, price: 4000 }] }, [{ from: 0, to: 50, price: 4000 }]],
+    ['result 1 as text, numbers as text', { result: '1', data: [{ from: '0', to: '50', price: '4,000' }] }, [{ from: 0, to: 50, price: 4000 }]],
+    ['result 0', { result: 0, data: [{ from: 0, to: 50, price: 4000 }] }, []],
+    ['no data', { result: 1 }, []],
+    ['data not a list', { result: 1, data: { from: 0, to: 50, price: 4000 } }, []],
+    ['no answer', undefined, []],
+    [
+      'ranges without all three numbers are left out, the others kept in order',
+      {
+        result: 1,
+        data: [
+          { from: 0, to: 10, price: 4000 },
+          { from: 0, to: 50 },
+          { from: 'x', to: 50, price: 1 },
+          null,
+          { from: 10, to: 20, price: 3000 },
+        ],
+      },
+      [
+        { from: 0, to: 10, price: 4000 },
+        { from: 10, to: 20, price: 3000 },
+      ],
+    ],
+  ])('%s', (_label, body, expected) => {
+    expect(readFareRangeList(body)).toEqual(expected);
+  });
+
+  it('is asked for with no query, and a failed call leaves the list empty', async () => {
+    const get = vi.fn(async () => ({ status: 200, data: { result: 1, data: [{ from: 1, to: 2, price: 3 }] } }));
+    expect(await loadFareRanges(get)).toEqual([{ from: 1, to: 2, price: 3 }]);
+    expect(get).toHaveBeenCalledWith(FARE_RANGE_PATH);
+    expect(FARE_RANGE_PATH).toBe('customer-get-fare-range-list');
+    expect(await loadFareRanges(async () => undefined)).toEqual([]);
+  });
+});
