@@ -1,0 +1,124 @@
+import { asRecord, readList, readNumber } from '../shell/read';
+import { settings } from '../shell/settings';
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** With a second destination, `destination` is passed through as the waypoint. */
+export interface RoutePoints {
+  origin: LatLng;
+  destination: LatLng;
+  secondDestination?: LatLng;
+}
+
+/** Whole kilometres and whole minutes over all legs; `noTrafficDuration` is the first leg's minutes. */
+export interface RoutingResult {
+  Distance: number;
+  Duration: number;
+  noTrafficDuration: number;
+}
+
+export type FetchLike = (url: string, init: { method: 'GET'; headers: Record<string, string> }) => Promise<{
+  ok: boolean;
+  json(): Promise<unknown>;
+}>;
+
+export const ROUTING_PATH = '/v4/direction/no-traffic';
+
+function coordinate(point: LatLng): string {
+  return `${point.lat},${point.lng}`;
+}
+
+export function routingUrl(points: RoutePoints, host: string = settings.neshanApiUrl): string {
+  const query: Array<[string, string]> = [
+    ['type', 'car'],
+    ['origin', coordinate(points.origin)],
+  ];
+  if (points.secondDestination) {
+    query.push(['waypoints', coordinate(points.destination)], ['destination', coordinate(points.secondDestination)]);
+  } else {
+    query.push(['destination', coordinate(points.destination)]);
+  }
+  const text = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+  return `${host}${ROUTING_PATH}?${text}`;
+}
+
+export function routingHeaders(apiKey: string): Record<string, string> {
+  return { Accept: 'application/json', 'Content-Type': 'application/json', 'Api-Key': apiKey };
+}
+
+/** Metres to whole kilometres: first to one decimal, then to whole, halves upward both times. */
+export function metresToKm(metres: number): number {
+  // Rounding tenths of a kilometre from whole hundreds of metres avoids binary fractions such as 12.45.
+  const tenths = Math.round(metres / 100);
+  return Math.round(tenths / 10);
+}
+
+function readLeg(value: unknown): { metres: number; seconds: number } | null {
+  const leg = asRecord(value);
+  const metres = readNumber(asRecord(leg?.distance)?.value, Number.NaN);
+  const seconds = readNumber(asRecord(leg?.duration)?.value, Number.NaN);
+  return Number.isFinite(metres) && Number.isFinite(seconds) ? { metres, seconds } : null;
+}
+
+/** The result of a routing answer, or null when it holds no usable route. */
+export function readRouting(body: unknown): RoutingResult | null {
+  const route = readList(asRecord(body)?.routes)[0];
+  const legs = readList(asRecord(route)?.legs).map(readLeg);
+  const first = legs[0];
+  // A leg without its numbers would silently shorten the route and underprice it.
+  if (!first || legs.some((leg) => leg === null)) return null;
+  let metres = 0;
+  let seconds = 0;
+  for (const leg of legs) {
+    metres += leg?.metres ?? 0;
+    seconds += leg?.seconds ?? 0;
+  }
+  return {
+    Distance: metresToKm(metres),
+    Duration: Math.round(seconds / 60),
+    noTrafficDuration: Math.round(first.seconds / 60),
+  };
+}
+
+/** The routing call without traffic; null on a failed call, a refused status or an answer without a route. */
+export async function requestRoute(
+  fetchFn: FetchLike,
+  apiKey: string,
+  points: RoutePoints,
+  host: string = settings.neshanApiUrl,
+): Promise<RoutingResult | null> {
+  try {
+    const response = await fetchFn(routingUrl(points, host), { method: 'GET', headers: routingHeaders(apiKey) });
+    if (!response.ok) return null;
+    return readRouting(await response.json());
+  } catch {
+    return null;
+  }
+}
+
+const EARTH_RADIUS_M = 6371000;
+
+function radians(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}
+
+/** Great-circle distance in metres between two points given as (longitude, latitude). */
+export function calculateDistance(from: readonly [number, number], to: readonly [number, number]): number {
+  const [lng1, lat1] = from;
+  const [lng2, lat2] = to;
+  const dPhi = radians(lat2 - lat1);
+  const dLambda = radians(lng2 - lng1);
+  const a =
+    Math.sin(dPhi / 2) ** 2 + Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(dLambda / 2) ** 2;
+  return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+export function getZoomLevelFromDistance(metres: number): number {
+  if (metres < 500) return 15;
+  if (metres < 2000) return 13;
+  if (metres < 5000) return 11;
+  return 9;
+}
