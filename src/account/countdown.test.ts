@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCountdown } from './countdown';
+
+describe('code countdown', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows 120 at once, falls by one every 1000 ms and stops at 0', () => {
+    const shown: number[] = [];
+    const countdown = createCountdown((n) => shown.push(n));
+    countdown.start();
+    expect(shown).toEqual([120]);
+    vi.advanceTimersByTime(999);
+    expect(shown).toEqual([120]);
+    vi.advanceTimersByTime(1);
+    expect(shown).toEqual([120, 119]);
+    vi.advanceTimersByTime(119_000);
+    expect(shown).toHaveLength(121);
+    expect(shown.at(-1)).toBe(0);
+    expect(countdown.running).toBe(false);
+    vi.advanceTimersByTime(10_000);
+    expect(shown.at(-1)).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('restarting replaces the running countdown instead of adding a second one', () => {
+    let remaining = -1;
+    const countdown = createCountdown((n) => {
+      remaining = n;
+    });
+    countdown.start();
+    vi.advanceTimersByTime(50_000);
+    expect(remaining).toBe(70);
+    countdown.start();
+    expect(remaining).toBe(120);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(3000);
+    expect(remaining).toBe(117);
+  });
+
+  it('stop ends the ticking where it is', () => {
+    let remaining = -1;
+    const countdown = createCountdown((n) => {
+      remaining = n;
+    });
+    countdown.start();
+    vi.advanceTimersByTime(5000);
+    countdown.stop();
+    vi.advanceTimersByTime(60_000);
+    expect(remaining).toBe(115);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

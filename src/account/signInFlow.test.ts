@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResponse, TokenFlag } from '../shell/api';
+import type { JsonRecord } from '../shell/read';
+import { createSignInFlow, delay, TEXTS, type SignInState } from './signInFlow';
+
+type Answer = ApiResponse | undefined;
+const ok = (data: unknown): ApiResponse => ({ status: 200, data });
+
+/**
+ * A flow over recording fakes. Answers are queued per path; a path without a queued answer yields nothing.
+ * `log` keeps every effect in the order it happened.
+ */
+function harness(start: Partial<SignInState> = {}) {
+  const queued = new Map<string, Answer[]>();
+  const log: string[] = [];
+  const posts: Array<{ path: string; body: JsonRecord; flag: TokenFlag | undefined }> = [];
+  const answer = (path: string) => queued.get(path)?.shift();
+  const fx = {
+    post: vi.fn(async (path: string, body: JsonRecord, flag?: TokenFlag) => {
+      posts.push({ path, body, flag });
+      log.push(`post ${path}`);
+      return answer(path);
+    }),
+    get: vi.fn(async (path: string) => {
+      log.push(`get ${path}`);
+      return answer(path);
+    }),
+    store: {
+      BaseUrlSet: vi.fn((url: string) => void log.push(`BaseUrlSet ${url}`)),
+      setToken: vi.fn((token: string) => void log.push(`setToken ${token}`)),
+      setAuth: vi.fn((_record: JsonRecord) => void log.push('setAuth')),
+      optionSet: vi.fn((_data: unknown) => void log.push('optionSet')),
+    },
+    navigateHome: vi.fn(() => void log.push('navigateHome')),
+    toast: { success: vi.fn(), error: vi.fn() },
+    wait: delay,
+  };
+  const flow = createSignInFlow(fx);
+  Object.assign(flow.state, start);
+  return {
+    flow,
+    state: flow.state,
+    fx,
+    log,
+    posts,
+    answers(path: string, ...list: Answer[]) {
+      queued.set(path, [...(queued.get(path) ?? []), ...list]);
+    },
+  };
+}
+
+const ready = { city: 'https://teh.example/api', mobile: '09121234567' };
+const atCode = { ...ready, step: 2 as const, code: '12345', digits: ['1', '2', '3', '4', '5'] };
+
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('sign-in flow', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  describe('asking for a code', () => {
+    it.each([
+      { city: '', mobile: '', toast: TEXTS.noCity },
+      { city: '', mobile: '0912', toast: TEXTS.noCity },
+      { city: 'https://teh.example', mobile: '', toast: TEXTS.noMobile },
+      { city: 'https://teh.example', mobile: '   ', toast: TEXTS.noMobile },
+    ])('city $city and mobile "$mobile" give only the toast $toast', async ({ city, mobile, toast }) => {
+      const h = harness({ city, mobile });
+      await h.flow.sendCode();
+      expect(h.fx.toast.error.mock.calls).toEqual([[toast]]);
+      expect(h.log).toEqual([]);
+      expect(h.state.waiting).toBe(false);
+    });
+
+    it('stores the city at once, waits 2000 ms, then sends the number in ASCII digits', async () => {
+      const h = harness({ city: 'https://teh.example/api', mobile: '۰۹۱۲١٢٣4567' });
+      void h.flow.sendCode();
+      expect(h.state.waiting).toBe(true);
+      expect(h.log).toEqual(['BaseUrlSet https://teh.example/api']);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(h.fx.post).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.posts).toEqual([{ path: 'auth-customer', body: { Mobile: '09121234567' }, flag: undefined }]);
+    });
+
+    it.each([
+      { name: 'the text "1"', answer: ok({ result: '1', msg: 'کد ارسال شد' }), step: 2, success: ['کد ارسال شد'], error: [] },
+      { name: 'the number 1', answer: ok({ result: 1, msg: 'شماره نامعتبر' }), step: 1, success: [], error: ['شماره نامعتبر'] },
+      { name: 'the text " 1"', answer: ok({ result: ' 1' }), step: 1, success: [], error: [] },
+      { name: 'a refusal with a message', answer: ok({ result: '0', msg: 'مسدود است' }), step: 1, success: [], error: ['مسدود است'] },
+      { name: 'a refusal without a message', answer: ok({ result: '0' }), step: 1, success: [], error: [] },
+      { name: 'a body that is not a record', answer: ok('<html>'), step: 1, success: [], error: [] },
+      { name: 'nothing', answer: undefined, step: 1, success: [], error: [] },
+    ])('an answer with $name leads to step $step and leaves the waiting state', async ({ answer, step, success, error }) => {
+      const h = harness(ready);
+      h.answers('auth-customer', answer);
+      void h.flow.sendCode();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(h.state.step).toBe(step);
+      expect(h.state.remaining).toBe(step === 2 ? 120 : 0);
+      expect(h.state.waiting).toBe(false);
+      expect(h.fx.toast.success.mock.calls.flat()).toEqual(success);
+      expect(h.fx.toast.error.mock.calls.flat()).toEqual(error);
+    });
+
+    it('a resent code restarts the countdown at 120 and it keeps falling by one a second', async () => {
+      const h = harness(ready);
+      h.answers('auth-customer', ok({ result: '1' }), ok({ result: '1' }));
+      void h.flow.sendCode();
+      await vi.advanceTimersByTimeAsync(2000);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(h.state.remaining).toBe(0);
+      void h.flow.sendCode();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(h.state.step).toBe(2);
+      expect(h.state.remaining).toBe(120);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(h.state.remaining).toBe(117);
+      expect(vi.getTimerCount()).toBe(1);
+    });
+
+    it('after the screen is left a late answer starts no countdown and moves no step', async () => {
+      const h = harness(ready);
+      h.answers('auth-customer', ok({ result: '1', msg: 'کد ارسال شد' }));
+      void h.flow.sendCode();
+      h.flow.dispose();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(h.state.step).toBe(1);
+      expect(h.fx.toast.success).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('leaving the screen stops a running countdown', async () => {
+      const h = harness(ready);
+      h.answers('auth-customer', ok({ result: '1' }));
+      void h.flow.sendCode();
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(h.state.remaining).toBe(115);
+      h.flow.dispose();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(h.state.remaining).toBe(115);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('verifying the code', () => {
+    it('sends Mobile, the joined Code and the customer role', async () => {
+      const h = harness({ ...atCode, mobile: '۰۹۱۲۱۲۳۴۵۶۷' });
+      await h.flow.verify();
+      expect(h.posts).toEqual([{ path: 'verify', body: { Mobile: '09121234567', Code: '12345', Role: 'customer' }, flag: undefined }]);
+    });
+
+    it('result 1 stores the token, fetches the record with it and opens the home screen 1000 ms after the settings', async () => {
+      const h = harness({ ...atCode, errorText: 'کد اشتباه است' });
+      const customer = { result: 1, uid: '42', mobile: '09121234567' };
+      const settingsData = { server_ip: 'https://sock.example' };
+      h.answers('verify', ok({ result: '1', token: 'tok-1' }));
+      h.answers('getCustomer', ok(customer));
+      h.answers('customer_setting', ok({ data: settingsData }));
+      void h.flow.verify();
+      await settle();
+      expect(h.log).toEqual(['post verify', 'setToken tok-1', 'post getCustomer', 'setAuth', 'get customer_setting', 'optionSet']);
+      expect(h.posts[1]).toEqual({ path: 'getCustomer', body: { token: 'tok-1' }, flag: 'yes' });
+      expect(h.fx.store.setAuth).toHaveBeenCalledWith(customer);
+      expect(h.fx.store.optionSet).toHaveBeenCalledWith(settingsData);
+      expect(h.state.errorText).toBe('');
+      expect(h.state.waiting).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(h.fx.navigateHome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.fx.navigateHome).toHaveBeenCalledTimes(1);
+      expect(h.state.waiting).toBe(true);
+    });
+
+    it.each([
+      { name: 'numbers', answer: { result: 2, state: 8, city: 301 }, regState: 8, regCity: 301 },
+      { name: 'texts', answer: { result: '2', state: '08', city: '0301' }, regState: '08', regCity: '0301' },
+      { name: 'nothing', answer: { result: '2' }, regState: 0, regCity: 0 },
+      { name: 'other types', answer: { result: '2', state: null, city: { id: 1 } }, regState: 0, regCity: 0 },
+    ])('result 2 with state and city as $name goes to registration keeping them', async ({ answer, regState, regCity }) => {
+      const h = harness(atCode);
+      h.answers('verify', ok(answer));
+      await h.flow.verify();
+      expect(h.state).toMatchObject({ step: 3, waiting: false, regState, regCity });
+      expect(h.fx.store.setToken).not.toHaveBeenCalled();
+    });
+
+    it('a refusal shows its message as the error text, which stays until a verify succeeds', async () => {
+      const h = harness(atCode);
+      h.answers('verify', ok({ result: 0, msg: 'کد اشتباه است' }), undefined, ok({ result: '1', token: 't' }));
+      await h.flow.verify();
+      expect(h.state).toMatchObject({ errorText: 'کد اشتباه است', waiting: false, step: 2 });
+      await h.flow.verify();
+      expect(h.state).toMatchObject({ errorText: 'کد اشتباه است', waiting: false });
+      void h.flow.verify();
+      await settle();
+      expect(h.state.errorText).toBe('');
+    });
+
+    it('leaves the waiting state when verify yields nothing', async () => {
+      const h = harness(atCode);
+      const running = h.flow.verify();
+      expect(h.state.waiting).toBe(true);
+      await running;
+      expect(h.state.waiting).toBe(false);
+      expect(h.fx.toast.error).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('registration', () => {
+    it('sends the fields with upper-case names, the national code with its leading zeros', async () => {
+      const h = harness({ ...ready, step: 3, regState: '08', regCity: 301, fname: 'سارا', lname: '' });
+      h.flow.setNationalCode('۰۰۱۲۳abc۴۵۶۷۸۹۹۹');
+      await h.flow.signUp();
+      expect(h.posts).toEqual([
+        {
+          path: 'signup-customer',
+          body: { State: '08', City: 301, Fname: 'سارا', Lname: '', Code_melli: '0012345678', Mobile: '09121234567' },
+          flag: undefined,
+        },
+      ]);
+    });
+
+    it.each([
+      { name: 'a refusal with a message', answer: ok({ result: 0, msg: 'کد ملی تکراری است' }), error: ['کد ملی تکراری است'] },
+      { name: 'a refusal without a message', answer: ok({ result: 0 }), error: [] },
+      { name: 'nothing', answer: undefined, error: [] },
+    ])('$name stores no token and shows $error', async ({ answer, error }) => {
+      const h = harness({ ...ready, step: 3 });
+      h.answers('signup-customer', answer);
+      await h.flow.signUp();
+      expect(h.fx.toast.error.mock.calls.flat()).toEqual(error);
+      expect(h.fx.store.setToken).not.toHaveBeenCalled();
+      expect(h.state.step).toBe(3);
+    });
+
+    it('result 1 stores the token and fetches the record with the token flag "yes"', async () => {
+      const h = harness({ ...ready, step: 3 });
+      h.answers('signup-customer', ok({ result: '1', token: 'new-tok' }));
+      h.answers('getCustomer', ok({ result: '1', uid: '7' }));
+      h.answers('customer_setting', ok({ data: {} }));
+      void h.flow.signUp();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(h.log).toEqual([
+        'post signup-customer',
+        'setToken new-tok',
+        'post getCustomer',
+        'setAuth',
+        'get customer_setting',
+        'optionSet',
+        'navigateHome',
+      ]);
+      expect(h.posts[1]).toEqual({ path: 'getCustomer', body: { token: 'new-tok' }, flag: 'yes' });
+    });
+  });
+
+  describe('when the customer record cannot be fetched', () => {
+    it.each([
+      { name: 'getCustomer yields nothing', customer: undefined, settings: undefined },
+      { name: 'getCustomer refuses', customer: ok({ result: 0 }), settings: undefined },
+      { name: 'getCustomer is not a record', customer: ok(['x']), settings: undefined },
+      { name: 'customer_setting yields nothing', customer: ok({ result: 1 }), settings: undefined },
+      { name: 'customer_setting is not a record', customer: ok({ result: 1 }), settings: ok('down') },
+    ])('$name: the waiting ends with the error toast and no navigation', async ({ customer, settings }) => {
+      const h = harness(atCode);
+      h.answers('verify', ok({ result: 1, token: 'tok' }));
+      h.answers('getCustomer', customer);
+      h.answers('customer_setting', settings);
+      await h.flow.verify();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(h.state.waiting).toBe(false);
+      expect(h.fx.toast.error.mock.calls).toEqual([[TEXTS.recordFailed]]);
+      expect(h.fx.navigateHome).not.toHaveBeenCalled();
+      expect(h.fx.store.optionSet).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { name: 'after verify', start: atCode, first: 'verify', press: 'verify' as const },
+      { name: 'after registration', start: { ...ready, step: 3 as const }, first: 'signup-customer', press: 'signUp' as const },
+    ])('$name pressing the button again fetches only the record, not the spent code', async ({ start, first, press }) => {
+      const h = harness(start);
+      h.answers(first, ok({ result: 1, token: 'tok' }));
+      h.answers('getCustomer', undefined, ok({ result: 1, uid: '9' }));
+      h.answers('customer_setting', ok({ data: { app_version: '2' } }));
+      await h.flow[press]();
+      expect(h.state.waiting).toBe(false);
+      h.log.length = 0;
+      void h.flow[press]();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(h.log).toEqual(['post getCustomer', 'setAuth', 'get customer_setting', 'optionSet', 'navigateHome']);
+      expect(h.posts.at(-1)).toEqual({ path: 'getCustomer', body: { token: 'tok' }, flag: 'yes' });
+      expect(h.fx.store.setToken).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('keeps only up to ten digits of the national code, leading zeros included', () => {
+    const h = harness();
+    expect(h.flow.setNationalCode('٠٠٠۱۲۳-۴۵۶۷۸۹')).toBe('0001234567');
+    expect(h.state.codeMelli).toBe('0001234567');
+  });
+
+  it('applies box changes and pastes to its state', () => {
+    const h = harness({ step: 2 });
+    expect(h.flow.typeInBox(0, '۵')).toBe(1);
+    expect(h.flow.typeInBox(1, 'x')).toBeNull();
+    expect(h.state.code).toBe('5');
+    expect(h.flow.pasteInBox(0, '98 765')).toBe(4);
+    expect(h.state).toMatchObject({ digits: ['9', '8', '7', '6', '5'], code: '98765' });
+  });
+});
