@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { createEstimator, ESTIMATE_WAIT_MS, type EstimateView, type FareInputs } from './estimate';
+import { NO_DISCOUNT, type FareEstimate } from './fare';
+import type { RoutePoints, RoutingResult } from './routing';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+const twoPoints: RoutePoints = { origin: { lat: 35.7, lng: 51.4 }, destination: { lat: 35.75, lng: 51.45 } };
+
+function inputs(change: Partial<FareInputs['options']> = {}): FareInputs {
+  return {
+    setState1: {
+      ac_price: 10,
+      cargo_price: 0,
+      stop_unit: 0,
+      ladyPercent: 10,
+      luxPercent: 0,
+      bikePercent: 0,
+      minServiceFare: 30000,
+      max_city_area: 5,
+      plus_destination_fare: 0,
+    },
+    fareRange: [{ from: 0, to: 50, price: 4000 }],
+    options: { StopMinutesPrice: '', secondDestination: false, ezafebar: false, koler: false, ExchangeBTN: false, ...change },
+    discount: NO_DISCOUNT,
+    TotalGrandTotal1: null,
+  };
+}
+
+/** A screen stand-in that records what the estimator does to it. */
+function screen(points: RoutePoints | null = twoPoints) {
+  const log: string[] = [];
+  const shown: FareEstimate[] = [];
+  let current = inputs();
+  const view: EstimateView = {
+    points: () => points,
+    inputs: () => current,
+    setLoading: (on) => log.push(`loading ${on}`),
+    setNoTrafficDuration: (minutes) => log.push(`noTrafficDuration ${minutes}`),
+    show: (estimate) => {
+      shown.push(estimate);
+      log.push(`show ${estimate.newListGet[0]?.price}`);
+    },
+  };
+  return { view, log, shown, setInputs: (next: FareInputs) => (current = next) };
+}
+
+/** Route answers and pauses the test releases by hand, in any order. */
+function effects() {
+  const routes: Array<{ points: RoutePoints; answer: ReturnType<typeof deferred<RoutingResult | null>> }> = [];
+  const waits: Array<{ ms: number; done: ReturnType<typeof deferred<void>> }> = [];
+  return {
+    routes,
+    waits,
+    effects: {
+      route: (points: RoutePoints) => {
+        const answer = deferred<RoutingResult | null>();
+        routes.push({ points, answer });
+        return answer.promise;
+      },
+      wait: (ms: number) => {
+        const done = deferred<void>();
+        waits.push({ ms, done });
+        return done.promise;
+      },
+    },
+  };
+}
+
+const route12km: RoutingResult = { Distance: 12, Duration: 20, noTrafficDuration: 18 };
+
+describe('fare estimate sequence', () => {
+  it('asks the route, keeps its duration, pauses 2000 ms, then prices from the fields as they are after the pause', async () => {
+    const fx = effects();
+    const s = screen();
+    const run = createEstimator(fx.effects)(s.view);
+    expect(s.log).toEqual(['loading true']);
+    expect(fx.routes[0]?.points).toBe(twoPoints);
+
+    fx.routes[0]?.answer.resolve(route12km);
+    await flush();
+    expect(s.log).toEqual(['loading true', 'noTrafficDuration 18']);
+    expect(fx.waits.map((w) => w.ms)).toEqual([ESTIMATE_WAIT_MS]);
+    expect(ESTIMATE_WAIT_MS).toBe(2000);
+
+    // The air conditioner switched on during the pause is priced.
+    s.setInputs(inputs({ koler: true }));
+    fx.waits[0]?.done.resolve();
+    expect(await run).toBe('priced');
+    expect(s.log).toEqual(['loading true', 'noTrafficDuration 18', 'show 63800', 'loading false']);
+    expect(s.shown[0]?.mapFare).toBe(58000);
+    expect(s.shown[0]?.TotalGrandTotal1).toEqual({ type: 'sedan', price: 63800 });
+  });
+
+  it('does nothing without both origin and destination', async () => {
+    const fx = effects();
+    const s = screen(null);
+    expect(await createEstimator(fx.effects)(s.view)).toBe('skipped');
+    expect(s.log).toEqual([]);
+    expect(fx.routes).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<RoutingResult | null>]>([
+    ['no route in the answer', async () => null],
+    ['a failing route call', () => Promise.reject(new Error('offline'))],
+  ])('%s stops the estimate and leaves the loaders', async (_label, route) => {
+    const fx = effects();
+    const s = screen();
+    expect(await createEstimator({ ...fx.effects, route })(s.view)).toBe('failed');
+    expect(s.log).toEqual(['loading true']);
+    expect(fx.waits).toEqual([]);
+  });
+});
+
+describe('overlapping estimates', () => {
+  it('a route answer that comes after a newer estimate started is dropped', async () => {
+    const fx = effects();
+    const first = screen();
+    const calculate = createEstimator(fx.effects);
+    const older = calculate(first.view);
+    const newer = calculate(first.view);
+
+    fx.routes[1]?.answer.resolve({ Distance: 4, Duration: 8, noTrafficDuration: 7 });
+    await flush();
+    fx.waits[0]?.done.resolve();
+    expect(await newer).toBe('priced');
+
+    fx.routes[0]?.answer.resolve(route12km);
+    expect(await older).toBe('superseded');
+    expect(first.log).toEqual(['loading true', 'loading true', 'noTrafficDuration 7', 'show 30000', 'loading false']);
+    expect(fx.waits).toHaveLength(1);
+  });
+
+  it('an estimate still in its pause when a newer one starts shows nothing and leaves the loaders on', async () => {
+    const fx = effects();
+    const s = screen();
+    const calculate = createEstimator(fx.effects);
+    const older = calculate(s.view);
+    fx.routes[0]?.answer.resolve(route12km);
+    await flush();
+
+    const newer = calculate(s.view);
+    fx.waits[0]?.done.resolve();
+    expect(await older).toBe('superseded');
+    expect(s.shown).toEqual([]);
+    expect(s.log.at(-1)).toBe('loading true');
+
+    fx.routes[1]?.answer.resolve(route12km);
+    await flush();
+    fx.waits[1]?.done.resolve();
+    expect(await newer).toBe('priced');
+    expect(s.shown).toHaveLength(1);
+  });
+
+  it('separate screens do not supersede each other', async () => {
+    const fx = effects();
+    const a = screen();
+    const b = screen();
+    const runA = createEstimator(fx.effects)(a.view);
+    const runB = createEstimator(fx.effects)(b.view);
+    fx.routes[0]?.answer.resolve(route12km);
+    fx.routes[1]?.answer.resolve(route12km);
+    await flush();
+    fx.waits.forEach((w) => w.done.resolve());
+    expect([await runA, await runB]).toEqual(['priced', 'priced']);
+  });
+});
