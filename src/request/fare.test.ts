@@ -98,7 +98,6 @@ describe('rounding and type bases', () => {
   it('each type takes its own percentage over the common base, then rounds down', () => {
     const types: Tariff = { ...tariff, ladyPercent: 10, luxPercent: 25, bikePercent: -20 };
     const result = estimateFare(types, [], 4, noOptions, NO_DISCOUNT, null);
-    // 30000, 33000, 37500, 24000
     expect(prices(result.newListGet)).toEqual([30000, 33000, 37500, 24000]);
     const odd = estimateFare({ ...types, minServiceFare: 31234 }, [], 4, noOptions, NO_DISCOUNT, null);
     // 31234, 34357.4, 39042.5, 24987.2
