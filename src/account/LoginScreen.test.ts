@@ -263,6 +263,8 @@ describe('sign-in screen', () => {
     const melli = wrapper.get<HTMLInputElement>('#login-melli');
     await melli.setValue('۰۰۱۲abc۳۴۵۶۷۸۹۹');
     expect(melli.element.value).toBe('0012345678');
+    await melli.setValue('0012345678ب');
+    expect(melli.element.value).toBe('0012345678');
     await wrapper.get('form').trigger('submit');
     await flushPromises();
 
