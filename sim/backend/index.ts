@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { dispatch } from '../dispatch.ts';
+import { bearerOf, originOf } from '../http.ts';
+import { asRecord } from '../json.ts';
+import type { SimState } from '../state.ts';
+import { accountEndpoints } from './account.ts';
+import { sessionEndpoints } from './session.ts';
+import { settingsEndpoints } from './settings.ts';
+import type { Endpoint } from './types.ts';
+
+/** Every endpoint a city backend answers, one group per concern. */
+export const endpoints: readonly Endpoint[] = [...sessionEndpoints, ...settingsEndpoints, ...accountEndpoints];
+
+/** Mounts each city's backend at /city/<slug>/. */
+export function registerCityBackend(app: FastifyInstance, state: SimState): void {
+  for (const endpoint of endpoints) {
+    app.route<{ Params: { slug: string } }>({
+      method: endpoint.method,
+      url: `/city/:slug/${endpoint.path}`,
+      handler: async (request, reply) => {
+        const city = state.world.city(request.params.slug);
+        if (city === undefined) return reply.code(404).send({ result: 0, msg: 'شهر یافت نشد' });
+        const ctx = {
+          city,
+          origin: originOf(request),
+          body: asRecord(request.body) ?? {},
+          bearer: bearerOf(request),
+          print: state.print,
+        };
+        return dispatch(state, request, reply, { city, path: endpoint.path, answer: () => endpoint.answer(ctx) });
+      },
+    });
+  }
+}

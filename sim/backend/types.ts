@@ -1,0 +1,28 @@
+import type { CityWorld } from '../world.ts';
+import type { JsonRecord } from '../json.ts';
+
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+export interface EndpointContext {
+  city: CityWorld;
+  origin: string;
+  /** The JSON body; an empty record for GET or a body that is not an object. */
+  body: JsonRecord;
+  /** The bearer token, empty when none was sent. */
+  bearer: string;
+  print(line: string): void;
+}
+
+export interface Endpoint {
+  method: 'GET' | 'POST';
+  /** As the app writes it after the base URL, e.g. "customer_setting". */
+  path: string;
+  answer(ctx: EndpointContext): Answer;
+}
+
+export function ok(body: unknown): Answer {
+  return { status: 200, body };
+}

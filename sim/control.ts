@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoints } from './backend/index.ts';
+import { cities } from './cities.ts';
+import { DIRECTORY_PATH } from './directory.ts';
+import { readFaultSpec } from './faults.ts';
+import { originOf } from './http.ts';
+import { asRecord, text } from './json.ts';
+import type { SimState } from './state.ts';
+
+const FAULT_PATHS = [DIRECTORY_PATH, ...endpoints.map((e) => e.path)];
+const CITY_SLUGS = cities.map((c) => c.slug);
+
+type Query = Record<string, string | undefined>;
+
+/** The test-only interface under /__sim/; mounted only when asked for. */
+export function registerControl(app: FastifyInstance, state: SimState): void {
+  app.get<{ Querystring: Query }>('/__sim/last-code', async (request, reply) => {
+    const code = state.lastCode(request.query.city ?? '', request.query.mobile ?? '');
+    return code === undefined ? reply.code(404).send({ error: 'no code for this city and mobile' }) : { code };
+  });
+
+  app.post('/__sim/reset', async () => {
+    state.reset();
+    return { ok: true };
+  });
+
+  app.post('/__sim/fault', async (request, reply) => {
+    const spec = readFaultSpec(request.body, FAULT_PATHS, CITY_SLUGS);
+    if (typeof spec === 'string') return reply.code(400).send({ error: spec });
+    state.faults.set(spec);
+    return { ok: true };
+  });
+
+  app.delete('/__sim/fault', async () => {
+    state.faults.clear();
+    return { ok: true };
+  });
+
+  app.post('/__sim/clock', async (request, reply) => {
+    const advanceMs = asRecord(request.body)?.advanceMs;
+    if (typeof advanceMs !== 'number' || !(advanceMs >= 0)) return reply.code(400).send({ error: 'advanceMs must be a number of at least 0' });
+    return { now: state.clock.advance(advanceMs) };
+  });
+
+  app.get<{ Querystring: Query }>('/__sim/requests', async (request) => {
+    const { city, path } = request.query;
+    return state.log.list({ city: city || undefined, path: path || undefined });
+  });
+
+  app.delete('/__sim/requests', async () => {
+    state.log.clear();
+    return { ok: true };
+  });
+
+  app.patch<{ Params: { slug: string } }>('/__sim/city/:slug/settings', async (request, reply) => {
+    const patch = asRecord(request.body);
+    if (patch === null) return reply.code(400).send({ error: 'body must be a JSON object' });
+    return state.patchSettings(request.params.slug, patch) ? { ok: true } : reply.code(404).send({ error: 'unknown city' });
+  });
+
+  app.post('/__sim/session', async (request, reply) => {
+    const body = asRecord(request.body) ?? {};
+    const session = state.createSession(text(body.city), text(body.mobile), originOf(request));
+    return session ?? reply.code(404).send({ error: 'no such customer in this city' });
+  });
+}

@@ -1,0 +1,54 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Answer } from './backend/types.ts';
+import { DEFAULT_DELAY_MS, retype } from './faults.ts';
+import { bearerOf, rawQuery } from './http.ts';
+import { asRecord, text } from './json.ts';
+import { safeBody, safeHeaders, type TokenSeen } from './requestLog.ts';
+import type { SimState } from './state.ts';
+import type { CityWorld } from './world.ts';
+
+export interface Target {
+  /** null for the directory. */
+  city: CityWorld | null;
+  path: string;
+  answer(): Answer;
+}
+
+const MALFORMED_BODY = '{"result": 1, "msg": "';
+
+/** Logs the request, then answers it as the faults set for its endpoint allow. */
+export async function dispatch(state: SimState, request: FastifyRequest, reply: FastifyReply, target: Target): Promise<FastifyReply> {
+  const fault = state.faults.take(target.city?.seed.slug ?? null, target.path);
+  const seen = (token: string): TokenSeen => ({ present: token !== '', valid: token !== '' && target.city?.isLive(token) === true });
+  state.log.add({
+    at: state.clock.now(),
+    method: request.method,
+    city: target.city?.seed.slug ?? null,
+    path: target.path,
+    query: rawQuery(request.url),
+    headers: safeHeaders(request.headers),
+    bearer: seen(bearerOf(request)),
+    bodyToken: seen(text(asRecord(request.body)?.token)),
+    body: safeBody(request.body ?? null),
+    fault: fault?.kind ?? null,
+  });
+
+  switch (fault?.kind) {
+    case 'silent':
+      reply.hijack();
+      await state.holds.wait();
+      reply.raw.destroy();
+      return reply;
+    case 'status500':
+      return reply.code(500).send({ result: 0, msg: 'خطای داخلی سرور' });
+    case 'delay':
+      await state.holds.wait(fault.ms ?? DEFAULT_DELAY_MS);
+      break;
+  }
+
+  // The work is done before a malformed or retyped answer, as when a backend garbles its reply.
+  const answer = target.answer();
+  if (fault?.kind === 'malformed') return reply.code(200).type('application/json; charset=utf-8').send(MALFORMED_BODY);
+  const body = fault?.kind === 'result-text' || fault?.kind === 'result-number' ? retype(answer.body, fault.kind) : answer.body;
+  return reply.code(answer.status).send(body);
+}

@@ -1,0 +1,90 @@
+import { asRecord, type JsonRecord } from './json.ts';
+
+export const FAULT_KINDS = ['status500', 'silent', 'delay', 'malformed', 'result-text', 'result-number'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface FaultSpec {
+  /** Absent: the endpoint of every city. */
+  city?: string;
+  /** An endpoint path such as "verify", or the directory's "api/active-taxi-cities". */
+  path: string;
+  kind: FaultKind;
+  /** For "delay". */
+  ms?: number;
+  /** How many requests it hits; absent: all of them. */
+  times?: number;
+}
+
+export const DEFAULT_DELAY_MS = 1000;
+
+interface Rule {
+  spec: FaultSpec;
+  left: number;
+}
+
+/** At most one fault per endpoint and city; a city's own fault goes before one for all cities. */
+export class Faults {
+  private readonly rules = new Map<string, Rule>();
+
+  set(spec: FaultSpec): void {
+    this.rules.set(key(spec.city ?? null, spec.path), { spec, left: spec.times ?? Number.POSITIVE_INFINITY });
+  }
+
+  /** The fault that hits this request, counted as used. */
+  take(city: string | null, path: string): FaultSpec | undefined {
+    const keys = city === null ? [key(null, path)] : [key(city, path), key(null, path)];
+    for (const k of keys) {
+      const rule = this.rules.get(k);
+      if (rule === undefined) continue;
+      rule.left -= 1;
+      if (rule.left <= 0) this.rules.delete(k);
+      return rule.spec;
+    }
+    return undefined;
+  }
+
+  clear(): void {
+    this.rules.clear();
+  }
+}
+
+function key(city: string | null, path: string): string {
+  return `${city ?? '*'} ${path}`;
+}
+
+/** Reads a fault from a control request; a text is the reason it was refused. */
+export function readFaultSpec(value: unknown, knownPaths: readonly string[], knownCities: readonly string[]): FaultSpec | string {
+  const body = asRecord(value);
+  if (body === null) return 'body must be a JSON object';
+  const kind = FAULT_KINDS.find((k) => k === body.kind);
+  if (kind === undefined) return `kind must be one of ${FAULT_KINDS.join(', ')}`;
+  const path = typeof body.path === 'string' ? body.path.replace(/^\/+/, '') : '';
+  if (!knownPaths.includes(path)) return `unknown path "${path}"`;
+  const spec: FaultSpec = { path, kind };
+  if (body.city !== undefined) {
+    if (typeof body.city !== 'string' || !knownCities.includes(body.city)) return `unknown city "${String(body.city)}"`;
+    spec.city = body.city;
+  }
+  if (body.ms !== undefined) {
+    if (typeof body.ms !== 'number' || !(body.ms >= 0)) return 'ms must be a number of at least 0';
+    spec.ms = body.ms;
+  }
+  if (body.times !== undefined) {
+    if (!Number.isInteger(body.times) || (body.times as number) < 1) return 'times must be a whole number of at least 1';
+    spec.times = body.times as number;
+  }
+  return spec;
+}
+
+/** `result` and `success` turned into the other JSON type than a backend would normally send. */
+export function retype(body: unknown, kind: 'result-text' | 'result-number'): unknown {
+  const record = asRecord(body);
+  if (record === null) return body;
+  const out: JsonRecord = { ...record };
+  for (const field of ['result', 'success']) {
+    const value = out[field];
+    if (value === undefined) continue;
+    out[field] = kind === 'result-text' ? String(value) : Number(value);
+  }
+  return out;
+}

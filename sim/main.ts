@@ -1,0 +1,23 @@
+import { existsSync } from 'node:fs';
+import { DEFAULT_PORT, startSimulator } from './server.ts';
+
+const env = process.env;
+const distDir = env.SIM_DIST ?? (existsSync('dist') ? 'dist' : null);
+const quiet = env.SIM_QUIET === '1';
+
+const sim = await startSimulator({
+  port: env.SIM_PORT !== undefined ? Number(env.SIM_PORT) : DEFAULT_PORT,
+  host: env.SIM_HOST,
+  control: env.SIM_CONTROL === '1',
+  quiet,
+  distDir,
+});
+
+if (!quiet) {
+  const app = distDir !== null && existsSync(distDir) ? `open ${sim.url}/` : 'no built app to serve (run the build first)';
+  console.log(`[sim] city simulator on ${sim.url}: ${app}; cities at ${sim.url}/api/active-taxi-cities`);
+}
+
+const stop = () => void sim.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

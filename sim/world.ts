@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import { cities, type CitySeed, type SeedCustomer, AVATAR_PATH } from './cities.ts';
+import type { Clock } from './clock.ts';
+import { OneTimeCodes } from './codes.ts';
+import type { JsonRecord } from './json.ts';
+import { seedSettings } from './settings.ts';
+
+export const SIGNUP_WINDOW_MS = 10 * 60_000;
+
+export type Customer = SeedCustomer;
+
+export interface Registration {
+  mobile: string;
+  fname: string;
+  lname: string;
+  code_melli: string;
+}
+
+/** The backend state of one city. */
+export class CityWorld {
+  readonly codes: OneTimeCodes;
+  private readonly customers = new Map<string, Customer>();
+  /** token → mobile */
+  private readonly sessions = new Map<string, string>();
+  /** mobile → when it verified without an account */
+  private readonly signupGrants = new Map<string, number>();
+  private settingsPatch: JsonRecord = {};
+  private nextUid: number;
+
+  constructor(
+    readonly seed: CitySeed,
+    private readonly clock: Clock,
+  ) {
+    this.codes = new OneTimeCodes(clock);
+    for (const customer of seed.customers) this.customers.set(customer.mobile, { ...customer });
+    this.nextUid = seed.firstNewUid;
+  }
+
+  customer(mobile: string): Customer | undefined {
+    return this.customers.get(mobile);
+  }
+
+  customerByToken(token: string): Customer | undefined {
+    const mobile = this.sessions.get(token);
+    return mobile === undefined ? undefined : this.customers.get(mobile);
+  }
+
+  isLive(token: string): boolean {
+    return this.sessions.has(token);
+  }
+
+  openSession(mobile: string): string {
+    const token = randomBytes(24).toString('base64url');
+    this.sessions.set(token, mobile);
+    return token;
+  }
+
+  endSession(token: string): boolean {
+    return this.sessions.delete(token);
+  }
+
+  grantSignup(mobile: string): void {
+    this.signupGrants.set(mobile, this.clock.now());
+  }
+
+  maySignUp(mobile: string): boolean {
+    const grantedAt = this.signupGrants.get(mobile);
+    return grantedAt !== undefined && this.clock.now() - grantedAt < SIGNUP_WINDOW_MS;
+  }
+
+  register(registration: Registration): Customer {
+    const customer: Customer = { ...registration, uid: this.nextUid++, credit: 0, avatar: AVATAR_PATH };
+    this.customers.set(customer.mobile, customer);
+    this.signupGrants.delete(customer.mobile);
+    return customer;
+  }
+
+  settings(origin: string): JsonRecord {
+    return { ...seedSettings(this.seed, origin), ...this.settingsPatch };
+  }
+
+  patchSettings(patch: JsonRecord): void {
+    this.settingsPatch = { ...this.settingsPatch, ...patch };
+  }
+}
+
+export class World {
+  private byCity = new Map<string, CityWorld>();
+
+  constructor(private readonly clock: Clock) {
+    this.reset();
+  }
+
+  city(slug: string): CityWorld | undefined {
+    return this.byCity.get(slug);
+  }
+
+  all(): CityWorld[] {
+    return [...this.byCity.values()];
+  }
+
+  reset(): void {
+    this.byCity = new Map(cities.map((seed) => [seed.slug, new CityWorld(seed, this.clock)]));
+  }
+}
