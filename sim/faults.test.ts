@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FaultSpec } from './faults.ts';
+import type { Simulator } from './server.ts';
+import { get, post, startTestSimulator, type HttpAnswer } from './testing.ts';
+
+let sim: Simulator;
+beforeAll(async () => {
+  sim = await startTestSimulator();
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.reset());
+
+const askCode = (city = 'tehran') => post(`${sim.url}/city/${city}/auth-customer`, { Mobile: '09121234567', token: '' });
+const setFault = (fault: Record<string, unknown>) => post(`${sim.url}/__sim/fault`, fault);
+
+function settled(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return Promise.race([promise.then(() => true, () => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+}
+
+describe('faults', () => {
+  const cases: Array<[FaultSpec['kind'], (a: HttpAnswer) => void]> = [
+    ['status500', (a) => expect(a.status).toBe(500)],
+    [
+      'malformed',
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(() => JSON.parse(a.text)).toThrow();
+      },
+    ],
+    ['result-number', (a) => expect(a.json.result).toBe(1)],
+  ];
+  it.each(cases)('%s hits the endpoint it is set on', async (kind, check) => {
+    expect((await setFault({ city: 'tehran', path: 'auth-customer', kind })).status).toBe(200);
+    check(await askCode());
+  });
+
+  it('result-text turns result and success into text', async () => {
+    await setFault({ path: 'logout', kind: 'result-text' });
+    await setFault({ path: 'verify', kind: 'result-text' });
+    const { token } = sim.createSession('tehran', '09121234567') ?? { token: '' };
+    expect((await post(`${sim.url}/city/tehran/logout`, { token }, token)).json.success).toBe('1');
+    expect((await post(`${sim.url}/city/tehran/verify`, { Mobile: '09121234567', Code: '1', Role: 'customer' })).json.result).toBe('0');
+  });
+
+  it('delay answers normally after the given time', async () => {
+    await setFault({ path: 'auth-customer', kind: 'delay', ms: 300 });
+    const started = Date.now();
+    const answer = await askCode();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(answer.json.result).toBe('1');
+  });
+
+  it('status500 does no work: no code is issued', async () => {
+    await setFault({ path: 'auth-customer', kind: 'status500' });
+    await askCode();
+    expect(sim.lastCode('tehran', '09121234567')).toBeUndefined();
+  });
+
+  it('silent holds the request until a reset drops it', async () => {
+    await setFault({ path: 'auth-customer', kind: 'silent' });
+    const pending = askCode();
+    expect(await settled(pending, 300)).toBe(false);
+    await post(`${sim.url}/__sim/reset`, {});
+    await expect(pending).rejects.toThrow();
+    expect((await askCode()).json.result).toBe('1');
+  });
+
+  it('silent does not keep close() waiting', async () => {
+    const own = await startTestSimulator();
+    own.setFault({ path: 'api/active-taxi-cities', kind: 'silent' });
+    const pending = fetch(`${own.url}/api/active-taxi-cities`);
+    expect(await settled(pending, 200)).toBe(false);
+    expect(await settled(own.close(), 2000)).toBe(true);
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('stops after the given number of requests', async () => {
+    await setFault({ path: 'auth-customer', kind: 'status500', times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await askCode()).status);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it('keeps to its city, or hits every city when none is named', async () => {
+    await setFault({ city: 'mashhad', path: 'auth-customer', kind: 'status500' });
+    expect((await askCode('tehran')).status).toBe(200);
+    expect((await askCode('mashhad')).status).toBe(500);
+    await setFault({ path: 'auth-customer', kind: 'malformed' });
+    expect((await askCode('tehran')).json).toEqual({});
+    expect((await askCode('mashhad')).status).toBe(500);
+  });
+
+  it('reaches the city directory', async () => {
+    await setFault({ path: 'api/active-taxi-cities', kind: 'status500', times: 1 });
+    expect((await get(`${sim.url}/api/active-taxi-cities`)).status).toBe(500);
+    expect((await get(`${sim.url}/api/active-taxi-cities`)).status).toBe(200);
+  });
+
+  it('is cleared by DELETE and recorded in the request log', async () => {
+    await setFault({ path: 'auth-customer', kind: 'status500' });
+    await askCode();
+    await fetch(`${sim.url}/__sim/fault`, { method: 'DELETE' });
+    await askCode();
+    expect(sim.requests({ path: 'auth-customer' }).map((r) => r.fault)).toEqual(['status500', null]);
+  });
+
+  it.each([
+    [{ path: 'auth-customer', kind: 'explode' }],
+    [{ path: 'no-such-endpoint', kind: 'status500' }],
+    [{ city: 'tabriz', path: 'verify', kind: 'status500' }],
+    [{ path: 'verify', kind: 'status500', times: 0 }],
+  ])('refuses a fault it cannot apply: %j', async (fault) => {
+    expect((await setFault(fault)).status).toBe(400);
+  });
+});
