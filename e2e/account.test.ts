@@ -36,8 +36,9 @@ test.describe('sign-in', () => {
 
     const [auth] = await world.requests('auth-customer');
     expect(auth?.body).toMatchObject({ Mobile: KNOWN_MOBILE });
+    // The log hides tokens; it tells whether the body carried the session's own.
     const [getCustomer] = await world.requests('getCustomer');
-    expect(getCustomer?.body).toEqual({ token: JSON.parse(stored._token!) });
+    expect(getCustomer).toMatchObject({ body: { token: '[token]' }, bodyToken: { present: true, valid: true } });
   });
 
   test('a wrong code is refused in place and the right one still signs in', async ({ world, page }) => {

@@ -7,8 +7,10 @@ export interface LoggedRequest {
   method: string;
   city: string | null;
   path: string;
-  query: string;
+  query: string | null;
   body: unknown;
+  bearer: { present: boolean; valid: boolean };
+  bodyToken: { present: boolean; valid: boolean };
 }
 
 /** Talks to the simulator's control interface and seeds the browser the way a returning customer has it. */

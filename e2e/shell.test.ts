@@ -72,6 +72,9 @@ test.describe('routes', () => {
     await expect(newService).toHaveAttribute('aria-current', 'page');
     await expect(newService).toHaveCSS('color', 'rgb(7, 94, 151)');
     await expect(profile).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // Left to right: profile first, new service last.
+    const boxes = await Promise.all([profile, newService].map((l) => l.boundingBox()));
+    expect(boxes[0]!.x).toBeLessThan(boxes[1]!.x);
 
     await profile.click();
     await expect(page).toHaveURL(/#\/profile$/);
@@ -81,9 +84,6 @@ test.describe('routes', () => {
     for (const link of await bar.getByRole('link').all()) {
       await expect(link).toHaveCSS('color', 'rgb(213, 195, 255)');
     }
-    // Left to right: profile first, new service last.
-    const boxes = await Promise.all([profile, newService].map((l) => l.boundingBox()));
-    expect(boxes[0]!.x).toBeLessThan(boxes[1]!.x);
   });
 
   test('the menu bar is hidden on sign-in and the chat screen', async ({ world, page }) => {
