@@ -13,7 +13,7 @@ function maxLengthOf(el: HTMLInputElement): number | undefined {
   return Number.isFinite(limit) && limit >= 0 ? limit : undefined;
 }
 
-// type="email" inputs have no selection API; those edits fall back to the end of the text.
+// Some input types have no selection API; edits there fall back to the end of the text.
 function selectionOf(el: HTMLInputElement): [number, number] | null {
   try {
     const { selectionStart: start, selectionEnd: end } = el;
@@ -41,7 +41,8 @@ function replaceValue(el: HTMLInputElement, value: string, caret: number | null)
 function onBeforeInput(el: HTMLInputElement, event: Event): void {
   const filter = bindings.get(el)?.filter;
   if (!filter || !(event instanceof InputEvent) || !event.inputType.startsWith('insert')) return;
-  const text = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
+  // A paste brings its text in dataTransfer; data is then null (or empty).
+  const text = event.data || event.dataTransfer?.getData('text/plain') || '';
   if (text === '' || keepAccepted(filter, text) === text) return;
   // Composition keystrokes cannot be cancelled; the input handler cleans up after them.
   if (!event.cancelable) return;
