@@ -1,0 +1,117 @@
+import type { CustomerRecord } from '../shell/customer';
+import type { ServiceType } from './fare';
+import type { TripState } from './tripState';
+
+/** What the request takes from the signed-in customer. */
+export type RequestAccount = Pick<CustomerRecord, 'uid' | 'mobile' | 'nickname' | 'token'>;
+
+/** What the request takes from the screen. */
+export type RequestFields = Pick<
+  TripState,
+  | 'CarType'
+  | 'TotalGrandTotal1'
+  | 'koler'
+  | 'ezafebar'
+  | 'ExchangeBTN'
+  | 'noTrafficDuration'
+  | 'mapFare'
+  | 'stopPrice'
+  | 'setState1'
+  | 'markerOne'
+  | 'markerTwo'
+  | 'markerThree'
+  | 'discount_price'
+  | 'discount_id'
+  | 'has_discount'
+>;
+
+/** The body of `customer-request-service`; the names are the backend's. */
+export type RideRequestBody = {
+  token: string;
+  car_type: ServiceType;
+  mobile: string;
+  uid: string;
+  nickname: string;
+  directionDistance: 0;
+  directionDuration: 0;
+  noTrafficDuration: number;
+  hasAC: boolean;
+  totalFare: number;
+  mapFare: number;
+  cargoPrice: number;
+  stopPrice: number;
+  acPrice: number;
+  hasCargo: boolean;
+  hasReturn: boolean;
+  night_extra_percent?: number;
+  day_extra_percent?: number;
+  latitude: number;
+  longitude: number;
+  origin_title: string;
+  destination_lat: number;
+  destination_lng: number;
+  destination_title: string;
+  second_destination_lat?: number;
+  second_destination_lng?: number;
+  second_destination_title?: string;
+  discount: number;
+  discount_id: number;
+  has_discount: 0 | 1;
+  is_reserved: 'no';
+  reserved_time: '';
+};
+
+const hasValue = (value: number | undefined): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The request body from the screen's fields as they are now. Null while the ride cannot be asked
+ * for: origin or destination missing, or no price chosen yet (no estimate has finished), since a
+ * request must never go out with a fare the customer was not shown.
+ */
+export function buildRequestBody(trip: RequestFields, account: RequestAccount): RideRequestBody | null {
+  const origin = trip.markerOne;
+  const destination = trip.markerTwo;
+  const chosen = trip.TotalGrandTotal1;
+  const tariff = trip.setState1;
+  if (origin === '' || destination === '' || !chosen || !tariff) return null;
+  const second = trip.markerThree;
+
+  return {
+    token: account.token,
+    car_type: trip.CarType,
+    mobile: account.mobile,
+    uid: account.uid,
+    nickname: account.nickname,
+    directionDistance: 0,
+    directionDuration: 0,
+    noTrafficDuration: trip.noTrafficDuration,
+    hasAC: trip.koler,
+    totalFare: chosen.price,
+    mapFare: trip.mapFare,
+    cargoPrice: tariff.cargo_price,
+    stopPrice: trip.stopPrice,
+    acPrice: tariff.ac_price,
+    hasCargo: trip.ezafebar,
+    hasReturn: trip.ExchangeBTN,
+    ...(hasValue(tariff.night_extra_percent) ? { night_extra_percent: tariff.night_extra_percent } : {}),
+    ...(hasValue(tariff.day_extra_percent) ? { day_extra_percent: tariff.day_extra_percent } : {}),
+    latitude: origin.lat,
+    longitude: origin.lng,
+    origin_title: origin.name,
+    destination_lat: destination.lat,
+    destination_lng: destination.lng,
+    destination_title: destination.name,
+    ...(second === ''
+      ? {}
+      : {
+          second_destination_lat: second.lat,
+          second_destination_lng: second.lng,
+          second_destination_title: second.name,
+        }),
+    discount: trip.discount_price,
+    discount_id: trip.discount_id,
+    has_discount: trip.has_discount,
+    is_reserved: 'no',
+    reserved_time: '',
+  };
+}

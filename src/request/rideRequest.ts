@@ -1,0 +1,54 @@
+import type { ApiResponse } from '../shell/api';
+import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
+import { buildRequestBody, type RequestAccount, type RequestFields } from './requestBody';
+
+export const RIDE_REQUEST_PATH = 'customer-request-service';
+
+export interface RideRequestEffects {
+  post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
+  /** Keeps the accepted answer, whole, as the current service. */
+  current_service_set(response: ApiResponse): void;
+  /** Opens the waiting screen. */
+  toWaiting(): void;
+  error(message: string): void;
+}
+
+export type RideRequestOutcome =
+  /** Accepted: stored and on the way to the waiting screen. */
+  | 'accepted'
+  /** The backend said no; its message, if any, was shown. */
+  | 'refused'
+  | 'no-answer'
+  /** A request is already in flight; nothing was sent. */
+  | 'busy'
+  /** No price or points yet; nothing was sent. */
+  | 'not-ready';
+
+export type RideRequestState = RequestFields & { loading: boolean };
+
+/** `req_car`: one request at a time, built from the fields as they are at the tap. */
+export async function req_car(
+  trip: RideRequestState,
+  account: RequestAccount,
+  effects: RideRequestEffects,
+): Promise<RideRequestOutcome> {
+  if (trip.loading) return 'busy';
+  const body = buildRequestBody(trip, account);
+  if (!body) return 'not-ready';
+  trip.loading = true;
+  try {
+    const response = await effects.post(RIDE_REQUEST_PATH, body).catch(() => undefined);
+    if (!response) return 'no-answer';
+    const answer = asRecord(response.data);
+    if (answer && isOne(answer.result)) {
+      effects.current_service_set(response);
+      effects.toWaiting();
+      return 'accepted';
+    }
+    const msg = readText(answer?.msg);
+    if (msg !== '') effects.error(msg);
+    return 'refused';
+  } finally {
+    trip.loading = false;
+  }
+}

@@ -1,0 +1,40 @@
+import { SERVICE_TYPES, type PricePair, type ServiceType } from './fare';
+import type { TripState } from './tripState';
+
+/** One box of the service-type sheet. */
+export interface ServiceTypeInfo {
+  key: ServiceType;
+  title: string;
+  subtitle: string;
+  /** Public file under /img/, 96×64 CSS px. */
+  picture: string;
+}
+
+const INFO: Record<ServiceType, Omit<ServiceTypeInfo, 'key'>> = {
+  sedan: { title: 'سواری', subtitle: 'به صرفه', picture: '/img/service-sedan.png' },
+  lady: { title: 'بانوان', subtitle: 'سواری', picture: '/img/service-lady.png' },
+  sorvel: { title: 'ویژه', subtitle: 'سواری', picture: '/img/service-sorvel.png' },
+  bike: { title: 'پیک موتوری', subtitle: 'باکس', picture: '/img/service-bike.png' },
+};
+
+/** The four types in the order in which they are shown and priced. */
+export const SERVICE_TYPE_INFO: readonly ServiceTypeInfo[] = SERVICE_TYPES.map((key) => ({ key, ...INFO[key] }));
+
+/** The price that the box of `key` shows, or null while the last estimate has none for it. */
+export function priceOf(newListGet: readonly PricePair[], key: ServiceType): number | null {
+  return newListGet.find((pair) => pair.type === key)?.price ?? null;
+}
+
+export type ChoiceState = Pick<TripState, 'CarType' | 'TotalGrandTotal1' | 'newListGet'>;
+
+/**
+ * `choose_car`: the tapped type becomes the choice with the price its box shows. Before any estimate
+ * has priced the types there is no such price, and the tap changes nothing (returns false).
+ */
+export function choose_car(trip: ChoiceState, key: ServiceType): boolean {
+  const price = priceOf(trip.newListGet, key);
+  if (price === null) return false;
+  trip.CarType = key;
+  trip.TotalGrandTotal1 = { price, type: key };
+  return true;
+}
