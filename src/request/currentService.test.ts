@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest';
+import { findRunningRide, isRunningRide } from './currentService';
+import type { BackendGet } from './history';
+
+describe('running ride on opening', () => {
+  it.each<[string, unknown, boolean]>([
+    ['result 1', { result: 1, data: {} }, true],
+    ['result "1"', { result: '1' }, true],
+    ['result 2', { result: 2 }, true],
+    ['result 0', { result: 0 }, false],
+    ['result "0"', { result: '0' }, false],
+    ['no result', { data: { id: 5 } }, false],
+    ['an empty result', { result: '' }, false],
+    ['a body that is not an object', 'error', false],
+  ])('%s', (_, body, running) => {
+    expect(isRunningRide(body)).toBe(running);
+  });
+
+  it('hands back the whole answer of a running ride, and nothing otherwise', async () => {
+    const answer = { status: 200, data: { result: 1, data: { service_id: 7 } } };
+    const get = vi.fn<BackendGet>(async () => answer);
+    expect(await findRunningRide(get, '42')).toBe(answer);
+    expect(get).toHaveBeenCalledWith('customer-current-service-info', 'uid=42');
+    expect(await findRunningRide(async () => undefined, '42')).toBeNull();
+    expect(await findRunningRide(async () => ({ status: 200, data: { result: 0 } }), '42')).toBeNull();
+  });
+});
