@@ -61,7 +61,7 @@ test.describe('sign-in', () => {
   test('the city is asked for before the number', async ({ world, page }) => {
     await world.open('/');
     await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
-    const toasts = page.locator('[data-sonner-toast]');
+    const toasts = page.getByRole('region', { name: 'اعلان‌ها' }).getByRole('alert');
     await expect(toasts).toHaveText(['لطفا یک شهر انتخاب کنید']);
   });
 

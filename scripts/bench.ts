@@ -77,7 +77,8 @@ const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
 async function main(): Promise<void> {
   ensurePackages();
-  buildApp(OUT, {});
+  // Source maps tell which packages each loaded chunk holds.
+  buildApp(OUT, {}, ['--sourcemap']);
   const sim = await startSimulator({ port: 0, quiet: true, distDir: OUT });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROME_PATH or install chromium');

@@ -1,4 +1,4 @@
 export const root: string;
 export function run(command: string, args: string[], env?: Record<string, string>): void;
 export function ensurePackages(): void;
-export function buildApp(outDir: string, env?: Record<string, string>): void;
+export function buildApp(outDir: string, env?: Record<string, string>, extraArgs?: string[]): void;

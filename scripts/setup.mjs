@@ -23,6 +23,6 @@ export function ensurePackages() {
 }
 
 /** Builds the app into outDir with the given VITE_ settings. */
-export function buildApp(outDir, env = {}) {
-  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], env);
+export function buildApp(outDir, env = {}, extraArgs = []) {
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, ...extraArgs], env);
 }

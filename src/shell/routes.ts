@@ -1,10 +1,12 @@
 import type { RouteRecordRaw } from 'vue-router';
+// The first screen of every new customer: part of the start bundle, no extra round trip.
+import LoginScreen from '../account/LoginScreen.vue';
 
 // Screens that later work replaces share one placeholder, titled by route.
 const placeholder = () => import('./PlaceholderScreen.vue');
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/login', name: 'LoginUser', component: () => import('../account/LoginScreen.vue'), meta: { guarded: false } },
+  { path: '/login', name: 'LoginUser', component: LoginScreen, meta: { guarded: false } },
   { path: '/', name: 'manualService', component: placeholder, meta: { title: 'سرویس جدید' } },
   { path: '/profile', name: 'ProfileUser', component: () => import('../account/ProfileScreen.vue') },
   { path: '/verify', name: 'VerifyUser', component: () => import('../account/IdentityScreen.vue') },

@@ -18,7 +18,9 @@ function effects(token: string, checks: Answer[], settings: Answer[]) {
       return Promise.resolve(settings.shift());
     },
     optionSet: (data) => log.push(`optionSet ${JSON.stringify(data)}`),
-    goToLogin: () => log.push('login'),
+    goToLogin: () => {
+      log.push('login');
+    },
     setReady: () => log.push('ready'),
     setTrouble: (t) => log.push(`trouble ${t}`),
     pause: vi.fn((ms: number) => {

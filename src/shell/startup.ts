@@ -13,7 +13,8 @@ export interface StartupEffects {
   checkToken(): Promise<ApiResponse | undefined>;
   loadSettings(): Promise<ApiResponse | undefined>;
   optionSet(data: unknown): void;
-  goToLogin(): void;
+  /** Resolves once the sign-in route is current, so nothing of the signed-in chrome is drawn first. */
+  goToLogin(): Promise<void> | void;
   setReady(): void;
   /** Shown on the banner while the backend cannot be reached. */
   setTrouble(trouble: boolean): void;
@@ -29,7 +30,7 @@ export interface StartupEffects {
  */
 export async function runStartup(fx: StartupEffects): Promise<void> {
   if (fx.storedToken() === '') {
-    fx.goToLogin();
+    await fx.goToLogin();
     fx.setReady();
     return;
   }
@@ -49,7 +50,7 @@ export async function runStartup(fx: StartupEffects): Promise<void> {
     }
     if (!isOne(asRecord(check.data)?.result)) {
       fx.setTrouble(false);
-      fx.goToLogin();
+      await fx.goToLogin();
       fx.setReady();
       return;
     }
