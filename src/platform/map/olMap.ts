@@ -1,0 +1,52 @@
+// Builds the OpenLayers map: Neshan's basemap, or an XYZ tile template in its place.
+import NeshanMap, { type MapOptions } from '@neshan-maps-platform/ol/Map';
+import View from '@neshan-maps-platform/ol/View';
+import TileLayer from '@neshan-maps-platform/ol/layer/Tile';
+import XYZ from '@neshan-maps-platform/ol/source/XYZ';
+import { defaults as defaultControls } from '@neshan-maps-platform/ol/control/defaults';
+import type { LatLng } from './mapHandle';
+import type { BaseMap } from './olHandle';
+import { toMapCoordinate } from './projection';
+
+export interface MapSetup {
+  target: HTMLElement;
+  mapKey: string;
+  dark: boolean;
+  center: LatLng;
+  zoom: number;
+  /** XYZ template such as "http://host/tiles/{z}/{x}/{y}.svg"; empty for Neshan's basemap. */
+  tilesUrl: string;
+}
+
+export type OwnedMap = BaseMap & Pick<NeshanMap, 'setTarget' | 'dispose'>;
+
+type PlainMapClass = new (options: MapOptions) => OwnedMap;
+
+export const NIGHT_TILES_CLASS = 'map-tiles-night';
+
+export function createOlMap(setup: MapSetup): OwnedMap {
+  const common: MapOptions = {
+    target: setup.target,
+    view: new View({ center: toMapCoordinate(setup.center), zoom: setup.zoom, enableRotation: false }),
+    // Only the attribution: the screens bring their own buttons and the map never turns.
+    controls: defaultControls({ zoom: false, rotate: false }),
+  };
+  if (setup.tilesUrl === '') {
+    return new NeshanMap({ ...common, mapType: setup.dark ? 'standard-night' : 'neshan', key: setup.mapKey, poi: true, traffic: true });
+  }
+  const basemap = new TileLayer({
+    source: new XYZ({ url: setup.tilesUrl, maxZoom: 20 }),
+    // The offline tiles have one style; night is an inverted copy, drawn on a canvas of its own.
+    ...(setup.dark ? { className: NIGHT_TILES_CLASS } : {}),
+  });
+  return new (plainMapClass())({ ...common, layers: [basemap] });
+}
+
+// The SDK's map reports to Neshan's servers about its key even when given a tile template, so
+// offline tiles go on the plain OpenLayers map that the SDK's class extends.
+function plainMapClass(): PlainMapClass {
+  const parent: unknown = Object.getPrototypeOf(NeshanMap);
+  return typeof parent === 'function' && parent !== Function.prototype
+    ? (parent as PlainMapClass)
+    : (NeshanMap as unknown as PlainMapClass);
+}
