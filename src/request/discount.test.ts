@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '../shell/api';
+import { DISCOUNT_PATH, DISCOUNT_TEXTS, set_bon, type DiscountEffects } from './discount';
+import { createTripState, type TripState } from './tripState';
+
+function tripWithPrice(price: number | null, code = 'NOROOZ'): TripState {
+  const trip = createTripState();
+  trip.code = code;
+  trip.TotalGrandTotal1 = price === null ? null : { price, type: 'sedan' };
+  return trip;
+}
+
+function effects(answer: () => Promise<ApiResponse | undefined> = () => Promise.resolve(undefined)) {
+  return {
+    post: vi.fn<DiscountEffects['post']>(answer),
+    success: vi.fn<DiscountEffects['success']>(),
+    error: vi.fn<DiscountEffects['error']>(),
+    estimate: vi.fn<DiscountEffects['estimate']>(),
+    closeSheet: vi.fn<DiscountEffects['closeSheet']>(),
+  };
+}
+
+const reply = (data: unknown): ApiResponse => ({ status: 200, data });
+const accepted = (data: Record<string, unknown>, result: unknown = 1) => () => Promise.resolve(reply({ result, data }));
+
+describe('set_bon', () => {
+  it.each([
+    ['an empty code', '', DISCOUNT_TEXTS.empty, 'empty'],
+    ['a code of spaces', '   ', DISCOUNT_TEXTS.empty, 'empty'],
+  ])('%s: error toast, no call', async (_name, code, text, outcome) => {
+    const trip = tripWithPrice(60000, code);
+    const fx = effects();
+    await expect(set_bon(trip, '41', fx)).resolves.toBe(outcome);
+    expect(fx.error).toHaveBeenCalledWith(text);
+    expect(fx.post).not.toHaveBeenCalled();
+    expect(trip.bon_loading).toBe(false);
+  });
+
+  it('a second code after an accepted one is refused on the phone, without a call', async () => {
+    const trip = tripWithPrice(60000);
+    trip.has_discount = 1;
+    trip.discount_price = 12000;
+    const fx = effects();
+    await expect(set_bon(trip, '41', fx)).resolves.toBe('already-applied');
+    expect(fx.error).toHaveBeenCalledWith(DISCOUNT_TEXTS.alreadyApplied);
+    expect(fx.post).not.toHaveBeenCalled();
+    expect(trip.discount_price).toBe(12000);
+  });
+
+  it.each([
+    ['the number 1', 1],
+    ['the text "1"', '1'],
+  ])('accepted with result %s at 20 %% on 60000: 12000 fixed, sheet closed, estimate started', async (_n, result) => {
+    const trip = tripWithPrice(60000);
+    const fx = effects(accepted({ discount_id: '7', discount_percent: '20', max_discount: 100000 }, result));
+
+    await expect(set_bon(trip, '41', fx)).resolves.toBe('applied');
+
+    expect(fx.post).toHaveBeenCalledWith(DISCOUNT_PATH, { uid: '41', code: 'NOROOZ' });
+    expect([trip.discount_price, trip.discount_id, trip.has_discount]).toEqual([12000, 7, 1]);
+    expect(fx.success).toHaveBeenCalledWith(DISCOUNT_TEXTS.applied);
+    expect(fx.closeSheet).toHaveBeenCalledOnce();
+    expect(fx.estimate).toHaveBeenCalledOnce();
+    expect(trip.bon_loading).toBe(false);
+  });
+
+  it('sends the code without the spaces a keyboard may add', async () => {
+    const fx = effects();
+    await set_bon(tripWithPrice(60000, ' NOROOZ '), '41', fx);
+    expect(fx.post).toHaveBeenCalledWith(DISCOUNT_PATH, { uid: '41', code: 'NOROOZ' });
+  });
+
+  it('a chosen price equal to max_discount takes the discount', async () => {
+    const trip = tripWithPrice(50000);
+    await set_bon(trip, '41', effects(accepted({ discount_id: 3, discount_percent: 10, max_discount: 50000 })));
+    expect([trip.discount_price, trip.has_discount]).toEqual([5000, 1]);
+  });
+
+  it.each([
+    ['the chosen price is above max_discount', 50500],
+    ['no price has been estimated yet', null],
+  ])('accepted but %s: "not covered", sheet closed, nothing applied', async (_name, price) => {
+    const trip = tripWithPrice(price);
+    const fx = effects(accepted({ discount_id: 3, discount_percent: 10, max_discount: 50000 }));
+
+    await expect(set_bon(trip, '41', fx)).resolves.toBe('not-covered');
+
+    expect(fx.error).toHaveBeenCalledWith(DISCOUNT_TEXTS.notCovered);
+    expect(fx.closeSheet).toHaveBeenCalledOnce();
+    expect(fx.estimate).not.toHaveBeenCalled();
+    expect([trip.discount_price, trip.discount_id, trip.has_discount]).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ['the number 0', 0],
+    ['the text "0"', '0'],
+  ])('refused with result %s: the backend’s msg as an error, the sheet stays', async (_name, result) => {
+    const trip = tripWithPrice(60000);
+    const fx = effects(() => Promise.resolve(reply({ result, msg: 'کد منقضی شده است' })));
+
+    await expect(set_bon(trip, '41', fx)).resolves.toBe('refused');
+
+    expect(fx.error).toHaveBeenCalledWith('کد منقضی شده است');
+    expect(fx.closeSheet).not.toHaveBeenCalled();
+    expect(trip.has_discount).toBe(0);
+    expect(trip.bon_loading).toBe(false);
+  });
+
+  it.each<[string, () => Promise<ApiResponse | undefined>]>([
+    ['no answer', () => Promise.resolve(undefined)],
+    ['another result', () => Promise.resolve(reply({ result: 2, msg: 'x' }))],
+    ['an accepted answer without a percent', accepted({ discount_id: 3, max_discount: 50000 })],
+  ])('%s: nothing shown, nothing applied, the button comes back', async (_name, answer) => {
+    const trip = tripWithPrice(60000);
+    const fx = effects(answer);
+
+    await set_bon(trip, '41', fx);
+
+    expect(fx.error).not.toHaveBeenCalled();
+    expect(fx.success).not.toHaveBeenCalled();
+    expect(fx.closeSheet).not.toHaveBeenCalled();
+    expect(trip.has_discount).toBe(0);
+    expect(trip.bon_loading).toBe(false);
+  });
+
+  it('holds bon_loading while the check is out, and a second submit sends nothing', async () => {
+    const trip = tripWithPrice(60000);
+    let answer: (value: ApiResponse) => void = () => undefined;
+    const fx = effects(() => new Promise((resolve) => (answer = resolve)));
+
+    const first = set_bon(trip, '41', fx);
+    expect(trip.bon_loading).toBe(true);
+    await expect(set_bon(trip, '41', fx)).resolves.toBe('busy');
+    expect(fx.post).toHaveBeenCalledOnce();
+
+    answer(reply({ result: 0, msg: 'نامعتبر' }));
+    await first;
+    expect(trip.bon_loading).toBe(false);
+  });
+});

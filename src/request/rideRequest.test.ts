@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '../shell/api';
+import type { RequestAccount } from './requestBody';
+import { RIDE_REQUEST_PATH, req_car, type RideRequestEffects } from './rideRequest';
+import { createTripState, type TripState } from './tripState';
+
+const account: RequestAccount = { uid: '41', mobile: '09121234567', nickname: 'سارا', token: 'tok-1' };
+
+function readyTrip(): TripState {
+  const trip = createTripState();
+  trip.markerOne = { name: 'مبدا', lat: 35.7, lng: 51.3 };
+  trip.markerTwo = { name: 'مقصد', lat: 35.8, lng: 51.4 };
+  trip.setState1 = {
+    ac_price: 10,
+    cargo_price: 15000,
+    stop_unit: 1000,
+    ladyPercent: 0,
+    luxPercent: 0,
+    bikePercent: 0,
+    minServiceFare: 30000,
+    max_city_area: 5,
+    plus_destination_fare: 0,
+  };
+  trip.newListGet = [{ price: 30000, type: 'sedan' }];
+  trip.TotalGrandTotal1 = { price: 30000, type: 'sedan' };
+  return trip;
+}
+
+function effects(answer: () => Promise<ApiResponse | undefined>) {
+  const fx = {
+    post: vi.fn<RideRequestEffects['post']>(answer),
+    current_service_set: vi.fn<RideRequestEffects['current_service_set']>(),
+    toWaiting: vi.fn<RideRequestEffects['toWaiting']>(),
+    error: vi.fn<RideRequestEffects['error']>(),
+  };
+  return fx;
+}
+
+const reply = (data: unknown): ApiResponse => ({ status: 200, data });
+
+describe('req_car', () => {
+  it.each([
+    ['the number 1', 1],
+    ['the text "1"', '1'],
+  ])('result %s: stores the whole answer, opens the waiting screen, clears loading', async (_name, result) => {
+    const answer = reply({ result, msg: 'ثبت شد', data: { service_id: 90 } });
+    const trip = readyTrip();
+    const fx = effects(() => Promise.resolve(answer));
+
+    await expect(req_car(trip, account, fx)).resolves.toBe('accepted');
+
+    expect(fx.post).toHaveBeenCalledWith(RIDE_REQUEST_PATH, expect.objectContaining({ car_type: 'sedan', totalFare: 30000 }));
+    expect(fx.current_service_set).toHaveBeenCalledWith(answer);
+    expect(fx.toWaiting).toHaveBeenCalledOnce();
+    expect(fx.error).not.toHaveBeenCalled();
+    expect(trip.loading).toBe(false);
+  });
+
+  it('a refusal shows the backend’s msg as an error, stays, and the button comes back', async () => {
+    const trip = readyTrip();
+    const fx = effects(() => Promise.resolve(reply({ result: 0, msg: 'راننده‌ای در دسترس نیست' })));
+
+    await expect(req_car(trip, account, fx)).resolves.toBe('refused');
+
+    expect(fx.error).toHaveBeenCalledWith('راننده‌ای در دسترس نیست');
+    expect(fx.current_service_set).not.toHaveBeenCalled();
+    expect(fx.toWaiting).not.toHaveBeenCalled();
+    expect(trip.loading).toBe(false);
+    expect(trip.CarType).toBe('sedan');
+  });
+
+  it.each([
+    ['a refusal without msg', reply({ result: '0' })],
+    ['a body that is not a record', reply(['1'])],
+  ])('%s is not success and shows nothing', async (_name, answer) => {
+    const fx = effects(() => Promise.resolve(answer));
+    await expect(req_car(readyTrip(), account, fx)).resolves.toBe('refused');
+    expect(fx.error).not.toHaveBeenCalled();
+    expect(fx.toWaiting).not.toHaveBeenCalled();
+  });
+
+  it('no answer: loading cleared, nothing shown, nothing stored', async () => {
+    const trip = readyTrip();
+    const fx = effects(() => Promise.resolve(undefined));
+
+    await expect(req_car(trip, account, fx)).resolves.toBe('no-answer');
+
+    expect(trip.loading).toBe(false);
+    expect(fx.error).not.toHaveBeenCalled();
+    expect(fx.current_service_set).not.toHaveBeenCalled();
+    expect(fx.toWaiting).not.toHaveBeenCalled();
+  });
+
+  it('one request at a time: a second tap while the first is out sends nothing', async () => {
+    const trip = readyTrip();
+    let answer: (value: ApiResponse) => void = () => undefined;
+    const fx = effects(() => new Promise((resolve) => (answer = resolve)));
+
+    const first = req_car(trip, account, fx);
+    expect(trip.loading).toBe(true);
+    await expect(req_car(trip, account, fx)).resolves.toBe('busy');
+    expect(fx.post).toHaveBeenCalledOnce();
+
+    answer(reply({ result: 1 }));
+    await expect(first).resolves.toBe('accepted');
+    expect(fx.toWaiting).toHaveBeenCalledOnce();
+  });
+
+  it('sends the fields as they are at the tap, not when the answer comes', async () => {
+    const trip = readyTrip();
+    let answer: (value: ApiResponse) => void = () => undefined;
+    const fx = effects(() => new Promise((resolve) => (answer = resolve)));
+
+    const sending = req_car(trip, account, fx);
+    trip.koler = true;
+    answer(reply({ result: 0 }));
+    await sending;
+
+    expect(fx.post.mock.calls[0]?.[1]).toMatchObject({ hasAC: false });
+  });
+
+  it('with no price chosen yet sends nothing and does not start loading', async () => {
+    const trip = readyTrip();
+    trip.TotalGrandTotal1 = null;
+    const fx = effects(() => Promise.resolve(reply({ result: 1 })));
+
+    await expect(req_car(trip, account, fx)).resolves.toBe('not-ready');
+    expect(fx.post).not.toHaveBeenCalled();
+    expect(trip.loading).toBe(false);
+  });
+});
