@@ -112,11 +112,11 @@ describe('sign-in screen', () => {
     await flushPromises();
     expect(JSON.parse(String(calls.at(-1)?.init.body))).toMatchObject({ Mobile: '09121234567' });
     expect(wrapper.get('h1').text()).toBe('کد ارسالی را وارد کنید');
-    expect(wrapper.get('[aria-live="polite"]').text()).toBe('120 زمان مانده');
+    expect(wrapper.get('[role="timer"]').text()).toBe('120 زمان مانده');
     expect(document.activeElement).toBe(box(wrapper, 0).element);
     expect(vi.mocked(notify.success).mock.calls).toEqual([['کد ارسال شد']]);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(wrapper.get('[aria-live="polite"]').text()).toBe('117 زمان مانده');
+    expect(wrapper.get('[role="timer"]').text()).toBe('117 زمان مانده');
   });
 
   it('stays on step 1 with its button back when auth-customer answers the number 1', async () => {
@@ -219,14 +219,14 @@ describe('sign-in screen', () => {
     mounted = wrapper;
     await toCodeStep(wrapper);
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(wrapper.get('[aria-live="polite"]').text()).toBe('');
+    expect(wrapper.get('[role="timer"]').text()).toBe('');
     expect(wrapper.get('.resend').text()).toBe('ارسال مجدد');
     await wrapper.get('.resend').trigger('click');
     expect(wrapper.get('button[type="submit"]').text()).toBe('تایید و ورود');
     expect(wrapper.find('[role="status"]').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(2000);
     await flushPromises();
-    expect(wrapper.get('[aria-live="polite"]').text()).toBe('120 زمان مانده');
+    expect(wrapper.get('[role="timer"]').text()).toBe('120 زمان مانده');
     expect(wrapper.find('.resend').exists()).toBe(false);
   });
 
