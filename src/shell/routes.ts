@@ -7,7 +7,7 @@ const placeholder = () => import('./PlaceholderScreen.vue');
 
 export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'LoginUser', component: LoginScreen, meta: { guarded: false } },
-  { path: '/', name: 'manualService', component: placeholder, meta: { title: 'سرویس جدید' } },
+  { path: '/', name: 'manualService', component: () => import('../request/ManualServiceScreen.vue'), meta: { title: 'سرویس جدید' } },
   { path: '/profile', name: 'ProfileUser', component: () => import('../account/ProfileScreen.vue') },
   { path: '/verify', name: 'VerifyUser', component: () => import('../account/IdentityScreen.vue') },
   { path: '/message', name: 'MessageUser', component: placeholder, meta: { title: 'گفتگو' } },
