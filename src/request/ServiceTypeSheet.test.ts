@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { h, reactive } from 'vue';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { useSession } from '../shell/session';
+import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { notify } from '../ui/toast';
+import ServiceTypeSheet from './ServiceTypeSheet.vue';
+import { createTripState, type TripState } from './tripState';
+
+vi.mock('../ui/toast', () => ({
+  TOAST_MS: 3000,
+  notify: { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn() },
+}));
+
+const CITY = 'https://teh.example/api';
+let mounted: VueWrapper | undefined;
+
+function pricedTrip(change: (trip: TripState) => void = () => undefined): TripState {
+  const trip = reactive(createTripState());
+  trip.step = 3;
+  trip.markerOne = { name: 'میدان آزادی', lat: 35.6997, lng: 51.338 };
+  trip.markerTwo = { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 };
+  trip.setState1 = {
+    ac_price: 10,
+    cargo_price: 15000,
+    stop_unit: 1000,
+    ladyPercent: 10,
+    luxPercent: 40,
+    bikePercent: -20,
+    minServiceFare: 30000,
+    max_city_area: 5,
+    plus_destination_fare: 0,
+  };
+  trip.newListGet = [
+    { price: 58000, type: 'sedan' },
+    { price: 63500, type: 'lady' },
+    { price: 81000, type: 'sorvel' },
+    { price: 46000, type: 'bike' },
+  ];
+  trip.TotalGrandTotal1 = { price: 58000, type: 'sedan' };
+  change(trip);
+  return trip;
+}
+
+async function open(trip: TripState) {
+  const session = useSession();
+  session.BaseUrlSet(CITY);
+  session.setToken('tok-1');
+  session.setAuth({ uid: '41', mobile: '09121234567', nickname: 'سارا', token: 'tok-1' });
+  const router: Router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'manualService', component: { render: () => h('p') } },
+      { path: '/waiting-driver', name: 'waiting_driver', component: { render: () => h('p') } },
+    ],
+  });
+  await router.push('/');
+  mounted = mount(ServiceTypeSheet, { props: { trip, open: true }, attachTo: document.body, global: { plugins: [router] } });
+  await flushPromises();
+  return { wrapper: mounted, router, session };
+}
+
+const sheet = () => {
+  const found = document.querySelector<HTMLElement>('[role="dialog"]');
+  if (!found) throw new Error('no sheet');
+  return found;
+};
+const radios = () => [...sheet().querySelectorAll<HTMLButtonElement>('[role="radiogroup"] [role="radio"]')];
+const radio = (title: string) => {
+  const found = radios().find((r) => r.querySelector('.type-title')?.textContent === title);
+  if (!found) throw new Error(`no type ${title}`);
+  return found;
+};
+const button = (text: string) => [...sheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+
+/** Backend stand-in for the request endpoint; answers when the test says so. */
+function backend() {
+  const pending: Array<(body: unknown) => void> = [];
+  const calls = recordFetch(
+    () => new Promise<Response>((resolve) => pending.push((body) => resolve(jsonResponse(body)))),
+  );
+  return { calls, answer: (body: unknown) => pending.shift()?.(body) };
+}
+
+beforeEach(() => {
+  fakePlatform();
+  vi.mocked(notify.error).mockClear();
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+  vi.unstubAllGlobals();
+});
+
+describe('service-type sheet', () => {
+  it('offers the four types as a radio group named "نوع سرویس", the chosen one checked, with prices', async () => {
+    await open(pricedTrip());
+    expect(sheet().querySelector('[role="radiogroup"]')?.getAttribute('aria-label')).toBe('نوع سرویس');
+    expect(radios().map((r) => [r.querySelector('.type-title')?.textContent, r.getAttribute('aria-checked')])).toEqual([
+      ['سواری', 'true'],
+      ['بانوان', 'false'],
+      ['ویژه', 'false'],
+      ['پیک موتوری', 'false'],
+    ]);
+    expect(radios().map((r) => r.querySelector('.type-price')?.textContent?.trim())).toEqual([
+      '58,000',
+      '63,500',
+      '81,000',
+      '46,000',
+    ]);
+  });
+
+  it('shows a named loader in place of every price while an estimate runs', async () => {
+    await open(pricedTrip((t) => (t.LoadingFalse = true)));
+    const loaders = radios().map((r) => r.querySelector('[role="status"]')?.getAttribute('aria-label'));
+    expect(loaders).toEqual(Array(4).fill('در حال محاسبه قیمت'));
+  });
+
+  it('a tap chooses the type with the price its box shows', async () => {
+    const trip = pricedTrip();
+    await open(trip);
+    radio('ویژه').click();
+    await flushPromises();
+    expect(trip.CarType).toBe('sorvel');
+    expect(trip.TotalGrandTotal1).toEqual({ price: 81000, type: 'sorvel' });
+    expect(radio('ویژه').getAttribute('aria-checked')).toBe('true');
+    expect(radio('سواری').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('arrow keys move along the group and choose; in RTL the left arrow goes on', async () => {
+    const trip = pricedTrip();
+    await open(trip);
+    radio('سواری').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    await flushPromises();
+    expect(trip.CarType).toBe('lady');
+    expect(document.activeElement).toBe(radio('بانوان'));
+  });
+
+  it('before the first estimate a tap changes nothing and "ثبت درخواست" cannot be used', async () => {
+    const trip = pricedTrip((t) => {
+      t.newListGet = [];
+      t.TotalGrandTotal1 = null;
+    });
+    await open(trip);
+    radio('بانوان').click();
+    await flushPromises();
+    expect(trip.CarType).toBe('sedan');
+    expect(trip.TotalGrandTotal1).toBeNull();
+    expect(button('ثبت درخواست')?.disabled).toBe(true);
+  });
+
+  it('"گزینههای سفر" and "تخفیف" ask the screen for their sheets', async () => {
+    const { wrapper } = await open(pricedTrip());
+    button('گزینههای سفر')?.click();
+    button('تخفیف')?.click();
+    expect(wrapper.emitted('open-options')).toHaveLength(1);
+    expect(wrapper.emitted('open-discount')).toHaveLength(1);
+  });
+
+  it('"ثبت درخواست" sends once, shows a loader, then stores the answer and opens the waiting screen', async () => {
+    const server = backend();
+    const trip = pricedTrip();
+    const { router, session } = await open(trip);
+
+    // A double tap lands twice on the button before the loader replaces it.
+    const send = button('ثبت درخواست');
+    send?.click();
+    send?.click();
+    await flushPromises();
+    expect(server.calls).toHaveLength(1);
+    expect(button('ثبت درخواست')).toBeUndefined();
+    expect(sheet().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('در حال ثبت درخواست');
+
+    const [call] = server.calls;
+    expect(call?.url).toBe(`${CITY}/customer-request-service`);
+    expect(JSON.parse(String(call?.init.body))).toMatchObject({ car_type: 'sedan', totalFare: 58000, uid: '41' });
+
+    server.answer({ result: '1', data: { service_id: 90 } });
+    await flushPromises();
+    expect(session.current_service_info?.data).toEqual({ result: '1', data: { service_id: 90 } });
+    expect(router.currentRoute.value.name).toBe('waiting_driver');
+  });
+
+  it('a refused request shows the backend’s msg as text, stays, and the button comes back', async () => {
+    const server = backend();
+    const trip = pricedTrip();
+    const { router } = await open(trip);
+
+    button('ثبت درخواست')?.click();
+    await flushPromises();
+    server.answer({ result: 0, msg: '<b>راننده</b> یافت نشد' });
+    await flushPromises();
+
+    expect(notify.error).toHaveBeenCalledWith('<b>راننده</b> یافت نشد');
+    expect(router.currentRoute.value.name).toBe('manualService');
+    expect(button('ثبت درخواست')?.disabled).toBe(false);
+  });
+});

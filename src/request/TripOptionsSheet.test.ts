@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { reactive } from 'vue';
+import TripOptionsSheet from './TripOptionsSheet.vue';
+import { createTripState, type TripState } from './tripState';
+
+let mounted: VueWrapper | undefined;
+
+async function open(change: (trip: TripState) => void = () => undefined, onEstimate?: () => void) {
+  const trip = reactive(createTripState());
+  change(trip);
+  mounted = mount(TripOptionsSheet, { props: { trip, open: true, onEstimate }, attachTo: document.body });
+  await flushPromises();
+  return { trip, wrapper: mounted };
+}
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+});
+
+/** The sheet lives in a portal at the end of the body. */
+const sheet = () => {
+  const found = document.querySelector<HTMLElement>('[role="dialog"]');
+  if (!found) throw new Error('no sheet');
+  return found;
+};
+
+function switchRow(label: string) {
+  const row = [...sheet().querySelectorAll<HTMLElement>('.switch-row')].find(
+    (r) => r.querySelector('label')?.textContent?.trim() === label,
+  );
+  const control = row?.querySelector<HTMLButtonElement>('[role="switch"]');
+  if (!row || !control) throw new Error(`no switch ${label}`);
+  return {
+    control,
+    state: () => row.querySelector('.switch-state')?.textContent?.trim(),
+    name: () => document.querySelector(`label[for="${control.id}"]`)?.textContent?.trim(),
+  };
+}
+
+function field(label: string): HTMLInputElement {
+  const labelled = [...sheet().querySelectorAll('label')].find((l) => l.textContent?.trim() === label);
+  const input = labelled ? document.getElementById(labelled.htmlFor) : null;
+  if (!(input instanceof HTMLInputElement)) throw new Error(`no field ${label}`);
+  return input;
+}
+
+describe('trip options sheet', () => {
+  it.each([
+    ['اضافه بار', 'ezafebar'],
+    ['کولر', 'koler'],
+    ['رفت و برگشت', 'ExchangeBTN'],
+  ] as const)('"%s" flips its option, reads "فعال"/"غیر فعال" and asks for an estimate', async (label, key) => {
+    const { trip, wrapper } = await open();
+    const row = switchRow(label);
+    expect(row.name()).toBe(label);
+    expect(row.state()).toBe('غیر فعال');
+    expect(row.control.getAttribute('aria-checked')).toBe('false');
+
+    row.control.click();
+    await flushPromises();
+    expect(trip[key]).toBe(true);
+    expect(row.state()).toBe('فعال');
+    expect(row.control.getAttribute('aria-checked')).toBe('true');
+
+    row.control.click();
+    await flushPromises();
+    expect(trip[key]).toBe(false);
+    expect(wrapper.emitted('estimate')).toHaveLength(2);
+  });
+
+  it('"مقصد دوم" off reads "ندارد"; turning it on asks for a second destination', async () => {
+    const { wrapper } = await open();
+    const row = switchRow('مقصد دوم');
+    expect(row.state()).toBe('ندارد');
+
+    row.control.click();
+    await flushPromises();
+    expect(wrapper.emitted('next-step3')).toHaveLength(1);
+    expect(wrapper.emitted('delete-remove-marker')).toBeUndefined();
+    expect(wrapper.emitted('estimate')).toBeUndefined();
+  });
+
+  it('"مقصد دوم" on reads "دارد"; turning it off asks to remove the second destination', async () => {
+    const { wrapper } = await open((t) => (t.Lastmarker = true));
+    const row = switchRow('مقصد دوم');
+    expect(row.state()).toBe('دارد');
+
+    row.control.click();
+    await flushPromises();
+    expect(wrapper.emitted('delete-remove-marker')).toHaveLength(1);
+    expect(wrapper.emitted('next-step3')).toBeUndefined();
+  });
+
+  it('every key release in the stop minutes asks for an estimate, after the text is taken', async () => {
+    const seen: string[] = [];
+    const { trip } = await open(undefined, () => seen.push(trip.StopMinutesPrice));
+    const stop = field('توقف در مسیر');
+    expect(stop.maxLength).toBe(3);
+
+    for (const typed of ['1', '15']) {
+      stop.value = typed;
+      stop.dispatchEvent(new Event('input'));
+      stop.dispatchEvent(new KeyboardEvent('keyup', { key: typed.slice(-1) }));
+    }
+    await flushPromises();
+    expect(seen).toEqual(['1', '15']);
+  });
+
+  it('the contact phone field edits the phone, up to 11 characters', async () => {
+    const { trip } = await open((t) => (t.phone = '09121234567'));
+    const phone = field('تلفن تماس');
+    expect(phone.value).toBe('09121234567');
+    expect(phone.maxLength).toBe(11);
+    phone.value = '09350000000';
+    phone.dispatchEvent(new Event('input'));
+    expect(trip.phone).toBe('09350000000');
+  });
+
+  it('heads with the chosen price in toman, and a named loader while an estimate runs', async () => {
+    const { trip } = await open((t) => (t.TotalGrandTotal1 = { price: 63800, type: 'sedan' }));
+    expect(sheet().querySelector('.options-price')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('63,800 تومان');
+
+    trip.LoadingFalse = true;
+    await flushPromises();
+    const loader = sheet().querySelector('.options-price [role="status"]');
+    expect(loader?.getAttribute('aria-label')).toBe('در حال محاسبه قیمت');
+    expect(sheet().querySelector('.options-price')?.textContent).not.toContain('63,800');
+  });
+
+  it('closes only through "اعمال تغییرات", not with Escape', async () => {
+    const { wrapper } = await open();
+    sheet().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    await flushPromises();
+    expect(wrapper.emitted('update:open')).toBeUndefined();
+
+    const apply = [...sheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === 'اعمال تغییرات');
+    apply?.click();
+    expect(wrapper.emitted('update:open')).toEqual([[false]]);
+  });
+});
