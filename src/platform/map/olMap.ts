@@ -9,7 +9,8 @@ import type { BaseMap } from './olHandle';
 import { toMapCoordinate } from './projection';
 
 export interface MapSetup {
-  target: HTMLElement;
+  /** Without one the map draws nothing but keeps its layers and view, as in tests. */
+  target?: HTMLElement;
   mapKey: string;
   dark: boolean;
   center: LatLng;
@@ -26,7 +27,7 @@ export const NIGHT_TILES_CLASS = 'map-tiles-night';
 
 export function createOlMap(setup: MapSetup): OwnedMap {
   const common: MapOptions = {
-    target: setup.target,
+    ...(setup.target ? { target: setup.target } : {}),
     view: new View({ center: toMapCoordinate(setup.center), zoom: setup.zoom, enableRotation: false }),
     // Only the attribution: the screens bring their own buttons and the map never turns.
     controls: defaultControls({ zoom: false, rotate: false }),
