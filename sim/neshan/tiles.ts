@@ -9,7 +9,7 @@ const COLORS = {
   land: '#f2efe9',
   park: '#c9e3b3',
   water: '#a8d1ee',
-  casing: '#d9d3c7',
+  casing: '#d2cabb',
   street: '#ffffff',
   avenueCasing: '#e0b24f',
   avenue: '#fbd98b',
@@ -113,7 +113,7 @@ class TileDrawing {
   svg(): string {
     const parts: string[] = [`<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${COLORS.land}"/>`];
     if (this.z >= 16) parts.push(...this.roads(LANE_STEP, LANE_WIDTH, COLORS.casing, COLORS.street, 0.75));
-    if (this.z >= 13) parts.push(...this.roads(STREET_STEP, STREET_WIDTH, COLORS.casing, COLORS.street, 1));
+    if (this.z >= 13) parts.push(...this.roads(STREET_STEP, STREET_WIDTH, COLORS.casing, COLORS.street, 1.5));
     if (this.z >= 11) parts.push(this.parks());
     if (this.z >= 9) parts.push(this.rivers());
     if (this.z >= 10) parts.push(...this.roads(AVENUE_STEP, AVENUE_WIDTH, COLORS.avenueCasing, COLORS.avenue, 1.5));
