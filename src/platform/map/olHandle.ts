@@ -171,7 +171,7 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
       entries.delete(previous.layerId);
       entry.source.clear(true);
       entry.source.addFeatures(points.map(featureFor));
-      entry.layer.setZIndex(options.zIndex ?? 0);
+      if (options.zIndex !== undefined) entry.layer.setZIndex(options.zIndex);
       return register(entry);
     },
     removeLayer(ref) {
