@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, onMounted } from 'vue';
+import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
+import type { LatLng, LayerRef, MapHandle, MapMarker } from '../platform/map/mapHandle';
+import { useSession } from '../shell/session';
+import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+
+interface FakeMap {
+  handle: MapHandle;
+  layers: Map<number, MapMarker[]>;
+  centres: LatLng[];
+  animations: Array<{ center?: LatLng; zoom?: number; duration: number }>;
+  moveEnd(centre: LatLng): void;
+}
+
+const maps: FakeMap[] = [];
+
+function fakeMap(start: LatLng): FakeMap {
+  const layers = new Map<number, MapMarker[]>();
+  const listeners = new Set<(c: LatLng) => void>();
+  let centre = start;
+  let next = 1;
+  const map: FakeMap = {
+    layers,
+    centres: [],
+    animations: [],
+    moveEnd(c) {
+      centre = c;
+      for (const listener of listeners) listener(c);
+    },
+    handle: {
+      animate: (options) => void map.animations.push(options),
+      setCenter: (p) => void map.centres.push(p),
+      setZoom: () => undefined,
+      getCenter: () => centre,
+      getZoom: () => 14,
+      onMoveEnd(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      addPointLayer(points): LayerRef {
+        const ref = { layerId: next++ };
+        layers.set(ref.layerId, [...points]);
+        return ref;
+      },
+      replaceLayer: () => ({ layerId: 0 }),
+      removeLayer: (ref) => void (ref && layers.delete(ref.layerId)),
+      addToLayer: (ref, point) => void layers.get(ref.layerId)?.push(point),
+      removeFromLayer(ref, tag) {
+        const points = layers.get(ref.layerId) ?? [];
+        const kept = points.filter((p) => p.tag !== tag);
+        layers.set(ref.layerId, kept);
+        return points.length - kept.length;
+      },
+      fit: () => undefined,
+      layerCount: () => layers.size + 1,
+    },
+  };
+  return map;
+}
+
+vi.mock('../platform/map/MapView.vue', () => ({
+  __esModule: true,
+  default: defineComponent({
+    props: { mapKey: String, serviceKey: String, dark: Boolean, center: Object, zoom: Number },
+    emits: ['ready'],
+    setup(props, { emit }) {
+      onMounted(() => {
+        const map = fakeMap(props.center as LatLng);
+        maps.push(map);
+        emit('ready', map.handle);
+      });
+      return () => h('div', { class: 'fake-map', 'data-dark': String(props.dark) });
+    },
+  }),
+}));
+
+const position = vi.fn<() => Promise<LatLng | null>>(async () => null);
+vi.mock('../platform/location', () => ({
+  createLocationService: async () => ({ onePosition: () => position() }),
+}));
+
+const SETTINGS = {
+  map_info: { map_key: 'web-key', map_service: 'service-key' },
+  app_version: '1.0.0',
+  customer_app_link: 'https://kavdin.example/app',
+  city_center_lat: 35.7,
+  city_center_lng: 51.4,
+  minServiceFare: 30000,
+  max_city_area: 5,
+};
+
+type Answer = (url: URL) => unknown;
+
+let wrapper: VueWrapper | undefined;
+
+async function open(answers: Record<string, Answer> = {}, settings: Record<string, unknown> = SETTINGS, theme = 'light') {
+  const { storage } = fakePlatform({ theme });
+  const session = useSession();
+  session.BaseUrlSet('https://city.test');
+  session.setToken('tok');
+  session.setAuth({ uid: '7', mobile: '09121234567', nickname: 'سارا' });
+  session.optionSet(settings);
+  const calls = recordFetch((raw) => {
+    const url = new URL(raw);
+    const key = Object.keys(answers).find((path) => url.pathname.endsWith(path));
+    const body = key ? answers[key]?.(url) : { result: 0 };
+    return body === undefined ? new Response('', { status: 500 }) : jsonResponse(body);
+  });
+  const router: Router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'manualService', component: () => import('./ManualServiceScreen.vue') },
+      { path: '/waiting-driver', name: 'waiting_driver', component: { render: () => h('p', 'waiting') } },
+    ],
+  });
+  await router.push('/');
+  wrapper = mount(defineComponent({ setup: () => () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body });
+  await vi.dynamicImportSettled();
+  await flushPromises();
+  return { calls, router, session, storage };
+}
+
+const text = () => document.body.textContent ?? '';
+const buttonNamed = (name: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+    (b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name,
+  );
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  maps.length = 0;
+  position.mockReset();
+  position.mockResolvedValue(null);
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+describe('trip request screen', () => {
+  it('opens the waiting screen when a ride is running, before any map is ready', async () => {
+    const ride = { result: 1, data: { service_id: 9 } };
+    const { router, session, calls } = await open({ 'customer-current-service-info': () => ride }, { ...SETTINGS, map_info: { map_key: '', map_service: '' } });
+    await flushPromises();
+    expect(calls.some((c) => c.url === 'https://city.test/customer-current-service-info?uid=7')).toBe(true);
+    expect(router.currentRoute.value.name).toBe('waiting_driver');
+    expect(session.current_service_info?.data).toEqual(ride);
+  });
+
+  it('without both map keys makes no map and keeps the loading cover', async () => {
+    await open({}, { ...SETTINGS, map_info: { map_key: 'web-key', map_service: '' } });
+    vi.advanceTimersByTime(5000);
+    await flushPromises();
+    expect(maps).toHaveLength(0);
+    expect(document.querySelector('.loading-cover')).not.toBeNull();
+  });
+
+  it.each([
+    [[], 0],
+    [[{ address: 'خانه', lat: 35.7, lng: 51.4 }], 1],
+    [
+      [
+        { address: 'خانه', lat: 35.7, lng: 51.4 },
+        { address: 'کار', lat: '35.71', lng: '51.41' },
+        { address: 'باشگاه', lat: 35.72, lng: 51.42 },
+      ],
+      2,
+    ],
+  ])('shows the first history entries, at most two, under the search field', async (data, lines) => {
+    await open({ 'customer-get-customer-address': () => ({ result: '1', data }) });
+    expect(document.querySelectorAll('.history-line')).toHaveLength(lines);
+  });
+
+  it.each([
+    ['1.0.0', false],
+    ['1.0.1', true],
+    ['0.9.0', true],
+  ])('with app version %s in the settings shows the update overlay: %s', async (version, shown) => {
+    await open({}, { ...SETTINGS, app_version: version });
+    await flushPromises();
+    expect(document.querySelector('[role="alertdialog"]') !== null).toBe(shown);
+  });
+
+  it('places origin and destination on the map and prices the route', async () => {
+    position.mockResolvedValue({ lat: 35.71, lng: 51.41 });
+    const { calls } = await open({
+      'customer-around-driver-list': () => ({ result: 1, data: [{ latitude: 35.711, longitude: 51.411 }, { latitude: '35.712', longitude: '51.412' }] }),
+      'customer-get-fare-range-list': () => ({ result: 1, data: [{ from: 0, to: 50, price: 4000 }] }),
+      '/v4/reverse': (url) => ({ formatted_address: `نشانی ${url.searchParams.get('lat')}` }),
+      '/v4/direction/no-traffic': () => ({ routes: [{ legs: [{ distance: { value: 12000 }, duration: { value: 900 } }] }] }),
+    });
+    const map = maps[0];
+    if (!map) throw new Error('no map');
+    await flushPromises();
+
+    // Ready: the city centre, then the device position and its nearby drivers.
+    expect(map.animations[0]).toEqual({ center: { lat: 35.7, lng: 51.4 }, zoom: 14, duration: 100 });
+    expect(map.centres).toContainEqual({ lat: 35.71, lng: 51.41 });
+    expect(calls.some((c) => c.url === 'https://city.test/customer-around-driver-list?lat=35.71&lng=51.41')).toBe(true);
+    const cars = [...map.layers.values()].find((points) => points.some((p) => p.icon === '/img/car.png'));
+    expect(cars).toHaveLength(2);
+    expect(cars?.[0]).toMatchObject({ scale: 0.5 });
+
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    expect(document.querySelector('.loading-cover')).toBeNull();
+
+    map.moveEnd({ lat: 35.72, lng: 51.42 });
+    buttonNamed('تایید مبدا')?.click();
+    await flushPromises();
+    const reverse = calls.find((c) => c.url.includes('/v4/reverse'));
+    expect(reverse?.url).toMatch(/\/v4\/reverse\?lat=35\.72&lng=51\.42$/);
+    expect((reverse?.init.headers as Record<string, string>)['Api-Key']).toBe('service-key');
+
+    vi.advanceTimersByTime(300);
+    await flushPromises();
+    const markers = () => [...map.layers.values()].flat().filter((p) => p.tag !== undefined);
+    expect(markers()).toEqual([expect.objectContaining({ tag: 10, icon: '/img/marker1.png', scale: 0.8, lat: 35.72, lng: 51.42 })]);
+    expect(buttonNamed('بازگشت')).toBeDefined();
+    expect(text()).toContain('کجا می روید ؟');
+
+    map.moveEnd({ lat: 35.75, lng: 51.45 });
+    buttonNamed('تایید مقصد')?.click();
+    await flushPromises();
+    expect(markers().map((m) => m.tag)).toEqual([10, 2]);
+    expect(text()).toContain('نشانی 35.72');
+    expect(text()).toContain('نشانی 35.75');
+    expect(buttonNamed('درخواست خودرو')).toBeDefined();
+
+    await vi.advanceTimersByTimeAsync(2000);
+    await flushPromises();
+    expect(calls.filter((c) => c.url.includes('/v4/direction/no-traffic'))).toHaveLength(1);
+
+    buttonNamed('بازگشت')?.click();
+    await flushPromises();
+    expect(markers().map((m) => m.tag)).toEqual([10]);
+    expect(text()).toContain('تایید مقصد');
+  });
+
+  it('makes a new map when the stored theme changes, with the placed markers drawn again', async () => {
+    const { storage } = await open({ '/v4/reverse': () => ({ formatted_address: 'مبدا' }) });
+    expect(maps).toHaveLength(1);
+    expect(document.querySelector('.fake-map')?.getAttribute('data-dark')).toBe('false');
+    maps[0]?.moveEnd({ lat: 35.72, lng: 51.42 });
+    buttonNamed('تایید مبدا')?.click();
+    await flushPromises();
+    vi.advanceTimersByTime(300);
+
+    storage.set('theme', 'dark');
+    vi.advanceTimersByTime(100);
+    await flushPromises();
+    expect(maps).toHaveLength(2);
+    expect(document.querySelector('.fake-map')?.getAttribute('data-dark')).toBe('true');
+    const redrawn = [...(maps[1]?.layers.values() ?? [])].flat().filter((p) => p.tag !== undefined);
+    expect(redrawn).toEqual([expect.objectContaining({ tag: 10, lat: 35.72, lng: 51.42 })]);
+    // The new map starts at the city centre.
+    expect(maps[1]?.animations[0]).toEqual({ center: { lat: 35.7, lng: 51.4 }, zoom: 14, duration: 100 });
+  });
+
+  it('moves the map to a search result without confirming a point', async () => {
+    const { calls } = await open({
+      '/v1/search': () => ({ items: [{ title: 'ونک', region: 'تهران', address: 'ولیعصر', location: { x: 51.41, y: 35.757 } }] }),
+    });
+    buttonNamed('کجا هستید ؟')?.click();
+    await flushPromises();
+    const input = document.querySelector<HTMLInputElement>('input[type="search"]');
+    if (!input) throw new Error('no search field');
+    input.value = 'A&B #1';
+    input.dispatchEvent(new Event('input'));
+    await flushPromises();
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+
+    const search = calls.find((c) => c.url.includes('/v1/search'));
+    expect(new URL(search?.url ?? 'x:').searchParams.get('term')).toBe('A&B #1');
+    expect(text()).toContain('نتایج جستجو');
+    [...document.querySelectorAll<HTMLButtonElement>('.search-row')][0]?.click();
+    await flushPromises();
+    expect(maps[0]?.animations.at(-1)).toEqual({ center: { lat: 35.757, lng: 51.41 }, zoom: 18, duration: 100 });
+    expect(calls.some((c) => c.url.includes('/v4/reverse'))).toBe(false);
+    expect(text()).toContain('کجا هستید ؟');
+  });
+});
