@@ -1,0 +1,66 @@
+import { buildQuery, type ApiResponse } from '../shell/api';
+import { asRecord, readList, readNumber, readText } from '../shell/read';
+
+export const CREDIT_HISTORY_PATH = 'get-customer-credit-history';
+
+/** "all" every transaction, "inc" deposits, "dec" payments. */
+export type CreditType = 'all' | 'inc' | 'dec';
+
+/** One wallet transaction; every field is text, shown as the backend sent it. */
+export interface CreditRecord {
+  id: string;
+  /** "dec" for a payment; anything else is a deposit. */
+  type_en: string;
+  amount: string;
+  new_credit: string;
+  date: string;
+  time: string;
+}
+
+export type CreditPage =
+  | { kind: 'page'; list: CreditRecord[]; total_page: number }
+  /** `result` 0: the backend refused the page. */
+  | { kind: 'refused' }
+  /** No answer, or a body that is not a record. */
+  | { kind: 'no-answer' };
+
+export type GetRequest = (path: string, query: string) => Promise<ApiResponse | undefined>;
+
+/** The query, keys in the backend's order: type, uid, page. */
+export function creditHistoryQuery(type: CreditType, uid: string, page: number): string {
+  return buildQuery({ type, uid, page });
+}
+
+/** A list element as a record; anything that is not an object gives null and is skipped. */
+export function readCreditRecord(value: unknown): CreditRecord | null {
+  const r = asRecord(value);
+  if (!r) return null;
+  return {
+    id: readText(r.id),
+    type_en: readText(r.type_en),
+    amount: readText(r.amount),
+    new_credit: readText(r.new_credit),
+    date: readText(r.date),
+    time: readText(r.time),
+  };
+}
+
+const isZero = (value: unknown): boolean => value === 0 || (typeof value === 'string' && value.trim() === '0');
+
+/** The answer body of one page. */
+export function readCreditPage(body: unknown): CreditPage {
+  const answer = asRecord(body);
+  if (!answer) return { kind: 'no-answer' };
+  if (isZero(answer.result)) return { kind: 'refused' };
+  const data = asRecord(answer.data) ?? {};
+  const list = readList(data.list)
+    .map(readCreditRecord)
+    .filter((record): record is CreditRecord => record !== null);
+  return { kind: 'page', list, total_page: readNumber(data.total_page, 0) };
+}
+
+/** Asks for one page of one type; a failed request gives `no-answer`, never a throw. */
+export async function loadCreditPage(get: GetRequest, type: CreditType, uid: string, page: number): Promise<CreditPage> {
+  const response = await get(CREDIT_HISTORY_PATH, creditHistoryQuery(type, uid, page)).catch(() => undefined);
+  return readCreditPage(response?.data);
+}

@@ -1,0 +1,70 @@
+import { toAsciiDigits } from '../account/digits';
+import { formatPrice } from '../shell/format';
+import { readNumber } from '../shell/read';
+
+/** What the amount field holds before anything is chosen; it counts as no amount. */
+export const AMOUNT_START = '0';
+
+// Persian and Arabic-Indic digits count as digits; everything but digits, "." and "-" goes.
+function keptChars(text: string): string {
+  return toAsciiDigits(text).replace(/[^0-9.-]/g, '');
+}
+
+/**
+ * `price_input`: the field's new text after a change. A text that no longer reads as a number
+ * (a stray "-" or a second ".") or is too large to count exactly keeps the previous text.
+ */
+export function price_input(text: string, previous: string = AMOUNT_START): string {
+  const kept = keptChars(text);
+  if (kept === '') return AMOUNT_START;
+  const value = Number(kept);
+  if (!Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER) return previous;
+  return formatPrice(value);
+}
+
+/** `ShowMoneyToUSer`: the field's text for a preset chip. */
+export function ShowMoneyToUSer(preset: number | string): string {
+  return price_input(String(preset), AMOUNT_START);
+}
+
+/** The amount in toman; 0 for anything unreadable. */
+export function amountValue(text: string): number {
+  return readNumber(text, 0);
+}
+
+/** Only a positive amount can be charged; 0 and negatives count as none. */
+export function hasAmount(text: string): boolean {
+  return amountValue(text) > 0;
+}
+
+/** The `price` sent with a charge: the field's text without its commas. */
+export function chargePrice(text: string): string {
+  return text.replace(/,/g, '');
+}
+
+export interface AmountEdit {
+  text: string;
+  /** Caret position in `text` after reformatting. */
+  caret: number;
+}
+
+/**
+ * A change of the field as the customer made it (`raw`, caret after the change) turned into the
+ * formatted text, with the caret kept after the same digits so editing inside the number works.
+ */
+export function editAmount(raw: string, caret: number, previous: string): AmountEdit {
+  const text = price_input(raw, previous);
+  const at = Math.max(0, Math.min(caret, raw.length));
+  if (text === previous && keptChars(raw) !== keptChars(previous)) {
+    // Refused change: the caret goes back to where the insertion began.
+    const back = at - Math.max(0, raw.length - previous.length);
+    return { text, caret: Math.max(0, Math.min(back, text.length)) };
+  }
+  const wanted = keptChars(raw.slice(0, at)).length;
+  let seen = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (seen === wanted) return { text, caret: i };
+    if (text[i] !== ',') seen++;
+  }
+  return { text, caret: text.length };
+}

@@ -1,0 +1,46 @@
+import type { CustomerRecord } from '../shell/customer';
+import type { CustomerSettings } from '../shell/customerSettings';
+
+/** What the wallet screen takes from the session when it opens; it does not follow later changes. */
+export interface WalletInfo {
+  uid: string;
+  nickname: string;
+  /** Balance in toman. */
+  credit: number;
+  /** The card picture's address, or null when there is none that may be loaded. */
+  logo: string | null;
+  /** Preset charge amounts in toman, in the settings' order. */
+  presets: number[];
+}
+
+/**
+ * The card picture's address when it is http(s) or on the page's own scheme and host (the phone's
+ * web view serves the app from a scheme of its own); data:, javascript: and the like give null.
+ */
+export function cardImage(logo: string, pageHref: string): string | null {
+  const text = logo.trim();
+  if (text === '') return null;
+  try {
+    const page = new URL(pageHref);
+    const url = new URL(text, page);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
+    return url.protocol === page.protocol && url.host !== '' && url.host === page.host ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** `getInfo`: the customer record and the settings as the screen shows them. */
+export function getInfo(
+  auth: Pick<CustomerRecord, 'uid' | 'nickname' | 'credit'>,
+  settings: Pick<CustomerSettings, 'logo' | 'credit_defult'> | null,
+  pageHref: string,
+): WalletInfo {
+  return {
+    uid: auth.uid,
+    nickname: auth.nickname,
+    credit: auth.credit,
+    logo: settings ? cardImage(settings.logo, pageHref) : null,
+    presets: settings ? [...settings.credit_defult] : [],
+  };
+}

@@ -1,0 +1,89 @@
+import type { ApiResponse } from '../shell/api';
+import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
+import { chargePrice, hasAmount } from './walletAmount';
+
+export const CHARGE_PATH = 'charge-credit';
+
+export const CHARGE_TEXTS = {
+  noAmount: 'لطفا مبلغ را وارد کنید',
+  badAddress: 'آدرس درگاه پرداخت معتبر نیست',
+  refused: 'افزایش اعتبار انجام نشد',
+} as const;
+
+export interface ChargeState {
+  /** The amount field's text, commas included. */
+  amount: string;
+  /** Set while a charge request is on its way. */
+  charging: boolean;
+}
+
+export interface ChargeEffects {
+  post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
+  error(message: string): void;
+  /** Hands the window over to the payment page; only ever given an http(s) address. */
+  open(address: string): void;
+}
+
+export type ChargeOutcome =
+  | 'opened'
+  | 'no-amount'
+  /** Accepted, but the payment page address is missing or not http(s). */
+  | 'bad-address'
+  | 'refused'
+  /** No answer, or one that cannot be read: nothing shown, the button usable again. */
+  | 'no-answer'
+  /** A charge is already on its way; a second tap sends nothing. */
+  | 'busy';
+
+/** The address as a URL text when it is an absolute http(s) address, otherwise null. */
+export function paymentAddress(value: unknown): string | null {
+  const text = readText(value).trim();
+  if (text === '') return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** `BtnCharge`: asks the backend for a payment page for the typed amount and opens it. */
+export async function BtnCharge(state: ChargeState, uid: string, effects: ChargeEffects): Promise<ChargeOutcome> {
+  if (state.charging) return 'busy';
+  if (!hasAmount(state.amount)) {
+    effects.error(CHARGE_TEXTS.noAmount);
+    return 'no-amount';
+  }
+  state.charging = true;
+  try {
+    const response = await effects.post(CHARGE_PATH, { uid, price: chargePrice(state.amount) }).catch(() => undefined);
+    const answer = asRecord(response?.data);
+    if (!answer) return 'no-answer';
+    if (isOne(answer.result)) {
+      const address = paymentAddress(asRecord(answer.data)?.url);
+      if (address === null) {
+        effects.error(CHARGE_TEXTS.badAddress);
+        return 'bad-address';
+      }
+      effects.open(address);
+      return 'opened';
+    }
+    // An empty refusal would leave the customer with a toast that says nothing.
+    const msg = readText(answer.msg).trim();
+    effects.error(msg === '' ? CHARGE_TEXTS.refused : msg);
+    return 'refused';
+  } finally {
+    state.charging = false;
+  }
+}
+
+/**
+ * The app's own window goes to the payment page; the phone's web view loads it the same way.
+ * Anything but an http(s) address is refused here too, so no caller can open one.
+ */
+export function openPaymentPage(address: string, location: Pick<Location, 'assign'> = window.location): boolean {
+  const safe = paymentAddress(address);
+  if (safe === null) return false;
+  location.assign(safe);
+  return true;
+}
