@@ -1,0 +1,100 @@
+// The "api_service" events of the running ride: which actions exist, what each payload carries,
+// and the dispatch to a screen's handlers. No socket code here, so rules can use it on their own.
+import { asRecord, readNumber, readText } from '../shell/read';
+import { readServiceRecord, type ServiceRecord } from './serviceRecord';
+
+export const SERVICE_ACTIONS = [
+  'driver_accepted_service',
+  'driver_arrived',
+  'start_service',
+  'service_completed',
+  'cancel_service',
+  'service_canceled_by_driver',
+  'driver_location_update',
+  'chat_service',
+] as const;
+export type ServiceAction = (typeof SERVICE_ACTIONS)[number];
+
+/** A driver's position in degrees. */
+export interface DriverLocationUpdate {
+  driver_id: number;
+  driver_lat: number;
+  driver_lng: number;
+}
+
+export interface ChatNotice {
+  service_id: number;
+}
+
+export type ServiceEvent =
+  | { action: 'driver_accepted_service'; record: ServiceRecord }
+  | { action: 'driver_arrived'; record: ServiceRecord }
+  | { action: 'start_service'; record: ServiceRecord }
+  | { action: 'service_completed'; record: ServiceRecord }
+  | { action: 'cancel_service' }
+  | { action: 'service_canceled_by_driver'; record: ServiceRecord }
+  | { action: 'driver_location_update'; location: DriverLocationUpdate }
+  | { action: 'chat_service'; chat: ChatNotice };
+
+/** One optional handler per action, named as the action. */
+export interface ServiceEventHandlers {
+  driver_accepted_service?(record: ServiceRecord): void;
+  driver_arrived?(record: ServiceRecord): void;
+  start_service?(record: ServiceRecord): void;
+  service_completed?(record: ServiceRecord): void;
+  cancel_service?(): void;
+  service_canceled_by_driver?(record: ServiceRecord): void;
+  driver_location_update?(location: DriverLocationUpdate): void;
+  chat_service?(chat: ChatNotice): void;
+}
+
+function isServiceAction(value: string): value is ServiceAction {
+  return (SERVICE_ACTIONS as readonly string[]).includes(value);
+}
+
+/** The typed event, or null for a payload that is not an object or has no known `action`. */
+export function readServiceEvent(payload: unknown): ServiceEvent | null {
+  const body = asRecord(payload);
+  if (body === null) return null;
+  const action = readText(body.action);
+  if (!isServiceAction(action)) return null;
+  switch (action) {
+    case 'cancel_service':
+      return { action };
+    case 'driver_location_update': {
+      const driver_lat = readNumber(body.driver_lat, Number.NaN);
+      const driver_lng = readNumber(body.driver_lng, Number.NaN);
+      // A position without both coordinates would put the car at a made-up place.
+      if (!Number.isFinite(driver_lat) || !Number.isFinite(driver_lng)) return null;
+      return { action, location: { driver_id: readNumber(body.driver_id), driver_lat, driver_lng } };
+    }
+    case 'chat_service':
+      return { action, chat: { service_id: readNumber(body.service_id) } };
+    default:
+      return { action, record: readServiceRecord(body) };
+  }
+}
+
+/** Calls the handler named by the event's action. */
+export function deliverServiceEvent(event: ServiceEvent, handlers: ServiceEventHandlers): void {
+  switch (event.action) {
+    case 'cancel_service':
+      handlers.cancel_service?.();
+      break;
+    case 'driver_location_update':
+      handlers.driver_location_update?.(event.location);
+      break;
+    case 'chat_service':
+      handlers.chat_service?.(event.chat);
+      break;
+    default:
+      handlers[event.action]?.(event.record);
+  }
+}
+
+/** Reads the payload and delivers it; returns the event, or null when it was ignored. */
+export function dispatchServiceEvent(payload: unknown, handlers: ServiceEventHandlers): ServiceEvent | null {
+  const event = readServiceEvent(payload);
+  if (event !== null) deliverServiceEvent(event, handlers);
+  return event;
+}

@@ -1,0 +1,88 @@
+// The record of one running ride, as the backend sends it in answers and in channel events.
+import { asRecord, readNumber, readText, type JsonRecord } from '../shell/read';
+
+export const SERVICE_STATUSES = ['accept', 'waiting_customer', 'moving', 'finish'] as const;
+export type ServiceStatus = (typeof SERVICE_STATUSES)[number];
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface ServiceRecord {
+  service_id: number;
+  /** 0 while no driver has the ride. */
+  driver_id: number;
+  /** Empty when the backend sent none of the known words. */
+  status: ServiceStatus | '';
+  driver_name: string;
+  driver_mobile: string;
+  avatar: string;
+  car_name: string;
+  car_color: string;
+  /** Four parts joined by "|", region code first. */
+  plaque: string;
+  amount: number;
+  address: string;
+  destination: string;
+  /** Empty when the ride has none (the backend sends 0 then). */
+  second_destination: string;
+  origin: LatLng | null;
+  destination_arr: LatLng | null;
+  /** null when the ride has no second destination. */
+  second_destination_arr: LatLng | null;
+  /** The payload as it came, for fields read nowhere here. */
+  raw: JsonRecord;
+}
+
+function readStatus(value: unknown): ServiceStatus | '' {
+  const text = readText(value);
+  return (SERVICE_STATUSES as readonly string[]).includes(text) ? (text as ServiceStatus) : '';
+}
+
+/** A point only when both coordinates are numbers; a missing or null `lat` means no point. */
+export function readLatLng(value: unknown): LatLng | null {
+  const point = asRecord(value);
+  if (point === null || point.lat === null || point.lng === null) return null;
+  const lat = readNumber(point.lat, Number.NaN);
+  const lng = readNumber(point.lng, Number.NaN);
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+}
+
+function readOptionalText(value: unknown): string {
+  const text = readText(value);
+  return text === '0' ? '' : text;
+}
+
+/** Never throws: whatever is missing or malformed reads as empty, 0 or null. */
+export function readServiceRecord(value: unknown): ServiceRecord {
+  const raw = asRecord(value) ?? {};
+  return {
+    service_id: readNumber(raw.service_id),
+    driver_id: readNumber(raw.driver_id),
+    status: readStatus(raw.status),
+    driver_name: readText(raw.driver_name),
+    driver_mobile: readText(raw.driver_mobile),
+    avatar: readText(raw.avatar),
+    car_name: readText(raw.car_name),
+    car_color: readText(raw.car_color),
+    plaque: readText(raw.plaque),
+    amount: readNumber(raw.amount),
+    address: readText(raw.address),
+    destination: readText(raw.destination),
+    second_destination: readOptionalText(raw.second_destination),
+    origin: readLatLng(raw.origin),
+    destination_arr: readLatLng(raw.destination_arr),
+    second_destination_arr: readLatLng(raw.second_destination_arr),
+    raw,
+  };
+}
+
+/**
+ * Ids arrive as numbers or as text (1 equals "1"). A missing, malformed or zero id matches nothing,
+ * so an event without a driver never matches a ride without one.
+ */
+export function isSameId(a: unknown, b: unknown): boolean {
+  const left = readNumber(a, Number.NaN);
+  return Number.isFinite(left) && left !== 0 && left === readNumber(b, Number.NaN);
+}
