@@ -5,9 +5,10 @@ import { DIRECTORY_PATH } from './directory.ts';
 import { readFaultSpec } from './faults.ts';
 import { originOf } from './http.ts';
 import { asRecord, text } from './json.ts';
+import { NESHAN_PATHS } from './neshan/index.ts';
 import type { SimState } from './state.ts';
 
-const FAULT_PATHS = [DIRECTORY_PATH, ...endpoints.map((e) => e.path)];
+const FAULT_PATHS = [DIRECTORY_PATH, ...NESHAN_PATHS, ...endpoints.map((e) => e.path)];
 const CITY_SLUGS = cities.map((c) => c.slug);
 
 type Query = Record<string, string | undefined>;
@@ -62,5 +63,16 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
     const body = asRecord(request.body) ?? {};
     const session = state.createSession(text(body.city), text(body.mobile), originOf(request));
     return session ?? reply.code(404).send({ error: 'no such customer in this city' });
+  });
+
+  app.post('/__sim/ride', async (request, reply) => {
+    const body = asRecord(request.body) ?? {};
+    const ride = state.createRide(text(body.city), text(body.mobile), originOf(request));
+    return ride ?? reply.code(404).send({ error: 'no such customer in this city' });
+  });
+
+  app.get<{ Querystring: Query }>('/__sim/ride', async (request, reply) => {
+    const ride = state.currentRide(request.query.city ?? '', request.query.mobile ?? '', originOf(request));
+    return ride ?? reply.code(404).send({ error: 'no running ride for this city and mobile' });
   });
 }

@@ -9,8 +9,9 @@ import { registerDirectory } from './directory.ts';
 import type { FaultSpec } from './faults.ts';
 import { acceptJsonBodies } from './http.ts';
 import type { JsonRecord } from './json.ts';
+import { registerNeshan } from './neshan/index.ts';
 import type { LoggedRequest, RequestFilter } from './requestLog.ts';
-import { SimState, type SeededSession } from './state.ts';
+import { SimState, type RideView, type SeededSession } from './state.ts';
 import { registerStatic } from './static.ts';
 
 export const DEFAULT_PORT = 8090;
@@ -42,6 +43,9 @@ export interface Simulator {
   clearRequests(): void;
   patchSettings(city: string, patch: JsonRecord): boolean;
   createSession(city: string, mobile: string): SeededSession | undefined;
+  /** A running ride of the city's demo trip for the customer; its service record. */
+  createRide(city: string, mobile: string): JsonRecord | undefined;
+  currentRide(city: string, mobile: string): RideView | undefined;
 }
 
 export async function startSimulator(opts: SimOptions = {}): Promise<Simulator> {
@@ -52,6 +56,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<Simulator> 
   registerCors(app);
   registerDirectory(app, state);
   registerCityBackend(app, state);
+  registerNeshan(app, state);
   registerSimAssets(app);
   if (opts.control === true) registerControl(app, state);
   if (opts.distDir != null && existsSync(opts.distDir)) registerStatic(app, opts.distDir);
@@ -77,5 +82,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<Simulator> 
     clearRequests: () => state.log.clear(),
     patchSettings: (city, patch) => state.patchSettings(city, patch),
     createSession: (city, mobile) => state.createSession(city, mobile, url),
+    createRide: (city, mobile) => state.createRide(city, mobile, url),
+    currentRide: (city, mobile) => state.currentRide(city, mobile, url),
   };
 }

@@ -3,8 +3,19 @@ import { Clock } from './clock.ts';
 import { Faults } from './faults.ts';
 import { Holds } from './holds.ts';
 import type { JsonRecord } from './json.ts';
+import { place } from './neshan/gazetteer.ts';
+import { routeThrough } from './neshan/routing.ts';
 import { RequestLog } from './requestLog.ts';
+import { sedanFare, serviceRecord, type RideStop } from './rides.ts';
 import { World } from './world.ts';
+
+/** A customer's running ride as the control interface shows it. */
+export interface RideView {
+  /** The service record, as `customer-current-service-info` carries it. */
+  service: JsonRecord;
+  /** The request body as it came (token hidden); null for a ride made by the control interface. */
+  request: unknown;
+}
 
 export interface SeededSession {
   token: string;
@@ -40,6 +51,51 @@ export class SimState {
     if (world === undefined || customer === undefined) return undefined;
     const token = world.openSession(mobile);
     return { token, customer: customerRecord(customer, token, origin) };
+  }
+
+  /** A sedan ride of the city's demo trip, searching for a driver, in place of any running one. */
+  createRide(city: string, mobile: string, origin: string): JsonRecord | undefined {
+    const world = this.world.city(city);
+    const customer = world?.customer(mobile);
+    if (world === undefined || customer === undefined) return undefined;
+    const [from, to] = world.seed.demoTrip.map((title): RideStop => {
+      const p = place(city, title);
+      return { title: p.address, lat: p.lat, lng: p.lng };
+    });
+    if (from === undefined || to === undefined) return undefined;
+    const [leg] = routeThrough([from, to]).routes[0]?.legs ?? [];
+    const metres = leg?.distance.value ?? 0;
+    const ride = world.openRide({
+      uid: customer.uid,
+      nickname: `${customer.fname} ${customer.lname}`,
+      mobile: customer.mobile,
+      car_type: 'sedan',
+      origin: from,
+      destination: to,
+      second: null,
+      ...sedanFare(world.seed, metres),
+      stopPrice: 0,
+      cargoPrice: world.seed.tariff.cargo_price,
+      acPrice: world.seed.tariff.ac_price,
+      noTrafficDuration: Math.round((leg?.duration.value ?? 0) / 60),
+      hasAC: false,
+      hasCargo: false,
+      hasReturn: false,
+      discount: 0,
+      discount_id: 0,
+      has_discount: 0,
+      is_reserved: 'no',
+      reserved_time: '',
+      request: null,
+    });
+    return serviceRecord(ride, origin);
+  }
+
+  currentRide(city: string, mobile: string, origin: string): RideView | undefined {
+    const world = this.world.city(city);
+    const customer = world?.customer(mobile);
+    const ride = customer === undefined ? undefined : world?.runningRide(customer.uid);
+    return ride === undefined ? undefined : { service: serviceRecord(ride, origin), request: ride.request };
   }
 
   patchSettings(city: string, patch: JsonRecord): boolean {

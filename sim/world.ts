@@ -3,6 +3,7 @@ import { cities, type CitySeed, type SeedCustomer, AVATAR_PATH } from './cities.
 import type { Clock } from './clock.ts';
 import { OneTimeCodes } from './codes.ts';
 import type { JsonRecord } from './json.ts';
+import { isRunning, type Ride, type RideDraft } from './rides.ts';
 import { seedSettings } from './settings.ts';
 
 export const SIGNUP_WINDOW_MS = 10 * 60_000;
@@ -26,6 +27,9 @@ export class CityWorld {
   private readonly signupGrants = new Map<string, number>();
   private settingsPatch: JsonRecord = {};
   private nextUid: number;
+  /** service id → ride, in the order asked for */
+  private readonly rides = new Map<number, Ride>();
+  private nextServiceId: number;
 
   constructor(
     readonly seed: CitySeed,
@@ -34,6 +38,7 @@ export class CityWorld {
     this.codes = new OneTimeCodes(clock);
     for (const customer of seed.customers) this.customers.set(customer.mobile, { ...customer });
     this.nextUid = seed.firstNewUid;
+    this.nextServiceId = seed.firstServiceId;
   }
 
   customer(mobile: string): Customer | undefined {
@@ -69,7 +74,7 @@ export class CityWorld {
   }
 
   register(registration: Registration): Customer {
-    const customer: Customer = { ...registration, uid: this.nextUid++, credit: 0, avatar: AVATAR_PATH };
+    const customer: Customer = { ...registration, uid: this.nextUid++, credit: 0, avatar: AVATAR_PATH, addresses: [] };
     this.customers.set(customer.mobile, customer);
     this.signupGrants.delete(customer.mobile);
     return customer;
@@ -81,6 +86,20 @@ export class CityWorld {
 
   patchSettings(patch: JsonRecord): void {
     this.settingsPatch = { ...this.settingsPatch, ...patch };
+  }
+
+  /** The customer's ride that has neither ended nor been cancelled. */
+  runningRide(uid: number): Ride | undefined {
+    return [...this.rides.values()].find((ride) => ride.uid === uid && isRunning(ride));
+  }
+
+  /** A new ride, searching for a driver; one that was running for the customer is cancelled. */
+  openRide(draft: RideDraft): Ride {
+    const running = this.runningRide(draft.uid);
+    if (running !== undefined) running.status = 'cancel';
+    const ride: Ride = { ...draft, service_id: this.nextServiceId++, status: 'searching', driver: null, payment_method: 'manual', createdAt: this.clock.now() };
+    this.rides.set(ride.service_id, ride);
+    return ride;
   }
 }
 

@@ -1,15 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { dispatch } from '../dispatch.ts';
 import { bearerOf, originOf } from '../http.ts';
-import { asRecord } from '../json.ts';
+import { asRecord, text } from '../json.ts';
 import type { SimState } from '../state.ts';
 import { accountEndpoints } from './account.ts';
 import { sessionEndpoints } from './session.ts';
 import { settingsEndpoints } from './settings.ts';
+import { tripEndpoints } from './trip.ts';
 import type { Endpoint } from './types.ts';
 
 /** Every endpoint a city backend answers, one group per concern. */
-export const endpoints: readonly Endpoint[] = [...sessionEndpoints, ...settingsEndpoints, ...accountEndpoints];
+export const endpoints: readonly Endpoint[] = [...sessionEndpoints, ...settingsEndpoints, ...accountEndpoints, ...tripEndpoints];
+
+function queryOf(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, field] of Object.entries(asRecord(value) ?? {})) out[key] = text(Array.isArray(field) ? field[0] : field);
+  return out;
+}
 
 /** Mounts each city's backend at /city/<slug>/. */
 export function registerCityBackend(app: FastifyInstance, state: SimState): void {
@@ -24,6 +31,7 @@ export function registerCityBackend(app: FastifyInstance, state: SimState): void
           city,
           origin: originOf(request),
           body: asRecord(request.body) ?? {},
+          query: queryOf(request.query),
           bearer: bearerOf(request),
           print: state.print,
         };

@@ -11,6 +11,8 @@ export interface EndpointContext {
   origin: string;
   /** The JSON body; an empty record for GET or a body that is not an object. */
   body: JsonRecord;
+  /** The query's fields; a key sent twice counts by its first value. */
+  query: Record<string, string>;
   /** The bearer token, empty when none was sent. */
   bearer: string;
   print(line: string): void;
