@@ -13,7 +13,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/message', name: 'MessageUser', component: placeholder, meta: { title: 'گفتگو' } },
   { path: '/receipt', name: 'receiptUser', component: placeholder, meta: { title: 'تراکنش‌ها' } },
   { path: '/serviceArchieve', name: 'serviceArchieve', component: placeholder, meta: { title: 'آرشیو سفرها' } },
-  { path: '/credit', name: 'creditUser', component: placeholder, meta: { title: 'کیف پول' } },
+  { path: '/credit', name: 'creditUser', component: () => import('../records/WalletScreen.vue'), meta: { title: 'کیف پول' } },
   { path: '/servicedetail/:id', name: 'detailService', component: placeholder, meta: { title: 'جزئیات سفر' } },
   { path: '/currentservice', name: 'currentService', component: placeholder, meta: { title: 'سفر جاری' } },
   { path: '/waiting-driver', name: 'waiting_driver', component: placeholder, meta: { title: 'در انتظار راننده' } },

@@ -1,0 +1,264 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { getActivePinia } from 'pinia';
+import { useSession } from '../shell/session';
+import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { notify } from '../ui/toast';
+import WalletScreen from './WalletScreen.vue';
+
+vi.mock('../ui/toast', () => ({ notify: { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn() } }));
+
+const BASE = 'https://city.example/api';
+const CUSTOMER = { result: 1, uid: 41, nickname: 'سارا احمدی', credit: '120000', mobile: '09121234567' };
+const SETTINGS = { logo: 'https://city.example/card.png', credit_defult: ['10000', '20000', '50000'] };
+const ROWS = [
+  { id: 1, type_en: 'inc', amount: 50000, new_credit: 170000, date: '1403/05/12', time: '14:05' },
+  { id: 2, type_en: 'dec', amount: '12000', new_credit: 158000, date: '1403/05/13', time: '09:30' },
+];
+const NO_AMOUNT = 'لطفا مبلغ را وارد کنید';
+
+type Answer = Response | Promise<Response>;
+interface Backend {
+  history?: () => Answer;
+  charge?: () => Answer;
+}
+
+let wrapper: VueWrapper | null = null;
+
+async function openWallet(backend: Backend = {}, settings: Record<string, unknown> = SETTINGS) {
+  fakePlatform({ _token: JSON.stringify('tok-1'), auth: JSON.stringify(CUSTOMER), baseUrl: BASE, theme: 'light' });
+  const session = useSession();
+  session.checkToken();
+  session.optionSet(settings);
+  const calls = recordFetch((url) => {
+    if (url.startsWith(`${BASE}/get-customer-credit-history?`)) {
+      return backend.history?.() ?? jsonResponse({ result: 1, data: { list: ROWS, total_page: 1 } });
+    }
+    if (url === `${BASE}/charge-credit`) return backend.charge?.() ?? jsonResponse({}, 500);
+    return jsonResponse({}, 404);
+  });
+  wrapper = mount(WalletScreen, { global: { plugins: [getActivePinia()!] }, attachTo: document.body });
+  await flushPromises();
+  return { view: wrapper, calls, charges: () => calls.filter((c) => c.url.endsWith('/charge-credit')) };
+}
+
+const field = (view: VueWrapper) => view.get<HTMLInputElement>('[data-test="price_input"]');
+const chargeButton = (view: VueWrapper) => view.get('[data-test="BtnCharge"]');
+
+function postedBody(call: { init: RequestInit } | undefined): unknown {
+  return JSON.parse(String(call?.init.body));
+}
+
+function stubAssign() {
+  return vi.spyOn(window.location, 'assign').mockImplementation(() => undefined);
+}
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.clearAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('wallet screen on opening', () => {
+  it('shows the card and presets from the session and asks once for page 1 of the history', async () => {
+    const { view, calls } = await openWallet();
+    expect(view.get('h1').text()).toBe('کیف پول');
+    expect(view.get('[data-test="nickname"]').text()).toBe('سارا احمدی');
+    expect(view.get('[data-test="balance"]').text()).toBe('120,000 تومان');
+    expect(view.text()).toContain('موجودی کیف پول');
+    expect(view.get('[data-test="logo"]').attributes('src')).toBe('https://city.example/card.png');
+    expect(view.findAll('[data-test="preset"]').map((b) => b.find('bdi').text())).toEqual(['10,000', '20,000', '50,000']);
+    expect(calls.map((c) => c.url)).toEqual([`${BASE}/get-customer-credit-history?type=all&uid=41&page=1`]);
+  });
+
+  it('labels the amount field, shows the placeholder "0" and asks for a numeric keyboard', async () => {
+    const { view } = await openWallet();
+    const input = field(view);
+    expect(document.querySelector(`label[for="${input.attributes('id')}"]`)?.textContent).toBe('مبلغ را وارد کنید');
+    expect(input.attributes('placeholder')).toBe('0');
+    expect(input.attributes('inputmode')).toBe('numeric');
+    expect(input.element.value).toBe('');
+    expect(document.getElementById(input.attributes('aria-describedby') ?? '')?.textContent).toBe('تومان');
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/svg+xml,<svg onload="alert(1)"/>'],
+    ['no address', ''],
+  ])('draws no card picture for %s', async (_case, logo) => {
+    const { view } = await openWallet({}, { ...SETTINGS, logo });
+    expect(view.find('[data-test="logo"]').exists()).toBe(false);
+    expect(view.get('[data-test="balance"]').text()).toBe('120,000 تومان');
+  });
+
+  it('drops a card picture that fails to load', async () => {
+    const { view } = await openWallet();
+    await view.get('[data-test="logo"]').trigger('error');
+    expect(view.find('[data-test="logo"]').exists()).toBe(false);
+  });
+});
+
+describe('amount field', () => {
+  it.each([
+    ['5000', '5,000'],
+    ['۵۰۰۰۰', '50,000'],
+    ['٧٥٠٠', '7,500'],
+    ['12.6', '13'],
+    ['5,000ab', '5,000'],
+    ['abc', ''],
+    ['0', ''],
+  ])('typing %j shows %j', async (typed, shown) => {
+    const { view } = await openWallet();
+    await field(view).setValue(typed);
+    expect(field(view).element.value).toBe(shown);
+  });
+
+  it('removes a letter typed after an amount even though the amount does not change', async () => {
+    const { view } = await openWallet();
+    await field(view).setValue('5000');
+    await field(view).setValue('5,000x');
+    expect(field(view).element.value).toBe('5,000');
+  });
+
+  it('a preset replaces the typed amount, and a charge sends it', async () => {
+    const assign = stubAssign();
+    const { view, charges } = await openWallet({
+      charge: () => jsonResponse({ result: 1, data: { url: 'https://pay.example/p/1' } }),
+    });
+    await field(view).setValue('7000');
+    await view.findAll('[data-test="preset"]')[1]!.trigger('click');
+    expect(field(view).element.value).toBe('20,000');
+    await chargeButton(view).trigger('click');
+    await flushPromises();
+    expect(postedBody(charges()[0])).toEqual({ uid: '41', price: '20000', token: 'tok-1' });
+    expect(assign).toHaveBeenCalledWith('https://pay.example/p/1');
+  });
+});
+
+describe('charging', () => {
+  it.each([
+    ['right after opening', null],
+    ['after clearing the field', ''],
+    ['with 0 typed', '۰'],
+  ])('%s: the toast and no request', async (_case, typed) => {
+    const { view, charges } = await openWallet();
+    if (typed !== null) await field(view).setValue(typed);
+    await chargeButton(view).trigger('click');
+    await flushPromises();
+    expect(notify.error).toHaveBeenCalledWith(NO_AMOUNT);
+    expect(charges()).toHaveLength(0);
+  });
+
+  it('Enter in the field charges like the button', async () => {
+    const assign = stubAssign();
+    const { view, charges } = await openWallet({
+      charge: () => jsonResponse({ result: '1', data: { url: 'http://pay.example/p/2' } }),
+    });
+    await field(view).setValue('۵۰۰۰');
+    await view.get('form').trigger('submit');
+    await flushPromises();
+    expect(postedBody(charges()[0])).toMatchObject({ uid: '41', price: '5000' });
+    expect(assign).toHaveBeenCalledWith('http://pay.example/p/2');
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['an app scheme', 'intent://pay#Intent;end'],
+    ['a relative address', '/pay/3'],
+  ])('an accepted charge with %s opens nothing and shows an error', async (_case, url) => {
+    const assign = stubAssign();
+    const { view } = await openWallet({ charge: () => jsonResponse({ result: 1, data: { url } }) });
+    await field(view).setValue('5000');
+    await chargeButton(view).trigger('click');
+    await flushPromises();
+    expect(assign).not.toHaveBeenCalled();
+    expect(notify.error).toHaveBeenCalledTimes(1);
+    expect(notify.error).not.toHaveBeenCalledWith(NO_AMOUNT);
+  });
+
+  it('a refused charge shows the backend text as plain text and keeps the amount', async () => {
+    const assign = stubAssign();
+    const msg = '<img src=x onerror=alert(1)> حداقل مبلغ ۱۰۰۰ تومان است';
+    const { view } = await openWallet({ charge: () => jsonResponse({ result: 0, msg }) });
+    await field(view).setValue('500');
+    await chargeButton(view).trigger('click');
+    await flushPromises();
+    expect(notify.error).toHaveBeenCalledWith(msg);
+    expect(assign).not.toHaveBeenCalled();
+    expect(field(view).element.value).toBe('500');
+  });
+
+  it('a double tap sends one charge; without an answer the button works again', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    const { view, charges } = await openWallet({ charge: () => new Promise<Response>((resolve) => (answer = resolve)) });
+    await field(view).setValue('5000');
+    await chargeButton(view).trigger('click');
+    await chargeButton(view).trigger('click');
+    await flushPromises();
+    expect(charges()).toHaveLength(1);
+    expect(chargeButton(view).attributes('aria-disabled')).toBe('true');
+    expect(view.find('[role="status"][aria-label="در حال انتقال به درگاه پرداخت"]').exists()).toBe(true);
+
+    answer(jsonResponse({}, 500));
+    await flushPromises();
+    expect(notify.error).not.toHaveBeenCalled();
+    expect(chargeButton(view).attributes('aria-disabled')).toBeUndefined();
+    await chargeButton(view).trigger('click');
+    await flushPromises();
+    expect(charges()).toHaveLength(2);
+  });
+});
+
+describe('transaction rows', () => {
+  it('shows date, time and amount of every record under the heading', async () => {
+    const { view } = await openWallet();
+    expect(view.get('h2').text()).toBe('تراکنش ها');
+    const rows = view.findAll('[data-test="row"]').map((row) => [
+      row.get('[data-test="date"]').text(),
+      row.get('[data-test="time"]').text(),
+      row.get('[data-test="amount"]').text(),
+    ]);
+    expect(rows).toEqual([
+      ['1403/05/12', '14:05', '50000 تومان'],
+      ['1403/05/13', '09:30', '12000 تومان'],
+    ]);
+  });
+
+  it('shows a record with missing fields without a stray unit', async () => {
+    const { view } = await openWallet({
+      history: () => jsonResponse({ result: 1, data: { list: [{ id: 3, date: '1403/06/01' }, 'junk'] } }),
+    });
+    const rows = view.findAll('[data-test="row"]');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.get('[data-test="date"]').text()).toBe('1403/06/01');
+    expect(rows[0]!.find('[data-test="amount"]').exists()).toBe(false);
+  });
+
+  it('shows a loader with a name until the history answers', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    const { view } = await openWallet({ history: () => new Promise<Response>((resolve) => (answer = resolve)) });
+    expect(view.get('[role="status"]').attributes('aria-label')).toBe('در حال دریافت تراکنش ها');
+    expect(view.find('h2').exists()).toBe(false);
+    answer(jsonResponse({ result: 1, data: { list: ROWS } }));
+    await flushPromises();
+    expect(view.find('[role="status"]').exists()).toBe(false);
+    expect(view.findAll('[data-test="row"]')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty list', () => jsonResponse({ result: 1, data: { list: [], total_page: 0 } })],
+    ['a refused page', () => jsonResponse({ result: 0, data: { list: ROWS } })],
+    ['no answer', () => jsonResponse({}, 500)],
+    ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
+  ])('%s: no heading and no rows, the rest of the screen as usual', async (_case, history) => {
+    const { view } = await openWallet({ history });
+    expect(view.find('h2').exists()).toBe(false);
+    expect(view.findAll('[data-test="row"]')).toHaveLength(0);
+    expect(view.find('[role="status"]').exists()).toBe(false);
+    expect(view.findAll('[data-test="preset"]')).toHaveLength(3);
+    expect(chargeButton(view).text()).toBe('افزایش اعتبار');
+  });
+});
