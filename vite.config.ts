@@ -1,19 +1,102 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+const define = {
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  // Every component is written with setup; dropping the Options API saves start-up bytes.
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
+
+const WORKER_SOURCE = fileURLToPath(new URL('./src/socket-worker.ts', import.meta.url));
+const WORKER_FILE = 'socket-worker.js';
+const WORKER_ENTRY = '\0socket-worker-entry';
+
+/**
+ * The socket service worker as one classic script at the root under a fixed name: the browser fetches
+ * it by that address, and it must share no chunk with the app, so it is a build of its own (an IIFE,
+ * which every service worker host runs without module support).
+ */
+function socketWorker(): Plugin {
+  let config: ResolvedConfig;
+
+  const bundle = async (sourcemap: boolean): Promise<{ code: string; map: string | null }> => {
+    const result = await build({
+      configFile: false,
+      root: config.root,
+      mode: config.mode,
+      envDir: config.envDir,
+      define,
+      publicDir: false,
+      logLevel: 'warn',
+      plugins: [
+        {
+          // A side-effect-only entry, so the module's test exports make no global.
+          name: 'socket-worker-entry',
+          resolveId: (id) => (id === WORKER_ENTRY ? id : null),
+          load: (id) => (id === WORKER_ENTRY ? `import ${JSON.stringify(WORKER_SOURCE)};` : null),
+        },
+      ],
+      build: {
+        write: false,
+        target: 'es2020',
+        minify: config.command === 'build' ? config.build.minify : false,
+        sourcemap,
+        copyPublicDir: false,
+        rolldownOptions: { input: WORKER_ENTRY, output: { format: 'iife', entryFileNames: WORKER_FILE } },
+      },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+    const files = outputs.flatMap((out) => out.output);
+    const chunk = files.find((file) => file.type === 'chunk' && file.fileName === WORKER_FILE);
+    if (chunk?.type !== 'chunk') throw new Error(`${WORKER_FILE} was not built`);
+    if (files.length > (sourcemap ? 2 : 1)) throw new Error(`${WORKER_FILE} must be a single file`);
+    return { code: chunk.code, map: chunk.map ? chunk.map.toString() : null };
+  };
+
+  return {
+    name: 'socket-worker',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async generateBundle() {
+      const { code, map } = await bundle(Boolean(config.build.sourcemap));
+      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: code });
+      if (map !== null) this.emitFile({ type: 'asset', fileName: `${WORKER_FILE}.map`, source: map });
+    },
+    configureServer(server) {
+      let built: Promise<string> | null = null;
+      server.watcher.on('all', () => {
+        built = null;
+      });
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== `/${WORKER_FILE}`) return next();
+        built ??= bundle(false).then((out) => out.code);
+        built.then(
+          (code) => {
+            res.setHeader('Content-Type', 'text/javascript');
+            res.setHeader('Cache-Control', 'no-cache');
+            res.end(code);
+          },
+          (error: unknown) => {
+            built = null;
+            next(error);
+          },
+        );
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), socketWorker()],
   publicDir: 'assets',
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    // Every component is written with setup; dropping the Options API saves start-up bytes.
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define,
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { io, type Socket } from 'socket.io-client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { connectServiceChannel, currentServiceChannel, releaseServiceChannel, type ServiceChannelHandlers } from './serviceChannel';
 import type { ServiceAction } from './serviceEvents';
 
@@ -199,7 +199,7 @@ describe('"api_service" events', () => {
   }
 
   const allHandlers = () =>
-    Object.fromEntries(cases.map(([action]) => [action, vi.fn()])) as Record<ServiceAction, ReturnType<typeof vi.fn>>;
+    Object.fromEntries(cases.map(([action]) => [action, vi.fn<(arg?: unknown) => void>()])) as Record<ServiceAction, Mock<(arg?: unknown) => void>>;
 
   it.each(cases)('"%s" reaches its own handler only, with the payload read', async (action, fields, args) => {
     const handlers = allHandlers();
