@@ -25,7 +25,7 @@ interface Backend {
 
 let wrapper: VueWrapper | null = null;
 
-async function openWallet(backend: Backend = {}, settings: Record<string, unknown> = SETTINGS) {
+async function openWallet(backend: Backend = {}, settings: Record<string, unknown> = SETTINGS, embedded = false) {
   fakePlatform({ _token: JSON.stringify('tok-1'), auth: JSON.stringify(CUSTOMER), baseUrl: BASE, theme: 'light' });
   const session = useSession();
   session.checkToken();
@@ -37,7 +37,7 @@ async function openWallet(backend: Backend = {}, settings: Record<string, unknow
     if (url === `${BASE}/charge-credit`) return backend.charge?.() ?? jsonResponse({}, 500);
     return jsonResponse({}, 404);
   });
-  wrapper = mount(WalletScreen, { global: { plugins: [getActivePinia()!] }, attachTo: document.body });
+  wrapper = mount(WalletScreen, { props: { embedded }, global: { plugins: [getActivePinia()!] }, attachTo: document.body });
   await flushPromises();
   return { view: wrapper, calls, charges: () => calls.filter((c) => c.url.endsWith('/charge-credit')) };
 }
@@ -123,11 +123,16 @@ describe('amount field', () => {
     expect(field(view).element.value).toBe('5,000');
   });
 
-  it('a preset replaces the typed amount, and a charge sends it', async () => {
+  it.each([
+    ['on its own route', false],
+    ['inside a sheet', true],
+  ])('%s a preset replaces the typed amount, and a charge sends it', async (_where, embedded) => {
     const assign = stubAssign();
-    const { view, charges } = await openWallet({
-      charge: () => jsonResponse({ result: 1, data: { url: 'https://pay.example/p/1' } }),
-    });
+    const { view, charges } = await openWallet(
+      { charge: () => jsonResponse({ result: 1, data: { url: 'https://pay.example/p/1' } }) },
+      SETTINGS,
+      embedded,
+    );
     await field(view).setValue('7000');
     await view.findAll('[data-test="preset"]')[1]!.trigger('click');
     expect(field(view).element.value).toBe('20,000');
