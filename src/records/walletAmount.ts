@@ -5,9 +5,10 @@ import { readNumber } from '../shell/read';
 /** What the amount field holds before anything is chosen; it counts as no amount. */
 export const AMOUNT_START = '0';
 
-// Persian and Arabic-Indic digits count as digits; everything but digits, "." and "-" goes.
+// Persian and Arabic-Indic digits count as digits and the Arabic decimal sign "٫" as ".", so a
+// pasted 12٫6 is not read as 126; everything but digits, "." and "-" goes.
 function keptChars(text: string): string {
-  return toAsciiDigits(text).replace(/[^0-9.-]/g, '');
+  return toAsciiDigits(text).replace(/\u066b/g, '.').replace(/[^0-9.-]/g, '');
 }
 
 /**
