@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { startSimulator } from '../sim/server.ts';
 import { findChromium } from './chromium.mjs';
-import { buildApp, ensurePackages } from './setup.mjs';
+import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages } from './setup.mjs';
 
 const OUT = 'dist-bench';
 const SIGN_IN_BUDGET_KIB = 60;
@@ -78,7 +78,7 @@ const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 async function main(): Promise<void> {
   ensurePackages();
   // Source maps tell which packages each loaded chunk holds.
-  buildApp(OUT, {}, ['--sourcemap']);
+  buildApp(OUT, SIMULATOR_BUILD_ENV, ['--sourcemap']);
   const sim = await startSimulator({ port: 0, quiet: true, distDir: OUT });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROME_PATH or install chromium');

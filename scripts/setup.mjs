@@ -22,6 +22,13 @@ export function ensurePackages() {
   }
 }
 
+/** Settings of a build served by the simulator: every remote party is the simulator's own origin. */
+export const SIMULATOR_BUILD_ENV = {
+  VITE_CITY_DIRECTORY_URL: '',
+  VITE_NESHAN_API_URL: '/neshan',
+  VITE_MAP_TILES_URL: '/neshan-tiles/{z}/{x}/{y}.svg',
+};
+
 /** Builds the app into outDir with the given VITE_ settings. */
 export function buildApp(outDir, env = {}, extraArgs = []) {
   run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, ...extraArgs], env);

@@ -1,6 +1,6 @@
 // npm start: install if needed, build the app, serve it with the city simulator.
-import { buildApp, ensurePackages, run } from './setup.mjs';
+import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages, run } from './setup.mjs';
 
 ensurePackages();
-buildApp('dist');
+buildApp('dist', SIMULATOR_BUILD_ENV);
 run('npx', ['tsx', 'sim/main.ts'], { SIM_DIST: 'dist' });

@@ -1,6 +1,6 @@
 // npm test: install if needed, type-check, unit tests, a test build of the app, browser tests.
 import { readFileSync } from 'node:fs';
-import { buildApp, ensurePackages, root, run } from './setup.mjs';
+import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages, root, run } from './setup.mjs';
 import { findChromium } from './chromium.mjs';
 
 ensurePackages();
@@ -10,7 +10,7 @@ if (!findChromium()) {
 }
 run('npm', ['run', 'typecheck']);
 run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
-buildApp('dist-e2e', { VITE_TEST_HOOKS: '1' });
+buildApp('dist-e2e', { ...SIMULATOR_BUILD_ENV, VITE_TEST_HOOKS: '1' });
 try {
   run('npx', ['playwright', 'test']);
 } finally {
