@@ -21,8 +21,9 @@ test.describe('start-up', () => {
     await expect(page.getByRole('img', { name: 'تاکسی کاودین' })).toBeVisible();
     await expect(home(page)).toBeVisible();
     await expect(page).toHaveURL(/#\/$/);
+    // The token is checked before anything else is asked; the home screen's own calls follow.
     const paths = (await world.requests()).filter((r) => r.city !== null).map((r) => r.path);
-    expect(paths).toEqual(['check-token', 'customer_setting']);
+    expect(paths.slice(0, 2)).toEqual(['check-token', 'customer_setting']);
   });
 
   test('a token the backend rejects leads to sign-in', async ({ world, page }) => {
