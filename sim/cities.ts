@@ -1,5 +1,6 @@
 // The seed of every city: who lives there and what the backend charges.
 import { place } from './neshan/gazetteer.ts';
+import type { SeedTransaction } from './wallet.ts';
 
 /** An address the customer went from or to before. */
 export interface PastAddress {
@@ -21,6 +22,8 @@ export interface SeedCustomer {
   avatar: string;
   /** Newest first. */
   addresses: readonly PastAddress[];
+  /** Wallet transactions, oldest first, ending on `credit`. */
+  history?: readonly SeedTransaction[];
 }
 
 /** Kilometres beyond the city area, both ends included, and toman per kilometre. */
@@ -80,6 +83,8 @@ export interface CitySeed {
   drivers: readonly SeedDriver[];
   /** Service id of the first ride asked for here. */
   firstServiceId: number;
+  /** Id of the first wallet transaction here, seeded ones included. */
+  firstTransactionId: number;
   /** Gazetteer titles of the origin and destination of a ride made by the control interface. */
   demoTrip: readonly [string, string];
 }
@@ -140,6 +145,14 @@ export const cities: readonly CitySeed[] = [
         credit: 150000,
         avatar: AVATAR_PATH,
         addresses: [pastAddress(1, 'tehran', 'میدان ونک'), pastAddress(2, 'tehran', 'دانشگاه تهران'), pastAddress(3, 'tehran', 'برج میلاد')],
+        // 11 deposits (7 charges, 4 gifts) and 14 ride payments: three pages of all, two of each kind.
+        history: [
+          ['inc', 100000], ['dec', 45000], ['dec', 38500], ['gift', 20000], ['inc', 50000],
+          ['dec', 62000], ['dec', 31500], ['inc', 200000], ['dec', 54000], ['dec', 47500],
+          ['gift', 15000], ['dec', 36000], ['inc', 100000], ['dec', 58500], ['dec', 42000],
+          ['inc', 50000], ['dec', 33000], ['gift', 10000], ['dec', 61500], ['inc', 100000],
+          ['dec', 39000], ['dec', 44500], ['inc', 50000], ['dec', 52000], ['gift', 25000],
+        ],
       },
       { uid: 1002, mobile: '09351112233', fname: 'علی', lname: 'محمدی', code_melli: '0079876543', credit: 0, avatar: BROKEN_AVATAR_PATH, addresses: [] },
     ],
@@ -161,6 +174,7 @@ export const cities: readonly CitySeed[] = [
       driver(3008, 'سعید قاسمی', '09121110008', 'شاهین', 'خاکستری', '88|83|ت|529'),
     ],
     firstServiceId: 30101,
+    firstTransactionId: 70001,
     demoTrip: ['میدان آزادی', 'میدان تجریش'],
   },
   {
@@ -192,6 +206,7 @@ export const cities: readonly CitySeed[] = [
         credit: 80000,
         avatar: AVATAR_PATH,
         addresses: [pastAddress(1, 'mashhad', 'حرم امام رضا'), pastAddress(2, 'mashhad', 'مرکز خرید پروما'), pastAddress(3, 'mashhad', 'فرودگاه شهید هاشمی‌نژاد')],
+        history: [['inc', 50000], ['dec', 27000], ['gift', 12000]],
       },
       { uid: 2002, mobile: '09351112233', fname: 'علی', lname: 'محمدی', code_melli: '0079876543', credit: 0, avatar: BROKEN_AVATAR_PATH, addresses: [] },
     ],
@@ -213,6 +228,7 @@ export const cities: readonly CitySeed[] = [
       driver(4008, 'هادی نیک‌نام', '09151110008', 'شاهین', 'سفید', '74|95|ت|261'),
     ],
     firstServiceId: 41201,
+    firstTransactionId: 80001,
     demoTrip: ['میدان شهدا', 'حرم امام رضا'],
   },
 ];

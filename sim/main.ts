@@ -4,6 +4,7 @@ import { DEFAULT_PORT, startSimulator } from './server.ts';
 const env = process.env;
 const distDir = env.SIM_DIST ?? (existsSync('dist') ? 'dist' : null);
 const quiet = env.SIM_QUIET === '1';
+const workerPort = env.SIM_WORKER_PORT;
 
 const sim = await startSimulator({
   port: env.SIM_PORT !== undefined ? Number(env.SIM_PORT) : DEFAULT_PORT,
@@ -11,11 +12,14 @@ const sim = await startSimulator({
   control: env.SIM_CONTROL === '1',
   quiet,
   distDir,
+  rideSpeed: env.SIM_RIDE_SPEED !== undefined ? Number(env.SIM_RIDE_SPEED) : 1,
+  workerSocketPort: workerPort === 'off' ? null : workerPort !== undefined ? Number(workerPort) : undefined,
 });
 
 if (!quiet) {
   const app = distDir !== null && existsSync(distDir) ? `open ${sim.url}/` : 'no built app to serve (run the build first)';
   console.log(`[sim] city simulator on ${sim.url}: ${app}; cities at ${sim.url}/api/active-taxi-cities`);
+  if (sim.workerSocketPort !== null) console.log(`[sim] worker socket server on port ${sim.workerSocketPort}`);
 }
 
 const stop = () => void sim.close().then(() => process.exit(0));

@@ -1,4 +1,5 @@
 import { AVATAR_PATH, type CitySeed, type SeedDriver } from './cities.ts';
+import type { LatLng } from './geo.ts';
 import { absolute } from './http.ts';
 import type { JsonRecord } from './json.ts';
 
@@ -41,16 +42,64 @@ export interface RideDraft {
   request: unknown;
 }
 
+export type PaymentMethod = 'manual' | 'credit';
+export const PAYMENT_METHODS: readonly PaymentMethod[] = ['manual', 'credit'];
+
+/** One line of a ride's chat; "me" is the customer. */
+export interface ChatMessage {
+  id: number;
+  owner: 'me' | 'driver';
+  content_type: 'text' | 'voice';
+  /** The text, or for a voice message the address of its file. */
+  content: string;
+  at: number;
+}
+
 export interface Ride extends RideDraft {
   service_id: number;
   status: RideStatus;
   driver: SeedDriver | null;
-  payment_method: 'manual' | 'credit';
+  /** Where the driver is now; null while nobody has the ride. */
+  driverAt: LatLng | null;
+  /** The car's heading, degrees clockwise from north. */
+  bearing: number;
+  /** Drivers who dropped this ride; none of them takes it again. */
+  declined: number[];
+  payment_method: PaymentMethod;
   createdAt: number;
+  /** The origin the ride was asked for through, so addresses in its events reach this simulator. */
+  via: string;
+  /** Stars given after the ride, in half steps. */
+  rating: number | null;
+  /** The reason a customer gave when cancelling, if any. */
+  cancelReason: string;
+  chat: ChatMessage[];
 }
 
 export function isRunning(ride: Ride): boolean {
   return ride.status !== 'finish' && ride.status !== 'cancel';
+}
+
+/** A driver has the ride from where he stands. */
+export function assignDriver(ride: Ride, driver: SeedDriver, at: LatLng, bearing: number): void {
+  ride.status = 'accept';
+  ride.driver = driver;
+  ride.driverAt = at;
+  ride.bearing = bearing;
+}
+
+/** The driver gives the ride up; it is searched for again. */
+export function dropDriver(ride: Ride): void {
+  if (ride.driver !== null) ride.declined.push(ride.driver.driver_id);
+  ride.status = 'searching';
+  ride.driver = null;
+  ride.driverAt = null;
+  ride.bearing = 0;
+}
+
+export function moveDriver(ride: Ride, at: LatLng, bearing: number): void {
+  ride.driverAt = at;
+  ride.bearing = bearing;
 }
 
 const position = (stop: RideStop): { lat: number; lng: number } => ({ lat: stop.lat, lng: stop.lng });
@@ -73,6 +122,9 @@ export function serviceRecord(ride: Ride, origin: string): JsonRecord {
     car_name: driver?.car_name ?? '',
     car_color: driver?.car_color ?? '',
     plaque: driver?.plaque ?? '',
+    driver_lat: ride.driverAt?.lat ?? null,
+    driver_lng: ride.driverAt?.lng ?? null,
+    bearing: ride.bearing,
     amount: ride.totalFare,
     totalFare: ride.totalFare,
     mapFare: ride.mapFare,

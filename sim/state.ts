@@ -31,7 +31,14 @@ export class SimState {
   readonly holds = new Holds();
   readonly log = new RequestLog();
 
+  /** Parts outside the state (the drivers, the sockets) that start over with it. */
+  private readonly resetHooks: Array<() => void> = [];
+
   constructor(readonly print: (line: string) => void) {}
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
 
   reset(): void {
     this.holds.releaseAll();
@@ -39,6 +46,7 @@ export class SimState {
     this.faults.clear();
     this.log.clear();
     this.clock.reset();
+    for (const hook of this.resetHooks) hook();
   }
 
   lastCode(city: string, mobile: string): string | undefined {
@@ -87,7 +95,7 @@ export class SimState {
       is_reserved: 'no',
       reserved_time: '',
       request: null,
-    });
+    }, origin);
     return serviceRecord(ride, origin);
   }
 

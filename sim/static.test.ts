@@ -19,7 +19,7 @@ beforeAll(async () => {
   await writeFile(join(dist, 'img', 'marker1.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   await writeFile(join(folder, 'secret.txt'), 'secret');
   await writeFile(join(folder, 'dist-private', 'secret.txt'), 'secret');
-  sim = await startSimulator({ port: 0, quiet: true, distDir: dist });
+  sim = await startSimulator({ port: 0, quiet: true, distDir: dist, workerSocketPort: null });
 });
 afterAll(async () => {
   await sim.close();

@@ -1,7 +1,7 @@
 // Helpers for tests that talk to a started simulator over real HTTP.
 import { expect } from 'vitest';
 import { asRecord, type JsonRecord } from './json.ts';
-import { startSimulator, type Simulator } from './server.ts';
+import { startSimulator, type SimOptions, type Simulator } from './server.ts';
 
 export interface HttpAnswer {
   status: number;
@@ -11,8 +11,9 @@ export interface HttpAnswer {
   json: JsonRecord;
 }
 
-export function startTestSimulator(): Promise<Simulator> {
-  return startSimulator({ port: 0, control: true, quiet: true });
+/** Without the worker's socket server unless asked: test files run side by side and port 8585 is one. */
+export function startTestSimulator(options: SimOptions = {}): Promise<Simulator> {
+  return startSimulator({ port: 0, control: true, quiet: true, workerSocketPort: null, ...options });
 }
 
 async function answer(response: Response): Promise<HttpAnswer> {

@@ -5,6 +5,7 @@ import { OneTimeCodes } from './codes.ts';
 import type { JsonRecord } from './json.ts';
 import { isRunning, type Ride, type RideDraft } from './rides.ts';
 import { seedSettings } from './settings.ts';
+import { Wallets, type Transaction, type TransactionKind } from './wallet.ts';
 
 export const SIGNUP_WINDOW_MS = 10 * 60_000;
 
@@ -30,15 +31,32 @@ export class CityWorld {
   /** service id → ride, in the order asked for */
   private readonly rides = new Map<number, Ride>();
   private nextServiceId: number;
+  readonly wallets: Wallets;
+  /** Endpoint paths told by the control interface to refuse what they would otherwise accept. */
+  readonly refusals = new Set<string>();
 
   constructor(
     readonly seed: CitySeed,
     private readonly clock: Clock,
   ) {
     this.codes = new OneTimeCodes(clock);
-    for (const customer of seed.customers) this.customers.set(customer.mobile, { ...customer });
+    this.wallets = new Wallets(seed.firstTransactionId);
+    for (const customer of seed.customers) {
+      this.customers.set(customer.mobile, { ...customer });
+      this.wallets.seed(customer.uid, customer.credit, customer.history ?? []);
+    }
     this.nextUid = seed.firstNewUid;
     this.nextServiceId = seed.firstServiceId;
+  }
+
+  customerByUid(uid: number): Customer | undefined {
+    return [...this.customers.values()].find((customer) => customer.uid === uid);
+  }
+
+  /** Moves the customer's credit by a signed amount and records it. */
+  moveCredit(customer: Customer, kind: TransactionKind, amount: number, description: string): Transaction {
+    customer.credit += kind === 'dec' ? -amount : amount;
+    return this.wallets.record(customer.uid, kind, amount, customer.credit, this.clock.now(), description);
   }
 
   customer(mobile: string): Customer | undefined {
@@ -93,11 +111,34 @@ export class CityWorld {
     return [...this.rides.values()].find((ride) => ride.uid === uid && isRunning(ride));
   }
 
+  /** Every ride of the city, in the order asked for. */
+  allRides(): Ride[] {
+    return [...this.rides.values()];
+  }
+
+  ride(serviceId: number): Ride | undefined {
+    return this.rides.get(serviceId);
+  }
+
   /** A new ride, searching for a driver; one that was running for the customer is cancelled. */
-  openRide(draft: RideDraft): Ride {
+  openRide(draft: RideDraft, via: string): Ride {
     const running = this.runningRide(draft.uid);
     if (running !== undefined) running.status = 'cancel';
-    const ride: Ride = { ...draft, service_id: this.nextServiceId++, status: 'searching', driver: null, payment_method: 'manual', createdAt: this.clock.now() };
+    const ride: Ride = {
+      ...draft,
+      service_id: this.nextServiceId++,
+      status: 'searching',
+      driver: null,
+      driverAt: null,
+      bearing: 0,
+      declined: [],
+      payment_method: 'manual',
+      createdAt: this.clock.now(),
+      via,
+      rating: null,
+      cancelReason: '',
+      chat: [],
+    };
     this.rides.set(ride.service_id, ride);
     return ride;
   }

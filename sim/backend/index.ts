@@ -4,13 +4,24 @@ import { bearerOf, originOf } from '../http.ts';
 import { asRecord, text } from '../json.ts';
 import type { SimState } from '../state.ts';
 import { accountEndpoints } from './account.ts';
+import { chatEndpoints } from './chat.ts';
+import { rideEndpoints } from './ride.ts';
 import { sessionEndpoints } from './session.ts';
 import { settingsEndpoints } from './settings.ts';
 import { tripEndpoints } from './trip.ts';
 import type { Endpoint } from './types.ts';
+import { walletEndpoints } from './wallet.ts';
 
 /** Every endpoint a city backend answers, one group per concern. */
-export const endpoints: readonly Endpoint[] = [...sessionEndpoints, ...settingsEndpoints, ...accountEndpoints, ...tripEndpoints];
+export const endpoints: readonly Endpoint[] = [
+  ...sessionEndpoints,
+  ...settingsEndpoints,
+  ...accountEndpoints,
+  ...tripEndpoints,
+  ...rideEndpoints,
+  ...walletEndpoints,
+  ...chatEndpoints,
+];
 
 function queryOf(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
@@ -34,6 +45,7 @@ export function registerCityBackend(app: FastifyInstance, state: SimState): void
           query: queryOf(request.query),
           bearer: bearerOf(request),
           print: state.print,
+          now: () => state.clock.now(),
         };
         return dispatch(state, request, reply, { city, path: endpoint.path, answer: () => endpoint.answer(ctx) });
       },

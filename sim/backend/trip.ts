@@ -26,20 +26,20 @@ export const SERVICE_RADIUS_M = 60_000;
 export const NEARBY_MIN_M = 250;
 export const NEARBY_MAX_M = 1900;
 
-const refusedSession: Answer = { status: 401, body: { result: 0, msg: SESSION_REFUSED } };
+export const refusedSession: Answer = { status: 401, body: { result: 0, msg: SESSION_REFUSED } };
 
 /** The customer of a GET, by its bearer as `customer_setting` checks it. */
-function bearerCustomer(ctx: EndpointContext): Customer | undefined {
+export function bearerCustomer(ctx: EndpointContext): Customer | undefined {
   return ctx.city.customerByToken(ctx.bearer);
 }
 
 /** The customer of a POST, by the bearer or the body's token. */
-function postCustomer(ctx: EndpointContext): Customer | undefined {
+export function postCustomer(ctx: EndpointContext): Customer | undefined {
   const token = liveToken(ctx);
   return token === undefined ? undefined : ctx.city.customerByToken(token);
 }
 
-const sameUid = (value: unknown, customer: Customer): boolean => text(value).trim() === String(customer.uid);
+export const sameUid = (value: unknown, customer: Customer): boolean => text(value).trim() === String(customer.uid);
 
 /** Drivers around a point: 4 to 8, the same ones at the same places for the same point. */
 export function driversNear(seed: CitySeed, point: LatLng): JsonRecord[] {
@@ -192,7 +192,7 @@ export const tripEndpoints: readonly Endpoint[] = [
       const draft = readRideRequest(ctx.body, customer, ctx.city.seed);
       if (typeof draft === 'string') return ok({ result: 0, msg: draft });
       if (ctx.city.runningRide(customer.uid) !== undefined) return ok({ result: 0, msg: RIDE_RUNNING });
-      const ride = ctx.city.openRide(draft);
+      const ride = ctx.city.openRide(draft, ctx.origin);
       return ok({ result: 1, msg: REQUEST_ACCEPTED, data: serviceRecord(ride, ctx.origin) });
     },
   },

@@ -16,6 +16,8 @@ export interface EndpointContext {
   /** The bearer token, empty when none was sent. */
   bearer: string;
   print(line: string): void;
+  /** The simulator's clock. */
+  now(): number;
 }
 
 export interface Endpoint {

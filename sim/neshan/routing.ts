@@ -75,7 +75,8 @@ function legSegments(from: LatLng, to: LatLng): Segment[] {
   return segments.filter((s) => haversine(s.from, s.to) >= 1);
 }
 
-function bearing(from: LatLng, to: LatLng): number {
+/** Degrees clockwise from north, whole. */
+export function bearing(from: LatLng, to: LatLng): number {
   const y = Math.sin(((to.lng - from.lng) * Math.PI) / 180) * Math.cos((to.lat * Math.PI) / 180);
   const x =
     Math.cos((from.lat * Math.PI) / 180) * Math.sin((to.lat * Math.PI) / 180) -
@@ -208,6 +209,19 @@ function buildLeg(from: LatLng, to: LatLng): { leg: RouteLeg; path: LatLng[] } {
     },
     path: [from, ...segments.map((s) => s.to)],
   };
+}
+
+/** The corners of the route through the stops, as `routeThrough` draws it. */
+export function routePath(stops: readonly LatLng[]): LatLng[] {
+  const path: LatLng[] = [];
+  for (let i = 0; i + 1 < stops.length; i++) {
+    const from = stops[i];
+    const to = stops[i + 1];
+    if (from === undefined || to === undefined) continue;
+    const built = buildLeg(from, to).path;
+    path.push(...(path.length === 0 ? built : built.slice(1)));
+  }
+  return path;
 }
 
 /** One leg per stretch between consecutive stops: origin, each waypoint, destination. */
