@@ -40,13 +40,16 @@ export class RideSockets {
   }
 
   private welcome(socket: Socket): void {
-    socket.on(JOIN_EVENT, (payload: unknown) => {
+    socket.on(JOIN_EVENT, (payload: unknown, ack?: unknown) => {
       const room = text(asRecord(payload)?.room).trim();
-      if (room === '') return;
-      // One room per connection: a later "connected" moves it.
-      for (const old of socket.rooms) if (old !== socket.id && old !== room) void socket.leave(old);
-      void socket.join(room);
-      this.joined.push({ room, transport: socket.conn.transport.name, at: this.now() });
+      if (room !== '') {
+        // One room per connection: a later "connected" moves it.
+        for (const old of socket.rooms) if (old !== socket.id && old !== room) void socket.leave(old);
+        void socket.join(room);
+        this.joined.push({ room, transport: socket.conn.transport.name, at: this.now() });
+      }
+      // The app asks for no answer; a client that does (a test) learns the room it is in.
+      if (typeof ack === 'function') ack({ room: room === '' ? null : room });
     });
   }
 
