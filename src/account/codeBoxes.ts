@@ -1,4 +1,4 @@
-import { isAllDigits, keepDigits, toAsciiDigits } from './digits';
+import { isAllDigits, keepDigits, toAsciiDigits } from '../shell/digits';
 
 export const CODE_LENGTH = 5;
 

@@ -2,7 +2,7 @@ import type { ApiResponse, TokenFlag } from '../shell/api';
 import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
 import { backspaceFocus, changeBox, emptyDigits, pasteCode } from './codeBoxes';
 import { createCountdown } from './countdown';
-import { keepDigits, toAsciiDigits } from './digits';
+import { keepDigits, toAsciiDigits } from '../shell/digits';
 
 export const AUTH_DELAY_MS = 2000;
 export const HOME_DELAY_MS = 1000;

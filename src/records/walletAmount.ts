@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../account/digits';
+import { toAsciiDigits } from '../shell/digits';
 import { formatPrice } from '../shell/format';
 import { readNumber } from '../shell/read';
 

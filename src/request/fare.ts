@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../shell/digits';
 import { readNumber } from '../shell/read';
 import type { FareRange, Tariff } from './tariff';
 
@@ -38,20 +39,9 @@ export interface FareEstimate {
   TotalGrandTotal1: PricePair;
 }
 
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_ZERO = 0x0660;
-
-// A Persian keyboard types Persian or Arabic-Indic digits into the stop field.
-function latinDigits(text: string): string {
-  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_ZERO));
-  });
-}
-
 /** Stop minutes times the unit price; no charge for an empty, non-numeric or non-positive entry. */
 export function stopCharge(stopMinutes: string | number, stopUnit: number): number {
-  const minutes = readNumber(typeof stopMinutes === 'string' ? latinDigits(stopMinutes) : stopMinutes);
+  const minutes = readNumber(typeof stopMinutes === 'string' ? toAsciiDigits(stopMinutes) : stopMinutes);
   return minutes > 0 ? minutes * stopUnit : 0;
 }
 
