@@ -1,8 +1,8 @@
 // npm run bench: what the sign-in route costs a cheap phone, measured on the production build.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { startSimulator } from '../sim/server.ts';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startSimulator, type Simulator } from '../sim/server.ts';
 import { findChromium } from './chromium.mjs';
 import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages } from './setup.mjs';
 
@@ -22,25 +22,65 @@ function inspect(path: string): LoadedFile {
   const file = `${OUT}${path}`;
   const gzip = gzipSync(readFileSync(file), { level: 9 }).length;
   let forbidden: string[] = [];
-  if (path.endsWith('.js')) {
+  // The bundler's own tiny runtime chunk carries no map.
+  if (path.endsWith('.js') && existsSync(`${file}.map`)) {
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[] };
     forbidden = FORBIDDEN.filter((marker) => map.sources.some((source) => source.includes(marker)));
   }
   return { path, gzip, forbidden };
 }
 
-async function signInFiles(browser: Browser, url: string): Promise<LoadedFile[]> {
-  const page = await browser.newPage();
+/** JS and CSS a page loads until `ready` resolves and the network is quiet. */
+async function loadedFiles(page: Page, ready: () => Promise<unknown>): Promise<LoadedFile[]> {
   const paths = new Set<string>();
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
-    if (/\.(js|css)$/.test(path)) paths.add(path);
+    if (/\.(js|css)$/.test(path) && path !== '/socket-worker.js') paths.add(path);
   });
-  await page.goto(`${url}/#/login`);
-  await page.getByRole('button', { name: 'ارسال کد تایید' }).waitFor();
+  await ready();
   await page.waitForLoadState('networkidle');
-  await page.close();
   return [...paths].sort().map(inspect);
+}
+
+async function signInFiles(browser: Browser, url: string): Promise<LoadedFile[]> {
+  const page = await browser.newPage();
+  const files = await loadedFiles(page, async () => {
+    await page.goto(`${url}/#/login`);
+    await page.getByRole('button', { name: 'ارسال کد تایید' }).waitFor();
+  });
+  await page.close();
+  return files;
+}
+
+/** The home route of a signed-in customer, after the sign-in route's files. */
+async function homeFiles(browser: Browser, sim: Simulator): Promise<LoadedFile[]> {
+  const session = sim.createSession('tehran', '09121234567');
+  if (!session) throw new Error('the seeded customer is missing');
+  const page = await browser.newPage();
+  await page.goto(`${sim.url}/img/logo.svg`);
+  await page.evaluate(
+    ([token, auth, baseUrl]) => {
+      localStorage.setItem('_token', token);
+      localStorage.setItem('auth', auth);
+      localStorage.setItem('baseUrl', baseUrl);
+      localStorage.setItem('theme', 'light');
+    },
+    [JSON.stringify(session.token), JSON.stringify(session.customer), `${sim.url}/city/tehran`] as const,
+  );
+  const files = await loadedFiles(page, async () => {
+    await page.goto(`${sim.url}/#/`);
+    await page.getByRole('button', { name: 'تایید مبدا' }).first().waitFor();
+  });
+  await page.close();
+  return files;
+}
+
+function printFiles(title: string, files: LoadedFile[]): number {
+  const total = files.reduce((sum, f) => sum + f.gzip, 0);
+  console.log(title);
+  for (const f of files) console.log(`  ${kib(f.gzip).padStart(6)} KiB  ${f.path}${f.forbidden.length ? `  <- ${f.forbidden.join(', ')}` : ''}`);
+  console.log(`  ${kib(total).padStart(6)} KiB  total`);
+  return total;
 }
 
 /** Largest contentful paint of a cold sign-in start on slow 4G with a 4x slower CPU. */
@@ -85,12 +125,15 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
   try {
     const files = await signInFiles(browser, sim.url);
-    const total = files.reduce((sum, f) => sum + f.gzip, 0);
-    console.log('Sign-in route, JS and CSS loaded (gzip -9):');
-    for (const f of files) console.log(`  ${kib(f.gzip).padStart(6)} KiB  ${f.path}${f.forbidden.length ? `  <- ${f.forbidden.join(', ')}` : ''}`);
+    const total = printFiles(`Sign-in route, JS and CSS loaded (gzip -9; budget ${SIGN_IN_BUDGET_KIB} KiB):`, files);
     const forbidden = files.flatMap((f) => f.forbidden);
-    console.log(`  ${kib(total).padStart(6)} KiB  total (budget ${SIGN_IN_BUDGET_KIB} KiB)`);
     console.log(`  map, socket or waveform code: ${forbidden.length ? forbidden.join(', ') : 'none'}`);
+
+    const shared = new Set(files.map((f) => f.path));
+    const home = (await homeFiles(browser, sim)).filter((f) => !shared.has(f.path));
+    const isMap = (f: LoadedFile) => f.forbidden.some((m) => m.includes('ol'));
+    printFiles('Home route, its own chunks beyond the sign-in route (the map apart):', home.filter((f) => !isMap(f)));
+    printFiles('Home route, map chunks:', home.filter(isMap));
 
     const lcps: number[] = [];
     for (let run = 0; run < 3; run += 1) lcps.push(await coldStartLcp(browser, sim.url));
