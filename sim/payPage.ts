@@ -79,7 +79,7 @@ export function registerPayPage(app: FastifyInstance, state: SimState): void {
     const customer = city.customerByUid(payment.uid);
     // The amount shown is the one charge-credit recorded; the address's copy could have been edited.
     const body = `<h1>${PAY_TEXTS.title}</h1>
-<p>پذیرنده: ${escapeHtml(`${city.settings(origin).app_FnName as string} — ${city.seed.label}`)}</p>
+<p>پذیرنده: ${escapeHtml(`${text(city.settings(origin).app_FnName)} — ${city.seed.label}`)}</p>
 <p>پرداخت‌کننده: ${escapeHtml(customer === undefined ? '' : `${customer.fname} ${customer.lname}`)}</p>
 <p class="amount">مبلغ: <span id="amount">${escapeHtml(grouped(payment.amount))}</span> تومان</p>
 <form method="post" action="${PAY_PAGE_PATH}">

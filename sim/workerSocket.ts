@@ -22,8 +22,12 @@ export class WorkerSockets {
   static async start(port: number, host: string, now: () => number, everyMs = WORKER_MESSAGE_EVERY_MS): Promise<WorkerSockets | null> {
     const http = createServer();
     const listened = await new Promise<boolean>((resolve) => {
-      http.once('error', () => resolve(false));
-      http.listen(port, host, () => resolve(true));
+      const refused = () => resolve(false);
+      http.once('error', refused);
+      http.listen(port, host, () => {
+        http.off('error', refused);
+        resolve(true);
+      });
     });
     if (!listened) return null;
     // The worker connects from the app's origin, over long-polling first.
