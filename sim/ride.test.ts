@@ -271,7 +271,7 @@ describe('a ride stepped by hand', () => {
     stepUntil('accept');
     await delivered(client);
 
-    const cut = await post(`${sim.url}/__sim/ride-socket/drop`, { ms: 400 });
+    const cut = await post(`${sim.url}/__sim/ride-socket/drop`, { ms: 1000 });
     expect(cut.json).toEqual({ dropped: 1 });
     await until(() => !client.socket.connected, 'the drop');
     expect(sim.rideSockets()).toMatchObject({ down: true, sockets: [] });
