@@ -119,7 +119,7 @@ async function main(): Promise<void> {
   ensurePackages();
   // Source maps tell which packages each loaded chunk holds.
   buildApp(OUT, SIMULATOR_BUILD_ENV, ['--sourcemap']);
-  const sim = await startSimulator({ port: 0, quiet: true, distDir: OUT });
+  const sim = await startSimulator({ port: 0, quiet: true, distDir: OUT, workerSocketPort: null });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROME_PATH or install chromium');
   const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
