@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { hasPlate, parsePlate } from './plate';
+
+describe('number plate', () => {
+  it.each<[string, string, readonly string[]]>([
+    ['four parts', '11|24|ت|365', ['11', '24', 'ت', '365']],
+    ['fewer parts, the missing ones empty', '11|24', ['11', '24', '', '']],
+    ['more parts, the extra ones dropped', '11|24|ت|365|x', ['11', '24', 'ت', '365']],
+    ['blanks around parts', ' 11 | 24 |ت| 365 ', ['11', '24', 'ت', '365']],
+    ['an empty plate', '', ['', '', '', '']],
+  ])('%s', (_name, text, parts) => {
+    expect(parsePlate(text)).toEqual(parts);
+  });
+
+  it.each<[string, boolean]>([
+    ['11|24|ت|365', true],
+    ['11', true],
+    ['', false],
+    ['|24|ت|365', false],
+  ])('"%s" shows a plate: %s (else the progress bar)', (text, shown) => {
+    expect(hasPlate(parsePlate(text))).toBe(shown);
+  });
+});

@@ -1,0 +1,15 @@
+// The Iranian number plate as the backend sends it: four parts joined by "|", region code first,
+// then the two digits, the letter and the three digits of the main number.
+
+export type PlateParts = readonly [region: string, first: string, letter: string, last: string];
+
+/** The first four parts; missing parts are empty, extra parts are dropped. */
+export function parsePlate(text: string): PlateParts {
+  const parts = text.split('|').map((part) => part.trim());
+  return [parts[0] ?? '', parts[1] ?? '', parts[2] ?? '', parts[3] ?? ''];
+}
+
+/** Without a region code the plate is not known yet; a progress bar stands in its place. */
+export function hasPlate(parts: PlateParts): boolean {
+  return parts[0] !== '';
+}
