@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createOutside, dialAddress, webAddress, type OutsideWindow } from './outside';
+
+function fakeWindow(opens = true) {
+  const assigned: string[] = [];
+  const opened: string[] = [];
+  const popup = { opener: {} as unknown };
+  const win: OutsideWindow = {
+    location: { assign: (url: string | URL) => void assigned.push(String(url)) },
+    open: vi.fn((url: string) => {
+      opened.push(url);
+      return opens ? popup : null;
+    }),
+  };
+  return { win, assigned, opened, popup };
+}
+
+describe('dial address', () => {
+  it.each<[string, string | null]>([
+    ['09121110001', 'tel:09121110001'],
+    ['0912 111 0001', 'tel:09121110001'],
+    ['۰۹۱۲۱۱۱۰۰۰۱', 'tel:09121110001'],
+    ['٠٩١٢', 'tel:0912'],
+    ['0912;ext=1,2#*', 'tel:091212'],
+    ['javascript:alert(1)', 'tel:1'],
+    ['+98 912', 'tel:98912'],
+    ['', null],
+    ['بدون شماره', null],
+  ])('"%s" dials %s', (phone, address) => {
+    expect(dialAddress(phone)).toBe(address);
+  });
+
+  it('takes the window to the tel: address, and nowhere without digits', () => {
+    const { win, assigned } = fakeWindow();
+    const outside = createOutside(win);
+    expect(outside.dial('0912-111')).toBe(true);
+    expect(outside.dial('---')).toBe(false);
+    expect(assigned).toEqual(['tel:0912111']);
+  });
+});
+
+describe('web and share addresses', () => {
+  it.each<[string, string | null]>([
+    ['https://kavdin.example/pay?id=1', 'https://kavdin.example/pay?id=1'],
+    ['http://kavdin.example', 'http://kavdin.example/'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,x', null],
+    ['/relative', null],
+    ['', null],
+  ])('"%s" opens as %s', (address, safe) => {
+    expect(webAddress(address)).toBe(safe);
+  });
+
+  it('opens a web share in a new window with no way back to the app', () => {
+    const { win, opened, assigned, popup } = fakeWindow();
+    expect(createOutside(win).share('https://t.me/share/url?url=x&text=y')).toBe(true);
+    expect(opened).toEqual(['https://t.me/share/url?url=x&text=y']);
+    expect(popup.opener).toBeNull();
+    expect(assigned).toEqual([]);
+  });
+
+  it('uses the app window when no new window can open', () => {
+    const { win, assigned } = fakeWindow(false);
+    expect(createOutside(win).openWeb('https://kavdin.example')).toBe(true);
+    expect(assigned).toEqual(['https://kavdin.example/']);
+  });
+
+  it.each(['sms:?body=%D8%B3%D9%84%D8%A7%D9%85', 'mailto:?subject=a&body=b'])('hands %s to the system', (address) => {
+    const { win, assigned, opened } = fakeWindow();
+    expect(createOutside(win).share(address)).toBe(true);
+    expect(assigned).toEqual([address]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each(['javascript:alert(1)', 'tel:0912', 'file:///etc/passwd', 'not an address'])('refuses to share through %s', (address) => {
+    const { win, assigned, opened } = fakeWindow();
+    expect(createOutside(win).share(address)).toBe(false);
+    expect(createOutside(win).openWeb(address)).toBe(false);
+    expect([...assigned, ...opened]).toEqual([]);
+  });
+});
