@@ -1,0 +1,164 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiResponse } from '../shell/api';
+import { readServiceRecord } from './serviceRecord';
+import { alignWithAnswer, catchUpQuery, createCatchUp, type CatchUpOutcome } from './waitingCatchUp';
+import { freshWaitingState, type WaitingState } from './waitingState';
+
+const RIDE = { service_id: 30101, driver_id: 3004, driver_name: 'رضا', plaque: '11|123|ب|45' };
+const record = (fields: Record<string, unknown> = {}) => readServiceRecord({ ...RIDE, ...fields });
+
+const searching = (): Partial<WaitingState> => ({ service_id: 30101 });
+const riding = (status: WaitingState['StatusEn'] = 'accept'): Partial<WaitingState> => ({
+  start_service: true,
+  StatusEn: status,
+  service_id: 30101,
+  driver_id: 3004,
+  newservice_data: record({ status }),
+  DriverLocation: { lat: 35.7, lng: 51.3 },
+});
+const rating = (): Partial<WaitingState> => ({ ...riding('finish'), ratingOpen: true, ratingAsked: true });
+const rated = (): Partial<WaitingState> => ({ ...riding('finish'), ratingOpen: false, ratingAsked: true });
+
+const answer = (body: unknown): ApiResponse => ({ status: 200, data: body });
+const ride = (fields: Record<string, unknown>) => answer({ result: 1, data: { ...RIDE, ...fields } });
+
+interface Case {
+  name: string;
+  from: Partial<WaitingState>;
+  answer: ApiResponse | undefined;
+  outcome: CatchUpOutcome;
+  state: Partial<WaitingState>;
+}
+
+function align(from: Partial<WaitingState>, reply: ApiResponse | undefined) {
+  const state: WaitingState = { ...freshWaitingState(), ...from };
+  const toTripRequest = vi.fn();
+  const outcome = alignWithAnswer(state, reply, toTripRequest);
+  return { state, outcome, left: toTripRequest.mock.calls.length };
+}
+
+describe('bringing the state in line with the answer', () => {
+  it.each<Case>([
+    // A driver found while the channel was down.
+    { name: 'searching, answer accept', from: searching(), answer: ride({ status: 'accept' }), outcome: 'riding', state: { start_service: true, StatusEn: 'accept', driver_id: 3004, ratingOpen: false } },
+    { name: 'searching, answer arrived', from: searching(), answer: ride({ status: 'waiting_customer' }), outcome: 'riding', state: { start_service: true, StatusEn: 'waiting_customer', driver_id: 3004 } },
+    { name: 'searching, answer started', from: searching(), answer: ride({ status: 'moving' }), outcome: 'riding', state: { start_service: true, StatusEn: 'moving' } },
+    { name: 'searching, answer finished', from: searching(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { start_service: true, StatusEn: 'finish', ratingOpen: true, ratingAsked: true } },
+    // The same driver, further on.
+    { name: 'accepted, answer arrived', from: riding('accept'), answer: ride({ status: 'waiting_customer' }), outcome: 'riding', state: { StatusEn: 'waiting_customer', rideViewKey: 0, DriverLocation: { lat: 35.7, lng: 51.3 } } },
+    { name: 'arrived, answer started', from: riding('waiting_customer'), answer: ride({ status: 'moving' }), outcome: 'riding', state: { StatusEn: 'moving', rideViewKey: 0 } },
+    { name: 'started, answer finished', from: riding('moving'), answer: ride({ status: 'finish' }), outcome: 'riding', state: { StatusEn: 'finish', ratingOpen: true, ratingAsked: true } },
+    { name: 'driver id as text, answer started', from: riding('accept'), answer: ride({ driver_id: '3004', status: 'moving' }), outcome: 'riding', state: { StatusEn: 'moving', rideViewKey: 0 } },
+    { name: 'nothing new', from: riding('moving'), answer: ride({ status: 'moving' }), outcome: 'riding', state: { StatusEn: 'moving', rideViewKey: 0 } },
+    { name: 'a status word unknown to the app keeps the known one', from: riding('moving'), answer: ride({ status: 'on_trip' }), outcome: 'riding', state: { StatusEn: 'moving' } },
+    // The sheet is asked for once per ride.
+    { name: 'rating open, answer finished', from: rating(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { ratingOpen: true } },
+    { name: 'already rated, answer finished', from: rated(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { ratingOpen: false } },
+    // Another driver while the view showed the first: the ride view is built anew, without the old car.
+    { name: 'riding, another driver took it', from: riding('accept'), answer: ride({ driver_id: 3007, driver_name: 'مهدی', status: 'accept' }), outcome: 'riding', state: { driver_id: 3007, rideViewKey: 1, DriverLocation: null, StatusEn: 'accept' } },
+    { name: 'riding, another driver and no status word', from: riding('moving'), answer: ride({ driver_id: 3007, status: '' }), outcome: 'riding', state: { driver_id: 3007, StatusEn: 'accept' } },
+    // A driver dropped it: back to the search, the ids kept.
+    { name: 'riding, answer searching again', from: riding('waiting_customer'), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { start_service: false, StatusEn: 'waiting_customer', driver_id: 3004, service_id: 30101 } },
+    { name: 'searching, answer still searching', from: searching(), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { start_service: false, newservice_data: null } },
+    // No ride.
+    { name: 'searching, result 0', from: searching(), answer: answer({ result: 0 }), outcome: 'leave', state: { start_service: false } },
+    { name: 'riding, result "0"', from: riding('moving'), answer: answer({ result: '0', msg: 'x' }), outcome: 'leave', state: {} },
+    { name: 'rated, result 0', from: rated(), answer: answer({ result: 0 }), outcome: 'leave', state: {} },
+    // The backend no longer reports an ended ride; the open sheet still waits for its stars.
+    { name: 'rating open, result 0', from: rating(), answer: answer({ result: 0 }), outcome: 'none', state: { ratingOpen: true, StatusEn: 'finish' } },
+    // No answer, or nothing to go by.
+    { name: 'no answer', from: riding('accept'), answer: undefined, outcome: 'none', state: riding('accept') },
+    { name: 'a body that is not an object', from: riding('accept'), answer: answer('<html>'), outcome: 'none', state: riding('accept') },
+    { name: 'no result', from: searching(), answer: answer({ data: RIDE }), outcome: 'none', state: { start_service: false } },
+    { name: 'result 1 without a record', from: riding('accept'), answer: answer({ result: 1 }), outcome: 'none', state: riding('accept') },
+    { name: 'result 1 with a list for a record', from: searching(), answer: answer({ result: 1, data: [RIDE] }), outcome: 'none', state: { start_service: false } },
+  ])('$name → $outcome', ({ from, answer: reply, outcome, state }) => {
+    const aligned = align(from, reply);
+    expect(aligned.outcome).toBe(outcome);
+    expect(aligned.left).toBe(outcome === 'leave' ? 1 : 0);
+    expect(aligned.state).toMatchObject(state);
+  });
+
+  it('a ride with a driver becomes the live copy for the ride view', () => {
+    const { state } = align(searching(), ride({ status: 'moving', driver_name: 'سعید', amount: '85000' }));
+    expect(state.newservice_data).toMatchObject({ service_id: 30101, driver_id: 3004, driver_name: 'سعید', amount: 85000, status: 'moving' });
+  });
+
+  it('the chat flag and the rating are left as they were', () => {
+    const { state } = align({ ...riding('moving'), ChatOpen: true, rate_val: 4.5 }, ride({ status: 'moving' }));
+    expect(state).toMatchObject({ ChatOpen: true, rate_val: 4.5 });
+  });
+
+  it('asks by the customer uid', () => {
+    expect(catchUpQuery('42')).toBe('uid=42');
+  });
+});
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('which answers are applied', () => {
+  function harness() {
+    const questions: Array<ReturnType<typeof deferred<ApiResponse | undefined>>> = [];
+    const applied: Array<ApiResponse | undefined> = [];
+    const catchUp = createCatchUp({
+      ask: () => {
+        const question = deferred<ApiResponse | undefined>();
+        questions.push(question);
+        return question.promise;
+      },
+      apply: (reply) => applied.push(reply),
+    });
+    return { catchUp, questions, applied };
+  }
+  const A = answer({ result: 1, data: { service_id: 1 } });
+  const B = answer({ result: 1, data: { service_id: 2 } });
+
+  it('an answer with nothing in between is applied, no answer included', async () => {
+    const h = harness();
+    const run = h.catchUp.run();
+    h.questions[0]?.resolve(undefined);
+    expect(await run).toBe(true);
+    expect(h.applied).toEqual([undefined]);
+  });
+
+  it('a ride event after the question makes its answer stale', async () => {
+    const h = harness();
+    const run = h.catchUp.run();
+    h.catchUp.noteEvent();
+    h.questions[0]?.resolve(A);
+    expect(await run).toBe(false);
+    expect(h.applied).toEqual([]);
+  });
+
+  it('of two questions only the later one counts, whatever order the answers come in', async () => {
+    const h = harness();
+    const first = h.catchUp.run();
+    const second = h.catchUp.run();
+    h.questions[1]?.resolve(B);
+    h.questions[0]?.resolve(A);
+    expect([await first, await second]).toEqual([false, true]);
+    expect(h.applied).toEqual([B]);
+  });
+
+  it('after stop nothing is asked or applied', async () => {
+    const h = harness();
+    const run = h.catchUp.run();
+    h.catchUp.stop();
+    h.questions[0]?.resolve(A);
+    expect(await run).toBe(false);
+    expect(await h.catchUp.run()).toBe(false);
+    expect(h.questions).toHaveLength(1);
+    expect(h.applied).toEqual([]);
+  });
+
+  it('a failing question counts as no answer', async () => {
+    const applied: unknown[] = [];
+    const catchUp = createCatchUp({ ask: () => Promise.reject(new Error('offline')), apply: (reply) => applied.push(reply) });
+    expect(await catchUp.run()).toBe(true);
+    expect(applied).toEqual([undefined]);
+  });
+});

@@ -1,0 +1,91 @@
+// Events sent while the channel was down are lost, so after every gap the screen asks the backend
+// for the running ride and brings its state in line with the answer, quietly: no toasts, sounds or
+// notices for what happened meanwhile.
+import { buildQuery, type ApiResponse } from '../shell/api';
+import { asRecord, isOne } from '../shell/read';
+import { isSameId, readServiceRecord } from './serviceRecord';
+import { askRating, type WaitingState } from './waitingState';
+
+export const CATCH_UP_PATH = 'customer-current-service-info';
+
+export const catchUpQuery = (uid: string): string => buildQuery({ uid });
+
+/** What an answer did: nothing, back to searching, a ride with a driver, or away to the trip request screen. */
+export type CatchUpOutcome = 'none' | 'searching' | 'riding' | 'leave';
+
+const isZero = (value: unknown): boolean => value === 0 || (typeof value === 'string' && value.trim() === '0');
+
+export function alignWithAnswer(state: WaitingState, answer: ApiResponse | undefined, toTripRequest: () => void): CatchUpOutcome {
+  const body = asRecord(answer?.data);
+  if (body === null) return 'none';
+  if (isZero(body.result)) {
+    // The backend stops reporting a ride once it has ended; an open rating sheet still waits for its stars.
+    if (state.ratingOpen) return 'none';
+    toTripRequest();
+    return 'leave';
+  }
+  const raw = asRecord(body.data);
+  if (!isOne(body.result) || raw === null) return 'none';
+  const record = readServiceRecord(raw);
+  if (record.service_id > 0) state.service_id = record.service_id;
+
+  if (record.driver_id <= 0) {
+    // A driver dropped the ride meanwhile: back to the search, as the driver's cancel does.
+    if (state.start_service) {
+      state.newservice_data = record;
+      state.start_service = false;
+    }
+    return 'searching';
+  }
+
+  const sameDriver = isSameId(record.driver_id, state.newservice_data?.driver_id);
+  // Another driver took it while the view showed the first one: the ride view reads its ride only
+  // when it is built, so it is built anew.
+  if (state.start_service && !sameDriver) state.rideViewKey += 1;
+  if (!sameDriver) state.DriverLocation = null;
+  const known = sameDriver && state.StatusEn !== '' ? state.StatusEn : 'accept';
+  state.newservice_data = record;
+  state.start_service = true;
+  state.driver_id = record.driver_id;
+  state.StatusEn = record.status === '' ? known : record.status;
+  if (state.StatusEn === 'finish' && !state.ratingAsked) askRating(state);
+  return 'riding';
+}
+
+export interface CatchUpDeps {
+  ask(): Promise<ApiResponse | undefined>;
+  apply(answer: ApiResponse | undefined): void;
+}
+
+export interface CatchUp {
+  /** Asks the backend; the answer is applied unless it is stale by then. True when applied. */
+  run(): Promise<boolean>;
+  /** A ride event came over the channel: an answer asked for before it is older than the state. */
+  noteEvent(): void;
+  /** No answer is applied any more. */
+  stop(): void;
+}
+
+export function createCatchUp(deps: CatchUpDeps): CatchUp {
+  let asked = 0;
+  let events = 0;
+  let stopped = false;
+  return {
+    async run() {
+      if (stopped) return false;
+      const mine = ++asked;
+      const eventsBefore = events;
+      const answer = await deps.ask().catch(() => undefined);
+      // Only the latest question counts, and only when no event has changed the ride since it was asked.
+      if (stopped || mine !== asked || eventsBefore !== events) return false;
+      deps.apply(answer);
+      return true;
+    },
+    noteEvent() {
+      events += 1;
+    },
+    stop() {
+      stopped = true;
+    },
+  };
+}
