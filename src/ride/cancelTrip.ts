@@ -1,0 +1,64 @@
+// The customer cancels a ride that a driver has taken.
+import type { ApiResponse } from '../shell/api';
+import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
+
+export const CANCEL_PATH = 'customer-cancel-service';
+/** The toast is read before the app goes back to the trip request screen. */
+export const CANCEL_LEAVE_MS = 1000;
+
+export const CANCEL_TEXTS = {
+  cancelled: 'سفر شما لغو شد',
+  refused: 'لغو سفر انجام نشد',
+} as const;
+
+export interface CancelState {
+  loading: boolean;
+}
+
+export interface CancelRequest {
+  service_id: number;
+  uid: string;
+  /** The reason picked or typed; sent only when there is one. */
+  description: string;
+}
+
+export interface CancelEffects {
+  post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
+  success(message: string): void;
+  error(message: string): void;
+  /** Runs `run` after `ms`, even when the screen has closed meanwhile. */
+  later(ms: number, run: () => void): void;
+  /** To the trip request screen. */
+  leave(): void;
+}
+
+export type CancelOutcome = 'cancelled' | 'refused' | 'no-answer' | 'busy';
+
+export function cancelBody(request: CancelRequest): JsonRecord {
+  const body: JsonRecord = { service_id: request.service_id, uid: request.uid };
+  const reason = request.description.trim();
+  if (reason !== '') body.description = reason;
+  return body;
+}
+
+/** `cancel_trip`: `result` 1, as text or number, cancels; anything else is shown and the sheet stays. */
+export async function cancel_trip(state: CancelState, request: CancelRequest, effects: CancelEffects): Promise<CancelOutcome> {
+  if (state.loading) return 'busy';
+  state.loading = true;
+  try {
+    const response = await effects.post(CANCEL_PATH, cancelBody(request)).catch(() => undefined);
+    const answer = asRecord(response?.data);
+    if (answer === null) return 'no-answer';
+    // An empty message would leave a toast that says nothing.
+    const msg = readText(answer.msg).trim();
+    if (isOne(answer.result)) {
+      effects.success(msg === '' ? CANCEL_TEXTS.cancelled : msg);
+      effects.later(CANCEL_LEAVE_MS, effects.leave);
+      return 'cancelled';
+    }
+    effects.error(msg === '' ? CANCEL_TEXTS.refused : msg);
+    return 'refused';
+  } finally {
+    state.loading = false;
+  }
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiResponse } from '../shell/api';
+import { createCreditMethod, loadCredit, paymentQuery, PAYMENT_TEXTS, type PaymentMethod, type PaymentState } from './paymentMethod';
+
+type Answer = ApiResponse | undefined;
+
+function setup(answer: (query: string) => Promise<Answer>) {
+  const state: PaymentState = { UseCredit: 'manual' };
+  const asked: string[] = [];
+  const info: string[] = [];
+  const settled: PaymentMethod[] = [];
+  const credit_method = createCreditMethod(state, () => ({ uid: '7', service_id: 30101 }), {
+    get: (path, query) => {
+      asked.push(`${path}?${query}`);
+      return answer(query);
+    },
+    info: (m) => void info.push(m),
+    settled: (m) => void settled.push(m),
+  });
+  return { state, asked, info, settled, credit_method };
+}
+
+const reply = (data: unknown) => async (): Promise<Answer> => ({ status: 200, data });
+
+describe('payment choice', () => {
+  it('asks with uid, service_id and payment_method, each value encoded', () => {
+    expect(paymentQuery('7', 30101, 'credit')).toBe('uid=7&service_id=30101&payment_method=credit');
+    expect(paymentQuery('7&x=1', 1, 'manual')).toBe('uid=7%26x%3D1&service_id=1&payment_method=manual');
+  });
+
+  it('shows the tapped choice before the backend answers', async () => {
+    let answer: (value: Answer) => void = () => undefined;
+    const { state, credit_method } = setup(() => new Promise((resolve) => (answer = resolve)));
+    const pending = credit_method('credit');
+    expect(state.UseCredit).toBe('credit');
+    answer({ status: 200, data: { result: 1 } });
+    expect(await pending).toBe('accepted');
+  });
+
+  it.each<[unknown]>([[1], ['1']])('keeps the wallet when the backend accepts it (result %j)', async (result) => {
+    const { state, asked, info, settled, credit_method } = setup(reply({ result, msg: 'روش پرداخت به کیف پول تغییر کرد' }));
+    expect(await credit_method('credit')).toBe('accepted');
+    expect(asked).toEqual(['customer-change-payment-method?uid=7&service_id=30101&payment_method=credit']);
+    expect(state.UseCredit).toBe('credit');
+    expect(info).toEqual([]);
+    expect(settled).toEqual(['credit']);
+  });
+
+  it.each<[unknown, string, string]>([
+    [0, 'موجودی کیف پول شما برای پرداخت این سفر کافی نیست', 'موجودی کیف پول شما برای پرداخت این سفر کافی نیست'],
+    ['0', 'در حال حاضر امکان تغییر روش پرداخت وجود ندارد', 'در حال حاضر امکان تغییر روش پرداخت وجود ندارد'],
+    [undefined, '', PAYMENT_TEXTS.refused],
+  ])('falls back to cash with an info toast when refused (result %j)', async (result, msg, shown) => {
+    const { state, info, settled, credit_method } = setup(reply({ result, msg }));
+    expect(await credit_method('credit')).toBe('refused');
+    expect(state.UseCredit).toBe('manual');
+    expect(info).toEqual([shown]);
+    expect(settled).toEqual(['manual']);
+  });
+
+  it.each<[string, () => Promise<Answer>]>([
+    ['no answer', async () => undefined],
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+  ])('keeps the tapped choice on %s and reports nothing', async (_name, answer) => {
+    const { state, info, settled, credit_method } = setup(answer);
+    expect(await credit_method('credit')).toBe('no-answer');
+    expect(state.UseCredit).toBe('credit');
+    expect([...info, ...settled]).toEqual([]);
+  });
+
+  it('lets only the latest tap decide when answers overlap', async () => {
+    const pending: Array<(value: Answer) => void> = [];
+    const { state, info, credit_method } = setup(() => new Promise((resolve) => pending.push(resolve)));
+    const first = credit_method('credit');
+    const second = credit_method('manual');
+    const third = credit_method('credit');
+    pending[0]?.({ status: 200, data: { result: 0, msg: 'late refusal' } });
+    expect(await first).toBe('superseded');
+    expect(state.UseCredit).toBe('credit');
+    pending[1]?.({ status: 200, data: { result: 1 } });
+    pending[2]?.({ status: 200, data: { result: 1 } });
+    expect([await second, await third]).toEqual(['superseded', 'accepted']);
+    expect(state.UseCredit).toBe('credit');
+    expect(info).toEqual([]);
+  });
+});
+
+describe('wallet balance', () => {
+  it.each<[string, Answer, number | null]>([
+    ['result 1', { status: 200, data: { result: 1, data: { credit: 150000 } } }, 150000],
+    ['result "1" and the credit as text', { status: 200, data: { result: '1', data: { credit: '80000' } } }, 80000],
+    ['result 1 without a credit', { status: 200, data: { result: 1, data: {} } }, 0],
+    ['result 0', { status: 200, data: { result: 0, data: { credit: 5 } } }, null],
+    ['no answer', undefined, null],
+  ])('%s', async (_name, answer, credit) => {
+    const asked: string[] = [];
+    const balance = await loadCredit(async (path, query) => {
+      asked.push(`${path}?${query}`);
+      return answer;
+    }, '7');
+    expect(balance).toBe(credit);
+    expect(asked).toEqual(['customer-get-credit?uid=7']);
+  });
+});

@@ -1,0 +1,66 @@
+// How the customer pays for the running ride, and the wallet balance shown beside the choice.
+import { buildQuery, type ApiResponse } from '../shell/api';
+import { asRecord, isOne, readNumber, readText } from '../shell/read';
+
+export const PAYMENT_PATH = 'customer-change-payment-method';
+export const CREDIT_PATH = 'customer-get-credit';
+
+export const PAYMENT_METHODS = ['manual', 'credit'] as const;
+/** "manual": cash; "credit": the wallet. */
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+export const PAYMENT_TEXTS = { refused: 'تغییر روش پرداخت انجام نشد' } as const;
+
+export type GetRequest = (path: string, query: string) => Promise<ApiResponse | undefined>;
+
+export interface PaymentState {
+  UseCredit: PaymentMethod;
+}
+
+export interface PaymentEffects {
+  get: GetRequest;
+  info(message: string): void;
+  /** The method shown once the backend has answered: the accepted one, or cash after a refusal. */
+  settled?(method: PaymentMethod): void;
+}
+
+export type PaymentOutcome = 'accepted' | 'refused' | 'no-answer' | 'superseded';
+
+export function paymentQuery(uid: string, service_id: number, method: PaymentMethod): string {
+  return buildQuery({ uid, service_id, payment_method: method });
+}
+
+/**
+ * `credit_method`: the tapped choice shows at once; a refusal falls back to cash with the backend's
+ * message. Only the answer to the latest tap counts, so a slow answer to an earlier tap cannot
+ * overturn a later choice.
+ */
+export function createCreditMethod(state: PaymentState, ids: () => { uid: string; service_id: number }, effects: PaymentEffects) {
+  let latest = 0;
+  return async function credit_method(method: PaymentMethod): Promise<PaymentOutcome> {
+    const id = ++latest;
+    state.UseCredit = method;
+    const { uid, service_id } = ids();
+    const response = await effects.get(PAYMENT_PATH, paymentQuery(uid, service_id, method)).catch(() => undefined);
+    if (id !== latest) return 'superseded';
+    const answer = asRecord(response?.data);
+    if (answer === null) return 'no-answer';
+    if (isOne(answer.result)) {
+      effects.settled?.(method);
+      return 'accepted';
+    }
+    state.UseCredit = 'manual';
+    const msg = readText(answer.msg).trim();
+    effects.info(msg === '' ? PAYMENT_TEXTS.refused : msg);
+    effects.settled?.('manual');
+    return 'refused';
+  };
+}
+
+/** The wallet balance in toman; null without an answer or on a refusal (the sheet then shows 0). */
+export async function loadCredit(get: GetRequest, uid: string): Promise<number | null> {
+  const response = await get(CREDIT_PATH, buildQuery({ uid })).catch(() => undefined);
+  const answer = asRecord(response?.data);
+  if (answer === null || !isOne(answer.result)) return null;
+  return readNumber(asRecord(answer.data)?.credit, 0);
+}

@@ -1,0 +1,52 @@
+// Calling the driver: through the backend's secure call when the settings turn it on, else dialled.
+import { buildQuery, type ApiResponse } from '../shell/api';
+import { asRecord, readText } from '../shell/read';
+
+export const SECURE_CALL_PATH = 'secure-call';
+
+export const CALL_TEXTS = {
+  connecting: 'تماس امن برقرار شد منتظر بمانید',
+  noNumber: 'شماره تماس راننده در دسترس نیست',
+} as const;
+
+export interface CallRequest {
+  /** The settings' `secure_call`; only "enable" goes through the backend. */
+  secure_call: string;
+  uid: string;
+  /** The customer's mobile. */
+  caller: string;
+  driver_mobile: string;
+}
+
+export interface CallEffects {
+  get(path: string, query: string): Promise<ApiResponse | undefined>;
+  success(message: string): void;
+  error(message: string): void;
+  /** Dials the number's digits; false when it has none. */
+  dial(phone: string): boolean;
+}
+
+export type CallOutcome = 'secure' | 'dialled' | 'no-number' | 'no-answer';
+
+/** Begins with "&", so the address has "&" right after its "?"; every value is encoded. */
+export function secureCallQuery(uid: string, caller: string, callee: string): string {
+  return `&${buildQuery({ uid, caller, callee })}`;
+}
+
+function dial(phone: string, effects: CallEffects): CallOutcome {
+  if (effects.dial(phone)) return 'dialled';
+  effects.error(CALL_TEXTS.noNumber);
+  return 'no-number';
+}
+
+export async function callDriver(request: CallRequest, effects: CallEffects): Promise<CallOutcome> {
+  if (request.secure_call !== 'enable') return dial(request.driver_mobile, effects);
+  const query = secureCallQuery(request.uid, request.caller, request.driver_mobile);
+  const response = await effects.get(SECURE_CALL_PATH, query).catch(() => undefined);
+  if (response === undefined) return 'no-answer';
+  if (readText(asRecord(response.data)?.Response).trim() === 'Success') {
+    effects.success(CALL_TEXTS.connecting);
+    return 'secure';
+  }
+  return dial(request.driver_mobile, effects);
+}
