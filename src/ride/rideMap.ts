@@ -1,0 +1,119 @@
+// The ride on the map: where the map starts, how the ride is fitted, the ride markers and the car.
+import { MARKER_ANCHOR, type LayerRef, type MapHandle, type MapMarker } from '../platform/map/mapHandle';
+import type { RoutePoints } from '../request/routing';
+import type { RouteRequest } from './arrival';
+import { carHeading } from './heading';
+import type { LatLng, ServiceRecord } from './serviceRecord';
+
+/** Where the map starts when the ride has no origin. */
+export const RIDE_MAP_START: LatLng = { lat: 36.311559, lng: 59.5870851 };
+export const RIDE_MAP_ZOOM = 14;
+export const CAR_ZOOM = 17;
+export const FIT_ANIMATION_MS = 100;
+export const MARKER_SCALE = 0.8;
+export const CAR_SCALE = 0.5;
+export const CAR_ICON = '/img/car.png';
+/** Origin, destination, second destination. */
+export const RIDE_MARKER_ICONS = ['/img/marker1.png', '/img/marker2.png', '/img/marker3.png'] as const;
+// The car draws above the ride markers.
+const MARKER_LAYER_Z = 1;
+const CAR_LAYER_Z = 2;
+
+/** `list`: origin, destination and second destination, null where the ride has none. */
+export type RidePoints = readonly [origin: LatLng | null, destination: LatLng | null, second: LatLng | null];
+
+export function ridePoints(record: Pick<ServiceRecord, 'origin' | 'destination_arr' | 'second_destination_arr'>): RidePoints {
+  return [record.origin, record.destination_arr, record.second_destination_arr];
+}
+
+/** The first map centre: the ride's origin, so the map does not open over another city. */
+export function startCentre(points: RidePoints): LatLng {
+  return points[0] ?? RIDE_MAP_START;
+}
+
+/** With a second destination the destination is the waypoint; null without origin or destination. */
+export function rideRoute(points: RidePoints): RoutePoints | null {
+  const [origin, destination, second] = points;
+  if (origin === null || destination === null) return null;
+  return second === null ? { origin, destination } : { origin, destination, secondDestination: second };
+}
+
+/** Zoom for a route of whole kilometres, compared in metres. */
+export function rideZoom(km: number): number {
+  const metres = km * 1000;
+  if (metres < 500) return 17;
+  if (metres < 2000) return 15;
+  if (metres < 5000) return 14;
+  return 12;
+}
+
+const isPlaced = (point: LatLng | null): point is LatLng => point !== null && point.lat !== 0 && point.lng !== 0;
+
+/** The middle of the box that the ride's points span. */
+export function fitCentre(points: RidePoints): LatLng | null {
+  const placed = points.filter(isPlaced);
+  if (placed.length === 0) return null;
+  const lats = placed.map((p) => p.lat);
+  const lngs = placed.map((p) => p.lng);
+  return { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
+}
+
+/** One marker per placed point, by its place in the list. */
+export function rideMarkers(points: RidePoints): MapMarker[] {
+  return points.flatMap((point, index) =>
+    isPlaced(point) ? [{ lat: point.lat, lng: point.lng, icon: RIDE_MARKER_ICONS[index] ?? CAR_ICON, scale: MARKER_SCALE, anchor: MARKER_ANCHOR }] : [],
+  );
+}
+
+/**
+ * Routes the ride for its zoom, then moves the view and places the markers, each on a layer of its own.
+ * A failed route leaves the view and the markers as they were. `current` says whether this map is still
+ * the screen's when the answer comes.
+ */
+export async function fitRide(map: MapHandle, points: RidePoints, route: RouteRequest, current: () => boolean): Promise<boolean> {
+  const request = rideRoute(points);
+  if (request === null) return false;
+  const result = await route(request).catch(() => null);
+  const centre = fitCentre(points);
+  if (result === null || centre === null || !current()) return false;
+  map.animate({ center: centre, zoom: rideZoom(result.Distance), duration: FIT_ANIMATION_MS });
+  for (const marker of rideMarkers(points)) map.addPointLayer([marker], { zIndex: MARKER_LAYER_Z });
+  return true;
+}
+
+export interface CarDrawer {
+  /** A new map instance; the car's layer went with the old one. */
+  attach(map: MapHandle | null): void;
+  /** Redraws the car on one layer and centres on it at zoom 17; false when nothing was drawn. */
+  move(at: LatLng): boolean;
+}
+
+export function createCarDrawer(): CarDrawer {
+  let map: MapHandle | null = null;
+  let layer: LayerRef | null = null;
+  let previous: LatLng | null = null;
+  let heading = 0;
+  return {
+    attach(next) {
+      map = next;
+      layer = null;
+    },
+    move(at) {
+      // Before the first map the position is neither drawn nor remembered.
+      if (map === null) return false;
+      try {
+        const turned = carHeading(previous, at, heading);
+        layer = map.replaceLayer(layer, [{ lat: at.lat, lng: at.lng, icon: CAR_ICON, scale: CAR_SCALE, rotation: turned }], {
+          zIndex: CAR_LAYER_Z,
+        });
+        map.setCenter(at);
+        map.setZoom(CAR_ZOOM);
+        heading = turned;
+        previous = { lat: at.lat, lng: at.lng };
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
