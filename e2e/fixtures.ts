@@ -8,6 +8,8 @@ export interface LoggedRequest {
   city: string | null;
   path: string;
   query: string | null;
+  /** Lower-case names. */
+  headers: Record<string, string>;
   body: unknown;
   bearer: { present: boolean; valid: boolean };
   bodyToken: { present: boolean; valid: boolean };
@@ -48,6 +50,13 @@ export class World {
     return this.control<LoggedRequest[]>('GET', `requests${query}`);
   }
 
+  /** Asks the simulator's Neshan stand-in directly, as the app would with the service key. */
+  async neshan<T = unknown>(path: string, query: string, apiKey: string): Promise<T> {
+    const response = await fetch(`${this.sim.url}/neshan/${path}?${query}`, { headers: { 'Api-Key': apiKey, Accept: 'application/json' } });
+    if (!response.ok) throw new Error(`neshan ${path}: ${response.status}`);
+    return (await response.json()) as T;
+  }
+
   async lastCode(mobile: string, city = 'tehran'): Promise<string> {
     const answer = await this.control<{ code: string }>('GET', `last-code?city=${city}&mobile=${mobile}`);
     return answer.code;
@@ -86,7 +95,8 @@ export class World {
 export const test = base.extend<{ world: World }, { sim: Simulator }>({
   sim: [
     async ({}, use) => {
-      const sim = await startSimulator({ port: 0, control: true, quiet: true, distDir: 'dist-e2e' });
+      // The worker's fixed port is left to the one test that needs it.
+      const sim = await startSimulator({ port: 0, control: true, quiet: true, distDir: 'dist-e2e', workerSocketPort: null });
       await use(sim);
       await sim.close();
     },
