@@ -476,8 +476,8 @@ test.describe('discount code', () => {
     });
   });
 
-  // Fault: the toast host lies inside the app root, which an open sheet marks aria-hidden.
-  test.fixme('a refused code is announced to assistive technology', async ({ world, page }) => {
+  // An open sheet hides the rest of the page from screen readers; the toasts must stay heard.
+  test('a refused code is announced to assistive technology', async ({ world, page }) => {
     const s = screen(page);
     await openTripScreen(world);
     await placeVanakToUniversity(page);
