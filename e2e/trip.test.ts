@@ -522,8 +522,7 @@ test.describe('on opening', () => {
     await placeVanakToUniversity(page);
     await expect.poll(async () => (await world.requests('customer-around-driver-list')).length).toBe(1);
 
-    // The map's container, by class: it has no role or name of its own.
-    const map = page.locator('.map-view');
+    const map = page.getByRole('region', { name: 'نقشه' });
     const oldMap = await map.elementHandle();
     await expect(map).not.toHaveClass(/map-view--dark/);
     await page.evaluate(() => localStorage.setItem('theme', 'dark'));
