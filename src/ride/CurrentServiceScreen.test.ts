@@ -1,0 +1,404 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick, onMounted, reactive } from 'vue';
+import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
+import type { LatLng, LayerRef, MapHandle, MapMarker } from '../platform/map/mapHandle';
+import { useSession } from '../shell/session';
+import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { toasts } from '../ui/toast';
+import CurrentServiceScreen from './CurrentServiceScreen.vue';
+import { readServiceRecord, type ServiceRecord } from './serviceRecord';
+
+interface FakeMap {
+  layers: Map<number, MapMarker[]>;
+  animations: Array<{ center?: LatLng; zoom?: number; duration: number }>;
+  centre: LatLng;
+  zoom: number;
+  replaced: number;
+  handle: MapHandle;
+}
+
+const maps: FakeMap[] = [];
+
+function fakeMap(start: LatLng, dark: boolean): FakeMap & { dark: boolean } {
+  let next = 1;
+  const map: FakeMap & { dark: boolean } = {
+    dark,
+    layers: new Map(),
+    animations: [],
+    centre: start,
+    zoom: 14,
+    replaced: 0,
+    handle: {
+      animate: (options) => void map.animations.push(options),
+      setCenter: (p) => void (map.centre = p),
+      setZoom: (z) => void (map.zoom = z),
+      getCenter: () => map.centre,
+      getZoom: () => map.zoom,
+      onMoveEnd: () => () => undefined,
+      addPointLayer(points): LayerRef {
+        const ref = { layerId: next++ };
+        map.layers.set(ref.layerId, [...points]);
+        return ref;
+      },
+      replaceLayer(previous, points): LayerRef {
+        map.replaced += 1;
+        if (previous) map.layers.delete(previous.layerId);
+        const ref = { layerId: next++ };
+        map.layers.set(ref.layerId, [...points]);
+        return ref;
+      },
+      removeLayer: (ref) => void (ref && map.layers.delete(ref.layerId)),
+      addToLayer: () => undefined,
+      removeFromLayer: () => 0,
+      fit: () => undefined,
+      layerCount: () => map.layers.size + 1,
+    },
+  };
+  return map;
+}
+
+vi.mock('../platform/map/MapView.vue', () => ({
+  __esModule: true,
+  default: defineComponent({
+    props: { mapKey: String, serviceKey: String, dark: Boolean, center: Object, zoom: Number },
+    emits: ['ready'],
+    setup(props, { emit }) {
+      onMounted(() => {
+        const map = fakeMap(props.center as LatLng, props.dark);
+        maps.push(map);
+        emit('ready', map.handle);
+      });
+      return () => h('div', { class: 'fake-map' });
+    },
+  }),
+}));
+
+const dialled: string[] = [];
+vi.mock('../platform/outside', () => ({
+  useOutside: () => ({
+    dial: (phone: string) => dialled.push(phone) > 0,
+    share: () => true,
+    openWeb: () => true,
+  }),
+}));
+
+// The wallet has its own tests; here it only has to be there.
+vi.mock('../records/WalletScreen.vue', () => ({
+  __esModule: true,
+  default: defineComponent({ props: { embedded: Boolean }, setup: () => () => h('p', { class: 'fake-wallet' }, 'کیف پول') }),
+}));
+
+const SETTINGS = {
+  map_info: { map_key: 'web-key', map_service: 'service-key' },
+  secure_call: 'disable',
+  cancel_s_defult: ['راننده دیر کرد', 'منصرف شدم'],
+  app_FnName: 'تاکسی کاودین',
+  company_site: 'https://kavdin.example',
+};
+
+const ORIGIN = { lat: 35.7, lng: 51.3 };
+const RIDE = {
+  service_id: 30101,
+  driver_id: 3001,
+  status: 'accept',
+  driver_name: 'رضا کریمی',
+  driver_mobile: '09121110001',
+  avatar: '',
+  car_name: 'پژو ۴۰۵',
+  car_color: 'سفید',
+  plaque: '11|24|ت|365',
+  amount: 58000,
+  address: 'میدان آزادی',
+  destination: 'میدان تجریش',
+  second_destination: 0,
+  origin: ORIGIN,
+  destination_arr: { lat: 35.8, lng: 51.42 },
+  second_destination_arr: { lat: null, lng: null },
+};
+
+type Answer = (url: URL, init: RequestInit) => unknown;
+
+let wrapper: VueWrapper | undefined;
+
+async function setup(answers: Record<string, Answer> = {}, settings: Record<string, unknown> = SETTINGS) {
+  const { storage } = fakePlatform({ theme: 'light' });
+  const session = useSession();
+  session.BaseUrlSet('https://city.test');
+  session.setToken('tok');
+  session.setAuth({ uid: '7', mobile: '09121234567' });
+  session.optionSet(settings);
+  const calls = recordFetch((raw, init) => {
+    const url = new URL(raw);
+    const key = Object.keys(answers).find((path) => url.pathname.endsWith(path));
+    const body = key ? answers[key]?.(url, init) : { result: 0 };
+    return body === undefined ? new Response('', { status: 500 }) : jsonResponse(body);
+  });
+  const router: Router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'manualService', component: { render: () => h('p', 'trip request') } },
+      { path: '/currentservice', name: 'currentService', component: CurrentServiceScreen },
+      { path: '/:unknown(.*)*', redirect: '/' },
+    ],
+  });
+  return { calls, router, session, storage };
+}
+
+/** The screen as the waiting screen embeds it, with inputs the test changes. */
+async function embedded(inputs: Partial<{ ServiceData: ServiceRecord | null; DriverLocation: LatLng | null; StatusEn: string; ChatOpen: boolean }> = {}, answers: Record<string, Answer> = {}, settings?: Record<string, unknown>) {
+  const ctx = await setup(answers, settings);
+  const live = reactive({ ServiceData: readServiceRecord(RIDE) as ServiceRecord | null, DriverLocation: null as LatLng | null, StatusEn: 'accept', ChatOpen: false, ...inputs });
+  await ctx.router.push('/currentservice');
+  wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h(CurrentServiceScreen, {
+          ServiceData: live.ServiceData,
+          DriverLocation: live.DriverLocation,
+          StatusEn: live.StatusEn,
+          ChatOpen: live.ChatOpen,
+        }),
+    }),
+    { global: { plugins: [ctx.router] }, attachTo: document.body },
+  );
+  await vi.dynamicImportSettled();
+  await flushPromises();
+  return { ...ctx, live };
+}
+
+const settle = async () => {
+  await nextTick();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+};
+const text = () => document.body.textContent ?? '';
+const toasted = () => toasts.map((t) => `${t.kind}:${t.message}`);
+const button = (name: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name);
+const routeAnswer = (seconds: number, metres = 3000) => () => ({ routes: [{ legs: [{ distance: { value: metres }, duration: { value: seconds } }] }] });
+const backendCalls = <T extends { url: string }>(calls: T[]) => calls.filter((c) => c.url.startsWith('https://city.test/'));
+const routingCalls = <T extends { url: string }>(calls: T[]) => calls.filter((c) => c.url.includes('/v4/direction/no-traffic'));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  maps.length = 0;
+  dialled.length = 0;
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  toasts.splice(0);
+  document.body.innerHTML = '';
+});
+
+describe('current service screen on its own route', () => {
+  it('without a ride shows a Persian empty state and sends nothing', async () => {
+    const { calls, router } = await setup();
+    await router.push('/currentservice');
+    wrapper = mount(defineComponent({ setup: () => () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body });
+    await settle();
+    vi.advanceTimersByTime(5000);
+    await settle();
+    expect(text()).toContain('در حال حاضر سفری در جریان نیست.');
+    expect(maps).toHaveLength(0);
+    expect(calls).toEqual([]);
+    button('درخواست سفر')?.click();
+    await settle();
+    expect(router.currentRoute.value.name).toBe('manualService');
+  });
+});
+
+describe('current service screen inside the waiting screen', () => {
+  it('shows the driver, the car, the plate, the fare and 0 minutes until the first answer', async () => {
+    await embedded();
+    expect(text()).toContain('رضا کریمی');
+    expect(text()).toContain('پژو ۴۰۵ سفید');
+    expect(document.querySelector('.plate')?.getAttribute('aria-label')).toBe('پلاک 24 ت 365 ایران 11');
+    expect(text()).toContain('58,000 تومان');
+    expect(text()).toMatch(/زمان رسیدن راننده :\s*0\s*دقیقه/);
+    expect(document.querySelector<HTMLImageElement>('.driver-avatar')?.getAttribute('src')).toBe('/img/avatar-default.svg');
+    expect(text()).not.toContain('راننده به مبدا رسیده است');
+  });
+
+  it('shows the progress bar in place of an empty plate', async () => {
+    await embedded({ ServiceData: readServiceRecord({ ...RIDE, plaque: '' }) });
+    expect(document.querySelector('.plate')).toBeNull();
+    expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
+  it('builds one map in the stored style at the origin and fits the ride on it', async () => {
+    const { calls } = await embedded({}, { '/v4/direction/no-traffic': routeAnswer(600, 3000) });
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(maps).toHaveLength(1);
+    const map = maps[0]!;
+    const fit = routingCalls(calls)[0]!;
+    expect(fit.url).toContain('origin=35.7%2C51.3&destination=35.8%2C51.42');
+    expect(fit.init.headers).toMatchObject({ 'Api-Key': 'service-key' });
+    expect(map.animations).toEqual([{ center: { lat: 35.75, lng: 51.36 }, zoom: 14, duration: 100 }]);
+    expect([...map.layers.values()].map((layer) => layer.map((m) => m.icon))).toEqual([['/img/marker1.png'], ['/img/marker2.png']]);
+  });
+
+  it('rebuilds the map in the other style when the stored theme changes, and fits it again', async () => {
+    const { calls, storage } = await embedded({}, { '/v4/direction/no-traffic': routeAnswer(600) });
+    storage.set('theme', 'dark');
+    vi.advanceTimersByTime(100);
+    await settle();
+    expect(maps.map((m) => (m as FakeMap & { dark: boolean }).dark)).toEqual([false, true]);
+    expect(routingCalls(calls)).toHaveLength(2);
+  });
+
+  it('moves the car with every position and shows the arrival time, without adding layers', async () => {
+    const { calls, live } = await embedded({}, { '/v4/direction/no-traffic': routeAnswer(290) });
+    const map = maps[0]!;
+    const layers = map.handle.layerCount();
+    live.DriverLocation = { lat: 35.71, lng: 51.31 };
+    await settle();
+    // The car is drawn at once, the view on it at zoom 17, whatever it showed before.
+    expect(map.replaced).toBe(1);
+    expect(map.centre).toEqual({ lat: 35.71, lng: 51.31 });
+    expect(map.zoom).toBe(17);
+    const arrival = routingCalls(calls).at(-1)!;
+    expect(arrival.url).toContain('origin=35.71%2C51.31&destination=35.7%2C51.3');
+    expect(text()).toMatch(/زمان رسیدن راننده :\s*5\s*دقیقه/);
+
+    for (let i = 1; i <= 50; i++) {
+      live.DriverLocation = { lat: 35.71 - i * 1e-4, lng: 51.31 };
+      await nextTick();
+    }
+    await settle();
+    expect(map.replaced).toBe(51);
+    expect(map.handle.layerCount()).toBe(layers + 1);
+  });
+
+  it('redraws for a new position object with the same coordinates', async () => {
+    const { live } = await embedded({}, { '/v4/direction/no-traffic': routeAnswer(60) });
+    live.DriverLocation = { lat: 35.71, lng: 51.31 };
+    await settle();
+    live.DriverLocation = { lat: 35.71, lng: 51.31 };
+    await settle();
+    expect(maps[0]!.replaced).toBe(2);
+  });
+
+  it('ignores a position that is already there when the screen comes into being', async () => {
+    const { calls } = await embedded({ DriverLocation: { lat: 35.71, lng: 51.31 } }, { '/v4/direction/no-traffic': routeAnswer(60) });
+    expect(maps[0]!.replaced).toBe(0);
+    expect(routingCalls(calls).filter((c) => c.url.includes('origin=35.71'))).toHaveLength(0);
+  });
+
+  it('shows the arrival banner only while the driver waits for the customer', async () => {
+    const { live } = await embedded();
+    live.StatusEn = 'waiting_customer';
+    await settle();
+    expect(text()).toContain('راننده به مبدا رسیده است');
+    live.StatusEn = 'moving';
+    await settle();
+    expect(text()).not.toContain('راننده به مبدا رسیده است');
+  });
+
+  it('opens the chat sheet at once when a chat message came before it existed', async () => {
+    await embedded({ ChatOpen: true });
+    await settle();
+    expect(text()).toContain('گفتگو با راننده به‌زودی در این بخش فعال می‌شود.');
+    button('بستن گفتگو')?.click();
+    await settle();
+    expect(text()).not.toContain('گفتگو با راننده به‌زودی');
+  });
+
+  it('opens the chat sheet when ChatOpen becomes yes', async () => {
+    const { live } = await embedded();
+    expect(text()).not.toContain('گفتگو با راننده به‌زودی');
+    live.ChatOpen = true;
+    await settle();
+    expect(text()).toContain('گفتگو با راننده به‌زودی در این بخش فعال می‌شود.');
+  });
+
+  it('dials the driver directly when the secure call is off', async () => {
+    const { calls } = await embedded();
+    button('تماس با راننده')?.click();
+    await settle();
+    expect(dialled).toEqual(['09121110001']);
+    expect(backendCalls(calls).some((c) => c.url.includes('secure-call'))).toBe(false);
+  });
+
+  it('asks for the secure call with the encoded query that begins with "&"', async () => {
+    const { calls } = await embedded({}, { 'secure-call': () => ({ Response: 'Success' }) }, { ...SETTINGS, secure_call: 'enable' });
+    button('تماس با راننده')?.click();
+    await settle();
+    expect(backendCalls(calls).map((c) => c.url)).toContain('https://city.test/secure-call?&uid=7&caller=09121234567&callee=09121110001');
+    expect(toasted()).toEqual(['success:تماس امن برقرار شد منتظر بمانید']);
+    expect(dialled).toEqual([]);
+  });
+
+  it('cancels with the picked reason and goes to the trip request screen 1000 ms later', async () => {
+    const { calls, router } = await embedded({}, { 'customer-cancel-service': () => ({ result: '1', msg: 'سفر شما لغو شد' }) });
+    button('لغو سفر')?.click();
+    await settle();
+    expect(text()).toContain('آیا برای لغو این سرویس مطمئن هستید؟');
+    button('منصرف شدم')?.click();
+    await settle();
+    expect(document.querySelector<HTMLInputElement>('input[placeholder="دلیل رد سرویس را وارد کنید"]')?.value).toBe('منصرف شدم');
+    const confirm = [...document.querySelectorAll<HTMLButtonElement>('.cancel-confirm')][0];
+    confirm?.click();
+    await settle();
+    const sent = backendCalls(calls).find((c) => c.url === 'https://city.test/customer-cancel-service');
+    expect(JSON.parse(String(sent?.init.body))).toEqual({ service_id: 30101, uid: '7', description: 'منصرف شدم', token: 'tok' });
+    expect(toasted()).toEqual(['success:سفر شما لغو شد']);
+    vi.advanceTimersByTime(999);
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/currentservice');
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(router.currentRoute.value.name).toBe('manualService');
+  });
+
+  it('keeps the cancel sheet open with the backend message when it refuses', async () => {
+    const { router } = await embedded({}, { 'customer-cancel-service': () => ({ result: 0, msg: 'این سفر به پایان رسیده است' }) });
+    button('لغو سفر')?.click();
+    await settle();
+    document.querySelector<HTMLButtonElement>('.cancel-confirm')?.click();
+    await settle();
+    expect(toasted()).toEqual(['error:این سفر به پایان رسیده است']);
+    vi.advanceTimersByTime(2000);
+    await settle();
+    expect(document.querySelector('.cancel-confirm')).not.toBeNull();
+    expect(router.currentRoute.value.path).toBe('/currentservice');
+  });
+
+  it('takes the customer from the summary to the wallet, and a rebuilt summary shows the accepted method', async () => {
+    const { calls } = await embedded(
+      {},
+      {
+        'customer-get-credit': () => ({ result: 1, data: { credit: 150000 } }),
+        'customer-change-payment-method': () => ({ result: 1, msg: 'ok' }),
+      },
+    );
+    button('جزئیات')?.click();
+    await settle();
+    expect(text()).toContain('150,000 تومان');
+    expect(text()).toContain('میدان آزادی');
+    expect(document.querySelectorAll('.summary-address')).toHaveLength(2);
+    button('کیف پول')?.click();
+    await settle();
+    expect(backendCalls(calls).map((c) => c.url)).toContain(
+      'https://city.test/customer-change-payment-method?uid=7&service_id=30101&payment_method=credit',
+    );
+
+    button('افزایش اعتبار')?.click();
+    await settle();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(document.querySelector('.fake-wallet')).not.toBeNull();
+    expect(document.querySelector('.summary')).toBeNull();
+
+    button('جزئیات')?.click();
+    await settle();
+    const chosen = [...document.querySelectorAll('.summary-choice--on')].map((b) => b.textContent?.trim());
+    expect(chosen).toEqual(['کیف پول']);
+    expect(backendCalls(calls).filter((c) => c.url.includes('customer-get-credit'))).toHaveLength(2);
+  });
+});
