@@ -16,7 +16,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/credit', name: 'creditUser', component: () => import('../records/WalletScreen.vue'), meta: { title: 'کیف پول' } },
   { path: '/servicedetail/:id', name: 'detailService', component: placeholder, meta: { title: 'جزئیات سفر' } },
   { path: '/currentservice', name: 'currentService', component: () => import('../ride/CurrentServiceScreen.vue'), meta: { title: 'سفر جاری' } },
-  { path: '/waiting-driver', name: 'waiting_driver', component: placeholder, meta: { title: 'در انتظار راننده' } },
+  { path: '/waiting-driver', name: 'waiting_driver', component: () => import('../ride/WaitingScreen.vue'), meta: { title: 'در انتظار راننده' } },
   { path: '/:unknown(.*)*', redirect: '/' },
 ];
 

@@ -1,0 +1,358 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { h } from 'vue';
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
+import type { ApiResponse } from '../shell/api';
+import { useSession } from '../shell/session';
+import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { notify } from '../ui/toast';
+import type { ServiceChannelHandlers } from './serviceChannel';
+import { dispatchServiceEvent } from './serviceEvents';
+import WaitingScreen from './WaitingScreen.vue';
+
+vi.mock('../ui/toast', () => ({
+  TOAST_MS: 3000,
+  notify: { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn() },
+}));
+
+const fakes = vi.hoisted(() => ({
+  handlers: [] as ServiceChannelHandlers[],
+  connects: [] as Array<{ serverUrl: string; room: unknown }>,
+  releases: 0,
+  gaveUp: false,
+  played: [] as string[],
+  notices: [] as Array<{ id: number; title: string }>,
+  workerRegistrations: 0,
+}));
+
+vi.mock('./serviceChannel', () => ({
+  connectServiceChannel: (serverUrl: string, room: unknown, handlers: ServiceChannelHandlers) => {
+    fakes.connects.push({ serverUrl, room });
+    fakes.handlers.push(handlers);
+    return {
+      serverUrl,
+      room,
+      connected: true,
+      get gaveUp() {
+        return fakes.gaveUp;
+      },
+      listen: () => () => undefined,
+    };
+  },
+  releaseServiceChannel: () => {
+    fakes.releases += 1;
+  },
+}));
+vi.mock('../platform/audio', () => ({ useSoundPlayer: () => ({ play: (path: string) => fakes.played.push(path) }) }));
+vi.mock('../platform/notifications', () => ({
+  useNotifier: () =>
+    Promise.resolve({
+      requestPermission: () => Promise.resolve('granted'),
+      schedule: (notice: { id: number; title: string }) => {
+        fakes.notices.push({ id: notice.id, title: notice.title });
+        return Promise.resolve();
+      },
+    }),
+}));
+vi.mock('../shell/socketWorker', () => ({
+  registerSocketWorker: () => {
+    fakes.workerRegistrations += 1;
+    return Promise.resolve(null);
+  },
+}));
+
+const CITY = 'https://teh.example/api';
+const RIDE = { service_id: 30101, driver_id: 3004, status: 'accept', driver_name: 'رضا', plaque: '11|123|ب|45' };
+
+let mounted: VueWrapper | undefined;
+let netListeners: Set<(online: boolean) => void>;
+let foregroundListeners: Array<(foreground: boolean) => void>;
+
+type Backend = Record<string, (body: unknown) => unknown>;
+
+async function open(stored: unknown, backend: Backend = {}) {
+  const { platform } = fakePlatform();
+  netListeners = new Set();
+  foregroundListeners = [];
+  platform.network.onChange = (listener) => {
+    netListeners.add(listener);
+    return () => netListeners.delete(listener);
+  };
+  platform.bridge.onForegroundChange = (handler) => void foregroundListeners.push(handler);
+
+  const calls = recordFetch((url, init) => {
+    const path = new URL(url).pathname.split('/').at(-1) ?? '';
+    const answer = backend[path];
+    const body: unknown = init.body ? JSON.parse(String(init.body)) : null;
+    return answer ? Promise.resolve(answer(body)).then((reply) => jsonResponse(reply)) : new Response('', { status: 404 });
+  });
+  const session = useSession();
+  session.BaseUrlSet(CITY);
+  session.setToken('tok-1');
+  session.setAuth({ uid: '42', mobile: '09121234567' });
+  session.optionSet({ server_ip: 'http://rides.example:3000' });
+  if (stored !== undefined) session.current_service_set({ status: 200, data: stored } satisfies ApiResponse);
+
+  const page = (name: string) => ({ name, render: () => h('p', name) });
+  const router: Router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'manualService', component: page('manualService') },
+      { path: '/profile', name: 'ProfileUser', component: page('ProfileUser') },
+      { path: '/waiting-driver', name: 'waiting_driver', component: WaitingScreen },
+      { path: '/:unknown(.*)*', redirect: '/' },
+    ],
+  });
+  await router.push('/waiting-driver');
+  // The router's own view, so leaving the route unmounts the screen as in the app.
+  mounted = mount({ render: () => h(RouterView) }, { attachTo: document.body, global: { plugins: [router] } });
+  await flushPromises();
+  return { router, calls, session };
+}
+
+const send = async (payload: unknown) => {
+  const handlers = fakes.handlers.at(-1);
+  if (!handlers) throw new Error('no channel');
+  dispatchServiceEvent(payload, handlers);
+  await flushPromises();
+};
+const text = () => document.body.textContent ?? '';
+const sheet = () => document.querySelector<HTMLElement>('[role="dialog"]');
+// A closing sheet stays in the page for its slide-out.
+const sheetOpen = () => sheet()?.getAttribute('data-state') === 'open';
+const byTest = (name: string) => document.querySelector<HTMLElement>(`[data-test="${name}"]`);
+const posted = (calls: Array<{ url: string; init: RequestInit }>, path: string) =>
+  calls.filter((c) => c.url === `${CITY}/${path}`).map((c) => JSON.parse(String(c.init.body)) as unknown);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakes.handlers = [];
+  fakes.connects = [];
+  fakes.releases = 0;
+  fakes.gaveUp = false;
+  fakes.played = [];
+  fakes.notices = [];
+  fakes.workerRegistrations = 0;
+  vi.mocked(notify.success).mockClear();
+  vi.mocked(notify.error).mockClear();
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it('registers the worker, then a fresh channel to the settings server in the customer room', async () => {
+    await open({ result: 1, data: { service_id: 30101, driver_id: 0 } });
+    expect(fakes.workerRegistrations).toBe(1);
+    expect(fakes.connects).toEqual([{ serverUrl: 'http://rides.example:3000', room: '42' }]);
+    // Released before connecting, so every opening starts from a fresh connection.
+    expect(fakes.releases).toBe(1);
+  });
+
+  it.each([
+    { name: 'nothing stored', stored: undefined },
+    { name: 'an answer without a record', stored: { result: 1 } },
+    { name: 'result 0', stored: { result: 0, data: { service_id: 30101 } } },
+  ])('$name: to the trip request screen, and the channel let go again', async ({ stored }) => {
+    const { router } = await open(stored);
+    expect(router.currentRoute.value.name).toBe('manualService');
+    expect(fakes.connects).toHaveLength(1);
+    expect(fakes.releases).toBe(2);
+  });
+
+  it('a ride without a driver shows the searching view', async () => {
+    await open({ result: 1, data: { service_id: 30101, driver_id: 0 } });
+    expect(text()).toContain('لطفا منتظر پذیرش سرویس بمانید');
+    expect(text()).toContain('سیستم در حال یافتن نزدیکترین راننده برای سرویس شماست.');
+    expect(byTest('cancel')?.textContent?.trim()).toBe('لغو سرویس');
+    expect(byTest('search-car')).not.toBeNull();
+  });
+
+  it('a ride with a driver hides the searching view', async () => {
+    await open({ result: '1', data: RIDE });
+    expect(byTest('cancel')).toBeNull();
+    expect(text()).not.toContain('لطفا منتظر پذیرش سرویس بمانید');
+  });
+});
+
+describe('cancel from the searching view', () => {
+  const SEARCHING = { result: 1, data: { service_id: 30101, driver_id: 0 } };
+
+  it('the button gives way to a loader while the request runs, and sends the ride and the customer', async () => {
+    let answer: (body: unknown) => void = () => undefined;
+    const pending = new Promise<unknown>((resolve) => (answer = resolve));
+    const { calls } = await open(SEARCHING, { 'customer-cancel-service': () => pending });
+    byTest('cancel')?.click();
+    await flushPromises();
+    expect(byTest('cancel')).toBeNull();
+    expect(byTest('cancel-loading')?.querySelector('img')?.getAttribute('src')).toBe('/img/gifLoading.gif');
+    expect(posted(calls, 'customer-cancel-service')).toEqual([{ service_id: 30101, uid: '42', token: 'tok-1' }]);
+    answer({ result: 0, msg: 'خطا' });
+    await flushPromises();
+    expect(byTest('cancel')).not.toBeNull();
+    expect(notify.error).toHaveBeenCalledWith('خطا');
+  });
+
+  it('cancelled: the toast, and 1000 ms later the trip request screen, even after the customer left', async () => {
+    const { router } = await open(SEARCHING, { 'customer-cancel-service': () => ({ result: '1', msg: 'سفر شما لغو شد' }) });
+    byTest('cancel')?.click();
+    await flushPromises();
+    expect(notify.success).toHaveBeenCalledWith('سفر شما لغو شد');
+    await router.push('/profile');
+    expect(fakes.releases).toBe(2);
+    vi.advanceTimersByTime(999);
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('ProfileUser');
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('manualService');
+  });
+
+  it('the number 1 does not count as cancelled', async () => {
+    const { router } = await open(SEARCHING, { 'customer-cancel-service': () => ({ result: 1, msg: 'نامعلوم' }) });
+    byTest('cancel')?.click();
+    await flushPromises();
+    vi.advanceTimersByTime(2000);
+    await flushPromises();
+    expect(notify.error).toHaveBeenCalledWith('نامعلوم');
+    expect(router.currentRoute.value.name).toBe('waiting_driver');
+  });
+});
+
+describe('events with sounds and notices', () => {
+  it.each([
+    { action: 'driver_arrived', sound: '/alarms/message.mp3', notice: 'راننده رسید' },
+    { action: 'start_service', sound: '/alarms/message.mp3', notice: null },
+    { action: 'service_completed', sound: '/alarms/message.mp3', notice: 'پایان سرویس دهی' },
+    { action: 'service_canceled_by_driver', sound: '/alarms/message.mp3', notice: 'انصراف از سرویس' },
+    { action: 'driver_accepted_service', sound: null, notice: null },
+  ])('$action', async ({ action, sound, notice }) => {
+    await open({ result: 1, data: RIDE });
+    await send({ ...RIDE, action });
+    expect(fakes.played).toEqual(sound === null ? [] : [sound]);
+    expect(fakes.notices).toEqual(notice === null ? [] : [{ id: 1, title: notice }]);
+  });
+
+  it('a driver cancel brings the searching view back', async () => {
+    await open({ result: 1, data: RIDE });
+    await send({ ...RIDE, driver_id: 0, action: 'service_canceled_by_driver' });
+    expect(byTest('cancel')).not.toBeNull();
+  });
+
+  it('"cancel_service" plays the cancel sound and leaves, even with the rating sheet open', async () => {
+    const { router } = await open({ result: 1, data: RIDE });
+    await send({ ...RIDE, status: 'finish', action: 'service_completed' });
+    expect(sheetOpen()).toBe(true);
+    await send({ action: 'cancel_service' });
+    expect(fakes.played.at(-1)).toBe('/alarms/cancel.mp3');
+    expect(router.currentRoute.value.name).toBe('manualService');
+    expect(sheet()).toBeNull();
+  });
+});
+
+describe('rating', () => {
+  async function finished(backend: Backend = {}) {
+    const opened = await open({ result: 1, data: RIDE }, { 'customer-save-rate': () => ({ result: 1 }), ...backend });
+    await send({ ...RIDE, status: 'finish', action: 'service_completed' });
+    return opened;
+  }
+  const star = (label: string) =>
+    [...(sheet()?.querySelectorAll<HTMLElement>('[role="radio"]') ?? [])].find((el) => el.getAttribute('aria-label') === label);
+  const submit = () => byTest('rate-submit');
+
+  it('"service_completed" opens a sheet that asks for stars in half steps, starting at one', async () => {
+    await finished();
+    expect(notify.success).toHaveBeenCalledWith('مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید');
+    expect(sheet()?.textContent).toContain('به این سفر امتیاز دهید');
+    const radios = [...(sheet()?.querySelectorAll('[role="radio"]') ?? [])];
+    expect(radios.map((r) => r.getAttribute('aria-label'))).toEqual(
+      ['0.5', '1', '1.5', '2', '2.5', '3', '3.5', '4', '4.5', '5'].map((n) => `${n} ستاره`),
+    );
+    expect(star('1 ستاره')?.getAttribute('aria-checked')).toBe('true');
+    expect(submit()?.textContent?.trim()).toBe('ثبت نظر');
+  });
+
+  it('sends the chosen half-star rating with the driver of the stored ride, then leaves 1000 ms later, even from elsewhere', async () => {
+    const { calls, router } = await finished();
+    star('3.5 ستاره')?.click();
+    await flushPromises();
+    submit()?.click();
+    await flushPromises();
+    expect(posted(calls, 'customer-save-rate')).toEqual([{ driver_id: 3004, uid: '42', service_id: 30101, rating: 3.5, token: 'tok-1' }]);
+    expect(notify.success).toHaveBeenLastCalledWith('امتیاز با موفقیت ثبت گردید');
+    expect(sheetOpen()).toBe(false);
+    await router.push('/profile');
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('manualService');
+  });
+
+  it('a rating without an answer still closes the sheet and leaves', async () => {
+    const { router } = await finished({ 'customer-save-rate': () => ({}) });
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+    submit()?.click();
+    await flushPromises();
+    expect(sheetOpen()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('manualService');
+  });
+});
+
+describe('catching up after a gap', () => {
+  const searching = { result: 1, data: { service_id: 30101, driver_id: 0 } };
+
+  it.each([
+    { name: 'the network comes back', act: () => netListeners.forEach((l) => l(true)) },
+    { name: 'the app is back in front', act: () => foregroundListeners.forEach((l) => l(true)) },
+    { name: 'the channel connects again', act: () => fakes.handlers.at(-1)?.onConnect?.({ reconnected: true }) },
+  ])('$name: a finished ride opens the rating sheet, with no toast or sound for the past', async ({ act }) => {
+    const { calls } = await open(searching, { 'customer-current-service-info': () => ({ result: 1, data: { ...RIDE, status: 'finish' } }) });
+    act();
+    await flushPromises();
+    expect(calls.map((c) => c.url)).toContain(`${CITY}/customer-current-service-info?uid=42`);
+    expect(sheetOpen()).toBe(true);
+    expect(sheet()?.textContent).toContain('به این سفر امتیاز دهید');
+    expect(notify.success).not.toHaveBeenCalled();
+    expect(fakes.played).toEqual([]);
+    expect(fakes.notices).toEqual([]);
+  });
+
+  it('no ride any more: to the trip request screen', async () => {
+    const { router } = await open(searching, { 'customer-current-service-info': () => ({ result: 0 }) });
+    netListeners.forEach((l) => l(true));
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('manualService');
+  });
+
+  it('no answer: nothing changes', async () => {
+    const { router } = await open(searching);
+    netListeners.forEach((l) => l(true));
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('waiting_driver');
+    expect(byTest('cancel')).not.toBeNull();
+  });
+
+  it('a channel that gave up is connected anew when the network comes back', async () => {
+    await open(searching, { 'customer-current-service-info': () => ({ result: 1, data: searching.data }) });
+    fakes.gaveUp = true;
+    netListeners.forEach((l) => l(true));
+    await flushPromises();
+    expect(fakes.connects).toHaveLength(2);
+  });
+
+  it('after leaving, neither the network nor the app in front asks anything', async () => {
+    const { router, calls } = await open(searching, { 'customer-current-service-info': () => ({ result: 0 }) });
+    await router.push('/profile');
+    await flushPromises();
+    netListeners.forEach((l) => l(true));
+    foregroundListeners.forEach((l) => l(true));
+    await flushPromises();
+    expect(calls).toEqual([]);
+    expect(netListeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,162 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ServiceChannel, ServiceChannelHandlers } from './serviceChannel';
+import { deliverServiceEvent, type ServiceEventHandlers } from './serviceEvents';
+import { readServiceRecord } from './serviceRecord';
+import type { CatchUp } from './waitingCatchUp';
+import { foregroundChanges, startWaitingLink } from './waitingLink';
+
+interface FakeChannel extends ServiceChannel {
+  handlers: ServiceChannelHandlers;
+  gaveUp: boolean;
+}
+
+function harness() {
+  const channels: FakeChannel[] = [];
+  const log: string[] = [];
+  let network: ((online: boolean) => void) | null = null;
+  let foreground: ((foreground: boolean) => void) | null = null;
+  const handled: string[] = [];
+  const handlers: Required<ServiceEventHandlers> = {
+    driver_accepted_service: () => handled.push('driver_accepted_service'),
+    driver_arrived: () => handled.push('driver_arrived'),
+    start_service: () => handled.push('start_service'),
+    service_completed: () => handled.push('service_completed'),
+    cancel_service: () => handled.push('cancel_service'),
+    service_canceled_by_driver: () => handled.push('service_canceled_by_driver'),
+    driver_location_update: () => handled.push('driver_location_update'),
+    chat_service: () => handled.push('chat_service'),
+  };
+  const catchUp: CatchUp = {
+    run: vi.fn(() => {
+      log.push('catch up');
+      return Promise.resolve(true);
+    }),
+    noteEvent: vi.fn(() => log.push('event')),
+    stop: vi.fn(() => log.push('catch-up stopped')),
+  };
+  const link = startWaitingLink({
+    connect: (channelHandlers) => {
+      log.push('connect');
+      const channel: FakeChannel = { serverUrl: 'ws://x', room: '42', connected: false, gaveUp: false, listen: () => () => undefined, handlers: channelHandlers };
+      channels.push(channel);
+      return channel;
+    },
+    release: () => log.push('release'),
+    onNetworkChange: (listener) => {
+      network = listener;
+      return () => {
+        network = null;
+      };
+    },
+    onForegroundChange: (listener) => {
+      foreground = listener;
+      return () => {
+        foreground = null;
+      };
+    },
+    handlers,
+    catchUp,
+  });
+  return {
+    link,
+    log,
+    handled,
+    channels,
+    current: () => channels.at(-1),
+    network: (online: boolean) => network?.(online),
+    foreground: (value: boolean) => foreground?.(value),
+    listening: () => ({ network: network !== null, foreground: foreground !== null }),
+  };
+}
+
+const RECORD = readServiceRecord({ service_id: 1, driver_id: 2 });
+
+describe('the waiting screen link', () => {
+  it('connects once at the start, with the handlers of every action', () => {
+    const h = harness();
+    expect(h.log).toEqual(['connect']);
+    const handlers = h.current()?.handlers ?? {};
+    deliverServiceEvent({ action: 'driver_accepted_service', record: RECORD }, handlers);
+    deliverServiceEvent({ action: 'driver_location_update', location: { driver_id: 2, driver_lat: 1, driver_lng: 1 } }, handlers);
+    deliverServiceEvent({ action: 'chat_service', chat: { service_id: 1 } }, handlers);
+    expect(h.handled).toEqual(['driver_accepted_service', 'driver_location_update', 'chat_service']);
+  });
+
+  it.each([
+    { action: 'driver_accepted_service', counts: true },
+    { action: 'driver_arrived', counts: true },
+    { action: 'start_service', counts: true },
+    { action: 'service_completed', counts: true },
+    { action: 'service_canceled_by_driver', counts: true },
+    { action: 'cancel_service', counts: true },
+    { action: 'driver_location_update', counts: false },
+    { action: 'chat_service', counts: false },
+  ] as const)('$action makes an answer on its way stale: $counts', ({ action, counts }) => {
+    const h = harness();
+    const handlers = h.current()?.handlers ?? {};
+    if (action === 'cancel_service') deliverServiceEvent({ action }, handlers);
+    else if (action === 'driver_location_update') deliverServiceEvent({ action, location: { driver_id: 2, driver_lat: 1, driver_lng: 1 } }, handlers);
+    else if (action === 'chat_service') deliverServiceEvent({ action, chat: { service_id: 1 } }, handlers);
+    else deliverServiceEvent({ action, record: RECORD }, handlers);
+    // Counted before the handler runs, so a handler that leaves the screen finds the answer already stale.
+    expect(h.log.slice(1)).toEqual(counts ? ['event'] : []);
+    expect(h.handled).toEqual([action]);
+  });
+
+  it.each([
+    { name: 'the first connection', reconnected: false },
+    { name: 'a reconnection', reconnected: true },
+  ])('$name asks for the ride', ({ reconnected }) => {
+    const h = harness();
+    h.current()?.handlers.onConnect?.({ reconnected });
+    expect(h.log).toEqual(['connect', 'catch up']);
+  });
+
+  it.each([
+    { name: 'the network comes back', act: (h: ReturnType<typeof harness>) => h.network(true), asks: true },
+    { name: 'the network goes', act: (h: ReturnType<typeof harness>) => h.network(false), asks: false },
+    { name: 'the app is back in front', act: (h: ReturnType<typeof harness>) => h.foreground(true), asks: true },
+    { name: 'the app goes to the background', act: (h: ReturnType<typeof harness>) => h.foreground(false), asks: false },
+  ])('$name: asks $asks, the live channel kept', ({ act, asks }) => {
+    const h = harness();
+    act(h);
+    expect(h.log).toEqual(asks ? ['connect', 'catch up'] : ['connect']);
+  });
+
+  it.each([
+    { name: 'the network comes back', act: (h: ReturnType<typeof harness>) => h.network(true) },
+    { name: 'the app is back in front', act: (h: ReturnType<typeof harness>) => h.foreground(true) },
+  ])('a channel that gave up is made anew when $name, and the ride asked for', ({ act }) => {
+    const h = harness();
+    const first = h.current();
+    if (first) first.gaveUp = true;
+    act(h);
+    expect(h.log).toEqual(['connect', 'connect', 'catch up']);
+    expect(h.channels).toHaveLength(2);
+    // The new channel carries the same handlers, hooks included.
+    h.current()?.handlers.onConnect?.({ reconnected: false });
+    expect(h.log.at(-1)).toBe('catch up');
+  });
+
+  it('stop lets go of everything once; later changes do nothing', () => {
+    const h = harness();
+    h.link.stop();
+    h.link.stop();
+    expect(h.log).toEqual(['connect', 'catch-up stopped', 'release']);
+    expect(h.listening()).toEqual({ network: false, foreground: false });
+  });
+});
+
+describe('foreground changes', () => {
+  it('one handler on the bridge however many listeners come and go', () => {
+    const bridgeHandlers: Array<(foreground: boolean) => void> = [];
+    const bridge = { onForegroundChange: vi.fn((handler: (foreground: boolean) => void) => void bridgeHandlers.push(handler)) };
+    const seen: string[] = [];
+    const stopA = foregroundChanges(bridge)((value) => seen.push(`a ${value}`));
+    foregroundChanges(bridge)((value) => seen.push(`b ${value}`));
+    stopA();
+    bridgeHandlers.forEach((handler) => handler(true));
+    expect(bridgeHandlers).toHaveLength(1);
+    expect(seen).toEqual(['b true']);
+  });
+});

@@ -1,0 +1,91 @@
+// The waiting screen's hold on the live ride: the channel with its handlers, and the catch-up after
+// every gap (a new connection, the network's return, the app back in front), reviving a channel
+// that has stopped trying.
+import type { PhoneBridge } from '../platform/bridge';
+import type { ServiceChannel, ServiceChannelHandlers } from './serviceChannel';
+import type { ServiceEventHandlers } from './serviceEvents';
+import type { CatchUp } from './waitingCatchUp';
+
+export interface WaitingLinkDeps {
+  /** Releases whatever channel there is and connects a fresh one with these handlers. */
+  connect(handlers: ServiceChannelHandlers): ServiceChannel;
+  release(): void;
+  onNetworkChange(listener: (online: boolean) => void): () => void;
+  onForegroundChange(listener: (foreground: boolean) => void): () => void;
+  handlers: Required<ServiceEventHandlers>;
+  catchUp: CatchUp;
+}
+
+export interface WaitingLink {
+  /** On leaving the screen: the channel is released and no answer is applied any more. */
+  stop(): void;
+}
+
+/** The handlers with every event that moves the ride on counted, so older answers are dropped. */
+function counted(handlers: Required<ServiceEventHandlers>, note: () => void): Required<ServiceEventHandlers> {
+  return {
+    ...handlers,
+    driver_accepted_service: (record) => (note(), handlers.driver_accepted_service(record)),
+    driver_arrived: (record) => (note(), handlers.driver_arrived(record)),
+    start_service: (record) => (note(), handlers.start_service(record)),
+    service_completed: (record) => (note(), handlers.service_completed(record)),
+    cancel_service: () => (note(), handlers.cancel_service()),
+    service_canceled_by_driver: (record) => (note(), handlers.service_canceled_by_driver(record)),
+    // Positions and chat notices leave what the answer aligns alone; counting them would drop every answer.
+  };
+}
+
+export function startWaitingLink(deps: WaitingLinkDeps): WaitingLink {
+  const { catchUp } = deps;
+  let stopped = false;
+  const channelHandlers: ServiceChannelHandlers = {
+    ...counted(deps.handlers, () => catchUp.noteEvent()),
+    // Also the first connection: what happened between the stored answer and joining the room is asked too.
+    onConnect: () => void catchUp.run(),
+  };
+  let channel = deps.connect(channelHandlers);
+
+  const catchUpNow = () => {
+    if (stopped) return;
+    if (channel.gaveUp) channel = deps.connect(channelHandlers);
+    void catchUp.run();
+  };
+  const stopNetwork = deps.onNetworkChange((online) => {
+    if (online) catchUpNow();
+  });
+  const stopForeground = deps.onForegroundChange((foreground) => {
+    if (foreground) catchUpNow();
+  });
+
+  return {
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      stopNetwork();
+      stopForeground();
+      catchUp.stop();
+      deps.release();
+    },
+  };
+}
+
+const relays = new WeakMap<Pick<PhoneBridge, 'onForegroundChange'>, Set<(foreground: boolean) => void>>();
+
+/**
+ * The bridge's foreground changes with a way to stop listening: the bridge itself keeps every
+ * handler for good, so each bridge gets one handler that passes changes to the current listeners.
+ */
+export function foregroundChanges(bridge: Pick<PhoneBridge, 'onForegroundChange'>): (listener: (foreground: boolean) => void) => () => void {
+  let listeners = relays.get(bridge);
+  if (listeners === undefined) {
+    const made = new Set<(foreground: boolean) => void>();
+    bridge.onForegroundChange((foreground) => [...made].forEach((listener) => listener(foreground)));
+    relays.set(bridge, made);
+    listeners = made;
+  }
+  const own = listeners;
+  return (listener) => {
+    own.add(listener);
+    return () => own.delete(listener);
+  };
+}
