@@ -23,7 +23,24 @@ const fakes = vi.hoisted(() => ({
   played: [] as string[],
   notices: [] as Array<{ id: number; title: string }>,
   workerRegistrations: 0,
+  rideViews: [] as Array<Record<string, unknown>>,
 }));
+
+// The ride view records what it is given and how often it is built.
+vi.mock('./CurrentServiceScreen.vue', async () => {
+  const { defineComponent, h: render } = await import('vue');
+  return {
+    // Marked as a module so the lazy loader takes its default export, as with the real file.
+    __esModule: true,
+    default: defineComponent({
+      props: ['ServiceData', 'DriverLocation', 'StatusEn', 'ChatOpen'],
+      setup(props) {
+        fakes.rideViews.push(props);
+        return () => render('main', { 'data-test': 'ride-view' }, String(props.StatusEn));
+      },
+    }),
+  };
+});
 
 vi.mock('./serviceChannel', () => ({
   connectServiceChannel: (serverUrl: string, room: unknown, handlers: ServiceChannelHandlers) => {
@@ -103,6 +120,8 @@ async function open(stored: unknown, backend: Backend = {}) {
       { path: '/:unknown(.*)*', redirect: '/' },
     ],
   });
+  // Loaded ahead, so the screen's lazy ride view is there within a flush.
+  await import('./CurrentServiceScreen.vue');
   await router.push('/waiting-driver');
   // The router's own view, so leaving the route unmounts the screen as in the app.
   mounted = mount({ render: () => h(RouterView) }, { attachTo: document.body, global: { plugins: [router] } });
@@ -133,6 +152,7 @@ beforeEach(() => {
   fakes.played = [];
   fakes.notices = [];
   fakes.workerRegistrations = 0;
+  fakes.rideViews = [];
   vi.mocked(notify.success).mockClear();
   vi.mocked(notify.error).mockClear();
 });
@@ -172,10 +192,48 @@ describe('opening', () => {
     expect(byTest('search-car')).not.toBeNull();
   });
 
-  it('a ride with a driver hides the searching view', async () => {
-    await open({ result: '1', data: RIDE });
+  it('a ride with a driver shows the ride view at once, with the stored record and status', async () => {
+    await open({ result: '1', data: { ...RIDE, status: 'moving' } });
     expect(byTest('cancel')).toBeNull();
-    expect(text()).not.toContain('لطفا منتظر پذیرش سرویس بمانید');
+    expect(fakes.rideViews).toHaveLength(1);
+    expect(fakes.rideViews[0]).toMatchObject({ StatusEn: 'moving', ChatOpen: false, DriverLocation: null, ServiceData: { service_id: 30101, driver_name: 'رضا' } });
+  });
+});
+
+describe('the ride view and its four inputs', () => {
+  const SEARCHING = { result: 1, data: { service_id: 30101, driver_id: 0 } };
+  const view = () => fakes.rideViews.at(-1);
+
+  it('takes the searching view\'s place on acceptance and follows every change', async () => {
+    await open(SEARCHING);
+    expect(byTest('ride-view')).toBeNull();
+    await send({ ...RIDE, action: 'driver_accepted_service' });
+    expect(byTest('cancel')).toBeNull();
+    expect(view()).toMatchObject({ StatusEn: 'accept', ServiceData: { driver_id: 3004 } });
+    await send({ action: 'driver_location_update', driver_id: '3004', driver_lat: 35.71, driver_lng: 51.34 });
+    expect(view()?.DriverLocation).toEqual({ lat: 35.71, lng: 51.34 });
+    await send({ action: 'chat_service', service_id: '30101' });
+    expect(view()?.ChatOpen).toBe(true);
+    await send({ ...RIDE, status: 'waiting_customer', action: 'driver_arrived' });
+    expect(view()?.StatusEn).toBe('waiting_customer');
+    expect(fakes.rideViews).toHaveLength(1);
+  });
+
+  it('a driver cancel drops it; the next acceptance builds a fresh one for the new driver', async () => {
+    await open({ result: 1, data: RIDE });
+    await send({ ...RIDE, driver_id: 0, action: 'service_canceled_by_driver' });
+    expect(byTest('ride-view')).toBeNull();
+    await send({ ...RIDE, driver_id: 3007, driver_name: 'مهدی', action: 'driver_accepted_service' });
+    expect(fakes.rideViews).toHaveLength(2);
+    expect(view()).toMatchObject({ ServiceData: { driver_id: 3007, driver_name: 'مهدی' } });
+  });
+
+  it('another driver found by a catch-up builds a fresh one too', async () => {
+    await open({ result: 1, data: RIDE }, { 'customer-current-service-info': () => ({ result: 1, data: { ...RIDE, driver_id: 3007, status: 'accept' } }) });
+    netListeners.forEach((l) => l(true));
+    await flushPromises();
+    expect(fakes.rideViews).toHaveLength(2);
+    expect(view()).toMatchObject({ ServiceData: { driver_id: 3007 }, DriverLocation: null });
   });
 });
 
