@@ -75,10 +75,11 @@ vi.mock('../platform/map/MapView.vue', () => ({
 }));
 
 const dialled: string[] = [];
+const shared: string[] = [];
 vi.mock('../platform/outside', () => ({
   useOutside: () => ({
     dial: (phone: string) => dialled.push(phone) > 0,
-    share: () => true,
+    share: (address: string) => shared.push(address) > 0,
     openWeb: () => true,
   }),
 }));
@@ -184,6 +185,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   maps.length = 0;
   dialled.length = 0;
+  shared.length = 0;
 });
 
 afterEach(() => {
@@ -400,5 +402,26 @@ describe('current service screen inside the waiting screen', () => {
     const chosen = [...document.querySelectorAll('.summary-choice--on')].map((b) => b.textContent?.trim());
     expect(chosen).toEqual(['کیف پول']);
     expect(backendCalls(calls).filter((c) => c.url.includes('customer-get-credit'))).toHaveLength(2);
+  });
+
+  it('lists the second destination and shares the taxi through the chosen channel', async () => {
+    await embedded({
+      ServiceData: readServiceRecord({ ...RIDE, second_destination: 'برج میلاد', second_destination_arr: { lat: 35.74, lng: 51.37 } }),
+    });
+    button('جزئیات')?.click();
+    await settle();
+    const lines = [...document.querySelectorAll('.summary-address')].map((line) => [...line.querySelectorAll('span')].map((part) => part.textContent?.trim()));
+    expect(lines).toEqual([
+      [': مبدا', 'میدان آزادی'],
+      [': مقصد', 'میدان تجریش'],
+      [': مقصد 2', 'برج میلاد'],
+    ]);
+    button('سفر خود را به اشتراک بگذارید')?.click();
+    await settle();
+    button('تلگرام')?.click();
+    await settle();
+    const message =
+      'من تاکسی کاودین گرفتم و تاکسی این مشخصات رو دارد - نام راننده: رضا کریمی - نام خودرو: پژو ۴۰۵ - رنگ خودرو: سفید - پلاک خودرو: 11 24 ت 365 ایران ';
+    expect(shared).toEqual([`https://t.me/share/url?url=${encodeURIComponent('https://kavdin.example')}&text=${encodeURIComponent(message)}`]);
   });
 });
