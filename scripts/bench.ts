@@ -7,6 +7,8 @@ import { findChromium } from './chromium.mjs';
 import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages } from './setup.mjs';
 
 const OUT = 'dist-bench';
+// The ride screen's measuring hook exists only in a build with test hooks.
+const HOOKS_OUT = 'dist-bench-hooks';
 const SIGN_IN_BUDGET_KIB = 60;
 // Code that must never reach the sign-in route.
 const FORBIDDEN = ['@neshan-maps-platform/ol', 'node_modules/ol/', 'socket.io-client', 'engine.io-client', 'wavesurfer.js'];
@@ -52,11 +54,8 @@ async function signInFiles(browser: Browser, url: string): Promise<LoadedFile[]>
   return files;
 }
 
-/** The home route of a signed-in customer, after the sign-in route's files. */
-async function homeFiles(browser: Browser, sim: Simulator): Promise<LoadedFile[]> {
-  const session = sim.createSession('tehran', '09121234567');
-  if (!session) throw new Error('the seeded customer is missing');
-  const page = await browser.newPage();
+/** Stores a session the way the app stores it, on the simulator's origin. */
+async function seedSession(page: Page, sim: Simulator, session: { token: string; customer: unknown }): Promise<void> {
   await page.goto(`${sim.url}/img/logo.svg`);
   await page.evaluate(
     ([token, auth, baseUrl]) => {
@@ -67,6 +66,14 @@ async function homeFiles(browser: Browser, sim: Simulator): Promise<LoadedFile[]
     },
     [JSON.stringify(session.token), JSON.stringify(session.customer), `${sim.url}/city/tehran`] as const,
   );
+}
+
+/** The home route of a signed-in customer, after the sign-in route's files. */
+async function homeFiles(browser: Browser, sim: Simulator): Promise<LoadedFile[]> {
+  const session = sim.createSession('tehran', '09121234567');
+  if (!session) throw new Error('the seeded customer is missing');
+  const page = await browser.newPage();
+  await seedSession(page, sim, session);
   const files = await loadedFiles(page, async () => {
     await page.goto(`${sim.url}/#/`);
     await page.getByRole('button', { name: 'تایید مبدا' }).first().waitFor();
@@ -112,6 +119,54 @@ async function coldStartLcp(browser: Browser, url: string): Promise<number> {
   return lcp;
 }
 
+interface RideHooks {
+  move(lat: number, lng: number): number;
+  layerCount(): number;
+}
+
+/** A thousand driver positions handled by the ride screen on a 4x slower CPU, one per frame. */
+async function driverUpdates(browser: Browser): Promise<{ median: number; p95: number; before: number; after: number }> {
+  const sim = await startSimulator({ port: 0, quiet: true, distDir: HOOKS_OUT, workerSocketPort: null, ridesPaused: true });
+  try {
+    const session = sim.createSession('tehran', '09121234567');
+    const ride = sim.createRide('tehran', '09121234567');
+    if (!session || !ride) throw new Error('the seeded customer is missing');
+    sim.stepRides(5); // a driver takes the ride
+    const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
+    await seedSession(page, sim, session);
+    await page.goto(`${sim.url}/#/`);
+    await page.waitForFunction(() => {
+      const hooks = (window as unknown as { __taxiRide?: RideHooks }).__taxiRide;
+      return hooks !== undefined && hooks.layerCount() > 1;
+    });
+    await page.waitForTimeout(1500); // the ride's fit and first tiles
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const result = await page.evaluate(async () => {
+      const hooks = (window as unknown as { __taxiRide: RideHooks }).__taxiRide;
+      // The first position adds the car's layer; every later one must reuse it.
+      hooks.move(35.7, 51.39);
+      const before = hooks.layerCount();
+      const times: number[] = [];
+      for (let i = 0; i < 1000; i += 1) {
+        times.push(hooks.move(35.7 + i * 0.00005, 51.39 + Math.sin(i / 40) * 0.002));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return { times, before, after: hooks.layerCount() };
+    });
+    await page.close();
+    const sorted = [...result.times].sort((a, b) => a - b);
+    return {
+      median: median(sorted),
+      p95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN,
+      before: result.before,
+      after: result.after,
+    };
+  } finally {
+    await sim.close();
+  }
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
@@ -119,6 +174,7 @@ async function main(): Promise<void> {
   ensurePackages();
   // Source maps tell which packages each loaded chunk holds.
   buildApp(OUT, SIMULATOR_BUILD_ENV, ['--sourcemap']);
+  buildApp(HOOKS_OUT, { ...SIMULATOR_BUILD_ENV, VITE_TEST_HOOKS: '1' });
   const sim = await startSimulator({ port: 0, quiet: true, distDir: OUT, workerSocketPort: null });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROME_PATH or install chromium');
@@ -138,6 +194,11 @@ async function main(): Promise<void> {
     const lcps: number[] = [];
     for (let run = 0; run < 3; run += 1) lcps.push(await coldStartLcp(browser, sim.url));
     console.log(`Sign-in cold start, slow 4G + 4x CPU: LCP median ${Math.round(median(lcps))} ms (runs: ${lcps.map(Math.round).join(', ')}; budget 1800 ms)`);
+
+    const updates = await driverUpdates(browser);
+    console.log(
+      `Driver position update, 4x CPU, 1000 updates one per frame: median ${updates.median.toFixed(2)} ms, p95 ${updates.p95.toFixed(2)} ms; map layers ${updates.before} with the car drawn, ${updates.after} after`,
+    );
 
     if (total > SIGN_IN_BUDGET_KIB * 1024 || forbidden.length > 0) process.exitCode = 1;
   } finally {
