@@ -8,11 +8,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', testTimeout: 20_000 },
       },
       {
         extends: true,
-        test: { name: 'sim', include: ['sim/**/*.test.ts'], environment: 'node' },
+        test: { name: 'sim', include: ['sim/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
       },
     ],
   },

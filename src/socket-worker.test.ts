@@ -1,23 +1,11 @@
 // @vitest-environment node
-import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { createServer, type Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { listening, until } from './ride/socketTesting';
 import { KEEP_ALIVE_MESSAGE } from './shell/socketWorker';
 import { startSocketWorker, workerSocketUrl, type SocketWorkerScope } from './socket-worker';
-
-/** Waits on real time, whatever the fake clock does. */
-async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(5);
-  }
-}
-
-const listening = (server: HttpServer, port = 0) =>
-  new Promise<number>((resolve) => server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
 
 /** The worker's socket server; can be stopped and started again on the same port. */
 async function messageServer() {

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { createServer, type Server as HttpServer } from 'node:http';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { listening, until } from './socketTesting';
 import { connectServiceChannel, currentServiceChannel, releaseServiceChannel, type ServiceChannelHandlers } from './serviceChannel';
 import type { ServiceAction } from './serviceEvents';
 
@@ -12,18 +12,6 @@ vi.mock('socket.io-client', async (importOriginal) => {
   const actual = await importOriginal<typeof import('socket.io-client')>();
   return { ...actual, io: vi.fn(actual.io) };
 });
-
-/** Waits on real time, whatever the fake clock does. */
-async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(5);
-  }
-}
-
-const listening = (server: HttpServer, port = 0) =>
-  new Promise<number>((resolve) => server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
 
 interface Join {
   room: unknown;
