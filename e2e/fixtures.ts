@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startSimulator, type Simulator } from '../sim/server.ts';
+import { startSimulator, type SimOptions, type Simulator } from '../sim/server.ts';
 
 export { expect };
 
@@ -90,13 +90,34 @@ export class World {
   storage(): Promise<Record<string, string>> {
     return this.page.evaluate(() => ({ ...localStorage }));
   }
+
+  /** Drivers stand still until stepped, so every ride event comes when the test asks for it. */
+  async holdDrivers(): Promise<void> {
+    await this.control('POST', 'engine', { paused: true });
+  }
+
+  async step(ticks = 1): Promise<void> {
+    await this.control('POST', 'engine/step', { ticks });
+  }
+
+  /** How often a ride socket has joined the room since the last reset. */
+  async joins(room: string): Promise<number> {
+    const view = await this.control<{ joins: Array<{ room: string }> }>('GET', 'ride-sockets');
+    return view.joins.filter((join) => join.room === room).length;
+  }
+
+  /** Resolves once the room has been joined `count` times, so the ride's events reach the page. */
+  async joined(room: string, count = 1): Promise<void> {
+    await expect.poll(() => this.joins(room)).toBeGreaterThanOrEqual(count);
+  }
 }
 
-export const test = base.extend<{ world: World }, { sim: Simulator }>({
+export const test = base.extend<{ world: World }, { sim: Simulator; simOptions: SimOptions }>({
+  // The worker's fixed port is left to the one file that needs it.
+  simOptions: [{ workerSocketPort: null }, { scope: 'worker', option: true }],
   sim: [
-    async ({}, use) => {
-      // The worker's fixed port is left to the one test that needs it.
-      const sim = await startSimulator({ port: 0, control: true, quiet: true, distDir: 'dist-e2e', workerSocketPort: null });
+    async ({ simOptions }, use) => {
+      const sim = await startSimulator({ port: 0, control: true, quiet: true, distDir: 'dist-e2e', ...simOptions });
       await use(sim);
       await sim.close();
     },

@@ -1,20 +1,26 @@
 import type { Page } from '@playwright/test';
 import { cities } from '../sim/cities.ts';
 import { test, expect, type World } from './fixtures';
+import {
+  MOBILE,
+  TYPES,
+  UNIVERSITY,
+  VANAK,
+  mapAtRest,
+  openTripScreen,
+  pickPast,
+  placeVanakToUniversity,
+  requestCar,
+  screen,
+  sendRequest,
+  type ServiceType,
+} from './journeys';
 
-const MOBILE = '09121234567';
 const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
 const ROUTE_PATH = 'neshan/v4/direction/no-traffic';
 const REVERSE_PATH = 'neshan/v4/reverse';
 
-// Past addresses of the seeded customer, as the panel and the search sheet list them.
-const VANAK = 'تهران، خیابان ولیعصر، میدان ونک';
-const UNIVERSITY = 'تهران، خیابان انقلاب اسلامی، دانشگاه تهران';
 const MILAD = 'تهران، بزرگراه همت، برج میلاد';
-
-type ServiceType = 'sedan' | 'lady' | 'sorvel' | 'bike';
-const TITLES: Record<ServiceType, string> = { sedan: 'سواری', lady: 'بانوان', sorvel: 'ویژه', bike: 'پیک موتوری' };
-const TYPES = Object.keys(TITLES) as ServiceType[];
 
 interface Extras {
   stopMinutes?: number;
@@ -83,55 +89,11 @@ async function confirmedPoints(world: World): Promise<string[]> {
   });
 }
 
-function screen(page: Page) {
-  const panel = page.getByRole('region', { name: 'مسیر سفر' });
-  const serviceSheet = page.getByRole('dialog', { name: 'نوع سرویس' });
-  return {
-    panel,
-    /** The centre pin: the button of that name with no text of its own. */
-    pin: (name: string) => page.getByRole('button', { name, exact: true }).filter({ hasNotText: name }),
-    panelButton: (name: string) => panel.getByRole('button', { name, exact: true }),
-    back: page.getByRole('button', { name: 'بازگشت' }),
-    /** The summary line under a label such as "مبدا". */
-    line: (label: string) => panel.getByRole('term').filter({ hasText: new RegExp(`^${label}$`) }).locator('xpath=following-sibling::dd'),
-    serviceSheet,
-    optionsSheet: page.getByRole('dialog', { name: 'گزینههای سفر' }),
-    discountSheet: page.getByRole('dialog', { name: 'تخفیف' }),
-    type: (type: ServiceType) => serviceSheet.getByRole('radio', { name: new RegExp(`^${TITLES[type]}`) }),
-    priceLoaders: page.getByRole('status', { name: 'در حال محاسبه قیمت' }),
-  };
-}
-
-async function openTripScreen(world: World): Promise<void> {
-  await world.seedSignedIn(MOBILE);
-  await world.open('/');
-  await expect(world.page.getByRole('img', { name: 'در حال بارگذاری نقشه' })).toHaveCount(0);
-}
-
-/** Waits, as a customer would, until the map looks still: two pictures of it in a row alike. */
-async function mapAtRest(page: Page): Promise<void> {
-  let previous: Buffer | null = null;
-  await expect
-    .poll(async () => {
-      const picture = await page.screenshot({ clip: { x: 0, y: 80, width: 390, height: 300 } });
-      const still = previous !== null && picture.equals(previous);
-      previous = picture;
-      return still;
-    }, { intervals: [100] })
-    .toBe(true);
-}
-
 async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.move(195, 250);
   await page.mouse.down();
   await page.mouse.move(195 + dx, 250 + dy, { steps: 8 });
   await page.mouse.up();
-  await mapAtRest(page);
-}
-
-/** A past address under the panel's field: the map moves there, nothing is confirmed. */
-async function pickPast(page: Page, address: string): Promise<void> {
-  await screen(page).panel.getByRole('button', { name: address }).click();
   await mapAtRest(page);
 }
 
@@ -146,35 +108,8 @@ async function searchAndPick(page: Page, field: string, term: string, title: str
   await mapAtRest(page);
 }
 
-/** Vanak square to Tehran University, both past addresses: origin by the pin, destination by the button. */
-async function placeVanakToUniversity(page: Page): Promise<void> {
-  const s = screen(page);
-  await pickPast(page, VANAK);
-  await s.pin('تایید مبدا').click();
-  await expect(s.panelButton('تایید مقصد')).toBeVisible();
-  await pickPast(page, UNIVERSITY);
-  await s.panelButton('تایید مقصد').click();
-  await expect(s.panelButton('درخواست خودرو')).toBeVisible();
-}
-
-/** Opens the service-type sheet and waits for its estimate to end. */
-async function requestCar(page: Page): Promise<void> {
-  const s = screen(page);
-  await s.panelButton('درخواست خودرو').click();
-  await expect(s.serviceSheet).toBeVisible();
-  await expect(s.priceLoaders).toHaveCount(0);
-}
-
 async function expectPrices(page: Page, prices: Record<ServiceType, number>): Promise<void> {
   for (const type of TYPES) await expect(screen(page).type(type)).toContainText(shown(prices[type]));
-}
-
-async function sendRequest(world: World): Promise<Record<string, unknown>> {
-  await screen(world.page).serviceSheet.getByRole('button', { name: 'ثبت درخواست' }).click();
-  await expect(world.page).toHaveURL(/#\/waiting-driver$/);
-  const requests = await world.requests('customer-request-service');
-  expect(requests).toHaveLength(1);
-  return requests[0]!.body as Record<string, unknown>;
 }
 
 test.describe('placing the route', () => {

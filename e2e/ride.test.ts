@@ -1,0 +1,558 @@
+import type { Page } from '@playwright/test';
+import { cities } from '../sim/cities.ts';
+import { seedSettings } from '../sim/settings.ts';
+import { test, expect, type World } from './fixtures';
+import { MOBILE, openTripScreen, placeVanakToUniversity, requestCar, sendRequest } from './journeys';
+
+const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
+// The seeded customer's uid, which also names the ride socket's room.
+const UID = '1001';
+const ROUTE_PATH = 'neshan/v4/direction/no-traffic';
+const RIDE = `ride?city=tehran&mobile=${MOBILE}`;
+const RIDES = `rides?city=tehran&mobile=${MOBILE}`;
+
+interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+interface Service {
+  service_id: number;
+  status: string;
+  driver_id: number;
+  driver_name: string;
+  car_name: string;
+  car_color: string;
+  plaque: string;
+  driver_lat: number | null;
+  driver_lng: number | null;
+  origin: LatLng;
+  payment_method: string;
+}
+
+interface RideReport {
+  service: Service;
+  rating: number | null;
+  cancelReason: string;
+}
+
+function ui(page: Page) {
+  const rideInfo = page.getByRole('region', { name: 'اطلاعات سفر' });
+  return {
+    searching: page.getByRole('main', { name: 'لطفا منتظر پذیرش سرویس بمانید' }),
+    rideInfo,
+    arrivalTime: rideInfo.getByRole('paragraph').filter({ hasText: 'زمان رسیدن راننده' }),
+    arrived: rideInfo.getByRole('status').filter({ hasText: 'راننده به مبدا رسیده است' }),
+    map: page.getByRole('region', { name: 'نقشه' }),
+    toasts: page.getByRole('region', { name: 'اعلان‌ها' }),
+    rating: page.getByRole('dialog', { name: 'به این سفر امتیاز دهید' }),
+    summary: page.getByRole('dialog', { name: 'جزئیات سفر' }),
+    home: page.getByRole('heading', { name: 'سرویس جدید' }),
+  };
+}
+
+async function runningRide(world: World): Promise<Service> {
+  return (await world.control<{ service: Service }>('GET', RIDE)).service;
+}
+
+async function lastRide(world: World): Promise<RideReport> {
+  const rides = await world.control<RideReport[]>('GET', RIDES);
+  expect(rides.length).toBeGreaterThan(0);
+  return rides.at(-1)!;
+}
+
+/** Steps the drivers one tick at a time until the ride reaches the status, and not a tick further. */
+async function stepUntil(world: World, status: string, limit = 120): Promise<void> {
+  for (let ticks = 1; ticks <= limit; ticks++) {
+    await world.step();
+    if ((await lastRide(world)).service.status === status) return;
+  }
+  throw new Error(`the ride did not reach ${status} in ${limit} ticks`);
+}
+
+/** The whole minutes the routing stand-in gives from the driver to the origin. */
+async function minutesToOrigin(world: World, driver: LatLng, origin: LatLng): Promise<number> {
+  const answer = await world.neshan<{ routes: Array<{ legs: Array<{ duration: { value: number } }> }> }>(
+    'v4/direction/no-traffic',
+    `origin=${driver.lat},${driver.lng}&destination=${origin.lat},${origin.lng}`,
+    TEHRAN.serviceKey,
+  );
+  const seconds = answer.routes[0]!.legs.reduce((sum, leg) => sum + leg.duration.value, 0);
+  return Math.round(seconds / 60);
+}
+
+/** The points the app asked routes from, as numbers. */
+async function routedFrom(world: World): Promise<LatLng[]> {
+  return (await world.requests(ROUTE_PATH)).map((entry) => {
+    const [lat, lng] = (new URLSearchParams(entry.query ?? '').get('origin') ?? '').split(',').map(Number);
+    return { lat: lat!, lng: lng! };
+  });
+}
+
+interface Timings {
+  acceptAfter: number;
+  approachSteps: number;
+  startAfter: number;
+  rideSteps: number;
+}
+
+async function timings(world: World): Promise<Timings> {
+  return (await world.control<{ timings: Timings }>('GET', 'engine')).timings;
+}
+
+/** A signed-in customer whose ride, made by the simulator, waits for a driver on the waiting screen. */
+async function openSearchingRide(world: World): Promise<Service> {
+  await world.seedSignedIn(MOBILE);
+  await world.holdDrivers();
+  const ride = await world.control<Service>('POST', 'ride', { city: 'tehran', mobile: MOBILE });
+  await world.open('/');
+  await expect(world.page).toHaveURL(/#\/waiting-driver$/);
+  await expect(ui(world.page).searching).toBeVisible();
+  await world.joined(UID);
+  return ride;
+}
+
+/** As above, and a driver has taken it. */
+async function openAcceptedRide(world: World): Promise<Service> {
+  await openSearchingRide(world);
+  await world.step((await timings(world)).acceptAfter);
+  const ride = await runningRide(world);
+  expect(ride.status).toBe('accept');
+  await expect(ui(world.page).rideInfo).toContainText(ride.driver_name);
+  return ride;
+}
+
+/** Taps the star step as a customer does; a whole star's own part is its far (left) half, the near half being the half step. */
+async function chooseStars(page: Page, stars: number): Promise<void> {
+  const step = ui(page).rating.getByRole('radio', { name: `${stars} ستاره`, exact: true });
+  const box = await step.boundingBox();
+  expect(box).not.toBeNull();
+  await step.click(Number.isInteger(stars) ? { position: { x: 4, y: box!.height / 2 } } : {});
+  await expect(step).toBeChecked();
+}
+
+/** Records the addresses the page hands to other apps instead of leaving for them. */
+async function catchOutsideNavigations(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __outside: string[] }).__outside = seen;
+    (window as unknown as { navigation: EventTarget }).navigation.addEventListener('navigate', (event) => {
+      const navigate = event as Event & { destination: { url: string } };
+      if (navigate.destination.url.startsWith(location.origin)) return;
+      seen.push(navigate.destination.url);
+      navigate.preventDefault();
+    });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __outside: string[] }).__outside]);
+}
+
+/** Collects the local notifications the page shows. */
+async function recordNotifications(page: Page): Promise<() => Promise<Array<{ title: string; body: string }>>> {
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const shown: Array<{ title: string; body: string }> = [];
+    (window as unknown as { __notices: typeof shown }).__notices = shown;
+    const Original = window.Notification;
+    class Recorded extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body ?? '' });
+        super(title, options);
+      }
+    }
+    window.Notification = Recorded;
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __notices: Array<{ title: string; body: string }> }).__notices]);
+}
+
+test.describe('a whole ride', () => {
+  test('asked for on the trip request screen: search, driver, arrival, start, end, a half-star rating and home again', async ({ world, page }) => {
+    const s = ui(page);
+    const notices = await recordNotifications(page);
+    await openTripScreen(world);
+    await world.holdDrivers();
+    await placeVanakToUniversity(page);
+    await requestCar(page);
+    await sendRequest(world);
+    await expect(s.searching).toBeVisible();
+    await expect(s.searching).toContainText('سیستم در حال یافتن نزدیکترین راننده برای سرویس شماست.');
+    await world.joined(UID);
+
+    await world.step((await timings(world)).acceptAfter);
+    const accepted = await runningRide(world);
+    expect(accepted.status).toBe('accept');
+    await expect(s.searching).toHaveCount(0);
+    await expect(s.rideInfo).toContainText(accepted.driver_name);
+    await expect(s.rideInfo).toContainText(`${accepted.car_name} ${accepted.car_color}`);
+    await expect(s.arrivalTime).toBeVisible();
+
+    // Each position moves the car and asks the time from there to the origin.
+    for (let i = 0; i < 3; i++) {
+      const before = await s.map.screenshot();
+      await world.step();
+      const ride = await runningRide(world);
+      const at = { lat: ride.driver_lat!, lng: ride.driver_lng! };
+      await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual(at);
+      const minutes = await minutesToOrigin(world, at, ride.origin);
+      await expect(s.arrivalTime).toHaveText(`زمان رسیدن راننده : ${minutes} دقیقه`);
+      await expect.poll(async () => (await s.map.screenshot()).equals(before)).toBe(false);
+    }
+    await expect(s.arrived).toHaveCount(0);
+
+    await stepUntil(world, 'waiting_customer');
+    await expect(s.arrived).toBeVisible();
+    await expect(s.toasts).toContainText('مسافر محترم راننده به مبدا رسیده است');
+    // The last position is the origin itself, and the time shown is the one from there.
+    const arrived = await runningRide(world);
+    expect({ lat: arrived.driver_lat, lng: arrived.driver_lng }).toEqual(arrived.origin);
+    await expect(s.arrivalTime).toHaveText(`زمان رسیدن راننده : ${await minutesToOrigin(world, arrived.origin, arrived.origin)} دقیقه`);
+    await expect.poll(notices).toContainEqual({ title: 'راننده رسید', body: 'مسافر محترم راننده به مبداء رسیده است' });
+
+    await world.step((await timings(world)).startAfter);
+    expect((await runningRide(world)).status).toBe('moving');
+    await expect(s.arrived).toHaveCount(0);
+    await expect(s.rideInfo).toContainText(accepted.driver_name);
+
+    // Past the last step of the ride the drivers have nothing more to do.
+    await world.step((await timings(world)).rideSteps);
+    expect((await lastRide(world)).service.status).toBe('finish');
+    await expect(s.rating).toBeVisible();
+    await expect(s.toasts).toContainText('مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید');
+    await expect.poll(notices).toContainEqual({ title: 'پایان سرویس دهی', body: 'مسافر محترم سفر  به اتمام رسید لطفا امتباز دهید' });
+
+    // The stars start at one.
+    await expect(s.rating.getByRole('radio', { name: '1 ستاره', exact: true })).toBeChecked();
+    await chooseStars(page, 3.5);
+    await s.rating.getByRole('button', { name: 'ثبت نظر' }).click();
+    await expect(s.rating).toHaveCount(0);
+    await expect(s.toasts).toContainText('امتیاز با موفقیت ثبت گردید');
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(s.home).toBeVisible();
+
+    const [rate] = await world.requests('customer-save-rate');
+    expect(rate!.body).toEqual({
+      token: '[token]',
+      driver_id: accepted.driver_id,
+      uid: expect.anything(),
+      service_id: accepted.service_id,
+      rating: 3.5,
+    });
+    const ended = await lastRide(world);
+    expect(ended.service.status).toBe('finish');
+    expect(ended.rating).toBe(3.5);
+  });
+});
+
+test.describe('coming back', () => {
+  test('a reload while the driver waits at the origin comes back to the ride with the arrival shown, and the ride goes on', async ({ world, page }) => {
+    const s = ui(page);
+    const ride = await openAcceptedRide(world);
+    await stepUntil(world, 'waiting_customer');
+    await expect(s.arrived).toBeVisible();
+
+    await page.reload();
+    await expect(page).toHaveURL(/#\/waiting-driver$/);
+    await expect(s.arrived).toBeVisible();
+    await expect(s.rideInfo).toContainText(ride.driver_name);
+    await world.joined(UID, 2);
+
+    await world.step((await timings(world)).startAfter);
+    await expect(s.arrived).toHaveCount(0);
+    await world.step((await timings(world)).rideSteps);
+    await expect(s.rating).toBeVisible();
+    await chooseStars(page, 5);
+    await s.rating.getByRole('button', { name: 'ثبت نظر' }).click();
+    await expect(page).toHaveURL(/#\/$/);
+    // The driver and ride come from the record the backend gave after the reload.
+    const [rate] = await world.requests('customer-save-rate');
+    expect(rate!.body).toMatchObject({ driver_id: ride.driver_id, service_id: ride.service_id, rating: 5 });
+    expect((await lastRide(world)).rating).toBe(5);
+  });
+});
+
+test.describe('cancelling', () => {
+  test('from the searching view: the ride is cancelled at once and the trip request screen comes back', async ({ world, page }) => {
+    const s = ui(page);
+    const ride = await openSearchingRide(world);
+    await world.fault('customer-cancel-service', 'delay', { ms: 800 });
+    await s.searching.getByRole('button', { name: 'لغو سرویس' }).click();
+    // While the answer is on its way the button holds only the loading picture.
+    await expect(s.searching.getByRole('button', { name: 'در حال لغو سرویس' })).toBeVisible();
+    await expect(s.searching.getByRole('button', { name: 'لغو سرویس', exact: true })).toHaveCount(0);
+    await expect(s.toasts).toContainText('سفر شما لغو شد');
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(s.home).toBeVisible();
+
+    const [cancel] = await world.requests('customer-cancel-service');
+    expect(cancel!.body).toMatchObject({ service_id: ride.service_id, uid: expect.anything() });
+    expect((await lastRide(world)).service.status).toBe('cancel');
+    // No driver comes for a cancelled ride.
+    await world.step((await timings(world)).acceptAfter);
+    expect((await lastRide(world)).service.driver_id).toBe(0);
+  });
+
+  test('from the cancel sheet with a ready reason, after the driver took the ride', async ({ world, page }) => {
+    const s = ui(page);
+    const ride = await openAcceptedRide(world);
+    const sheet = page.getByRole('dialog', { name: 'آیا برای لغو این سرویس مطمئن هستید؟' });
+    const reason = sheet.getByRole('textbox', { name: 'دلیل لغو سفر' });
+
+    // "انصراف" only closes the sheet.
+    await s.rideInfo.getByRole('button', { name: 'لغو سفر' }).click();
+    await sheet.getByRole('button', { name: 'انصراف' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await world.requests('customer-cancel-service')).toEqual([]);
+
+    await s.rideInfo.getByRole('button', { name: 'لغو سفر' }).click();
+    await expect(reason).toHaveAttribute('placeholder', 'دلیل رد سرویس را وارد کنید');
+    await sheet.getByRole('button', { name: 'منصرف شدم' }).click();
+    await expect(reason).toHaveValue('منصرف شدم');
+    await sheet.getByRole('button', { name: 'لغو سفر' }).click();
+    await expect(s.toasts).toContainText('سفر شما لغو شد');
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(s.home).toBeVisible();
+
+    const [cancel] = await world.requests('customer-cancel-service');
+    expect(cancel!.body).toMatchObject({ service_id: ride.service_id, uid: expect.anything() });
+    const cancelled = await lastRide(world);
+    expect(cancelled.service.status).toBe('cancel');
+    expect(cancelled.cancelReason).toBe('منصرف شدم');
+  });
+
+  test('by the driver: the search comes back, and the next driver gets a fresh ride view', async ({ world, page }) => {
+    const s = ui(page);
+    const notices = await recordNotifications(page);
+    const first = await openAcceptedRide(world);
+    await world.control('POST', 'driver-cancel', { city: 'tehran', mobile: MOBILE });
+    await expect(s.searching).toBeVisible();
+    await expect(s.rideInfo).toHaveCount(0);
+    await expect(s.toasts.getByRole('alert')).toContainText(
+      'مسافر محترم سرویس شما از سمت راننده کنسل شد منتظر تایید توسط راننده دیگر باشید',
+    );
+    await expect
+      .poll(notices)
+      .toContainEqual({ title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر ' });
+
+    await world.step((await timings(world)).acceptAfter);
+    const second = await runningRide(world);
+    expect(second.status).toBe('accept');
+    expect(second.driver_id).not.toBe(first.driver_id);
+    await expect(s.rideInfo).toContainText(second.driver_name);
+    await expect(s.rideInfo).not.toContainText(first.driver_name);
+
+    // The new driver's positions are the ones followed.
+    await world.step();
+    const moved = await runningRide(world);
+    const at = { lat: moved.driver_lat!, lng: moved.driver_lng! };
+    await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual(at);
+    await expect(s.arrivalTime).toHaveText(`زمان رسیدن راننده : ${await minutesToOrigin(world, at, moved.origin)} دقیقه`);
+  });
+
+  test('by the backend while the rating is asked for: home without a rating', async ({ world, page }) => {
+    const s = ui(page);
+    const ride = await openAcceptedRide(world);
+    const t = await timings(world);
+    await world.step(t.approachSteps + t.startAfter + t.rideSteps);
+    expect((await lastRide(world)).service.status).toBe('finish');
+    await expect(s.rating).toBeVisible();
+
+    await world.control('POST', 'ride-event', { city: 'tehran', mobile: MOBILE, payload: { action: 'cancel_service', service_id: ride.service_id } });
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(s.home).toBeVisible();
+    await expect(s.rating).toHaveCount(0);
+    expect(await world.requests('customer-save-rate')).toEqual([]);
+    expect((await lastRide(world)).rating).toBeNull();
+  });
+});
+
+test.describe('the ride socket', () => {
+  /** Cuts the ride socket, runs `meanwhile` while it is down, and waits for it to join again. */
+  async function outage(world: World, meanwhile: () => Promise<void>): Promise<void> {
+    const joinsBefore = await world.joins(UID);
+    // Long enough for the steps below to run while it is down, even on a busy machine.
+    await world.control('POST', 'ride-socket/drop', { ms: 2500 });
+    await expect
+      .poll(async () => (await world.control<{ sockets: Array<{ rooms: string[] }> }>('GET', 'ride-sockets')).sockets.some((x) => x.rooms.includes(UID)))
+      .toBe(false);
+    await meanwhile();
+    // Nobody was in the room while the events were sent.
+    expect((await world.control<{ down: boolean }>('GET', 'ride-sockets')).down).toBe(true);
+    await world.joined(UID, joinsBefore + 1);
+  }
+
+  test('events sent while it was down are caught up when it is back: the arrival, then the start', async ({ world, page }) => {
+    const s = ui(page);
+    const ride = await openAcceptedRide(world);
+    await world.step();
+
+    await outage(world, async () => {
+      await stepUntil(world, 'waiting_customer');
+    });
+    await expect(s.arrived).toBeVisible();
+    // Caught up quietly: the arrival's toast belonged to the lost event.
+    await expect(s.toasts).not.toContainText('مسافر محترم راننده به مبدا رسیده است');
+    await expect(s.rideInfo).toContainText(ride.driver_name);
+
+    await outage(world, async () => {
+      await world.step((await timings(world)).startAfter);
+      expect((await runningRide(world)).status).toBe('moving');
+    });
+    await expect(s.arrived).toHaveCount(0);
+    await expect(s.rideInfo).toContainText(ride.driver_name);
+
+    // Live events flow again: the next position is followed.
+    await world.step();
+    const moving = await runningRide(world);
+    await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual({ lat: moving.driver_lat, lng: moving.driver_lng });
+  });
+});
+
+test.describe('the ride summary', () => {
+  /** The parameters of an address's query, each decoded exactly once. */
+  function queryOf(address: string): Record<string, string> {
+    const query = address.slice(address.indexOf('?') + 1);
+    return Object.fromEntries(
+      query.split('&').map((pair) => {
+        const [key, value = ''] = pair.split('=');
+        return [decodeURIComponent(key!), decodeURIComponent(value)];
+      }),
+    );
+  }
+
+  test('the share channels get the ride with its driver, car and plate, encoded into their addresses', async ({ world, page, context }) => {
+    const s = ui(page);
+    const ride = await openAcceptedRide(world);
+    const settings = seedSettings(TEHRAN, world.url);
+    // The messengers' pages stand in for the apps; they open in a window of their own.
+    await context.route(/^https:\/\/(api\.whatsapp\.com|t\.me)\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>shared</title>' }));
+    const outside = await catchOutsideNavigations(page);
+    const shareSheet = page.getByRole('dialog', { name: 'اشتراک سفر از طریق' });
+    const share = async (channel: string) => {
+      await s.summary.getByRole('button', { name: 'سفر خود را به اشتراک بگذارید' }).click();
+      await shareSheet.getByRole('button', { name: channel }).click();
+      await expect(shareSheet).toHaveCount(0);
+    };
+
+    await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
+    await expect(s.summary).toBeVisible();
+    const plate = ride.plaque.split('|').join(' ');
+    const message =
+      `من ${settings.app_FnName} گرفتم و تاکسی این مشخصات رو دارد - نام راننده: ${ride.driver_name}` +
+      ` - نام خودرو: ${ride.car_name} - رنگ خودرو: ${ride.car_color} - پلاک خودرو: ${plate} ایران `;
+    const withSite = `${message}\n${settings.company_site}`;
+
+    const [whatsapp] = await Promise.all([page.waitForEvent('popup'), share('واتساپ')]);
+    expect(whatsapp.url().split('?')[0]).toBe('https://api.whatsapp.com/send');
+    expect(queryOf(whatsapp.url())).toEqual({ text: withSite });
+    await whatsapp.close();
+
+    const [telegram] = await Promise.all([page.waitForEvent('popup'), share('تلگرام')]);
+    expect(telegram.url().split('?')[0]).toBe('https://t.me/share/url');
+    expect(queryOf(telegram.url())).toEqual({ url: settings.company_site, text: message });
+    await telegram.close();
+
+    await share('پیامک');
+    await share('ایمیل');
+    await expect.poll(async () => (await outside()).length).toBe(2);
+    const [sms, email] = await outside();
+    expect(sms!.startsWith('sms:?')).toBe(true);
+    expect(queryOf(sms!)).toEqual({ body: withSite });
+    expect(email!.startsWith('mailto:?')).toBe(true);
+    expect(queryOf(email!)).toEqual({ subject: settings.app_FnName, body: withSite });
+    // Every blank and letter is encoded: nothing raw is left in the addresses.
+    for (const address of [whatsapp.url(), telegram.url(), sms!, email!]) expect(address).not.toMatch(/[\s\u0600-\u06ff]/);
+    await expect(page).toHaveURL(/#\/waiting-driver$/);
+  });
+
+  test('a payment choice the backend refuses falls back to cash with its reason; one it accepts stays', async ({ world, page }) => {
+    const s = ui(page);
+    const ride = await openAcceptedRide(world);
+    await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
+    const cash = s.summary.getByRole('radio', { name: 'نقدی' });
+    const wallet = s.summary.getByRole('radio', { name: 'کیف پول' });
+    // An info toast: a status in the info blue, neither a success's green nor an error's red.
+    const info = (text: string) => s.toasts.getByRole('status').filter({ hasText: text });
+    await expect(cash).toBeChecked();
+
+    await world.control('POST', 'refusal', { path: 'customer-change-payment-method', on: true });
+    await wallet.click();
+    await expect(info('در حال حاضر امکان تغییر روش پرداخت وجود ندارد')).toHaveCSS('color', 'rgb(9, 115, 220)');
+    await expect(cash).toBeChecked();
+    await expect(wallet).not.toBeChecked();
+    await world.control('POST', 'refusal', { path: 'customer-change-payment-method', on: false });
+
+    await world.control('POST', 'credit', { city: 'tehran', mobile: MOBILE, credit: 1000 });
+    await wallet.click();
+    await expect(info('موجودی کیف پول شما برای پرداخت این سفر کافی نیست')).toHaveCSS('color', 'rgb(9, 115, 220)');
+    await expect(cash).toBeChecked();
+    expect((await runningRide(world)).payment_method).toBe('manual');
+
+    await world.control('POST', 'credit', { city: 'tehran', mobile: MOBILE, credit: 500000 });
+    await wallet.click();
+    await expect.poll(async () => (await runningRide(world)).payment_method).toBe('credit');
+    await expect(wallet).toBeChecked();
+    const asked = (await world.requests('customer-change-payment-method')).map((entry) => Object.fromEntries(new URLSearchParams(entry.query ?? '')));
+    expect(asked).toHaveLength(3);
+    for (const query of asked) expect(query).toEqual({ uid: UID, service_id: String(ride.service_id), payment_method: 'credit' });
+  });
+
+  /** The wallet accepted for the ride, a visit to the credit sheet with the balance changed meanwhile, and "جزئیات" again. */
+  async function backFromWallet(world: World, page: Page): Promise<void> {
+    const s = ui(page);
+    await openAcceptedRide(world);
+    await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
+    await expect(s.summary).toContainText(/اعتبار شما:\s*150,000 تومان/);
+    await s.summary.getByRole('radio', { name: 'کیف پول' }).click();
+    await expect.poll(async () => (await runningRide(world)).payment_method).toBe('credit');
+
+    await s.summary.getByRole('button', { name: 'افزایش اعتبار' }).click();
+    const creditSheet = page.getByRole('dialog', { name: 'افزایش اعتبار' });
+    await expect(creditSheet).toBeVisible();
+    await world.control('POST', 'credit', { city: 'tehran', mobile: MOBILE, credit: 90000 });
+    // A tap on the dimmed page above the sheet closes it.
+    await page.mouse.click(195, 8);
+    await expect(creditSheet).toHaveCount(0);
+    await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
+  }
+
+  test('after a visit to the wallet the summary is built afresh with the balance as it is now', async ({ world, page }) => {
+    await backFromWallet(world, page);
+    await expect(ui(page).summary).toContainText(/اعتبار شما:\s*90,000 تومان/);
+    expect(await world.requests('customer-get-credit')).toHaveLength(2);
+  });
+
+  test.fixme('after a visit to the wallet the rebuilt summary shows cash as chosen, even with the wallet accepted before', async ({ world, page }) => {
+    // Fails: the rebuilt summary starts from the method last settled ("کیف پول"), not from cash.
+    await backFromWallet(world, page);
+    await expect(ui(page).summary.getByRole('radio', { name: 'نقدی' })).toBeChecked();
+  });
+
+  test('charging the wallet from the ride opens the payment page, and after paying its link leads back to the wallet', async ({ world, page }) => {
+    const s = ui(page);
+    await openAcceptedRide(world);
+    await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
+    await s.summary.getByRole('button', { name: 'افزایش اعتبار' }).click();
+    const creditSheet = page.getByRole('dialog', { name: 'افزایش اعتبار' });
+    await expect(creditSheet).toBeVisible();
+    await expect(s.summary).toHaveCount(0);
+
+    await creditSheet.getByRole('button', { name: '50,000 تومان' }).click();
+    const amount = creditSheet.getByRole('textbox', { name: 'مبلغ را وارد کنید' });
+    await expect(amount).toHaveValue('50,000');
+    await creditSheet.getByRole('button', { name: 'افزایش اعتبار', exact: true }).click();
+
+    await expect(page).toHaveURL(new RegExp(`^${world.url}/sim-pay\\?`));
+    const [charge] = await world.requests('charge-credit');
+    expect(charge!.body).toMatchObject({ uid: expect.anything(), price: '50000' });
+    await expect(page.getByRole('heading', { name: 'درگاه پرداخت' })).toBeVisible();
+    await expect(page.getByText('مبلغ: 50,000 تومان')).toBeVisible();
+    await page.getByRole('button', { name: 'پرداخت' }).click();
+    await expect(page.getByRole('heading', { name: 'پرداخت با موفقیت انجام شد' })).toBeVisible();
+    await expect(page.getByText('موجودی کیف پول: 200,000 تومان')).toBeVisible();
+
+    await page.getByRole('link', { name: 'بازگشت به برنامه' }).click();
+    await expect(page).toHaveURL(`${world.url}/#/credit`);
+    // The newest transaction, first in the list, is the charge just paid.
+    const history = page.getByRole('region', { name: 'تراکنش ها' });
+    await expect(history.getByRole('listitem').first()).toContainText('50000 تومان');
+  });
+});
