@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { useSession } from '../shell/session';
-import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { fakePlatform, heldFetch } from '../shell/testing';
 import { notify } from '../ui/toast';
 import DiscountSheet from './DiscountSheet.vue';
 import { createTripState, type TripState } from './tripState';
@@ -50,14 +50,6 @@ async function type(text: string) {
   await flushPromises();
 }
 
-/** Backend stand-in for the code check; answers when the test says so. */
-function backend() {
-  const pending: Array<(body: unknown) => void> = [];
-  const calls = recordFetch(
-    () => new Promise<Response>((resolve) => pending.push((body) => resolve(jsonResponse(body)))),
-  );
-  return { calls, answer: (body: unknown) => pending.shift()?.(body) };
-}
 
 beforeEach(() => {
   fakePlatform();
@@ -81,7 +73,7 @@ describe('discount sheet', () => {
   });
 
   it('"ثبت کد" checks the code: a named loader meanwhile, then the discount applied, the sheet closed, an estimate', async () => {
-    const server = backend();
+    const server = heldFetch();
     const trip = chosenAt(60000);
     const wrapper = await open(trip);
     await type('NOROOZ');
@@ -103,7 +95,7 @@ describe('discount sheet', () => {
   });
 
   it('a refused code shows the backend’s msg as text and the sheet stays open', async () => {
-    const server = backend();
+    const server = heldFetch();
     const wrapper = await open(chosenAt(60000));
     await type('OLD');
 
@@ -119,7 +111,7 @@ describe('discount sheet', () => {
   });
 
   it('an empty code is refused on the phone', async () => {
-    const server = backend();
+    const server = heldFetch();
     await open(chosenAt(60000));
     submit()?.click();
     await flushPromises();

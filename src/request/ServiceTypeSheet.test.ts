@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h, reactive } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useSession } from '../shell/session';
-import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { fakePlatform, heldFetch } from '../shell/testing';
 import { notify } from '../ui/toast';
 import ServiceTypeSheet from './ServiceTypeSheet.vue';
 import { createTripState, type TripState } from './tripState';
@@ -74,14 +74,6 @@ const radio = (title: string) => {
 };
 const button = (text: string) => [...sheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
 
-/** Backend stand-in for the request endpoint; answers when the test says so. */
-function backend() {
-  const pending: Array<(body: unknown) => void> = [];
-  const calls = recordFetch(
-    () => new Promise<Response>((resolve) => pending.push((body) => resolve(jsonResponse(body)))),
-  );
-  return { calls, answer: (body: unknown) => pending.shift()?.(body) };
-}
 
 beforeEach(() => {
   fakePlatform();
@@ -160,7 +152,7 @@ describe('service-type sheet', () => {
   });
 
   it('"ثبت درخواست" sends once, shows a loader, then stores the answer and opens the waiting screen', async () => {
-    const server = backend();
+    const server = heldFetch();
     const trip = pricedTrip();
     const { router, session } = await open(trip);
 
@@ -184,7 +176,7 @@ describe('service-type sheet', () => {
   });
 
   it('a refused request shows the backend’s msg as text, stays, and the button comes back', async () => {
-    const server = backend();
+    const server = heldFetch();
     const trip = pricedTrip();
     const { router } = await open(trip);
 

@@ -49,3 +49,10 @@ export function recordFetch(answer: (url: string, init: RequestInit) => Response
 export function jsonResponse(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
+
+/** A fetch stand-in whose answers wait until the test gives them, in order. */
+export function heldFetch() {
+  const pending: Array<(body: unknown) => void> = [];
+  const calls = recordFetch(() => new Promise<Response>((resolve) => pending.push((body) => resolve(jsonResponse(body)))));
+  return { calls, answer: (body: unknown) => pending.shift()?.(body) };
+}
