@@ -2,63 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, onMounted } from 'vue';
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
-import type { LatLng, LayerRef, MapHandle, MapMarker } from '../platform/map/mapHandle';
+import { fakeMap, type FakeMap } from '../platform/map/fakeMap';
+import type { LatLng } from '../platform/map/mapHandle';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
 
-interface FakeMap {
-  handle: MapHandle;
-  layers: Map<number, MapMarker[]>;
-  centres: LatLng[];
-  animations: Array<{ center?: LatLng; zoom?: number; duration: number }>;
-  moveEnd(centre: LatLng): void;
-}
-
 const maps: FakeMap[] = [];
-
-function fakeMap(start: LatLng): FakeMap {
-  const layers = new Map<number, MapMarker[]>();
-  const listeners = new Set<(c: LatLng) => void>();
-  let centre = start;
-  let next = 1;
-  const map: FakeMap = {
-    layers,
-    centres: [],
-    animations: [],
-    moveEnd(c) {
-      centre = c;
-      for (const listener of listeners) listener(c);
-    },
-    handle: {
-      animate: (options) => void map.animations.push(options),
-      setCenter: (p) => void map.centres.push(p),
-      setZoom: () => undefined,
-      getCenter: () => centre,
-      getZoom: () => 14,
-      onMoveEnd(listener) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      addPointLayer(points): LayerRef {
-        const ref = { layerId: next++ };
-        layers.set(ref.layerId, [...points]);
-        return ref;
-      },
-      replaceLayer: () => ({ layerId: 0 }),
-      removeLayer: (ref) => void (ref && layers.delete(ref.layerId)),
-      addToLayer: (ref, point) => void layers.get(ref.layerId)?.push(point),
-      removeFromLayer(ref, tag) {
-        const points = layers.get(ref.layerId) ?? [];
-        const kept = points.filter((p) => p.tag !== tag);
-        layers.set(ref.layerId, kept);
-        return points.length - kept.length;
-      },
-      fit: () => undefined,
-      layerCount: () => layers.size + 1,
-    },
-  };
-  return map;
-}
 
 vi.mock('../platform/map/MapView.vue', () => ({
   __esModule: true,

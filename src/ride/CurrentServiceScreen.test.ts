@@ -2,61 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, onMounted, reactive } from 'vue';
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
-import type { LatLng, LayerRef, MapHandle, MapMarker } from '../platform/map/mapHandle';
+import { fakeMap, type FakeMap } from '../platform/map/fakeMap';
+import type { LatLng } from '../platform/map/mapHandle';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
 import { toasts } from '../ui/toast';
 import CurrentServiceScreen from './CurrentServiceScreen.vue';
 import { readServiceRecord, type ServiceRecord } from './serviceRecord';
 
-interface FakeMap {
-  layers: Map<number, MapMarker[]>;
-  animations: Array<{ center?: LatLng; zoom?: number; duration: number }>;
-  centre: LatLng;
-  zoom: number;
-  replaced: number;
-  handle: MapHandle;
-}
-
 const maps: FakeMap[] = [];
-
-function fakeMap(start: LatLng, dark: boolean): FakeMap & { dark: boolean } {
-  let next = 1;
-  const map: FakeMap & { dark: boolean } = {
-    dark,
-    layers: new Map(),
-    animations: [],
-    centre: start,
-    zoom: 14,
-    replaced: 0,
-    handle: {
-      animate: (options) => void map.animations.push(options),
-      setCenter: (p) => void (map.centre = p),
-      setZoom: (z) => void (map.zoom = z),
-      getCenter: () => map.centre,
-      getZoom: () => map.zoom,
-      onMoveEnd: () => () => undefined,
-      addPointLayer(points): LayerRef {
-        const ref = { layerId: next++ };
-        map.layers.set(ref.layerId, [...points]);
-        return ref;
-      },
-      replaceLayer(previous, points): LayerRef {
-        map.replaced += 1;
-        if (previous) map.layers.delete(previous.layerId);
-        const ref = { layerId: next++ };
-        map.layers.set(ref.layerId, [...points]);
-        return ref;
-      },
-      removeLayer: (ref) => void (ref && map.layers.delete(ref.layerId)),
-      addToLayer: () => undefined,
-      removeFromLayer: () => 0,
-      fit: () => undefined,
-      layerCount: () => map.layers.size + 1,
-    },
-  };
-  return map;
-}
 
 vi.mock('../platform/map/MapView.vue', () => ({
   __esModule: true,

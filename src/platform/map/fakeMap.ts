@@ -1,0 +1,72 @@
+// A map handle for component tests of screens with a map: records what the screen asks of it.
+import type { AnimateOptions, LatLng, LayerRef, MapHandle, MapMarker } from './mapHandle';
+
+export interface FakeMap {
+  handle: MapHandle;
+  dark: boolean;
+  layers: Map<number, MapMarker[]>;
+  /** Every plain centring, in order. */
+  centres: LatLng[];
+  /** The view's centre now. */
+  centre: LatLng;
+  zoom: number;
+  animations: AnimateOptions[];
+  /** How often a layer was replaced (the car's redraw). */
+  replaced: number;
+  /** The customer moved the map and let go. */
+  moveEnd(centre: LatLng): void;
+}
+
+export function fakeMap(start: LatLng, dark = false): FakeMap {
+  const listeners = new Set<(c: LatLng) => void>();
+  let next = 1;
+  const add = (points: readonly MapMarker[]): LayerRef => {
+    const ref = { layerId: next++ };
+    map.layers.set(ref.layerId, [...points]);
+    return ref;
+  };
+  const map: FakeMap = {
+    dark,
+    layers: new Map(),
+    centres: [],
+    centre: start,
+    zoom: 14,
+    animations: [],
+    replaced: 0,
+    moveEnd(centre) {
+      map.centre = centre;
+      for (const listener of listeners) listener(centre);
+    },
+    handle: {
+      animate: (options) => void map.animations.push(options),
+      setCenter(point) {
+        map.centres.push(point);
+        map.centre = point;
+      },
+      setZoom: (zoom) => void (map.zoom = zoom),
+      getCenter: () => map.centre,
+      getZoom: () => map.zoom,
+      onMoveEnd(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      addPointLayer: (points) => add(points),
+      replaceLayer(previous, points) {
+        map.replaced += 1;
+        if (previous) map.layers.delete(previous.layerId);
+        return add(points);
+      },
+      removeLayer: (ref) => void (ref && map.layers.delete(ref.layerId)),
+      addToLayer: (ref, point) => void map.layers.get(ref.layerId)?.push(point),
+      removeFromLayer(ref, tag) {
+        const points = map.layers.get(ref.layerId) ?? [];
+        const kept = points.filter((p) => p.tag !== tag);
+        map.layers.set(ref.layerId, kept);
+        return points.length - kept.length;
+      },
+      fit: () => undefined,
+      layerCount: () => map.layers.size + 1,
+    },
+  };
+  return map;
+}
