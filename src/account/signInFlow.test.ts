@@ -87,8 +87,8 @@ describe('sign-in flow', () => {
 
     it.each([
       { name: 'the text "1"', answer: ok({ result: '1', msg: 'کد ارسال شد' }), step: 2, success: ['کد ارسال شد'], error: [] },
-      { name: 'the number 1', answer: ok({ result: 1, msg: 'شماره نامعتبر' }), step: 1, success: [], error: ['شماره نامعتبر'] },
-      { name: 'the text " 1"', answer: ok({ result: ' 1' }), step: 1, success: [], error: [] },
+      { name: 'the number 1', answer: ok({ result: 1, msg: 'کد ارسال شد' }), step: 1, success: [], error: [] },
+      { name: 'the text " 1"', answer: ok({ result: ' 1', msg: 'کد ارسال شد' }), step: 1, success: [], error: [] },
       { name: 'a refusal with a message', answer: ok({ result: '0', msg: 'مسدود است' }), step: 1, success: [], error: ['مسدود است'] },
       { name: 'a refusal without a message', answer: ok({ result: '0' }), step: 1, success: [], error: [] },
       { name: 'a body that is not a record', answer: ok('<html>'), step: 1, success: [], error: [] },

@@ -116,7 +116,8 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
         state.step = 2;
         countdown.start();
         if (msg !== '') fx.toast.success(msg);
-      } else if (msg !== '') {
+      } else if (msg !== '' && !isOne(answer.result)) {
+        // A numeric 1 is no refusal either: its text would be a success message in a red toast.
         fx.toast.error(msg);
       }
     } finally {

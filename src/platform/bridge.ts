@@ -9,8 +9,8 @@ export interface PhoneBridge {
   exitApp(): void;
   keepAwake(): Promise<void>;
   allowSleep(): Promise<void>;
-  /** The app went to the background (false) or came back (true). */
-  onForegroundChange(handler: (foreground: boolean) => void): void;
+  /** The app went to the background (false) or came back (true); the returned function stops listening. */
+  onForegroundChange(handler: (foreground: boolean) => void): () => void;
   hideSplash(): Promise<void>;
   installedVersion(): Promise<string>;
 }
@@ -70,7 +70,9 @@ export function browserBridge(win: Window, version: string, exposeTestHooks: boo
       await held?.release().catch(() => undefined);
     },
     onForegroundChange(handler) {
-      win.document.addEventListener('visibilitychange', () => handler(win.document.visibilityState === 'visible'));
+      const listener = () => handler(win.document.visibilityState === 'visible');
+      win.document.addEventListener('visibilitychange', listener);
+      return () => win.document.removeEventListener('visibilitychange', listener);
     },
     hideSplash: () => Promise.resolve(),
     installedVersion: () => Promise.resolve(version),

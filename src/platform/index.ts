@@ -1,4 +1,5 @@
 import { browserBridge, type PhoneBridge } from './bridge';
+import { isNativeApp } from './native';
 import { browserNetwork, type NetworkMonitor } from './network';
 import { webStorage, type TextStorage } from './storage';
 
@@ -19,15 +20,10 @@ export function usePlatform(): Platform {
   return current;
 }
 
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean;
-}
-
 /** Picks the phone's plugins inside the native web view and web APIs elsewhere, once at start. */
 export async function createPlatform(win: Window, version: string, testHooks: boolean): Promise<Platform> {
   const storage = webStorage(win.localStorage);
-  const native = (win as unknown as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
-  if (native) {
+  if (isNativeApp(win)) {
     const phone = await import('./phone');
     return { storage, network: await phone.phoneNetwork(), bridge: phone.phoneBridge(win) };
   }

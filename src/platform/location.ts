@@ -1,5 +1,6 @@
 // The device position. Screens want one position and then nothing more: a watch that is started and
 // stopped at once would, in a browser, be stopped before its first position arrives.
+import { isNativeApp } from './native';
 export interface DevicePosition {
   lat: number;
   lng: number;
@@ -52,14 +53,9 @@ export function browserLocation(geolocation: Geolocation | undefined, timers: Pi
   };
 }
 
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean;
-}
-
 /** The phone's plugin inside the native web view, the browser's geolocation elsewhere. */
 export async function createLocationService(win: Window): Promise<LocationService> {
-  const native = (win as unknown as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
-  if (native) {
+  if (isNativeApp(win)) {
     const phone = await import('./location.phone');
     return phone.phoneLocation();
   }

@@ -1,5 +1,6 @@
 // Local notifications: the phone's plugin inside the native web view, the browser's Notification
 // API elsewhere.
+import { isNativeApp } from './native';
 export type NoticePermission = 'granted' | 'denied' | 'prompt';
 
 export interface LocalNotice {
@@ -61,17 +62,12 @@ export function browserNotifier(
   };
 }
 
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean;
-}
-
 let shared: Promise<LocalNotifier> | null = null;
 
 /** Picked once: the phone's plugin inside the native web view, the browser's API elsewhere. */
 export function useNotifier(win: Window = window): Promise<LocalNotifier> {
   shared ??= (async () => {
-    const native = (win as unknown as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
-    if (native) return (await import('./notifications.phone')).phoneNotifier();
+    if (isNativeApp(win)) return (await import('./notifications.phone')).phoneNotifier();
     const api = (win as unknown as { Notification?: NotificationGlobal }).Notification;
     return browserNotifier(api, win);
   })();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createOutside, dialAddress, webAddress, type OutsideWindow } from './outside';
+import { createOutside, dialAddress, updateAddress, webAddress, type OutsideWindow } from './outside';
 
 function fakeWindow(opens = true) {
   const assigned: string[] = [];
@@ -77,5 +77,55 @@ describe('web and share addresses', () => {
     expect(createOutside(win).share(address)).toBe(false);
     expect(createOutside(win).openWeb(address)).toBe(false);
     expect([...assigned, ...opened]).toEqual([]);
+  });
+});
+
+describe('update addresses', () => {
+  it.each<[string, string | null]>([
+    ['https://kavdin.example/app.apk', 'https://kavdin.example/app.apk'],
+    ['  https://kavdin.example/a b  ', 'https://kavdin.example/a%20b'],
+    ['market://details?id=ir.kavdin.passenger', 'market://details?id=ir.kavdin.passenger'],
+    ['bazaar://details?id=ir.kavdin.passenger', 'bazaar://details?id=ir.kavdin.passenger'],
+    ['myket://details?id=ir.kavdin.passenger', 'myket://details?id=ir.kavdin.passenger'],
+    ['intent://details?id=x#Intent;scheme=market;end', 'intent://details?id=x#Intent;scheme=market;end'],
+    ['javascript:alert(1)', null],
+    ['JAVASCRIPT:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['file:///sdcard/app.apk', null],
+    ['/download', null],
+    ['', null],
+  ])('"%s" opens as %s', (address, safe) => {
+    expect(updateAddress(address)).toBe(safe);
+  });
+
+  it('takes the app itself to a store address, and nowhere for a refused one', () => {
+    const { win, assigned, opened } = fakeWindow();
+    const outside = createOutside(win);
+    expect(outside.openUpdate('javascript:alert(1)')).toBe(false);
+    expect(outside.openUpdate('bazaar://details?id=ir.kavdin.passenger')).toBe(true);
+    expect(assigned).toEqual(['bazaar://details?id=ir.kavdin.passenger']);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('pages beside the app', () => {
+  it('opens a payment page in a new window, leaving the app where it is', () => {
+    const { win, opened, assigned, popup } = fakeWindow();
+    const outside = createOutside(win);
+    expect(outside.openPage('javascript:alert(1)')).toBe(false);
+    expect(outside.openPage('https://pay.example/p?id=7')).toBe(true);
+    expect(opened).toEqual(['https://pay.example/p?id=7']);
+    expect(popup.opener).toBeNull();
+    expect(assigned).toEqual([]);
+  });
+
+  it('uses the in-app browser where there is one, and never for a refused address', () => {
+    const { win, opened, assigned } = fakeWindow();
+    const inApp = vi.fn();
+    const outside = createOutside(win, inApp);
+    expect(outside.openPage('file:///etc/passwd')).toBe(false);
+    expect(outside.openPage('https://pay.example/p')).toBe(true);
+    expect(inApp.mock.calls).toEqual([['https://pay.example/p']]);
+    expect([...opened, ...assigned]).toEqual([]);
   });
 });

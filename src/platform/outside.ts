@@ -1,6 +1,8 @@
 // Leaving the app for another one: dialling, handing a text to a share channel, opening a web page.
 // The phone's web view hands these addresses to the system the same way a browser does, so one
-// implementation serves both. Every address is checked here, whoever built it.
+// implementation serves both; only a page the customer comes back from opens in the phone's in-app
+// browser. Every address is checked here, whoever built it.
+import { isNativeApp } from './native';
 
 export interface OutsideWindow {
   location: Pick<Location, 'assign'>;
@@ -14,6 +16,13 @@ export interface Outside {
   share(address: string): boolean;
   /** Opens an http(s) address in a new window (or this one where none can open); false for anything else. */
   openWeb(address: string): boolean;
+  /**
+   * Opens an http(s) page beside the app, which stays where it is (a new window in a browser, the
+   * in-app browser on the phone); false for anything else.
+   */
+  openPage(address: string): boolean;
+  /** Takes the app to an update address: a web page or an app store; false for anything else. */
+  openUpdate(address: string): boolean;
 }
 
 // Persian and Arabic-Indic digits dial like their Latin ones.
@@ -47,8 +56,19 @@ export function webAddress(address: string): string | null {
 }
 
 const SHARE_SCHEMES = new Set(['sms:', 'mailto:']);
+// The Android stores' own schemes: the phone hands them to the store app.
+const UPDATE_SCHEMES = new Set(['http:', 'https:', 'market:', 'bazaar:', 'myket:', 'intent:']);
 
-export function createOutside(win: OutsideWindow): Outside {
+/** The address when it is a web page or a store address, otherwise null (javascript:, data:, file:, a bare path). */
+export function updateAddress(address: string): string | null {
+  const url = parse(address);
+  return url !== null && UPDATE_SCHEMES.has(url.protocol) ? url.href : null;
+}
+
+/** Opens a page in the phone's in-app browser; the app's window stays as it is. */
+export type InAppBrowser = (address: string) => void;
+
+export function createOutside(win: OutsideWindow, inAppBrowser?: InAppBrowser): Outside {
   function openWeb(address: string): boolean {
     const safe = webAddress(address);
     if (safe === null) return false;
@@ -77,13 +97,31 @@ export function createOutside(win: OutsideWindow): Outside {
       return openWeb(url.href);
     },
     openWeb,
+    openPage(address) {
+      if (inAppBrowser === undefined) return openWeb(address);
+      const safe = webAddress(address);
+      if (safe === null) return false;
+      inAppBrowser(safe);
+      return true;
+    },
+    openUpdate(address) {
+      const safe = updateAddress(address);
+      if (safe === null) return false;
+      // The whole app goes: the update is mandatory, so there is nothing to come back to.
+      win.location.assign(safe);
+      return true;
+    },
   };
 }
 
 let current: Outside | null = null;
 
+const phoneBrowser: InAppBrowser = (address) => {
+  void import('./browser.phone').then((phone) => phone.openInAppBrowser(address));
+};
+
 /** The window's own; tests pass a fake window to `createOutside` instead. */
 export function useOutside(): Outside {
-  current ??= createOutside(window);
+  current ??= createOutside(window, isNativeApp(window) ? phoneBrowser : undefined);
   return current;
 }

@@ -37,8 +37,8 @@ export function phoneBridge(win: Window): PhoneBridge {
     keepAwake: () => KeepAwake.keepAwake().catch(() => undefined),
     allowSleep: () => KeepAwake.allowSleep().catch(() => undefined),
     onForegroundChange(handler) {
-      void App.addListener('pause', () => handler(false));
-      void App.addListener('resume', () => handler(true));
+      const handles = [App.addListener('pause', () => handler(false)), App.addListener('resume', () => handler(true))];
+      return () => handles.forEach((handle) => void handle.then((listener) => listener.remove()));
     },
     hideSplash: () => SplashScreen.hide().catch(() => undefined),
     installedVersion: async () => (await App.getInfo()).version,

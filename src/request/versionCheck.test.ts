@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { needsUpdate, openUpdateLink, updateLink } from './versionCheck';
+import { describe, expect, it } from 'vitest';
+import { needsUpdate } from './versionCheck';
 
 describe('version check', () => {
   it.each<[string, string, boolean]>([
@@ -14,29 +14,5 @@ describe('version check', () => {
 
   it('shows no overlay when the installed version cannot be read', async () => {
     expect(await needsUpdate(() => Promise.reject(new Error('no bridge')), '2.0.0')).toBe(false);
-  });
-});
-
-describe('update link', () => {
-  it.each<[string, string | null]>([
-    ['https://kavdin.example/app.apk', 'https://kavdin.example/app.apk'],
-    ['http://kavdin.example/app', 'http://kavdin.example/app'],
-    ['  https://kavdin.example/a b  ', 'https://kavdin.example/a%20b'],
-    ['javascript:alert(1)', null],
-    ['JAVASCRIPT:alert(1)', null],
-    ['data:text/html,<b>x</b>', null],
-    ['intent://scan/#Intent;scheme=zxing;end', null],
-    ['/download', null],
-    ['', null],
-  ])('%s', (link, expected) => {
-    expect(updateLink(link)).toBe(expected);
-  });
-
-  it('navigates only to a web address', () => {
-    const assign = vi.fn();
-    expect(openUpdateLink('javascript:alert(1)', assign)).toBe(false);
-    expect(assign).not.toHaveBeenCalled();
-    expect(openUpdateLink('https://kavdin.example/app', assign)).toBe(true);
-    expect(assign).toHaveBeenCalledWith('https://kavdin.example/app');
   });
 });

@@ -13,22 +13,3 @@ export async function needsUpdate(installedVersion: () => Promise<string>, appVe
     return false;
   }
 }
-
-/** The update address if it is a web address; anything else (javascript:, intent:, a bare path) is refused. */
-export function updateLink(link: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(link.trim());
-  } catch {
-    return null;
-  }
-  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-}
-
-/** Navigates with `assign` to a web update address; false when the address was refused. */
-export function openUpdateLink(link: string, assign: (url: string) => void): boolean {
-  const url = updateLink(link);
-  if (url === null) return false;
-  assign(url);
-  return true;
-}

@@ -83,19 +83,19 @@ const RIDE = { service_id: 30101, driver_id: 3004, status: 'accept', driver_name
 
 let mounted: VueWrapper | undefined;
 let netListeners: Set<(online: boolean) => void>;
-let foregroundListeners: Array<(foreground: boolean) => void>;
+let setForeground: (foreground: boolean) => void;
 
 type Backend = Record<string, (body: unknown) => unknown>;
 
 async function open(stored: unknown, backend: Backend = {}) {
-  const { platform } = fakePlatform();
+  const fake = fakePlatform();
+  const { platform } = fake;
+  setForeground = fake.setForeground;
   netListeners = new Set();
-  foregroundListeners = [];
   platform.network.onChange = (listener) => {
     netListeners.add(listener);
     return () => netListeners.delete(listener);
   };
-  platform.bridge.onForegroundChange = (handler) => void foregroundListeners.push(handler);
 
   const calls = recordFetch((url, init) => {
     const path = new URL(url).pathname.split('/').at(-1) ?? '';
@@ -366,7 +366,7 @@ describe('catching up after a gap', () => {
 
   it.each([
     { name: 'the network comes back', act: () => netListeners.forEach((l) => l(true)) },
-    { name: 'the app is back in front', act: () => foregroundListeners.forEach((l) => l(true)) },
+    { name: 'the app is back in front', act: () => setForeground(true) },
     { name: 'the channel connects again', act: () => fakes.handlers.at(-1)?.onConnect?.({ reconnected: true }) },
   ])('$name: a finished ride opens the rating sheet, with no toast or sound for the past', async ({ act }) => {
     const { calls } = await open(searching, { 'customer-current-service-info': () => ({ result: 1, data: { ...RIDE, status: 'finish' } }) });
@@ -408,7 +408,7 @@ describe('catching up after a gap', () => {
     await router.push('/profile');
     await flushPromises();
     netListeners.forEach((l) => l(true));
-    foregroundListeners.forEach((l) => l(true));
+    setForeground(true);
     await flushPromises();
     expect(calls).toEqual([]);
     expect(netListeners.size).toBe(0);

@@ -3,7 +3,7 @@ import type { ServiceChannel, ServiceChannelHandlers } from './serviceChannel';
 import { deliverServiceEvent, type ServiceEventHandlers } from './serviceEvents';
 import { readServiceRecord } from './serviceRecord';
 import type { CatchUp } from './waitingCatchUp';
-import { foregroundChanges, startWaitingLink } from './waitingLink';
+import { startWaitingLink } from './waitingLink';
 
 interface FakeChannel extends ServiceChannel {
   handlers: ServiceChannelHandlers;
@@ -144,19 +144,5 @@ describe('the waiting screen link', () => {
     h.link.stop();
     expect(h.log).toEqual(['connect', 'catch-up stopped', 'release']);
     expect(h.listening()).toEqual({ network: false, foreground: false });
-  });
-});
-
-describe('foreground changes', () => {
-  it('one handler on the bridge however many listeners come and go', () => {
-    const bridgeHandlers: Array<(foreground: boolean) => void> = [];
-    const bridge = { onForegroundChange: vi.fn((handler: (foreground: boolean) => void) => void bridgeHandlers.push(handler)) };
-    const seen: string[] = [];
-    const stopA = foregroundChanges(bridge)((value) => seen.push(`a ${value}`));
-    foregroundChanges(bridge)((value) => seen.push(`b ${value}`));
-    stopA();
-    bridgeHandlers.forEach((handler) => handler(true));
-    expect(bridgeHandlers).toHaveLength(1);
-    expect(seen).toEqual(['b true']);
   });
 });

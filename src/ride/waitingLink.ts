@@ -1,7 +1,6 @@
 // The waiting screen's hold on the live ride: the channel with its handlers, and the catch-up after
 // every gap (a new connection, the network's return, the app back in front), reviving a channel
 // that has stopped trying.
-import type { PhoneBridge } from '../platform/bridge';
 import type { ServiceChannel, ServiceChannelHandlers } from './serviceChannel';
 import type { ServiceEventHandlers } from './serviceEvents';
 import type { CatchUp } from './waitingCatchUp';
@@ -66,26 +65,5 @@ export function startWaitingLink(deps: WaitingLinkDeps): WaitingLink {
       catchUp.stop();
       deps.release();
     },
-  };
-}
-
-const relays = new WeakMap<Pick<PhoneBridge, 'onForegroundChange'>, Set<(foreground: boolean) => void>>();
-
-/**
- * The bridge's foreground changes with a way to stop listening: the bridge itself keeps every
- * handler for good, so each bridge gets one handler that passes changes to the current listeners.
- */
-export function foregroundChanges(bridge: Pick<PhoneBridge, 'onForegroundChange'>): (listener: (foreground: boolean) => void) => () => void {
-  let listeners = relays.get(bridge);
-  if (listeners === undefined) {
-    const made = new Set<(foreground: boolean) => void>();
-    bridge.onForegroundChange((foreground) => [...made].forEach((listener) => listener(foreground)));
-    relays.set(bridge, made);
-    listeners = made;
-  }
-  const own = listeners;
-  return (listener) => {
-    own.add(listener);
-    return () => own.delete(listener);
   };
 }

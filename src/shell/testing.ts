@@ -8,13 +8,17 @@ import { memoryStorage } from '../platform/storage';
 export function fakePlatform(stored: Record<string, string> = {}) {
   const storage = memoryStorage(stored);
   let online = true;
+  const foregroundListeners = new Set<(foreground: boolean) => void>();
   const bridge: PhoneBridge = {
     ready: () => Promise.resolve(),
     onBackButton: vi.fn(),
     exitApp: vi.fn(),
     keepAwake: vi.fn(() => Promise.resolve()),
     allowSleep: vi.fn(() => Promise.resolve()),
-    onForegroundChange: vi.fn(),
+    onForegroundChange: vi.fn((listener: (foreground: boolean) => void) => {
+      foregroundListeners.add(listener);
+      return () => foregroundListeners.delete(listener);
+    }),
     hideSplash: vi.fn(() => Promise.resolve()),
     installedVersion: () => Promise.resolve('1.0.0'),
   };
@@ -31,6 +35,11 @@ export function fakePlatform(stored: Record<string, string> = {}) {
     setOnline(value: boolean) {
       online = value;
     },
+    /** The app going to the background (false) or coming back (true). */
+    setForeground(value: boolean) {
+      [...foregroundListeners].forEach((listener) => listener(value));
+    },
+    foregroundListeners: () => foregroundListeners.size,
   };
 }
 
