@@ -82,3 +82,18 @@ export async function sendRequest(world: World): Promise<Record<string, unknown>
   expect(requests).toHaveLength(1);
   return requests[0]!.body as Record<string, unknown>;
 }
+
+/** Records the addresses the page hands to other apps instead of leaving for them. */
+export async function catchOutsideNavigations(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __outside: string[] }).__outside = seen;
+    (window as unknown as { navigation: EventTarget }).navigation.addEventListener('navigate', (event) => {
+      const navigate = event as Event & { destination: { url: string } };
+      if (navigate.destination.url.startsWith(location.origin)) return;
+      seen.push(navigate.destination.url);
+      navigate.preventDefault();
+    });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __outside: string[] }).__outside]);
+}

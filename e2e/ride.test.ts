@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { cities } from '../sim/cities.ts';
 import { seedSettings } from '../sim/settings.ts';
 import { test, expect, type World } from './fixtures';
-import { MOBILE, openTripScreen, placeVanakToUniversity, requestCar, sendRequest } from './journeys';
+import { MOBILE, catchOutsideNavigations, openTripScreen, placeVanakToUniversity, requestCar, sendRequest } from './journeys';
 
 const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
 // The seeded customer's uid, which also names the ride socket's room.
@@ -129,21 +129,6 @@ async function chooseStars(page: Page, stars: number): Promise<void> {
   expect(box).not.toBeNull();
   await step.click(Number.isInteger(stars) ? { position: { x: 4, y: box!.height / 2 } } : {});
   await expect(step).toBeChecked();
-}
-
-/** Records the addresses the page hands to other apps instead of leaving for them. */
-async function catchOutsideNavigations(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __outside: string[] }).__outside = seen;
-    (window as unknown as { navigation: EventTarget }).navigation.addEventListener('navigate', (event) => {
-      const navigate = event as Event & { destination: { url: string } };
-      if (navigate.destination.url.startsWith(location.origin)) return;
-      seen.push(navigate.destination.url);
-      navigate.preventDefault();
-    });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { __outside: string[] }).__outside]);
 }
 
 /** Collects the local notifications the page shows. */
@@ -517,7 +502,8 @@ test.describe('the ride summary', () => {
   test('after a visit to the wallet the summary is built afresh with the balance as it is now', async ({ world, page }) => {
     await backFromWallet(world, page);
     await expect(ui(page).summary).toContainText(/اعتبار شما:\s*90,000 تومان/);
-    expect(await world.requests('customer-get-credit')).toHaveLength(2);
+    // The summary, the wallet in the credit sheet, and the summary built again.
+    expect(await world.requests('customer-get-credit')).toHaveLength(3);
   });
 
   test('after a visit to the wallet the rebuilt summary keeps the method the backend settled', async ({ world, page }) => {
@@ -526,7 +512,7 @@ test.describe('the ride summary', () => {
     await expect(ui(page).summary.getByRole('radio', { name: 'کیف پول' })).toBeChecked();
   });
 
-  test('charging the wallet from the ride opens the payment page, and after paying its link leads back to the wallet', async ({ world, page }) => {
+  test('charging the wallet from the ride opens the payment page beside it; back from paying, the ride goes on with the new balance', async ({ world, page }) => {
     const s = ui(page);
     await openAcceptedRide(world);
     await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
@@ -534,25 +520,42 @@ test.describe('the ride summary', () => {
     const creditSheet = page.getByRole('dialog', { name: 'افزایش اعتبار' });
     await expect(creditSheet).toBeVisible();
     await expect(s.summary).toHaveCount(0);
+    const balance = creditSheet.getByRole('region', { name: 'موجودی کیف پول' });
+    await expect(balance).toContainText('150,000 تومان');
 
     await creditSheet.getByRole('button', { name: '50,000 تومان' }).click();
     const amount = creditSheet.getByRole('textbox', { name: 'مبلغ را وارد کنید' });
     await expect(amount).toHaveValue('50,000');
+    const opening = page.waitForEvent('popup');
     await creditSheet.getByRole('button', { name: 'افزایش اعتبار', exact: true }).click();
+    const pay = await opening;
 
-    await expect(page).toHaveURL(new RegExp(`^${world.url}/sim-pay\\?`));
+    await expect(pay).toHaveURL(new RegExp(`^${world.url}/sim-pay\\?`));
     const [charge] = await world.requests('charge-credit');
     expect(charge!.body).toMatchObject({ uid: expect.anything(), price: '50000' });
-    await expect(page.getByRole('heading', { name: 'درگاه پرداخت' })).toBeVisible();
-    await expect(page.getByText('مبلغ: 50,000 تومان')).toBeVisible();
-    await page.getByRole('button', { name: 'پرداخت' }).click();
-    await expect(page.getByRole('heading', { name: 'پرداخت با موفقیت انجام شد' })).toBeVisible();
-    await expect(page.getByText('موجودی کیف پول: 200,000 تومان')).toBeVisible();
+    await expect(pay.getByRole('heading', { name: 'درگاه پرداخت' })).toBeVisible();
+    await expect(pay.getByText('مبلغ: 50,000 تومان')).toBeVisible();
+    // The payment page cannot reach back into the app's window.
+    expect(await pay.evaluate(() => window.opener)).toBeNull();
+    await pay.getByRole('button', { name: 'پرداخت' }).click();
+    await expect(pay.getByRole('heading', { name: 'پرداخت با موفقیت انجام شد' })).toBeVisible();
+    await expect(pay.getByText('موجودی کیف پول: 200,000 تومان')).toBeVisible();
 
-    await page.getByRole('link', { name: 'بازگشت به برنامه' }).click();
-    await expect(page).toHaveURL(`${world.url}/#/credit`);
-    // The newest transaction, first in the list, is the charge just paid.
-    const history = page.getByRole('region', { name: 'تراکنش ها' });
-    await expect(history.getByRole('listitem').first()).toContainText('50000 تومان');
+    const closing = pay.waitForEvent('close');
+    await pay.getByRole('link', { name: 'بازگشت به برنامه' }).click();
+    await closing;
+    // The ride screen never went away: same address, the sheet still open, the balance asked again.
+    await expect(page).toHaveURL(/#\/waiting-driver$/);
+    await expect(balance).toContainText('200,000 تومان');
+    expect(JSON.parse((await world.storage()).auth ?? '{}').credit).toBe(200000);
+    // The newest transaction, first in the list, is the charge just paid, once the wallet opens anew.
+    await page.mouse.click(195, 8);
+    await expect(creditSheet).toHaveCount(0);
+    await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
+    await expect(s.summary).toContainText(/اعتبار شما:\s*200,000 تومان/);
+    await page.keyboard.press('Escape');
+    await expect(s.summary).toHaveCount(0);
+    await stepUntil(world, 'waiting_customer');
+    await expect(s.arrived).toBeVisible();
   });
 });

@@ -6,6 +6,7 @@ import {
   TYPES,
   UNIVERSITY,
   VANAK,
+  catchOutsideNavigations,
   mapAtRest,
   openTripScreen,
   pickPast,
@@ -447,6 +448,17 @@ test.describe('on opening', () => {
     await expect(overlay).toBeVisible();
     await overlay.getByRole('button', { name: 'دریافت نسخه جدید' }).click();
     await expect(page).toHaveURL(`${world.url}/sim-assets/download.html`);
+  });
+
+  test('an app-store update link is followed', async ({ world, page }) => {
+    await world.control('PATCH', 'city/tehran/settings', { app_version: '9.9.9', customer_app_link: 'bazaar://details?id=ir.kavdin.passenger' });
+    await world.seedSignedIn(MOBILE);
+    await world.open('/');
+    const download = page.getByRole('alertdialog', { name: /بــروزرسانی/ }).getByRole('button', { name: 'دریافت نسخه جدید' });
+    await expect(download).toBeVisible();
+    const outside = await catchOutsideNavigations(page);
+    await download.click();
+    await expect.poll(outside).toEqual(['bazaar://details?id=ir.kavdin.passenger']);
   });
 
   test('a theme change rebuilds the map in the other style and keeps the route', async ({ world, page, context }) => {

@@ -35,10 +35,21 @@ h1{font-size:20px;margin:0 0 16px}.amount{font-size:22px;font-weight:bold;margin
 form{display:flex;gap:12px;margin-top:24px}button,a.button{flex:1;font:inherit;font-size:16px;padding:12px;border-radius:10px;border:0;text-align:center;text-decoration:none;cursor:pointer}
 button[value=pay],a.button{background:#16a34a;color:#fff}button[value=cancel]{background:#e2e8f0;color:#0f172a}`;
 
+// The app opens this page in a window of its own: going back closes it, which takes the customer
+// back to the app as they left it. A page the customer reached otherwise goes to the app's wallet.
+export const BACK_SCRIPT_PATH = `${PAY_PAGE_PATH}.js`;
+const BACK_SCRIPT = `document.addEventListener('click', (event) => {
+  const link = event.target instanceof Element ? event.target.closest('a[data-back]') : null;
+  if (!link) return;
+  event.preventDefault();
+  window.close();
+  setTimeout(() => location.assign(link.href), 300);
+});`;
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<title>${escapeHtml(title)}</title><style>${STYLE}</style><script src="${BACK_SCRIPT_PATH}" defer></script></head>
 <body><main>${body}</main></body></html>`;
 }
 
@@ -46,12 +57,13 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
     .code(status)
     .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('Content-Security-Policy', "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; form-action 'self'")
     .type('text/html; charset=utf-8')
     .send(html);
 }
 
-const backLink = (origin: string): string => `<p><a class="button" href="${escapeHtml(appWallet(origin))}">${PAY_TEXTS.back}</a></p>`;
+const backLink = (origin: string): string =>
+  `<p><a class="button" data-back href="${escapeHtml(appWallet(origin))}">${PAY_TEXTS.back}</a></p>`;
 
 function notice(reply: FastifyReply, origin: string, status: number, heading: string, lines: string[] = []): FastifyReply {
   const body = `<h1>${escapeHtml(heading)}</h1>${lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('')}${backLink(origin)}`;
@@ -69,6 +81,10 @@ export function registerPayPage(app: FastifyInstance, state: SimState): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
   });
+
+  app.get(BACK_SCRIPT_PATH, async (_request, reply) =>
+    reply.header('Cache-Control', 'no-store').type('text/javascript; charset=utf-8').send(BACK_SCRIPT),
+  );
 
   app.get(PAY_PAGE_PATH, async (request, reply) => {
     const origin = originOf(request);

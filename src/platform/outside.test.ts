@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createOutside, dialAddress, updateAddress, webAddress, type OutsideWindow } from './outside';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CLOSED_CHECK_LIMIT_MS, CLOSED_CHECK_MS, createOutside, dialAddress, updateAddress, webAddress, type OutsideWindow } from './outside';
 
 function fakeWindow(opens = true) {
   const assigned: string[] = [];
   const opened: string[] = [];
-  const popup = { opener: {} as unknown };
+  const popup = { opener: {} as unknown, closed: false };
   const win: OutsideWindow = {
     location: { assign: (url: string | URL) => void assigned.push(String(url)) },
     open: vi.fn((url: string) => {
@@ -109,23 +109,50 @@ describe('update addresses', () => {
 });
 
 describe('pages beside the app', () => {
-  it('opens a payment page in a new window, leaving the app where it is', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('opens a payment page in a new window, leaving the app where it is, and tells once when it closes', () => {
+    vi.useFakeTimers();
     const { win, opened, assigned, popup } = fakeWindow();
     const outside = createOutside(win);
-    expect(outside.openPage('javascript:alert(1)')).toBe(false);
-    expect(outside.openPage('https://pay.example/p?id=7')).toBe(true);
+    const closed = vi.fn();
+    expect(outside.openPage('javascript:alert(1)', closed)).toBe(false);
+    expect(outside.openPage('https://pay.example/p?id=7', closed)).toBe(true);
     expect(opened).toEqual(['https://pay.example/p?id=7']);
     expect(popup.opener).toBeNull();
     expect(assigned).toEqual([]);
+
+    vi.advanceTimersByTime(CLOSED_CHECK_MS * 5);
+    expect(closed).not.toHaveBeenCalled();
+    popup.closed = true;
+    vi.advanceTimersByTime(CLOSED_CHECK_MS * 5);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops watching a page that stays open for good, and has nothing to watch when the pop-up was blocked', () => {
+    vi.useFakeTimers();
+    const open = fakeWindow();
+    createOutside(open.win).openPage('https://pay.example/p');
+    vi.advanceTimersByTime(CLOSED_CHECK_LIMIT_MS);
+    expect(vi.getTimerCount()).toBe(0);
+
+    const blocked = fakeWindow(false);
+    createOutside(blocked.win).openPage('https://pay.example/p');
+    expect(blocked.assigned).toEqual(['https://pay.example/p']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('uses the in-app browser where there is one, and never for a refused address', () => {
     const { win, opened, assigned } = fakeWindow();
     const inApp = vi.fn();
+    const closed = vi.fn();
     const outside = createOutside(win, inApp);
-    expect(outside.openPage('file:///etc/passwd')).toBe(false);
-    expect(outside.openPage('https://pay.example/p')).toBe(true);
-    expect(inApp.mock.calls).toEqual([['https://pay.example/p']]);
+    expect(outside.openPage('file:///etc/passwd', closed)).toBe(false);
+    expect(outside.openPage('https://pay.example/p', closed)).toBe(true);
+    expect(inApp.mock.calls).toEqual([['https://pay.example/p', closed]]);
     expect([...opened, ...assigned]).toEqual([]);
   });
 });

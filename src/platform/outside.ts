@@ -6,7 +6,7 @@ import { isNativeApp } from './native';
 
 export interface OutsideWindow {
   location: Pick<Location, 'assign'>;
-  open(url: string, target: string): { opener: unknown } | null;
+  open(url: string, target: string): { opener: unknown; readonly closed: boolean } | null;
 }
 
 export interface Outside {
@@ -18,9 +18,10 @@ export interface Outside {
   openWeb(address: string): boolean;
   /**
    * Opens an http(s) page beside the app, which stays where it is (a new window in a browser, the
-   * in-app browser on the phone); false for anything else.
+   * in-app browser on the phone); `closed` runs once when the customer has closed it. False for
+   * anything else.
    */
-  openPage(address: string): boolean;
+  openPage(address: string, closed?: () => void): boolean;
   /** Takes the app to an update address: a web page or an app store; false for anything else. */
   openUpdate(address: string): boolean;
 }
@@ -65,19 +66,39 @@ export function updateAddress(address: string): string | null {
   return url !== null && UPDATE_SCHEMES.has(url.protocol) ? url.href : null;
 }
 
-/** Opens a page in the phone's in-app browser; the app's window stays as it is. */
-export type InAppBrowser = (address: string) => void;
+/** Opens a page in the phone's in-app browser and tells when it is closed; the app's window stays as it is. */
+export type InAppBrowser = (address: string, closed: () => void) => void;
+
+/** How often a page opened beside the app is checked for having been closed, and for how long. */
+export const CLOSED_CHECK_MS = 1000;
+export const CLOSED_CHECK_LIMIT_MS = 60 * 60 * 1000;
 
 export function createOutside(win: OutsideWindow, inAppBrowser?: InAppBrowser): Outside {
-  function openWeb(address: string): boolean {
-    const safe = webAddress(address);
-    if (safe === null) return false;
+  /** The new window, or null when none opened and the app's own window went instead. */
+  function openWindow(safe: string) {
     // "noopener" would make every open answer null, so the opener link is cut by hand. A blocked
     // pop-up (or a web view without windows) gives null: the app's own window goes instead.
     const opened = win.open(safe, '_blank');
     if (opened) opened.opener = null;
     else win.location.assign(safe);
+    return opened;
+  }
+
+  function openWeb(address: string): boolean {
+    const safe = webAddress(address);
+    if (safe === null) return false;
+    openWindow(safe);
     return true;
+  }
+
+  // A closed window's `closed` can be read whatever its origin; no event tells it.
+  function watchClosed(opened: { readonly closed: boolean }, closed: () => void): void {
+    let waited = 0;
+    const timer = setInterval(() => {
+      waited += CLOSED_CHECK_MS;
+      if (opened.closed) closed();
+      if (opened.closed || waited >= CLOSED_CHECK_LIMIT_MS) clearInterval(timer);
+    }, CLOSED_CHECK_MS);
   }
 
   return {
@@ -97,11 +118,15 @@ export function createOutside(win: OutsideWindow, inAppBrowser?: InAppBrowser): 
       return openWeb(url.href);
     },
     openWeb,
-    openPage(address) {
-      if (inAppBrowser === undefined) return openWeb(address);
+    openPage(address, closed = () => undefined) {
       const safe = webAddress(address);
       if (safe === null) return false;
-      inAppBrowser(safe);
+      if (inAppBrowser !== undefined) {
+        inAppBrowser(safe, closed);
+        return true;
+      }
+      const opened = openWindow(safe);
+      if (opened) watchClosed(opened, closed);
       return true;
     },
     openUpdate(address) {
@@ -116,8 +141,8 @@ export function createOutside(win: OutsideWindow, inAppBrowser?: InAppBrowser): 
 
 let current: Outside | null = null;
 
-const phoneBrowser: InAppBrowser = (address) => {
-  void import('./browser.phone').then((phone) => phone.openInAppBrowser(address));
+const phoneBrowser: InAppBrowser = (address, closed) => {
+  void import('./browser.phone').then((phone) => phone.openInAppBrowser(address, closed));
 };
 
 /** The window's own; tests pass a fake window to `createOutside` instead. */

@@ -21,12 +21,13 @@ type Answer = Response | Promise<Response>;
 interface Backend {
   history?: () => Answer;
   charge?: () => Answer;
+  credit?: () => Answer;
 }
 
 let wrapper: VueWrapper | null = null;
 
 async function openWallet(backend: Backend = {}, settings: Record<string, unknown> = SETTINGS, embedded = false) {
-  fakePlatform({ _token: JSON.stringify('tok-1'), auth: JSON.stringify(CUSTOMER), baseUrl: BASE, theme: 'light' });
+  const env = fakePlatform({ _token: JSON.stringify('tok-1'), auth: JSON.stringify(CUSTOMER), baseUrl: BASE, theme: 'light' });
   const session = useSession();
   session.checkToken();
   session.optionSet(settings);
@@ -35,11 +36,12 @@ async function openWallet(backend: Backend = {}, settings: Record<string, unknow
       return backend.history?.() ?? jsonResponse({ result: 1, data: { list: ROWS, total_page: 1 } });
     }
     if (url === `${BASE}/charge-credit`) return backend.charge?.() ?? jsonResponse({}, 500);
+    if (url.startsWith(`${BASE}/customer-get-credit?`)) return backend.credit?.() ?? jsonResponse({}, 500);
     return jsonResponse({}, 404);
   });
   wrapper = mount(WalletScreen, { props: { embedded }, global: { plugins: [getActivePinia()!] }, attachTo: document.body });
   await flushPromises();
-  return { view: wrapper, calls, charges: () => calls.filter((c) => c.url.endsWith('/charge-credit')) };
+  return { view: wrapper, env, calls, charges: () => calls.filter((c) => c.url.endsWith('/charge-credit')) };
 }
 
 const field = (view: VueWrapper) => view.get<HTMLInputElement>('[data-test="price_input"]');
@@ -49,8 +51,9 @@ function postedBody(call: { init: RequestInit } | undefined): unknown {
   return JSON.parse(String(call?.init.body));
 }
 
-function stubAssign() {
-  return vi.spyOn(window.location, 'assign').mockImplementation(() => undefined);
+/** The payment page's new window; the app's own stays where it is. */
+function stubOpen() {
+  return vi.spyOn(window, 'open').mockImplementation(() => ({ opener: window }) as unknown as Window);
 }
 
 afterEach(() => {
@@ -71,7 +74,22 @@ describe('wallet screen on opening', () => {
     expect(view.text()).toContain('موجودی کیف پول');
     expect(view.get('[data-test="logo"]').attributes('src')).toBe('https://city.example/card.png');
     expect(view.findAll('[data-test="preset"]').map((b) => b.find('bdi').text())).toEqual(['10,000', '20,000', '50,000']);
-    expect(calls.map((c) => c.url)).toEqual([`${BASE}/get-customer-credit-history?type=all&uid=41&page=1`]);
+    expect(calls.map((c) => c.url).sort()).toEqual([
+      `${BASE}/customer-get-credit?uid=41`,
+      `${BASE}/get-customer-credit-history?type=all&uid=41&page=1`,
+    ]);
+  });
+
+  it('shows the balance the backend gives now, and asks again when the app is back in front', async () => {
+    const balances = ['135000', '185000'];
+    const { view, env, calls } = await openWallet({ credit: () => jsonResponse({ result: 1, data: { credit: balances.shift() } }) });
+    expect(view.get('[data-test="balance"]').text()).toBe('135,000 تومان');
+    env.setForeground(false);
+    env.setForeground(true);
+    await flushPromises();
+    expect(view.get('[data-test="balance"]').text()).toBe('185,000 تومان');
+    expect(calls.filter((c) => c.url.includes('/customer-get-credit?'))).toHaveLength(2);
+    expect(JSON.parse(env.storage.get('auth') ?? '{}')).toMatchObject({ uid: 41, credit: '185000' });
   });
 
   it('labels the amount field, shows the placeholder "0" and asks for a numeric keyboard', async () => {
@@ -127,7 +145,7 @@ describe('amount field', () => {
     ['on its own route', false],
     ['inside a sheet', true],
   ])('%s a preset replaces the typed amount, and a charge sends it', async (_where, embedded) => {
-    const assign = stubAssign();
+    const opened = stubOpen();
     const { view, charges } = await openWallet(
       { charge: () => jsonResponse({ result: 1, data: { url: 'https://pay.example/p/1' } }) },
       SETTINGS,
@@ -139,7 +157,7 @@ describe('amount field', () => {
     await chargeButton(view).trigger('click');
     await flushPromises();
     expect(postedBody(charges()[0])).toEqual({ uid: '41', price: '20000', token: 'tok-1' });
-    expect(assign).toHaveBeenCalledWith('https://pay.example/p/1');
+    expect(opened).toHaveBeenCalledWith('https://pay.example/p/1', '_blank');
   });
 });
 
@@ -158,7 +176,7 @@ describe('charging', () => {
   });
 
   it('Enter in the field charges like the button', async () => {
-    const assign = stubAssign();
+    const opened = stubOpen();
     const { view, charges } = await openWallet({
       charge: () => jsonResponse({ result: '1', data: { url: 'http://pay.example/p/2' } }),
     });
@@ -166,7 +184,7 @@ describe('charging', () => {
     await view.get('form').trigger('submit');
     await flushPromises();
     expect(postedBody(charges()[0])).toMatchObject({ uid: '41', price: '5000' });
-    expect(assign).toHaveBeenCalledWith('http://pay.example/p/2');
+    expect(opened).toHaveBeenCalledWith('http://pay.example/p/2', '_blank');
   });
 
   it.each([
@@ -174,25 +192,25 @@ describe('charging', () => {
     ['an app scheme', 'intent://pay#Intent;end'],
     ['a relative address', '/pay/3'],
   ])('an accepted charge with %s opens nothing and shows an error', async (_case, url) => {
-    const assign = stubAssign();
+    const opened = stubOpen();
     const { view } = await openWallet({ charge: () => jsonResponse({ result: 1, data: { url } }) });
     await field(view).setValue('5000');
     await chargeButton(view).trigger('click');
     await flushPromises();
-    expect(assign).not.toHaveBeenCalled();
+    expect(opened).not.toHaveBeenCalled();
     expect(notify.error).toHaveBeenCalledTimes(1);
     expect(notify.error).not.toHaveBeenCalledWith(NO_AMOUNT);
   });
 
   it('a refused charge shows the backend text as plain text and keeps the amount', async () => {
-    const assign = stubAssign();
+    const opened = stubOpen();
     const msg = '<img src=x onerror=alert(1)> حداقل مبلغ ۱۰۰۰ تومان است';
     const { view } = await openWallet({ charge: () => jsonResponse({ result: 0, msg }) });
     await field(view).setValue('500');
     await chargeButton(view).trigger('click');
     await flushPromises();
     expect(notify.error).toHaveBeenCalledWith(msg);
-    expect(assign).not.toHaveBeenCalled();
+    expect(opened).not.toHaveBeenCalled();
     expect(field(view).element.value).toBe('500');
   });
 

@@ -20,14 +20,13 @@ describe('card picture', () => {
 });
 
 describe('getInfo', () => {
-  const auth = { uid: '41', nickname: 'سارا', credit: 120000 };
+  const auth = { uid: '41', nickname: 'سارا' };
 
   it('takes the card, presets and id from the session', () => {
     const settings = { logo: 'https://city.example/l.png', credit_defult: [10000, 20000] };
     expect(getInfo(auth, settings, 'http://localhost/')).toEqual({
       uid: '41',
       nickname: 'سارا',
-      credit: 120000,
       logo: 'https://city.example/l.png',
       presets: [10000, 20000],
     });

@@ -1,12 +1,10 @@
 import type { CustomerRecord } from '../shell/customer';
 import type { CustomerSettings } from '../shell/customerSettings';
 
-/** What the wallet screen takes from the session when it opens; it does not follow later changes. */
+/** What the wallet screen takes from the session when it opens; the balance it follows live. */
 export interface WalletInfo {
   uid: string;
   nickname: string;
-  /** Balance in toman. */
-  credit: number;
   /** The card picture's address, or null when there is none that may be loaded. */
   logo: string | null;
   /** Preset charge amounts in toman, in the settings' order. */
@@ -32,14 +30,13 @@ export function cardImage(logo: string, pageHref: string): string | null {
 
 /** `getInfo`: the customer record and the settings as the screen shows them. */
 export function getInfo(
-  auth: Pick<CustomerRecord, 'uid' | 'nickname' | 'credit'>,
+  auth: Pick<CustomerRecord, 'uid' | 'nickname'>,
   settings: Pick<CustomerSettings, 'logo' | 'credit_defult'> | null,
   pageHref: string,
 ): WalletInfo {
   return {
     uid: auth.uid,
     nickname: auth.nickname,
-    credit: auth.credit,
     logo: settings ? cardImage(settings.logo, pageHref) : null,
     presets: settings ? [...settings.credit_defult] : [],
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
-import { BtnCharge, CHARGE_PATH, CHARGE_TEXTS, openPaymentPage, paymentAddress, type ChargeEffects } from './walletCharge';
+import { BtnCharge, CHARGE_PATH, CHARGE_TEXTS, type ChargeEffects } from './walletCharge';
 
 const reply = (data: unknown): ApiResponse => ({ status: 200, data });
 
@@ -11,34 +11,6 @@ function effects(answer: () => Promise<ApiResponse | undefined> = () => Promise.
     open: vi.fn<ChargeEffects['open']>(),
   };
 }
-
-describe('payment page address', () => {
-  it.each([
-    ['https://pay.example/p/12', 'https://pay.example/p/12'],
-    ['http://10.0.2.2:8090/pay?id=3', 'http://10.0.2.2:8090/pay?id=3'],
-    ['  https://pay.example/x  ', 'https://pay.example/x'],
-    ['HTTPS://PAY.EXAMPLE/', 'https://pay.example/'],
-    ['javascript:alert(1)', null],
-    ['data:text/html,<b>x</b>', null],
-    ['file:///etc/passwd', null],
-    ['intent://pay#Intent;end', null],
-    ['/pay/12', null],
-    ['pay.example/12', null],
-    ['', null],
-    [42, null],
-    [undefined, null],
-  ])('%j gives %j', (value, address) => {
-    expect(paymentAddress(value)).toBe(address);
-  });
-
-  it('opens an http(s) address in the same window and refuses any other', () => {
-    const location = { assign: vi.fn<(url: string) => void>() };
-    expect(openPaymentPage('javascript:alert(1)', location)).toBe(false);
-    expect(location.assign).not.toHaveBeenCalled();
-    expect(openPaymentPage('https://pay.example/p/1', location)).toBe(true);
-    expect(location.assign).toHaveBeenCalledWith('https://pay.example/p/1');
-  });
-});
 
 describe('BtnCharge', () => {
   it.each([
@@ -68,6 +40,8 @@ describe('BtnCharge', () => {
   it.each([
     ['a script address', { url: 'javascript:alert(document.cookie)' }],
     ['a relative address', { url: '/pay/9' }],
+    ['a file address', { url: 'file:///etc/passwd' }],
+    ['a number', { url: 42 }],
     ['no address', {}],
     ['no data', undefined],
   ])('accepted with %s: an error toast, nothing opened', async (_case, data) => {

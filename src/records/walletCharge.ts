@@ -1,3 +1,4 @@
+import { webAddress } from '../platform/outside';
 import type { ApiResponse } from '../shell/api';
 import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
 import { chargePrice, hasAmount } from './walletAmount';
@@ -20,7 +21,7 @@ export interface ChargeState {
 export interface ChargeEffects {
   post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
   error(message: string): void;
-  /** Hands the window over to the payment page; only ever given an http(s) address. */
+  /** Opens the payment page beside the app; only ever given an http(s) address. */
   open(address: string): void;
 }
 
@@ -35,18 +36,6 @@ export type ChargeOutcome =
   /** A charge is already on its way; a second tap sends nothing. */
   | 'busy';
 
-/** The address as a URL text when it is an absolute http(s) address, otherwise null. */
-export function paymentAddress(value: unknown): string | null {
-  const text = readText(value).trim();
-  if (text === '') return null;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 /** `BtnCharge`: asks the backend for a payment page for the typed amount and opens it. */
 export async function BtnCharge(state: ChargeState, uid: string, effects: ChargeEffects): Promise<ChargeOutcome> {
   if (state.charging) return 'busy';
@@ -60,7 +49,7 @@ export async function BtnCharge(state: ChargeState, uid: string, effects: Charge
     const answer = asRecord(response?.data);
     if (!answer) return 'no-answer';
     if (isOne(answer.result)) {
-      const address = paymentAddress(asRecord(answer.data)?.url);
+      const address = webAddress(readText(asRecord(answer.data)?.url));
       if (address === null) {
         effects.error(CHARGE_TEXTS.badAddress);
         return 'bad-address';
@@ -75,15 +64,4 @@ export async function BtnCharge(state: ChargeState, uid: string, effects: Charge
   } finally {
     state.charging = false;
   }
-}
-
-/**
- * The app's own window goes to the payment page; the phone's web view loads it the same way.
- * Anything but an http(s) address is refused here too, so no caller can open one.
- */
-export function openPaymentPage(address: string, location: Pick<Location, 'assign'> = window.location): boolean {
-  const safe = paymentAddress(address);
-  if (safe === null) return false;
-  location.assign(safe);
-  return true;
 }

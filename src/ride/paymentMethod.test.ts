@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../shell/api';
-import { createCreditMethod, loadCredit, paymentQuery, PAYMENT_TEXTS, type PaymentMethod, type PaymentState } from './paymentMethod';
+import { createCreditMethod, paymentQuery, PAYMENT_TEXTS, type PaymentMethod, type PaymentState } from './paymentMethod';
 
 type Answer = ApiResponse | undefined;
 
@@ -82,23 +82,5 @@ describe('payment choice', () => {
     expect([await second, await third]).toEqual(['superseded', 'accepted']);
     expect(state.UseCredit).toBe('credit');
     expect(info).toEqual([]);
-  });
-});
-
-describe('wallet balance', () => {
-  it.each<[string, Answer, number | null]>([
-    ['result 1', { status: 200, data: { result: 1, data: { credit: 150000 } } }, 150000],
-    ['result "1" and the credit as text', { status: 200, data: { result: '1', data: { credit: '80000' } } }, 80000],
-    ['result 1 without a credit', { status: 200, data: { result: 1, data: {} } }, 0],
-    ['result 0', { status: 200, data: { result: 0, data: { credit: 5 } } }, null],
-    ['no answer', undefined, null],
-  ])('%s', async (_name, answer, credit) => {
-    const asked: string[] = [];
-    const balance = await loadCredit(async (path, query) => {
-      asked.push(`${path}?${query}`);
-      return answer;
-    }, '7');
-    expect(balance).toBe(credit);
-    expect(asked).toEqual(['customer-get-credit?uid=7']);
   });
 });

@@ -1,9 +1,8 @@
 // How the customer pays for the running ride, and the wallet balance shown beside the choice.
 import { buildQuery, type ApiResponse } from '../shell/api';
-import { asRecord, isOne, readNumber, readText } from '../shell/read';
+import { asRecord, isOne, readText } from '../shell/read';
 
 export const PAYMENT_PATH = 'customer-change-payment-method';
-export const CREDIT_PATH = 'customer-get-credit';
 
 export const PAYMENT_METHODS = ['manual', 'credit'] as const;
 /** "manual": cash; "credit": the wallet. */
@@ -55,12 +54,4 @@ export function createCreditMethod(state: PaymentState, ids: () => { uid: string
     effects.settled?.('manual');
     return 'refused';
   };
-}
-
-/** The wallet balance in toman; null without an answer or on a refusal (the sheet then shows 0). */
-export async function loadCredit(get: GetRequest, uid: string): Promise<number | null> {
-  const response = await get(CREDIT_PATH, buildQuery({ uid })).catch(() => undefined);
-  const answer = asRecord(response?.data);
-  if (answer === null || !isOne(answer.result)) return null;
-  return readNumber(asRecord(answer.data)?.credit, 0);
 }

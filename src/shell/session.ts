@@ -3,7 +3,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { usePlatform } from '../platform';
 import { parseStored, parseStoredRecord, readCustomer, signedOutCustomer, type CustomerRecord } from './customer';
 import { readCustomerSettings, type CustomerSettings } from './customerSettings';
-import type { JsonRecord } from './read';
+import { readNumber, type JsonRecord } from './read';
 import type { ApiResponse } from './api';
 
 export const STORAGE_KEYS = { token: '_token', auth: 'auth', baseUrl: 'baseUrl', theme: 'theme' } as const;
@@ -44,6 +44,13 @@ export const useSession = defineStore('session', () => {
     }
   }
 
+  /** A fresh wallet balance, kept in the stored record too so a restart does not show an older one. */
+  function setCredit(credit: number | string): void {
+    auth.value = { ...auth.value, credit: readNumber(credit) };
+    const stored = parseStoredRecord(storage().get(STORAGE_KEYS.auth));
+    if (stored) storage().set(STORAGE_KEYS.auth, JSON.stringify({ ...stored, credit }));
+  }
+
   function optionSet(data: unknown): void {
     c_set.value = readCustomerSettings(data);
   }
@@ -74,6 +81,7 @@ export const useSession = defineStore('session', () => {
     current_service_info,
     setToken,
     setAuth,
+    setCredit,
     checkToken,
     optionSet,
     BaseUrlSet,
