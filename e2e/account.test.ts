@@ -41,6 +41,44 @@ test.describe('sign-in', () => {
     expect(getCustomer).toMatchObject({ body: { token: '[token]' }, bodyToken: { present: true, valid: true } });
   });
 
+  test('after signing in, Back and a reload never lead to sign-in again', async ({ world, page }) => {
+    await page.goto(`${world.url}/img/logo.svg`);
+    await world.open('/');
+    await expect(page).toHaveURL(/#\/login$/);
+    await askForCode(page, KNOWN_MOBILE);
+    await enterCode(world, KNOWN_MOBILE);
+    const home = page.getByRole('heading', { name: 'سرویس جدید' });
+    await expect(home).toBeVisible();
+
+    // Sign-in was replaced in the history: Back leaves the app for the page before it.
+    await page.goBack();
+    await expect(page).toHaveURL(`${world.url}/img/logo.svg`);
+    await page.goForward();
+    await expect(home).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'منوی اصلی' })).toBeVisible();
+
+    // A signed-in customer who reaches the sign-in address, directly or by a reload there, is sent home.
+    await world.open('/login');
+    await expect(home).toBeVisible();
+    await expect(page).toHaveURL(/#\/$/);
+    await page.reload();
+    await expect(home).toBeVisible();
+    expect(await world.requests('auth-customer')).toHaveLength(1);
+  });
+
+  test('a code answered with the number 1 shows no message and stays on the first step', async ({ world, page }) => {
+    await world.fault('auth-customer', 'result-number', { times: 1 });
+    await world.open('/');
+    await page.getByLabel('انتخاب شهر شما').selectOption({ label: 'تهران' });
+    await page.getByLabel('لطفا شماره همراه را وارد کنید').fill(KNOWN_MOBILE);
+    const send = page.getByRole('button', { name: 'ارسال کد تایید' });
+    await send.click();
+    await expect.poll(async () => (await world.requests('auth-customer')).length).toBe(1);
+    await expect(send).toBeVisible();
+    await expect(page.getByRole('region', { name: 'اعلان‌ها' })).not.toContainText('کد تایید');
+    await expect(page.getByRole('heading', { name: 'کد ارسالی را وارد کنید' })).toHaveCount(0);
+  });
+
   test('a wrong code is refused in place and the right one still signs in', async ({ world, page }) => {
     await world.open('/');
     await askForCode(page, KNOWN_MOBILE);

@@ -4,10 +4,14 @@ import { useSession } from './session';
 
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes });
-  // Signed-out customers are held on sign-in; the redirect record has no component and passes untested.
+  // Signed-out customers are held on sign-in, and signed-in ones never see it again: a Back or a
+  // reload onto it would otherwise ask for a new code with the token still stored. The redirect
+  // record has no component and passes untested.
   router.beforeEach((to) => {
+    const signedIn = useSession().auth.loggedIn;
+    if (to.name === 'LoginUser') return signedIn ? { name: 'manualService', replace: true } : true;
     if (to.meta.guarded === false) return true;
-    return useSession().auth.loggedIn ? true : { name: 'LoginUser' };
+    return signedIn ? true : { name: 'LoginUser' };
   });
   return router;
 }

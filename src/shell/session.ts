@@ -64,6 +64,11 @@ export const useSession = defineStore('session', () => {
     current_service_info.value = response;
   }
 
+  /** For this run only, as when the backend rejects the stored token: nothing stored changes. */
+  function markSignedOut(): void {
+    auth.value = { ...auth.value, loggedIn: false };
+  }
+
   /** Sign-out keeps "auth" and "baseUrl" stored; only the token goes. */
   function signOut(): void {
     _token.value = '';
@@ -86,6 +91,7 @@ export const useSession = defineStore('session', () => {
     optionSet,
     BaseUrlSet,
     current_service_set,
+    markSignedOut,
     signOut,
   };
 });
