@@ -389,6 +389,29 @@ test.describe('the ride socket', () => {
     const moving = await runningRide(world);
     await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual({ lat: moving.driver_lat, lng: moving.driver_lng });
   });
+
+  test('a ride that vanished while it was down is left with a word: cancelled before the start, ended after it', async ({ world, page }) => {
+    const s = ui(page);
+    await openAcceptedRide(world);
+    await outage(world, async () => {
+      await world.control('POST', 'cancel-service', { city: 'tehran', mobile: MOBILE });
+    });
+    await expect(s.toasts).toContainText('سفر شما لغو شد');
+    await expect(s.home).toBeVisible();
+
+    await world.control('POST', 'reset');
+    await openAcceptedRide(world);
+    const t = await timings(world);
+    await world.step(t.approachSteps + t.startAfter);
+    expect((await runningRide(world)).status).toBe('moving');
+    await expect(s.arrived).toHaveCount(0);
+    await outage(world, async () => {
+      await world.step(t.rideSteps);
+      expect((await lastRide(world)).service.status).toBe('finish');
+    });
+    await expect(s.toasts).toContainText('سفر شما به پایان رسید');
+    await expect(s.home).toBeVisible();
+  });
 });
 
 test.describe('the ride summary', () => {

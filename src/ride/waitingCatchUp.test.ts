@@ -28,13 +28,16 @@ interface Case {
   answer: ApiResponse | undefined;
   outcome: CatchUpOutcome;
   state: Partial<WaitingState>;
+  /** "kind text" of each toast; none unless given. */
+  toasts?: string[];
 }
 
 function align(from: Partial<WaitingState>, reply: ApiResponse | undefined) {
   const state: WaitingState = { ...freshWaitingState(), ...from };
   const toTripRequest = vi.fn();
-  const outcome = alignWithAnswer(state, reply, toTripRequest);
-  return { state, outcome, left: toTripRequest.mock.calls.length };
+  const toasts: string[] = [];
+  const outcome = alignWithAnswer(state, reply, { toTripRequest, toast: (kind, text) => void toasts.push(`${kind} ${text}`) });
+  return { state, outcome, left: toTripRequest.mock.calls.length, toasts };
 }
 
 describe('bringing the state in line with the answer', () => {
@@ -61,8 +64,10 @@ describe('bringing the state in line with the answer', () => {
     { name: 'riding, answer searching again', from: riding('waiting_customer'), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { start_service: false, StatusEn: 'waiting_customer', driver_id: 3004, service_id: 30101 } },
     { name: 'searching, answer still searching', from: searching(), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { start_service: false, newservice_data: null } },
     // No ride.
-    { name: 'searching, result 0', from: searching(), answer: answer({ result: 0 }), outcome: 'leave', state: { start_service: false } },
-    { name: 'riding, result "0"', from: riding('moving'), answer: answer({ result: '0', msg: 'x' }), outcome: 'leave', state: {} },
+    // No ride: the customer is told why the screen closes, unless the ride was rated already.
+    { name: 'searching, result 0', from: searching(), answer: answer({ result: 0 }), outcome: 'leave', state: { start_service: false }, toasts: ['error سفر شما لغو شد'] },
+    { name: 'arrived, result 0', from: riding('waiting_customer'), answer: answer({ result: 0 }), outcome: 'leave', state: {}, toasts: ['error سفر شما لغو شد'] },
+    { name: 'started, result "0"', from: riding('moving'), answer: answer({ result: '0', msg: 'x' }), outcome: 'leave', state: {}, toasts: ['info سفر شما به پایان رسید'] },
     { name: 'rated, result 0', from: rated(), answer: answer({ result: 0 }), outcome: 'leave', state: {} },
     // The backend no longer reports an ended ride; the open sheet still waits for its stars.
     { name: 'rating open, result 0', from: rating(), answer: answer({ result: 0 }), outcome: 'none', state: { ratingOpen: true, StatusEn: 'finish' } },
@@ -72,11 +77,12 @@ describe('bringing the state in line with the answer', () => {
     { name: 'no result', from: searching(), answer: answer({ data: RIDE }), outcome: 'none', state: { start_service: false } },
     { name: 'result 1 without a record', from: riding('accept'), answer: answer({ result: 1 }), outcome: 'none', state: riding('accept') },
     { name: 'result 1 with a list for a record', from: searching(), answer: answer({ result: 1, data: [RIDE] }), outcome: 'none', state: { start_service: false } },
-  ])('$name → $outcome', ({ from, answer: reply, outcome, state }) => {
+  ])('$name → $outcome', ({ from, answer: reply, outcome, state, toasts = [] }) => {
     const aligned = align(from, reply);
     expect(aligned.outcome).toBe(outcome);
     expect(aligned.left).toBe(outcome === 'leave' ? 1 : 0);
     expect(aligned.state).toMatchObject(state);
+    expect(aligned.toasts).toEqual(toasts);
   });
 
   it('a ride with a driver becomes the live copy for the ride view', () => {

@@ -4,7 +4,7 @@
 import { buildQuery, type ApiResponse } from '../shell/api';
 import { asRecord, isOne } from '../shell/read';
 import { isSameId, readServiceRecord } from './serviceRecord';
-import { askRating, type WaitingState } from './waitingState';
+import { askRating, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
 
 export const CATCH_UP_PATH = 'customer-current-service-info';
 
@@ -15,13 +15,20 @@ export type CatchUpOutcome = 'none' | 'searching' | 'riding' | 'leave';
 
 const isZero = (value: unknown): boolean => value === 0 || (typeof value === 'string' && value.trim() === '0');
 
-export function alignWithAnswer(state: WaitingState, answer: ApiResponse | undefined, toTripRequest: () => void): CatchUpOutcome {
+export type CatchUpEffects = Pick<WaitingEffects, 'toast' | 'toTripRequest'>;
+
+export function alignWithAnswer(state: WaitingState, answer: ApiResponse | undefined, effects: CatchUpEffects): CatchUpOutcome {
   const body = asRecord(answer?.data);
   if (body === null) return 'none';
   if (isZero(body.result)) {
     // The backend stops reporting a ride once it has ended; an open rating sheet still waits for its stars.
     if (state.ratingOpen) return 'none';
-    toTripRequest();
+    // A rated ride has had its word already; any other is gone without one, and the screen must say so.
+    if (!state.ratingAsked) {
+      if (state.StatusEn === 'moving') effects.toast('info', WAITING_TEXTS.goneEnded);
+      else effects.toast('error', WAITING_TEXTS.goneCancelled);
+    }
+    effects.toTripRequest();
     return 'leave';
   }
   const raw = asRecord(body.data);

@@ -62,9 +62,12 @@ export const WAITING_TEXTS = {
   completed: 'مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید',
   canceledByDriver: 'مسافر محترم سرویس شما از سمت راننده کنسل شد منتظر تایید توسط راننده دیگر باشید',
   rated: 'امتیاز با موفقیت ثبت گردید',
+  // The ride vanished while the channel was down: the customer is told why the screen closes.
+  goneCancelled: 'سفر شما لغو شد',
+  goneEnded: 'سفر شما به پایان رسید',
 } as const;
 
-export type ToastKind = 'success' | 'error';
+export type ToastKind = 'success' | 'error' | 'info';
 
 /** What the rules ask of the screen, besides changing its state. */
 export interface WaitingEffects {
