@@ -27,6 +27,7 @@ interface Service {
   driver_lat: number | null;
   driver_lng: number | null;
   origin: LatLng;
+  destination_arr: LatLng;
   payment_method: string;
 }
 
@@ -42,6 +43,8 @@ function ui(page: Page) {
     searching: page.getByRole('main', { name: 'لطفا منتظر پذیرش سرویس بمانید' }),
     rideInfo,
     arrivalTime: rideInfo.getByRole('paragraph').filter({ hasText: 'زمان رسیدن راننده' }),
+    destinationTime: rideInfo.getByRole('paragraph').filter({ hasText: 'زمان رسیدن به مقصد' }),
+    timeLoader: rideInfo.getByRole('status', { name: 'در حال محاسبه زمان رسیدن' }),
     arrived: rideInfo.getByRole('status').filter({ hasText: 'راننده به مبدا رسیده است' }),
     map: page.getByRole('region', { name: 'نقشه' }),
     toasts: page.getByRole('region', { name: 'اعلان‌ها' }),
@@ -70,15 +73,23 @@ async function stepUntil(world: World, status: string, limit = 120): Promise<voi
   throw new Error(`the ride did not reach ${status} in ${limit} ticks`);
 }
 
-/** The whole minutes the routing stand-in gives from the driver to the origin. */
-async function minutesToOrigin(world: World, driver: LatLng, origin: LatLng): Promise<number> {
+/** The whole minutes the routing stand-in gives from the car to a point. */
+async function routeMinutes(world: World, car: LatLng, to: LatLng): Promise<number> {
   const answer = await world.neshan<{ routes: Array<{ legs: Array<{ duration: { value: number } }> }> }>(
     'v4/direction/no-traffic',
-    `origin=${driver.lat},${driver.lng}&destination=${origin.lat},${origin.lng}`,
+    `origin=${car.lat},${car.lng}&destination=${to.lat},${to.lng}`,
     TEHRAN.serviceKey,
   );
   const seconds = answer.routes[0]!.legs.reduce((sum, leg) => sum + leg.duration.value, 0);
   return Math.round(seconds / 60);
+}
+
+/** The points the app asked routes to, as numbers. */
+async function routedTo(world: World): Promise<LatLng[]> {
+  return (await world.requests(ROUTE_PATH)).map((entry) => {
+    const [lat, lng] = (new URLSearchParams(entry.query ?? '').get('destination') ?? '').split(',').map(Number);
+    return { lat: lat!, lng: lng! };
+  });
 }
 
 /** The points the app asked routes from, as numbers. */
@@ -177,7 +188,7 @@ test.describe('a whole ride', () => {
       const ride = await runningRide(world);
       const at = { lat: ride.driver_lat!, lng: ride.driver_lng! };
       await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual(at);
-      const minutes = await minutesToOrigin(world, at, ride.origin);
+      const minutes = await routeMinutes(world, at, ride.origin);
       await expect(s.arrivalTime).toHaveText(`زمان رسیدن راننده : ${minutes} دقیقه`);
       await expect.poll(async () => (await s.map.screenshot()).equals(before)).toBe(false);
     }
@@ -186,16 +197,27 @@ test.describe('a whole ride', () => {
     await stepUntil(world, 'waiting_customer');
     await expect(s.arrived).toBeVisible();
     await expect(s.toasts).toContainText('مسافر محترم راننده به مبدا رسیده است');
-    // The last position is the origin itself, and the time shown is the one from there.
+    // The driver is there: no time to the origin, nor any other, is shown under the banner.
     const arrived = await runningRide(world);
     expect({ lat: arrived.driver_lat, lng: arrived.driver_lng }).toEqual(arrived.origin);
-    await expect(s.arrivalTime).toHaveText(`زمان رسیدن راننده : ${await minutesToOrigin(world, arrived.origin, arrived.origin)} دقیقه`);
+    await expect(s.arrivalTime).toHaveCount(0);
+    await expect(s.rideInfo).not.toContainText('دقیقه');
     await expect.poll(notices).toContainEqual({ title: 'راننده رسید', body: 'مسافر محترم راننده به مبداء رسیده است' });
 
     await world.step((await timings(world)).startAfter);
     expect((await runningRide(world)).status).toBe('moving');
     await expect(s.arrived).toHaveCount(0);
     await expect(s.rideInfo).toContainText(accepted.driver_name);
+    // Once the ride has begun the time is the one to the destination: a loader until the car's first position.
+    await expect(s.destinationTime).toHaveText('زمان رسیدن به مقصد :');
+    await expect(s.timeLoader).toBeVisible();
+    await expect(s.arrivalTime).toHaveCount(0);
+    await world.step();
+    const moving = await runningRide(world);
+    const car = { lat: moving.driver_lat!, lng: moving.driver_lng! };
+    await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual(car);
+    expect((await routedTo(world)).at(-1)).toEqual(moving.destination_arr);
+    await expect(s.destinationTime).toHaveText(`زمان رسیدن به مقصد : ${await routeMinutes(world, car, moving.destination_arr)} دقیقه`);
 
     // Past the last step of the ride the drivers have nothing more to do.
     await world.step((await timings(world)).rideSteps);
@@ -238,6 +260,7 @@ test.describe('coming back', () => {
     await expect(page).toHaveURL(/#\/waiting-driver$/);
     await expect(s.arrived).toBeVisible();
     await expect(s.rideInfo).toContainText(ride.driver_name);
+    await expect(s.rideInfo).not.toContainText('دقیقه');
     await world.joined(UID, 2);
 
     await world.step((await timings(world)).startAfter);
@@ -251,6 +274,40 @@ test.describe('coming back', () => {
     const [rate] = await world.requests('customer-save-rate');
     expect(rate!.body).toMatchObject({ driver_id: ride.driver_id, service_id: ride.service_id, rating: 5 });
     expect((await lastRide(world)).rating).toBe(5);
+  });
+});
+
+test.describe('the arrival time', () => {
+  test('a loader, never a number, after the acceptance, after a failed routing call and after a reload; then the minutes to the origin', async ({ world, page }) => {
+    const s = ui(page);
+    await openSearchingRide(world);
+    // While routing fails no time can be known: what shows meanwhile is what stands in for one.
+    await world.fault(ROUTE_PATH, 'status500');
+    await world.step((await timings(world)).acceptAfter);
+    const accepted = await runningRide(world);
+    await expect(s.rideInfo).toContainText(accepted.driver_name);
+    await expect(s.arrivalTime).toHaveText('زمان رسیدن راننده :');
+    await expect(s.timeLoader).toBeVisible();
+
+    await world.step();
+    const failedAt = await runningRide(world);
+    await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual({ lat: failedAt.driver_lat, lng: failedAt.driver_lng });
+    await expect(s.timeLoader).toBeVisible();
+    await expect(s.rideInfo).not.toContainText('دقیقه');
+
+    await page.reload();
+    await expect(s.rideInfo).toContainText(accepted.driver_name);
+    await expect(s.arrivalTime).toHaveText('زمان رسیدن راننده :');
+    await expect(s.timeLoader).toBeVisible();
+    await world.joined(UID, 2);
+
+    await world.control('DELETE', 'fault');
+    await world.step();
+    const ride = await runningRide(world);
+    const at = { lat: ride.driver_lat!, lng: ride.driver_lng! };
+    await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual(at);
+    await expect(s.arrivalTime).toHaveText(`زمان رسیدن راننده : ${await routeMinutes(world, at, ride.origin)} دقیقه`);
+    await expect(s.timeLoader).toHaveCount(0);
   });
 });
 
@@ -329,7 +386,7 @@ test.describe('cancelling', () => {
     const moved = await runningRide(world);
     const at = { lat: moved.driver_lat!, lng: moved.driver_lng! };
     await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual(at);
-    await expect(s.arrivalTime).toHaveText(`زمان رسیدن راننده : ${await minutesToOrigin(world, at, moved.origin)} دقیقه`);
+    await expect(s.arrivalTime).toHaveText(`زمان رسیدن راننده : ${await routeMinutes(world, at, moved.origin)} دقیقه`);
   });
 
   test('by the backend while the rating is asked for: home without a rating', async ({ world, page }) => {

@@ -364,6 +364,34 @@ test.describe('trip options and type', () => {
       hasCargo: false,
     });
   });
+
+  test('stop minutes pasted without any key are priced and sent', async ({ world, page }) => {
+    const s = screen(page);
+    await openTripScreen(world);
+    await placeVanakToUniversity(page);
+    await requestCar(page);
+    const { km } = await lastRoute(world);
+    await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+    const stop = s.optionsSheet.getByLabel('توقف در مسیر');
+    // Counts the key events the field sees, to show the digits came without one.
+    await stop.evaluate((field) => {
+      const seen = { keys: 0 };
+      (window as unknown as { __keys: typeof seen }).__keys = seen;
+      for (const type of ['keydown', 'keypress', 'keyup']) field.addEventListener(type, () => (seen.keys += 1));
+    });
+
+    await stop.fill('7');
+    const priced = fares(km, { stopMinutes: 7 });
+    await expect(s.optionsSheet.getByText(/تومان$/)).toHaveText(`${shown(priced.sedan)} تومان`);
+    expect(await page.evaluate(() => (window as unknown as { __keys: { keys: number } }).__keys.keys)).toBe(0);
+    await s.optionsSheet.getByRole('button', { name: 'اعمال تغییرات' }).click();
+    await expectPrices(page, priced);
+
+    expect(await sendRequest(world)).toMatchObject({
+      totalFare: priced.sedan,
+      stopPrice: 7 * TEHRAN.tariff.stop_price,
+    });
+  });
 });
 
 test.describe('discount code', () => {

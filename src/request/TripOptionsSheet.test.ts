@@ -93,19 +93,47 @@ describe('trip options sheet', () => {
     expect(wrapper.emitted('next-step3')).toBeUndefined();
   });
 
-  it('every key release in the stop minutes asks for an estimate, after the text is taken', async () => {
+  // How the digits reach the field: each way ends with the text in the field and an input event.
+  const typed = (stop: HTMLInputElement, text: string) => {
+    stop.dispatchEvent(new KeyboardEvent('keydown', { key: text.slice(-1) }));
+    stop.value = text;
+    stop.dispatchEvent(new Event('input'));
+    stop.dispatchEvent(new KeyboardEvent('keyup', { key: text.slice(-1) }));
+  };
+  const pasted = (stop: HTMLInputElement, text: string) => {
+    stop.value = text;
+    stop.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste', data: text }));
+  };
+  const composed = (stop: HTMLInputElement, text: string) => {
+    stop.dispatchEvent(new CompositionEvent('compositionstart'));
+    stop.value = text;
+    stop.dispatchEvent(new InputEvent('input', { inputType: 'insertCompositionText', data: text }));
+    stop.dispatchEvent(new CompositionEvent('compositionend'));
+  };
+
+  it.each([
+    ['typed, a key per digit', typed],
+    ['pasted, without any key', pasted],
+    ['from an input method, taken when the composition ends', composed],
+  ] as const)('stop minutes %s: one estimate per new value, after the model holds it', async (_way, enter) => {
     const seen: string[] = [];
     const { trip } = await open(undefined, () => seen.push(trip.StopMinutesPrice));
     const stop = field('توقف در مسیر');
     expect(stop.maxLength).toBe(3);
 
-    for (const typed of ['1', '15']) {
-      stop.value = typed;
-      stop.dispatchEvent(new Event('input'));
-      stop.dispatchEvent(new KeyboardEvent('keyup', { key: typed.slice(-1) }));
+    for (const text of ['1', '15']) {
+      enter(stop, text);
+      await flushPromises();
     }
-    await flushPromises();
     expect(seen).toEqual(['1', '15']);
+  });
+
+  it('a key release that leaves the stop minutes as they are asks for nothing', async () => {
+    const { wrapper } = await open();
+    const stop = field('توقف در مسیر');
+    stop.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowLeft' }));
+    await flushPromises();
+    expect(wrapper.emitted('estimate')).toBeUndefined();
   });
 
   it('the contact phone field edits the phone, up to 11 characters', async () => {

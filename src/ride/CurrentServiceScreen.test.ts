@@ -134,6 +134,9 @@ const button = (name: string) =>
 const routeAnswer = (seconds: number, metres = 3000) => () => ({ routes: [{ legs: [{ distance: { value: metres }, duration: { value: seconds } }] }] });
 const backendCalls = <T extends { url: string }>(calls: T[]) => calls.filter((c) => c.url.startsWith('https://city.test/'));
 const routingCalls = <T extends { url: string }>(calls: T[]) => calls.filter((c) => c.url.includes('/v4/direction/no-traffic'));
+/** The box of the arrival time, to the origin or to the destination. */
+const arrivalRow = () => [...document.querySelectorAll('.current-box')].find((box) => /زمان رسیدن/.test(box.textContent ?? ''));
+const arrivalLoader = () => arrivalRow()?.querySelector('[role="status"]');
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -169,13 +172,15 @@ describe('current service screen on its own route', () => {
 });
 
 describe('current service screen inside the waiting screen', () => {
-  it('shows the driver, the car, the plate, the fare and 0 minutes until the first answer', async () => {
+  it('shows the driver, the car, the plate, the fare and a named loader for the arrival time until the first answer', async () => {
     await embedded();
     expect(text()).toContain('رضا کریمی');
     expect(text()).toContain('پژو ۴۰۵ سفید');
     expect(document.querySelector('.plate')?.getAttribute('aria-label')).toBe('پلاک 24 ت 365 ایران 11');
     expect(text()).toContain('58,000 تومان');
-    expect(text()).toMatch(/زمان رسیدن راننده :\s*0\s*دقیقه/);
+    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن راننده :\s*$/);
+    expect(arrivalLoader()?.getAttribute('aria-label')).toBe('در حال محاسبه زمان رسیدن');
+    expect(text()).not.toContain('دقیقه');
     expect(document.querySelector<HTMLImageElement>('.driver-avatar')?.getAttribute('src')).toBe('/img/avatar-default.svg');
     expect(text()).not.toContain('راننده به مبدا رسیده است');
   });
@@ -254,6 +259,35 @@ describe('current service screen inside the waiting screen', () => {
     live.StatusEn = 'moving';
     await settle();
     expect(text()).not.toContain('راننده به مبدا رسیده است');
+  });
+
+  it('counts to the origin before pickup, shows no time under the arrived banner, and counts to the destination after the start', async () => {
+    const { calls, live } = await embedded(
+      { ServiceData: readServiceRecord({ ...RIDE, second_destination: 'برج میلاد', second_destination_arr: { lat: 35.74, lng: 51.37 } }) },
+      { '/v4/direction/no-traffic': routeAnswer(290) },
+    );
+    const fits = routingCalls(calls).length;
+    live.DriverLocation = { lat: 35.71, lng: 51.31 };
+    await settle();
+    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن راننده :\s*5\s*دقیقه\s*$/);
+
+    live.StatusEn = 'waiting_customer';
+    live.DriverLocation = { lat: 35.7, lng: 51.3 };
+    await settle();
+    expect(text()).toContain('راننده به مبدا رسیده است');
+    expect(arrivalRow()).toBeUndefined();
+    expect(routingCalls(calls)).toHaveLength(fits + 1);
+
+    live.StatusEn = 'moving';
+    await settle();
+    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن به مقصد :\s*$/);
+    expect(arrivalLoader()?.getAttribute('aria-label')).toBe('در حال محاسبه زمان رسیدن');
+    expect(text()).not.toContain('زمان رسیدن راننده');
+
+    live.DriverLocation = { lat: 35.72, lng: 51.33 };
+    await settle();
+    expect(routingCalls(calls).at(-1)?.url).toContain('origin=35.72%2C51.33&waypoints=35.8%2C51.42&destination=35.74%2C51.37');
+    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن به مقصد :\s*5\s*دقیقه\s*$/);
   });
 
   it('opens the chat sheet at once when a chat message came before it existed', async () => {
