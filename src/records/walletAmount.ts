@@ -1,5 +1,5 @@
 import { toAsciiDigits } from '../shell/digits';
-import { formatPrice } from '../shell/format';
+import { formatPrice } from '../ui/format';
 import { readNumber } from '../shell/read';
 
 /** What the amount field holds before anything is chosen; it counts as no amount. */

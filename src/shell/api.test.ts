@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildQuery, helperGet, helperPost } from './api';
-import { formatPrice } from './format';
 import { useSession } from './session';
 import { fakePlatform, jsonResponse, recordFetch } from './testing';
 
@@ -74,24 +73,5 @@ describe('API client', () => {
     expect(buildQuery({ uid: 5, text: 'a&token=x b', name: 'تهران=۱' })).toBe(
       'uid=5&text=a%26token%3Dx%20b&name=%D8%AA%D9%87%D8%B1%D8%A7%D9%86%3D%DB%B1',
     );
-  });
-});
-
-describe('formatPrice', () => {
-  it.each([
-    [950, '950'],
-    [1000, '1,000'],
-    [1234567, '1,234,567'],
-    [2500.5, '2,501'],
-    [-1500, '-1,500'],
-    [-2500.5, '-2,501'],
-    [2500.4, '2,500'],
-    ['12000', '12,000'],
-    [999, '999'],
-    [0, '0'],
-    [-0.4, '0'],
-    [100000, '100,000'],
-  ])('%s gives %s', (amount, text) => {
-    expect(formatPrice(amount)).toBe(text);
   });
 });

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { effectScope } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { createBackButtonRule } from './backButton';
 import { showsMenuBar } from './menuRule';
 import { memoryStorage } from '../platform/storage';
-import { startTheme, themeOf, toggleTheme } from './theme';
+import { THEME_POLL_MS, startTheme, themeOf, toggleTheme, useStoredTheme } from './theme';
 
 describe('back button', () => {
   it('warns once on the trip request screen, then exits on every later press there, even after other screens', () => {
@@ -61,5 +62,30 @@ describe('theme', () => {
     expect(storage.get('theme')).toBe('light');
     expect(document.documentElement.style.getPropertyValue('--page-bg')).toBe('#f7f4ff');
     expect(toggleTheme(storage, document)).toBe('dark');
+  });
+});
+
+describe('the one theme source', () => {
+  it('serves every watcher from one poll, sees a change from elsewhere within 100 ms and the switch at once', () => {
+    vi.useFakeTimers();
+    const storage = memoryStorage({ theme: 'light' });
+    const bar = effectScope();
+    const map = effectScope();
+    const seenByBar = bar.run(() => useStoredTheme(storage))!;
+    const seenByMap = map.run(() => useStoredTheme(storage))!;
+    expect(vi.getTimerCount()).toBe(1);
+
+    storage.set('theme', 'dark');
+    vi.advanceTimersByTime(THEME_POLL_MS);
+    expect([seenByBar.value, seenByMap.value]).toEqual(['dark', 'dark']);
+
+    toggleTheme(storage, document);
+    expect([seenByBar.value, seenByMap.value]).toEqual(['light', 'light']);
+
+    bar.stop();
+    expect(vi.getTimerCount()).toBe(1);
+    map.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
   });
 });

@@ -1,4 +1,5 @@
-import { onBeforeUnmount, ref, type Ref } from 'vue';
+import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue';
+import { usePlatform } from '../platform';
 import type { TextStorage } from '../platform/storage';
 import { STORAGE_KEYS } from './session';
 
@@ -35,22 +36,48 @@ export function startTheme(storage: TextStorage, doc: Document): Theme {
   return theme;
 }
 
+const current = ref<Theme>('light');
+let source: TextStorage | null = null;
+let watchers = 0;
+let poll: ReturnType<typeof setInterval> | null = null;
+
+function readStored(): void {
+  if (source === null) return;
+  const now = themeOf(source.get(STORAGE_KEYS.theme));
+  if (now !== current.value) current.value = now;
+}
+
 export function toggleTheme(storage: TextStorage, doc: Document): Theme {
   const next: Theme = themeOf(storage.get(STORAGE_KEYS.theme)) === 'light' ? 'dark' : 'light';
   storage.set(STORAGE_KEYS.theme, next);
   applyTheme(doc, next, true);
+  if (storage === source) current.value = next;
   return next;
 }
 
 export const THEME_POLL_MS = 100;
 
-/** The stored theme, re-read every 100 ms for as long as the calling component lives. */
-export function useStoredTheme(storage: TextStorage): Ref<Theme> {
-  const theme = ref<Theme>(themeOf(storage.get(STORAGE_KEYS.theme)));
-  const timer = setInterval(() => {
-    const now = themeOf(storage.get(STORAGE_KEYS.theme));
-    if (now !== theme.value) theme.value = now;
-  }, THEME_POLL_MS);
-  onBeforeUnmount(() => clearInterval(timer));
-  return theme;
+/**
+ * The stored theme, one source for the whole app: a change by the switch or by another window shows
+ * within 100 ms. One poll serves every watcher and runs only while a component watches.
+ */
+export function useStoredTheme(storage: TextStorage = usePlatform().storage): Readonly<Ref<Theme>> {
+  if (storage !== source) {
+    source = storage;
+    current.value = themeOf(storage.get(STORAGE_KEYS.theme));
+  } else {
+    readStored();
+  }
+  watchers += 1;
+  poll ??= setInterval(readStored, THEME_POLL_MS);
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      watchers -= 1;
+      if (watchers === 0 && poll !== null) {
+        clearInterval(poll);
+        poll = null;
+      }
+    });
+  }
+  return readonly(current);
 }
