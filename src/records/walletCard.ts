@@ -1,9 +1,10 @@
 import type { CustomerRecord } from '../shell/customer';
 import type { CustomerSettings } from '../shell/customerSettings';
+import type { WireId } from '../shell/read';
 
 /** What the wallet screen takes from the session when it opens; it does not follow later changes. */
 export interface WalletInfo {
-  uid: string;
+  uid: WireId;
   nickname: string;
   /** Balance in toman. */
   credit: number;

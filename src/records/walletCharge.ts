@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../shell/api';
-import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
+import { asRecord, isOne, readText, type JsonRecord, type WireId } from '../shell/read';
 import { chargePrice, hasAmount } from './walletAmount';
 
 export const CHARGE_PATH = 'charge-credit';
@@ -48,7 +48,7 @@ export function paymentAddress(value: unknown): string | null {
 }
 
 /** `BtnCharge`: asks the backend for a payment page for the typed amount and opens it. */
-export async function BtnCharge(state: ChargeState, uid: string, effects: ChargeEffects): Promise<ChargeOutcome> {
+export async function BtnCharge(state: ChargeState, uid: WireId, effects: ChargeEffects): Promise<ChargeOutcome> {
   if (state.charging) return 'busy';
   if (!hasAmount(state.amount)) {
     effects.error(CHARGE_TEXTS.noAmount);

@@ -201,6 +201,19 @@ describe('ride request body', () => {
     expect(body(estimated(change))).toMatchObject(expected);
   });
 
+  it.each([
+    { name: 'numbers', uid: 41, discount_id: 7 },
+    { name: 'texts', uid: '41', discount_id: '7' },
+  ])('uid and discount_id go out as they came: $name', ({ uid, discount_id }) => {
+    const trip = estimated((t) => {
+      t.has_discount = 1;
+      t.discount_id = discount_id;
+      t.discount_price = 1000;
+    });
+    const sent = buildRequestBody(trip, { ...account, uid });
+    expect(sent).toMatchObject({ uid, discount_id, totalFare: 57000 });
+  });
+
   it('without a tap sends "sedan" at the first type’s price', () => {
     const trip = estimated();
     expect(body(trip)).toMatchObject({ car_type: 'sedan', totalFare: trip.newListGet[0]?.price });

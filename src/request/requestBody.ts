@@ -1,4 +1,5 @@
 import type { CustomerRecord } from '../shell/customer';
+import type { WireId } from '../shell/read';
 import type { ServiceType } from './fare';
 import type { TripState } from './tripState';
 
@@ -30,7 +31,7 @@ export type RideRequestBody = {
   token: string;
   car_type: ServiceType;
   mobile: string;
-  uid: string;
+  uid: WireId;
   nickname: string;
   directionDistance: 0;
   directionDuration: 0;
@@ -55,7 +56,7 @@ export type RideRequestBody = {
   second_destination_lng?: number;
   second_destination_title?: string;
   discount: number;
-  discount_id: number;
+  discount_id: WireId;
   has_discount: 0 | 1;
   is_reserved: 'no';
   reserved_time: '';

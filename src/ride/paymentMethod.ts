@@ -1,6 +1,6 @@
 // How the customer pays for the running ride, and the wallet balance shown beside the choice.
 import { buildQuery, type ApiResponse } from '../shell/api';
-import { asRecord, isOne, readNumber, readText } from '../shell/read';
+import { asRecord, isOne, readNumber, readText, type WireId } from '../shell/read';
 
 export const PAYMENT_PATH = 'customer-change-payment-method';
 export const CREDIT_PATH = 'customer-get-credit';
@@ -26,7 +26,7 @@ export interface PaymentEffects {
 
 export type PaymentOutcome = 'accepted' | 'refused' | 'no-answer' | 'superseded';
 
-export function paymentQuery(uid: string, service_id: number, method: PaymentMethod): string {
+export function paymentQuery(uid: WireId, service_id: WireId, method: PaymentMethod): string {
   return buildQuery({ uid, service_id, payment_method: method });
 }
 
@@ -35,7 +35,7 @@ export function paymentQuery(uid: string, service_id: number, method: PaymentMet
  * message. Only the answer to the latest tap counts, so a slow answer to an earlier tap cannot
  * overturn a later choice.
  */
-export function createCreditMethod(state: PaymentState, ids: () => { uid: string; service_id: number }, effects: PaymentEffects) {
+export function createCreditMethod(state: PaymentState, ids: () => { uid: WireId; service_id: WireId }, effects: PaymentEffects) {
   let latest = 0;
   return async function credit_method(method: PaymentMethod): Promise<PaymentOutcome> {
     const id = ++latest;
@@ -58,7 +58,7 @@ export function createCreditMethod(state: PaymentState, ids: () => { uid: string
 }
 
 /** The wallet balance in toman; null without an answer or on a refusal (the sheet then shows 0). */
-export async function loadCredit(get: GetRequest, uid: string): Promise<number | null> {
+export async function loadCredit(get: GetRequest, uid: WireId): Promise<number | null> {
   const response = await get(CREDIT_PATH, buildQuery({ uid })).catch(() => undefined);
   const answer = asRecord(response?.data);
   if (answer === null || !isOne(answer.result)) return null;
