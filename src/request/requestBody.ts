@@ -1,5 +1,5 @@
 import type { CustomerRecord } from '../shell/customer';
-import type { WireId } from '../shell/read';
+import type { WireId, WireValue } from '../shell/read';
 import type { ServiceType } from './fare';
 import type { TripState } from './tripState';
 
@@ -41,7 +41,7 @@ export type RideRequestBody = {
   mapFare: number;
   cargoPrice: number;
   stopPrice: number;
-  acPrice: number;
+  acPrice: WireValue;
   hasCargo: boolean;
   hasReturn: boolean;
   night_extra_percent?: number;
@@ -91,7 +91,7 @@ export function buildRequestBody(trip: RequestFields, account: RequestAccount): 
     mapFare: trip.mapFare,
     cargoPrice: tariff.cargo_price,
     stopPrice: trip.stopPrice,
-    acPrice: tariff.ac_price,
+    acPrice: tariff.acPriceRaw,
     hasCargo: trip.ezafebar,
     hasReturn: trip.ExchangeBTN,
     ...(hasValue(tariff.night_extra_percent) ? { night_extra_percent: tariff.night_extra_percent } : {}),
