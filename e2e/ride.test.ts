@@ -5,8 +5,8 @@ import { test, expect, type World } from './fixtures';
 import { MOBILE, openTripScreen, placeVanakToUniversity, requestCar, sendRequest } from './journeys';
 
 const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
-// The seeded customer's uid, which also names the ride socket's room.
-const UID = '1001';
+// The seeded customer's uid, a number in the records, which also names the ride socket's room.
+const UID = 1001;
 const ROUTE_PATH = 'neshan/v4/direction/no-traffic';
 const RIDE = `ride?city=tehran&mobile=${MOBILE}`;
 const RIDES = `rides?city=tehran&mobile=${MOBILE}`;
@@ -370,12 +370,10 @@ test.describe('the ride socket', () => {
     const joinsBefore = await world.joins(UID);
     // Long enough for the steps below to run while it is down, even on a busy machine.
     await world.control('POST', 'ride-socket/drop', { ms: 2500 });
-    await expect
-      .poll(async () => (await world.control<{ sockets: Array<{ rooms: string[] }> }>('GET', 'ride-sockets')).sockets.some((x) => x.rooms.includes(UID)))
-      .toBe(false);
+    await expect.poll(async () => (await world.rideSockets()).sockets.some((x) => x.rooms.includes(UID))).toBe(false);
     await meanwhile();
     // Nobody was in the room while the events were sent.
-    expect((await world.control<{ down: boolean }>('GET', 'ride-sockets')).down).toBe(true);
+    expect((await world.rideSockets()).down).toBe(true);
     await world.joined(UID, joinsBefore + 1);
   }
 
@@ -492,7 +490,7 @@ test.describe('the ride summary', () => {
     await expect(wallet).toBeChecked();
     const asked = (await world.requests('customer-change-payment-method')).map((entry) => Object.fromEntries(new URLSearchParams(entry.query ?? '')));
     expect(asked).toHaveLength(3);
-    for (const query of asked) expect(query).toEqual({ uid: UID, service_id: String(ride.service_id), payment_method: 'credit' });
+    for (const query of asked) expect(query).toEqual({ uid: String(UID), service_id: String(ride.service_id), payment_method: 'credit' });
   });
 
   /** The wallet accepted for the ride, a visit to the credit sheet with the balance changed meanwhile, and "جزئیات" again. */
