@@ -232,13 +232,48 @@ test.describe('a whole ride', () => {
     expect(rate!.body).toEqual({
       token: '[token]',
       driver_id: accepted.driver_id,
-      uid: expect.anything(),
+      uid: UID,
       service_id: accepted.service_id,
       rating: 3.5,
     });
     const ended = await lastRide(world);
     expect(ended.service.status).toBe('finish');
     expect(ended.rating).toBe(3.5);
+  });
+});
+
+test.describe('values sent back as they came', () => {
+  test('the request, the socket room and the cancel carry the uid as the number the records hold, acPrice as the settings gave it, and the ride reaches the page', async ({ world, page }) => {
+    const s = ui(page);
+    // Settings that give the air conditioner's share as text: the request sends that text back.
+    await world.control('PATCH', 'city/tehran/settings', { ac_price: '10' });
+    await openTripScreen(world);
+    await world.holdDrivers();
+    await placeVanakToUniversity(page);
+    await requestCar(page);
+    const request = await sendRequest(world);
+    expect(typeof request.uid).toBe('number');
+    expect(request).toMatchObject({ uid: UID, acPrice: '10', discount_id: 0 });
+
+    await world.joined(UID);
+    const { joins } = await world.rideSockets();
+    expect(joins.length).toBeGreaterThan(0);
+    for (const join of joins) expect(typeof join.room).toBe('number');
+
+    // The simulator sends to the number: the driver reaches the page only through that room.
+    await world.step((await timings(world)).acceptAfter);
+    const ride = await runningRide(world);
+    expect(ride.status).toBe('accept');
+    await expect(s.rideInfo).toContainText(ride.driver_name);
+
+    await s.rideInfo.getByRole('button', { name: 'لغو سفر' }).click();
+    await page.getByRole('dialog', { name: 'آیا برای لغو این سرویس مطمئن هستید؟' }).getByRole('button', { name: 'لغو سفر' }).click();
+    await expect(s.toasts).toContainText('سفر شما لغو شد');
+    const [cancel] = await world.requests('customer-cancel-service');
+    const cancelBody = cancel!.body as Record<string, unknown>;
+    expect(typeof cancelBody.uid).toBe('number');
+    expect(cancelBody).toEqual({ token: '[token]', service_id: ride.service_id, uid: UID });
+    expect((await lastRide(world)).service.status).toBe('cancel');
   });
 });
 
@@ -283,7 +318,7 @@ test.describe('cancelling', () => {
     await expect(s.home).toBeVisible();
 
     const [cancel] = await world.requests('customer-cancel-service');
-    expect(cancel!.body).toMatchObject({ service_id: ride.service_id, uid: expect.anything() });
+    expect(cancel!.body).toMatchObject({ service_id: ride.service_id, uid: UID });
     expect((await lastRide(world)).service.status).toBe('cancel');
     // No driver comes for a cancelled ride.
     await world.step((await timings(world)).acceptAfter);
@@ -312,7 +347,7 @@ test.describe('cancelling', () => {
     await expect(s.home).toBeVisible();
 
     const [cancel] = await world.requests('customer-cancel-service');
-    expect(cancel!.body).toMatchObject({ service_id: ride.service_id, uid: expect.anything() });
+    expect(cancel!.body).toMatchObject({ service_id: ride.service_id, uid: UID });
     const cancelled = await lastRide(world);
     expect(cancelled.service.status).toBe('cancel');
     expect(cancelled.cancelReason).toBe('منصرف شدم');
@@ -540,7 +575,7 @@ test.describe('the ride summary', () => {
 
     await expect(page).toHaveURL(new RegExp(`^${world.url}/sim-pay\\?`));
     const [charge] = await world.requests('charge-credit');
-    expect(charge!.body).toMatchObject({ uid: expect.anything(), price: '50000' });
+    expect(charge!.body).toMatchObject({ uid: UID, price: '50000' });
     await expect(page.getByRole('heading', { name: 'درگاه پرداخت' })).toBeVisible();
     await expect(page.getByText('مبلغ: 50,000 تومان')).toBeVisible();
     await page.getByRole('button', { name: 'پرداخت' }).click();
