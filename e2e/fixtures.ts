@@ -15,6 +15,15 @@ export interface LoggedRequest {
   bodyToken: { present: boolean; valid: boolean };
 }
 
+/** A ride socket room in the JSON type it was named in. */
+export type RideRoom = string | number;
+
+export interface RideSocketsView {
+  down: boolean;
+  sockets: Array<{ id: string; rooms: RideRoom[]; transport: string }>;
+  joins: Array<{ room: RideRoom; transport: string; at: number }>;
+}
+
 /** Talks to the simulator's control interface and seeds the browser the way a returning customer has it. */
 export class World {
   constructor(
@@ -100,14 +109,19 @@ export class World {
     await this.control('POST', 'engine/step', { ticks });
   }
 
-  /** How often a ride socket has joined the room since the last reset. */
-  async joins(room: string): Promise<number> {
-    const view = await this.control<{ joins: Array<{ room: string }> }>('GET', 'ride-sockets');
+  /** The ride socket server as it stands: its connections with their rooms, and every join since the last reset. */
+  rideSockets(): Promise<RideSocketsView> {
+    return this.control<RideSocketsView>('GET', 'ride-sockets');
+  }
+
+  /** How often a ride socket has joined the room since the last reset; 1001 and "1001" are different rooms. */
+  async joins(room: RideRoom): Promise<number> {
+    const view = await this.rideSockets();
     return view.joins.filter((join) => join.room === room).length;
   }
 
   /** Resolves once the room has been joined `count` times, so the ride's events reach the page. */
-  async joined(room: string, count = 1): Promise<void> {
+  async joined(room: RideRoom, count = 1): Promise<void> {
     await expect.poll(() => this.joins(room)).toBeGreaterThanOrEqual(count);
   }
 }

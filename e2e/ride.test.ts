@@ -5,8 +5,8 @@ import { test, expect, type World } from './fixtures';
 import { MOBILE, catchOutsideNavigations, openTripScreen, placeVanakToUniversity, requestCar, sendRequest } from './journeys';
 
 const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
-// The seeded customer's uid, which also names the ride socket's room.
-const UID = '1001';
+// The seeded customer's uid, a number in the records, which also names the ride socket's room.
+const UID = 1001;
 const ROUTE_PATH = 'neshan/v4/direction/no-traffic';
 const RIDE = `ride?city=tehran&mobile=${MOBILE}`;
 const RIDES = `rides?city=tehran&mobile=${MOBILE}`;
@@ -239,13 +239,48 @@ test.describe('a whole ride', () => {
     expect(rate!.body).toEqual({
       token: '[token]',
       driver_id: accepted.driver_id,
-      uid: expect.anything(),
+      uid: UID,
       service_id: accepted.service_id,
       rating: 3.5,
     });
     const ended = await lastRide(world);
     expect(ended.service.status).toBe('finish');
     expect(ended.rating).toBe(3.5);
+  });
+});
+
+test.describe('values sent back as they came', () => {
+  test('the request, the socket room and the cancel carry the uid as the number the records hold, acPrice as the settings gave it, and the ride reaches the page', async ({ world, page }) => {
+    const s = ui(page);
+    // Settings that give the air conditioner's share as text: the request sends that text back.
+    await world.control('PATCH', 'city/tehran/settings', { ac_price: '10' });
+    await openTripScreen(world);
+    await world.holdDrivers();
+    await placeVanakToUniversity(page);
+    await requestCar(page);
+    const request = await sendRequest(world);
+    expect(typeof request.uid).toBe('number');
+    expect(request).toMatchObject({ uid: UID, acPrice: '10', discount_id: 0 });
+
+    await world.joined(UID);
+    const { joins } = await world.rideSockets();
+    expect(joins.length).toBeGreaterThan(0);
+    for (const join of joins) expect(typeof join.room).toBe('number');
+
+    // The simulator sends to the number: the driver reaches the page only through that room.
+    await world.step((await timings(world)).acceptAfter);
+    const ride = await runningRide(world);
+    expect(ride.status).toBe('accept');
+    await expect(s.rideInfo).toContainText(ride.driver_name);
+
+    await s.rideInfo.getByRole('button', { name: 'لغو سفر' }).click();
+    await page.getByRole('dialog', { name: 'آیا برای لغو این سرویس مطمئن هستید؟' }).getByRole('button', { name: 'لغو سفر' }).click();
+    await expect(s.toasts).toContainText('سفر شما لغو شد');
+    const [cancel] = await world.requests('customer-cancel-service');
+    const cancelBody = cancel!.body as Record<string, unknown>;
+    expect(typeof cancelBody.uid).toBe('number');
+    expect(cancelBody).toEqual({ token: '[token]', service_id: ride.service_id, uid: UID });
+    expect((await lastRide(world)).service.status).toBe('cancel');
   });
 });
 
@@ -325,7 +360,7 @@ test.describe('cancelling', () => {
     await expect(s.home).toBeVisible();
 
     const [cancel] = await world.requests('customer-cancel-service');
-    expect(cancel!.body).toMatchObject({ service_id: ride.service_id, uid: expect.anything() });
+    expect(cancel!.body).toMatchObject({ service_id: ride.service_id, uid: UID });
     expect((await lastRide(world)).service.status).toBe('cancel');
     // No driver comes for a cancelled ride.
     await world.step((await timings(world)).acceptAfter);
@@ -354,7 +389,7 @@ test.describe('cancelling', () => {
     await expect(s.home).toBeVisible();
 
     const [cancel] = await world.requests('customer-cancel-service');
-    expect(cancel!.body).toMatchObject({ service_id: ride.service_id, uid: expect.anything() });
+    expect(cancel!.body).toMatchObject({ service_id: ride.service_id, uid: UID });
     const cancelled = await lastRide(world);
     expect(cancelled.service.status).toBe('cancel');
     expect(cancelled.cancelReason).toBe('منصرف شدم');
@@ -412,12 +447,10 @@ test.describe('the ride socket', () => {
     const joinsBefore = await world.joins(UID);
     // Long enough for the steps below to run while it is down, even on a busy machine.
     await world.control('POST', 'ride-socket/drop', { ms: 2500 });
-    await expect
-      .poll(async () => (await world.control<{ sockets: Array<{ rooms: string[] }> }>('GET', 'ride-sockets')).sockets.some((x) => x.rooms.includes(UID)))
-      .toBe(false);
+    await expect.poll(async () => (await world.rideSockets()).sockets.some((x) => x.rooms.includes(UID))).toBe(false);
     await meanwhile();
     // Nobody was in the room while the events were sent.
-    expect((await world.control<{ down: boolean }>('GET', 'ride-sockets')).down).toBe(true);
+    expect((await world.rideSockets()).down).toBe(true);
     await world.joined(UID, joinsBefore + 1);
   }
 
@@ -557,7 +590,7 @@ test.describe('the ride summary', () => {
     await expect(wallet).toBeChecked();
     const asked = (await world.requests('customer-change-payment-method')).map((entry) => Object.fromEntries(new URLSearchParams(entry.query ?? '')));
     expect(asked).toHaveLength(3);
-    for (const query of asked) expect(query).toEqual({ uid: UID, service_id: String(ride.service_id), payment_method: 'credit' });
+    for (const query of asked) expect(query).toEqual({ uid: String(UID), service_id: String(ride.service_id), payment_method: 'credit' });
   });
 
   /** The wallet accepted for the ride, a visit to the credit sheet with the balance changed meanwhile, and "جزئیات" again. */
@@ -612,7 +645,7 @@ test.describe('the ride summary', () => {
 
     await expect(pay).toHaveURL(new RegExp(`^${world.url}/sim-pay\\?`));
     const [charge] = await world.requests('charge-credit');
-    expect(charge!.body).toMatchObject({ uid: expect.anything(), price: '50000' });
+    expect(charge!.body).toMatchObject({ uid: UID, price: '50000' });
     await expect(pay.getByRole('heading', { name: 'درگاه پرداخت' })).toBeVisible();
     await expect(pay.getByText('مبلغ: 50,000 تومان')).toBeVisible();
     // The payment page cannot reach back into the app's window.

@@ -157,7 +157,8 @@ test.describe('placing the route', () => {
       token: '[token]',
       car_type: 'sedan',
       mobile: MOBILE,
-      uid: expect.anything(),
+      // As the stored record holds it, in its JSON type.
+      uid: auth.uid,
       nickname: auth.nickname,
       directionDistance: 0,
       directionDuration: 0,

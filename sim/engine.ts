@@ -5,6 +5,7 @@ import { driversNear } from './backend/trip.ts';
 import { haversine, type LatLng } from './geo.ts';
 import type { JsonRecord } from './json.ts';
 import { bearing, routePath, SPEED_MPS } from './neshan/routing.ts';
+import type { RideRoom } from './rideSocket.ts';
 import { assignDriver, dropDriver, isRunning, moveDriver, serviceRecord, type Ride } from './rides.ts';
 import type { CityWorld, World } from './world.ts';
 
@@ -28,7 +29,7 @@ const MAX_TICKS_PER_FIRE = 2000;
 
 export const DRIVER_REPLIES = ['سلام، در مسیر هستم', 'چشم، تا چند دقیقه دیگر می‌رسم', 'باشه، ممنون', 'جلوی در منتظرتان هستم'] as const;
 
-export type Emit = (room: string, payload: JsonRecord) => void;
+export type Emit = (room: RideRoom, payload: JsonRecord) => void;
 
 interface Leg {
   path: LatLng[];
@@ -47,7 +48,8 @@ interface Run {
   replyIn: number | null;
 }
 
-export const roomOf = (ride: Ride): string => String(ride.uid);
+/** The customer's uid as the records hold it, a number: an app that joined with its text hears nothing. */
+export const roomOf = (ride: Ride): RideRoom => ride.uid;
 
 function legOf(path: LatLng[], maxSteps: number): Leg {
   const along = [0];

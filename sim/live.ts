@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DriverEngine, EngineState } from './engine.ts';
 import { originOf } from './http.ts';
 import { asRecord, text, type JsonRecord } from './json.ts';
-import type { RideJoin, RideSockets, RideSocketView } from './rideSocket.ts';
+import { readRoom, type RideJoin, type RideRoom, type RideSockets, type RideSocketView } from './rideSocket.ts';
 import { serviceRecord, type Ride } from './rides.ts';
 import type { SimState } from './state.ts';
 import type { WorkerSockets } from './workerSocket.ts';
@@ -42,10 +42,9 @@ export class LiveRides {
     return found?.world.runningRide(found.customer.uid);
   }
 
-  /** The room a customer's app joins: the uid. */
-  roomOf(city: string, mobile: string): string | undefined {
-    const found = this.who(city, mobile);
-    return found === undefined ? undefined : String(found.customer.uid);
+  /** The room a customer's rides go to: the uid, a number. */
+  roomOf(city: string, mobile: string): RideRoom | undefined {
+    return this.who(city, mobile)?.customer.uid;
   }
 
   driverCancel(city: string, mobile: string): DriverCancel {
@@ -135,8 +134,9 @@ export function registerLiveControl(app: FastifyInstance, live: LiveRides): void
     const body = asRecord(request.body) ?? {};
     const payload = asRecord(body.payload);
     if (payload === null) return reply.code(400).send({ error: 'payload must be a JSON object' });
-    const room = body.room !== undefined ? text(body.room).trim() : live.roomOf(text(body.city), text(body.mobile));
-    if (room === undefined || room === '') return reply.code(400).send({ error: 'give a room, or a city and mobile of a customer' });
+    // A room named outright keeps its JSON type: 1001 and "1001" are different rooms.
+    const room = body.room !== undefined ? readRoom(body.room) : live.roomOf(text(body.city), text(body.mobile));
+    if (room === undefined || room === null) return reply.code(400).send({ error: 'give a room, or a city and mobile of a customer' });
     live.sockets.toRoom(room, payload);
     return { ok: true, room };
   });

@@ -150,7 +150,7 @@ describe('a ride stepped by hand', () => {
   }
 
   /** Gives the socket time to deliver what was sent; the server sends in order, so a marker after them proves it. */
-  async function delivered(client: RideClient, room = String(SARA.uid)): Promise<void> {
+  async function delivered(client: RideClient, room: string | number = SARA.uid): Promise<void> {
     sim.pushRideEvent(room, { action: 'marker' });
     await until(() => client.actions().includes('marker'), 'the marker');
     client.events.splice(client.events.findIndex((e) => e.action === 'marker'), 1);
@@ -239,29 +239,41 @@ describe('a ride stepped by hand', () => {
     sim.createRide('tehran', SARA.mobile);
     stepUntil('accept');
     await delivered(sara);
-    await delivered(ali, String(ALI.uid));
+    await delivered(ali, ALI.uid);
     expect(sara.actions()).toContain('driver_accepted_service');
     expect(ali.events).toEqual([]);
   });
 
-  const rooms: Array<[string, string | number]> = [
-    ['a uid sent as text', String(SARA.uid)],
-    ['a uid sent as a number', SARA.uid],
-  ];
-  it.each(rooms)('joins %s to the same room', async (_name, room) => {
-    const client = await listen(sim, room);
+  it('keeps a room in the JSON type it was joined with, and sends rides to the uid as the records hold it, a number', async () => {
+    const byNumber = await listen(sim, SARA.uid);
+    const byText = await listen(sim, String(SARA.uid));
+    expect(sim.rideSockets().joins.map((join) => join.room)).toEqual([1001, '1001']);
+    expect(sim.rideSockets().sockets.map((socket) => socket.rooms).sort()).toEqual([[1001], ['1001']].sort());
+
+    sim.createRide('tehran', SARA.mobile);
+    stepUntil('accept');
     const payload = { action: 'chat_service', service_id: 77 };
-    expect((await post(`${sim.url}/__sim/ride-event`, { city: 'tehran', mobile: SARA.mobile, payload })).json).toEqual({ ok: true, room: '1001' });
-    await until(() => client.events.length === 1, 'the pushed event');
-    expect(client.events).toEqual([payload]);
-    expect(sim.rideSockets().joins.at(-1)).toMatchObject({ room: '1001', transport: 'websocket' });
+    expect((await post(`${sim.url}/__sim/ride-event`, { city: 'tehran', mobile: SARA.mobile, payload })).json).toEqual({ ok: true, room: 1001 });
+    // Events arrive in order, so once the text room's marker is in, nothing else is on its way there.
+    await delivered(byNumber);
+    await delivered(byText, String(SARA.uid));
+    expect(byNumber.actions()).toEqual(expect.arrayContaining(['driver_accepted_service', 'chat_service']));
+    expect(byText.events).toEqual([]);
   });
 
-  it('pushes any payload to a room named outright', async () => {
-    const client = await listen(sim, 'room-7');
-    await post(`${sim.url}/__sim/ride-event`, { room: 'room-7', payload: { action: 'made_up', n: 1 } });
+  it.each<[string | number, string | number]>([
+    ['room-7', 7],
+    [7, '7'],
+    ['7', 7],
+  ])('pushes any payload to room %j named outright, and not to room %j', async (room, twin) => {
+    const client = await listen(sim, room);
+    const other = await listen(sim, twin);
+    const answer = await post(`${sim.url}/__sim/ride-event`, { room, payload: { action: 'made_up', n: 1 } });
+    expect(answer.json).toEqual({ ok: true, room });
     await until(() => client.events.length === 1, 'the pushed event');
     expect(client.events).toEqual([{ action: 'made_up', n: 1 }]);
+    await delivered(other, twin);
+    expect(other.events).toEqual([]);
   });
 
   it('loses what it says while the socket server is down; the record tells the truth after it comes back', async () => {

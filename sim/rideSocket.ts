@@ -1,30 +1,44 @@
 // The service event socket server: a connection joins the room named in its "connected" event
 // (the customer's uid) and receives the "api_service" events of that customer's rides.
+// Rooms are kept in the JSON type they were named in, as a server that joins by the payload's value
+// and emits by the uid of its database does: room 1001 and room "1001" are two rooms, and rides go
+// to the number.
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import { asRecord, text, type JsonRecord } from './json.ts';
+import { asRecord, type JsonRecord } from './json.ts';
 
 export const RIDE_EVENT = 'api_service';
 export const JOIN_EVENT = 'connected';
 
+export type RideRoom = string | number;
+
 export interface RideJoin {
-  room: string;
+  room: RideRoom;
   transport: string;
   at: number;
 }
 
 export interface RideSocketView {
   id: string;
-  rooms: string[];
+  rooms: RideRoom[];
   transport: string;
+}
+
+/** A finite number as it is, a text without its blanks; null for anything that names no room. */
+export function readRoom(value: unknown): RideRoom | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const room = typeof value === 'string' ? value.trim() : '';
+  return room === '' ? null : room;
 }
 
 export class RideSockets {
   private readonly io: Server;
   private downUntil = 0;
   private joined: RideJoin[] = [];
+  /** The room of each connection, by socket id; one room at a time. */
+  private readonly rooms = new Map<string, RideRoom>();
   /** Every event sent to a room, in order, for tests that look back. */
-  private sent: Array<{ room: string; payload: JsonRecord; at: number }> = [];
+  private sent: Array<{ room: RideRoom; payload: JsonRecord; at: number }> = [];
 
   constructor(
     http: HttpServer,
@@ -41,25 +55,26 @@ export class RideSockets {
 
   private welcome(socket: Socket): void {
     socket.on(JOIN_EVENT, (payload: unknown, ack?: unknown) => {
-      const room = text(asRecord(payload)?.room).trim();
-      if (room !== '') {
+      const room = readRoom(asRecord(payload)?.room);
+      if (room !== null) {
         // One room per connection: a later "connected" moves it.
-        for (const old of socket.rooms) if (old !== socket.id && old !== room) void socket.leave(old);
-        void socket.join(room);
+        this.rooms.set(socket.id, room);
         this.joined.push({ room, transport: socket.conn.transport.name, at: this.now() });
       }
       // The app asks for no answer; a client that does (a test) learns the room it is in.
-      if (typeof ack === 'function') ack({ room: room === '' ? null : room });
+      if (typeof ack === 'function') ack({ room });
     });
+    socket.on('disconnect', () => this.rooms.delete(socket.id));
   }
 
   isDown(): boolean {
     return Date.now() < this.downUntil;
   }
 
-  toRoom(room: string, payload: JsonRecord): void {
+  /** To the connections in exactly this room: 1001 does not reach a connection in "1001". */
+  toRoom(room: RideRoom, payload: JsonRecord): void {
     this.sent.push({ room, payload, at: this.now() });
-    this.io.to(room).emit(RIDE_EVENT, payload);
+    for (const socket of this.io.of('/').sockets.values()) if (this.rooms.get(socket.id) === room) socket.emit(RIDE_EVENT, payload);
   }
 
   /** Cuts every connection as a network failure would (clients reconnect) and refuses new ones for `ms`. */
@@ -72,18 +87,17 @@ export class RideSockets {
   }
 
   sockets(): RideSocketView[] {
-    return [...this.io.of('/').sockets.values()].map((socket) => ({
-      id: socket.id,
-      rooms: [...socket.rooms].filter((room) => room !== socket.id),
-      transport: socket.conn.transport.name,
-    }));
+    return [...this.io.of('/').sockets.values()].map((socket) => {
+      const room = this.rooms.get(socket.id);
+      return { id: socket.id, rooms: room === undefined ? [] : [room], transport: socket.conn.transport.name };
+    });
   }
 
   joins(): RideJoin[] {
     return [...this.joined];
   }
 
-  sentEvents(room?: string): Array<{ room: string; payload: JsonRecord; at: number }> {
+  sentEvents(room?: RideRoom): Array<{ room: RideRoom; payload: JsonRecord; at: number }> {
     return this.sent.filter((event) => room === undefined || event.room === room);
   }
 

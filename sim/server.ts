@@ -14,7 +14,7 @@ import { LiveRides, registerLiveControl, type DriverCancel, type RideReport } fr
 import { registerNeshan } from './neshan/index.ts';
 import { registerPayPage } from './payPage.ts';
 import type { LoggedRequest, RequestFilter } from './requestLog.ts';
-import { RideSockets, type RideJoin, type RideSocketView } from './rideSocket.ts';
+import { RideSockets, type RideJoin, type RideRoom, type RideSocketView } from './rideSocket.ts';
 import { SimState, type RideView, type SeededSession } from './state.ts';
 import { registerStatic } from './static.ts';
 import { WORKER_MESSAGE_EVERY_MS, WORKER_SOCKET_PORT, WorkerSockets } from './workerSocket.ts';
@@ -73,7 +73,7 @@ export interface Simulator {
   driverCancel(city: string, mobile: string): DriverCancel;
   /** The backend calls the running ride off and says "cancel_service". */
   cancelRide(city: string, mobile: string): boolean;
-  pushRideEvent(room: string, payload: JsonRecord): void;
+  pushRideEvent(room: RideRoom, payload: JsonRecord): void;
   /** Cuts every ride socket and refuses new ones for `ms`; the number of connections cut. */
   dropRideSockets(ms: number): number;
   rideSockets(): { down: boolean; sockets: RideSocketView[]; joins: RideJoin[] };

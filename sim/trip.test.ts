@@ -249,6 +249,12 @@ describe('customer-request-service and customer-current-service-info', () => {
     });
   });
 
+  it.each([1001, '1001', ' 1001 '])('takes uid %j and answers the uid as the records hold it, a number', async (uid) => {
+    const token = session('tehran', SARA.mobile);
+    const answer = await post(`${base('tehran')}/customer-request-service`, rideBody(token, { uid }), token);
+    expect(answer.json).toMatchObject({ result: 1, data: { uid: 1001 } });
+  });
+
   const refusals: Array<[string, JsonRecord, string]> = [
     ['a car type the app does not offer', { car_type: 'truck' }, UNKNOWN_CAR_TYPE],
     ['a latitude sent as text', { latitude: '35.6997' }, REQUEST_INCOMPLETE],

@@ -156,7 +156,7 @@ describe('amount field', () => {
     expect(field(view).element.value).toBe('20,000');
     await chargeButton(view).trigger('click');
     await flushPromises();
-    expect(postedBody(charges()[0])).toEqual({ uid: '41', price: '20000', token: 'tok-1' });
+    expect(postedBody(charges()[0])).toEqual({ uid: 41, price: '20000', token: 'tok-1' });
     expect(opened).toHaveBeenCalledWith('https://pay.example/p/1', '_blank');
   });
 });
@@ -183,7 +183,7 @@ describe('charging', () => {
     await field(view).setValue('۵۰۰۰');
     await view.get('form').trigger('submit');
     await flushPromises();
-    expect(postedBody(charges()[0])).toMatchObject({ uid: '41', price: '5000' });
+    expect(postedBody(charges()[0])).toMatchObject({ uid: 41, price: '5000' });
     expect(opened).toHaveBeenCalledWith('http://pay.example/p/2', '_blank');
   });
 

@@ -1,5 +1,5 @@
 import { buildQuery, type ApiResponse } from '../shell/api';
-import { asRecord, readList, readNumber, readText } from '../shell/read';
+import { asRecord, readList, readNumber, readText, type WireId } from '../shell/read';
 
 export const CREDIT_HISTORY_PATH = 'get-customer-credit-history';
 
@@ -27,7 +27,7 @@ export type CreditPage =
 export type GetRequest = (path: string, query: string) => Promise<ApiResponse | undefined>;
 
 /** The query, keys in the backend's order: type, uid, page. */
-export function creditHistoryQuery(type: CreditType, uid: string, page: number): string {
+export function creditHistoryQuery(type: CreditType, uid: WireId, page: number): string {
   return buildQuery({ type, uid, page });
 }
 
@@ -60,7 +60,7 @@ export function readCreditPage(body: unknown): CreditPage {
 }
 
 /** Asks for one page of one type; a failed request gives `no-answer`, never a throw. */
-export async function loadCreditPage(get: GetRequest, type: CreditType, uid: string, page: number): Promise<CreditPage> {
+export async function loadCreditPage(get: GetRequest, type: CreditType, uid: WireId, page: number): Promise<CreditPage> {
   const response = await get(CREDIT_HISTORY_PATH, creditHistoryQuery(type, uid, page)).catch(() => undefined);
   return readCreditPage(response?.data);
 }

@@ -1,9 +1,10 @@
 import type { CustomerRecord } from '../shell/customer';
 import type { CustomerSettings } from '../shell/customerSettings';
+import type { WireId } from '../shell/read';
 
 /** What the wallet screen takes from the session when it opens; the balance it follows live. */
 export interface WalletInfo {
-  uid: string;
+  uid: WireId;
   nickname: string;
   /** The card picture's address, or null when there is none that may be loaded. */
   logo: string | null;

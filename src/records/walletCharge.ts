@@ -1,6 +1,6 @@
 import { webAddress } from '../platform/outside';
 import type { ApiResponse } from '../shell/api';
-import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
+import { asRecord, isOne, readText, type JsonRecord, type WireId } from '../shell/read';
 import { chargePrice, hasAmount } from './walletAmount';
 
 export const CHARGE_PATH = 'charge-credit';
@@ -37,7 +37,7 @@ export type ChargeOutcome =
   | 'busy';
 
 /** `BtnCharge`: asks the backend for a payment page for the typed amount and opens it. */
-export async function BtnCharge(state: ChargeState, uid: string, effects: ChargeEffects): Promise<ChargeOutcome> {
+export async function BtnCharge(state: ChargeState, uid: WireId, effects: ChargeEffects): Promise<ChargeOutcome> {
   if (state.charging) return 'busy';
   if (!hasAmount(state.amount)) {
     effects.error(CHARGE_TEXTS.noAmount);

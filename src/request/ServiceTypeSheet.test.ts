@@ -23,6 +23,7 @@ function pricedTrip(change: (trip: TripState) => void = () => undefined): TripSt
   trip.markerTwo = { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 };
   trip.setState1 = {
     ac_price: 10,
+    acPriceRaw: 10,
     cargo_price: 15000,
     stop_unit: 1000,
     ladyPercent: 10,

@@ -1,5 +1,5 @@
 import { buildQuery, type ApiResponse } from '../shell/api';
-import { asRecord } from '../shell/read';
+import { asRecord, type WireId } from '../shell/read';
 import type { BackendGet } from './history';
 
 export const CURRENT_SERVICE_PATH = 'customer-current-service-info';
@@ -13,7 +13,7 @@ export function isRunningRide(body: unknown): boolean {
 }
 
 /** The answer to store as the current service when a ride is running, else null. */
-export async function findRunningRide(get: BackendGet, uid: string): Promise<ApiResponse | null> {
+export async function findRunningRide(get: BackendGet, uid: WireId): Promise<ApiResponse | null> {
   const response = await get(CURRENT_SERVICE_PATH, buildQuery({ uid }));
   return response && isRunningRide(response.data) ? response : null;
 }

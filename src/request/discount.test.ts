@@ -47,17 +47,18 @@ describe('set_bon', () => {
     expect(trip.discount_price).toBe(12000);
   });
 
+  // uid and discount_id go back to the backend in the JSON type they came in.
   it.each([
-    ['the number 1', 1],
-    ['the text "1"', '1'],
-  ])('accepted with result %s at 20 %% on 60000: 12000 fixed, sheet closed, estimate started', async (_n, result) => {
+    ['the number 1', 1, 41, 7],
+    ['the text "1"', '1', '41', '7'],
+  ])('accepted with result %s at 20 %% on 60000: 12000 fixed, sheet closed, estimate started; uid %j and id %j kept', async (_n, result, uid, discount_id) => {
     const trip = tripWithPrice(60000);
-    const fx = effects(accepted({ discount_id: '7', discount_percent: '20', max_discount: 100000 }, result));
+    const fx = effects(accepted({ discount_id, discount_percent: '20', max_discount: 100000 }, result));
 
-    await expect(set_bon(trip, '41', fx)).resolves.toBe('applied');
+    await expect(set_bon(trip, uid, fx)).resolves.toBe('applied');
 
-    expect(fx.post).toHaveBeenCalledWith(DISCOUNT_PATH, { uid: '41', code: 'NOROOZ' });
-    expect([trip.discount_price, trip.discount_id, trip.has_discount]).toEqual([12000, 7, 1]);
+    expect(fx.post).toHaveBeenCalledWith(DISCOUNT_PATH, { uid, code: 'NOROOZ' });
+    expect([trip.discount_price, trip.discount_id, trip.has_discount]).toStrictEqual([12000, discount_id, 1]);
     expect(fx.success).toHaveBeenCalledWith(DISCOUNT_TEXTS.applied);
     expect(fx.closeSheet).toHaveBeenCalledOnce();
     expect(fx.estimate).toHaveBeenCalledOnce();

@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../shell/api';
-import { asRecord, isOne, readNumber, readText, type JsonRecord } from '../shell/read';
+import { asRecord, isOne, readId, readNumber, readText, type JsonRecord, type WireId } from '../shell/read';
 import { discountAmount } from './fare';
 import type { TripState } from './tripState';
 
@@ -41,7 +41,8 @@ export type DiscountOutcome =
   | 'busy';
 
 interface AcceptedCode {
-  discount_id: number;
+  /** Sent back with the ride request as it came. */
+  discount_id: WireId;
   discount_percent: number;
   max_discount: number;
 }
@@ -54,13 +55,13 @@ function readAccepted(data: unknown): AcceptedCode | null {
   const discount_percent = readNumber(r.discount_percent, Number.NaN);
   const max_discount = readNumber(r.max_discount, Number.NaN);
   if (!Number.isFinite(discount_percent) || !Number.isFinite(max_discount)) return null;
-  return { discount_id: readNumber(r.discount_id), discount_percent, max_discount };
+  return { discount_id: readId(r.discount_id), discount_percent, max_discount };
 }
 
 const isZero = (value: unknown): boolean => value === 0 || (typeof value === 'string' && value.trim() === '0');
 
 /** `set_bon`: checks the typed code with the backend and, when it applies, fixes its amount. */
-export async function set_bon(trip: DiscountState, uid: string, effects: DiscountEffects): Promise<DiscountOutcome> {
+export async function set_bon(trip: DiscountState, uid: WireId, effects: DiscountEffects): Promise<DiscountOutcome> {
   if (trip.bon_loading) return 'busy';
   // A keyboard's trailing space is not part of a code.
   const code = trip.code.trim();

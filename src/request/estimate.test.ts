@@ -17,6 +17,7 @@ function inputs(change: Partial<FareInputs['options']> = {}): FareInputs {
   return {
     setState1: {
       ac_price: 10,
+      acPriceRaw: 10,
       cargo_price: 0,
       stop_unit: 0,
       ladyPercent: 10,

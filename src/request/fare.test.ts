@@ -15,6 +15,7 @@ import type { FareRange, Tariff } from './tariff';
 
 const tariff: Tariff = {
   ac_price: 0,
+  acPriceRaw: 0,
   cargo_price: 0,
   stop_unit: 0,
   ladyPercent: 0,

@@ -1,5 +1,5 @@
 import { buildQuery, type ApiResponse } from '../shell/api';
-import { asRecord, isOne } from '../shell/read';
+import { asRecord, isOne, type WireId } from '../shell/read';
 import { readHistoryEntries, type HistoryEntry } from './places';
 
 export const HISTORY_PATH = 'customer-get-customer-address';
@@ -16,7 +16,7 @@ export function readHistory(body: unknown): HistoryEntry[] | null {
   return readHistoryEntries(r.data);
 }
 
-export async function loadHistory(get: BackendGet, uid: string): Promise<HistoryEntry[] | null> {
+export async function loadHistory(get: BackendGet, uid: WireId): Promise<HistoryEntry[] | null> {
   const response = await get(HISTORY_PATH, buildQuery({ uid }));
   return readHistory(response?.data);
 }

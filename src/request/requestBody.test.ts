@@ -7,6 +7,7 @@ import { createTripState, type TripState } from './tripState';
 
 const tariff: Tariff = {
   ac_price: 10,
+  acPriceRaw: 10,
   cargo_price: 15000,
   stop_unit: 1000,
   ladyPercent: 10,
@@ -199,6 +200,22 @@ describe('ride request body', () => {
     },
   ])('$name', ({ change, expected }) => {
     expect(body(estimated(change))).toMatchObject(expected);
+  });
+
+  // The fare reads them as numbers (10 % for the air conditioner on 58000, less 1000); what travels is what came.
+  it.each([
+    { name: 'numbers', uid: 41, acPriceRaw: 10, discount_id: 7 },
+    { name: 'texts', uid: '41', acPriceRaw: '10', discount_id: '7' },
+  ])('uid, acPrice and discount_id go out as they came: $name', ({ uid, acPriceRaw, discount_id }) => {
+    const trip = estimated((t) => {
+      t.setState1 = { ...tariff, acPriceRaw };
+      t.koler = true;
+      t.has_discount = 1;
+      t.discount_id = discount_id;
+      t.discount_price = 1000;
+    });
+    const sent = buildRequestBody(trip, { ...account, uid });
+    expect(sent).toMatchObject({ uid, acPrice: acPriceRaw, discount_id, hasAC: true, totalFare: 62800 });
   });
 
   it('without a tap sends "sedan" at the first type’s price', () => {

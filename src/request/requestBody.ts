@@ -1,4 +1,5 @@
 import type { CustomerRecord } from '../shell/customer';
+import type { WireId, WireValue } from '../shell/read';
 import type { ServiceType } from './fare';
 import type { TripState } from './tripState';
 
@@ -30,7 +31,7 @@ export type RideRequestBody = {
   token: string;
   car_type: ServiceType;
   mobile: string;
-  uid: string;
+  uid: WireId;
   nickname: string;
   directionDistance: 0;
   directionDuration: 0;
@@ -40,7 +41,7 @@ export type RideRequestBody = {
   mapFare: number;
   cargoPrice: number;
   stopPrice: number;
-  acPrice: number;
+  acPrice: WireValue;
   hasCargo: boolean;
   hasReturn: boolean;
   night_extra_percent?: number;
@@ -55,7 +56,7 @@ export type RideRequestBody = {
   second_destination_lng?: number;
   second_destination_title?: string;
   discount: number;
-  discount_id: number;
+  discount_id: WireId;
   has_discount: 0 | 1;
   is_reserved: 'no';
   reserved_time: '';
@@ -90,7 +91,7 @@ export function buildRequestBody(trip: RequestFields, account: RequestAccount): 
     mapFare: trip.mapFare,
     cargoPrice: tariff.cargo_price,
     stopPrice: trip.stopPrice,
-    acPrice: tariff.ac_price,
+    acPrice: tariff.acPriceRaw,
     hasCargo: trip.ezafebar,
     hasReturn: trip.ExchangeBTN,
     ...(hasValue(tariff.night_extra_percent) ? { night_extra_percent: tariff.night_extra_percent } : {}),

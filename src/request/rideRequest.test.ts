@@ -12,6 +12,7 @@ function readyTrip(): TripState {
   trip.markerTwo = { name: 'مقصد', lat: 35.8, lng: 51.4 };
   trip.setState1 = {
     ac_price: 10,
+    acPriceRaw: 10,
     cargo_price: 15000,
     stop_unit: 1000,
     ladyPercent: 0,

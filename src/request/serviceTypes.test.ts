@@ -7,6 +7,7 @@ import { createTripState, type TripState } from './tripState';
 
 const tariff: Tariff = {
   ac_price: 0,
+  acPriceRaw: 0,
   cargo_price: 0,
   stop_unit: 0,
   ladyPercent: 10,

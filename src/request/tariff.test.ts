@@ -4,7 +4,7 @@ import { estimateFare, NO_DISCOUNT } from './fare';
 import { buildTariff, FARE_RANGE_PATH, loadFareRanges, readFareRangeList } from './tariff';
 
 describe('tariff from the settings', () => {
-  it('renames the settings fields and takes texts as numbers', () => {
+  it('renames the settings fields and takes texts as numbers, keeping ac_price as it came for the request', () => {
     const settings = readCustomerSettings({
       ac_price: '10',
       cargo_price: 3000,
@@ -16,8 +16,9 @@ describe('tariff from the settings', () => {
       max_city_area: 5,
       plus_destination_fare: 4000,
     });
-    expect(buildTariff(settings)).toEqual({
+    expect(buildTariff(settings)).toStrictEqual({
       ac_price: 10,
+      acPriceRaw: '10',
       cargo_price: 3000,
       stop_unit: 500,
       ladyPercent: 10,
@@ -27,6 +28,15 @@ describe('tariff from the settings', () => {
       max_city_area: 5,
       plus_destination_fare: 4000,
     });
+  });
+
+  it.each<[unknown, number, number | string]>([
+    [12, 12, 12],
+    ['12', 12, '12'],
+    [undefined, 0, 0],
+    [null, 0, 0],
+  ])('ac_price %j: %j for the arithmetic, %j for the request', (ac_price, number, raw) => {
+    expect(buildTariff(readCustomerSettings({ ac_price }))).toMatchObject({ ac_price: number, acPriceRaw: raw });
   });
 
   it('settings without tariff fields price every option at 0 instead of NaN', () => {

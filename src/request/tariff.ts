@@ -1,10 +1,12 @@
 import type { ApiResponse } from '../shell/api';
 import type { CustomerSettings } from '../shell/customerSettings';
-import { asRecord, isOne, readList, readNumber } from '../shell/read';
+import { asRecord, isOne, readList, readNumber, type WireValue } from '../shell/read';
 
 /** The tariff the trip request screen holds as `setState1`; amounts in toman, percentages as percent. */
 export interface Tariff {
   ac_price: number;
+  /** `ac_price` as the settings gave it: the ride request sends it back unchanged. */
+  acPriceRaw: WireValue;
   cargo_price: number;
   stop_unit: number;
   ladyPercent: number;
@@ -30,6 +32,7 @@ export const FARE_RANGE_PATH = 'customer-get-fare-range-list';
 export function buildTariff(settings: CustomerSettings): Tariff {
   return {
     ac_price: settings.ac_price,
+    acPriceRaw: settings.acPriceRaw,
     cargo_price: settings.cargo_price,
     stop_unit: settings.stop_price,
     ladyPercent: settings.lady_percent,

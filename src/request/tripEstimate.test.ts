@@ -6,6 +6,7 @@ import { createTripState, type TripState } from './tripState';
 
 const TARIFF: Tariff = {
   ac_price: 10,
+  acPriceRaw: 10,
   cargo_price: 0,
   stop_unit: 0,
   ladyPercent: 10,

@@ -17,6 +17,7 @@ export function routePoints(state: TripState): RoutePoints | null {
 
 const NO_TARIFF: Tariff = {
   ac_price: 0,
+  acPriceRaw: 0,
   cargo_price: 0,
   stop_unit: 0,
   ladyPercent: 0,

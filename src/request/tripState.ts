@@ -1,3 +1,4 @@
+import type { WireId } from '../shell/read';
 import type { PricePair, ServiceType } from './fare';
 import type { FareRange, Tariff } from './tariff';
 
@@ -67,7 +68,8 @@ export interface TripState {
   // Discount code.
   code: string;
   discount_price: number;
-  discount_id: number;
+  /** As the discount answer gave it; 0 without a code. */
+  discount_id: WireId;
   has_discount: 0 | 1;
   bon_loading: boolean;
 }

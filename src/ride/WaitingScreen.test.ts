@@ -87,7 +87,7 @@ let setForeground: (foreground: boolean) => void;
 
 type Backend = Record<string, (body: unknown) => unknown>;
 
-async function open(stored: unknown, backend: Backend = {}) {
+async function open(stored: unknown, backend: Backend = {}, uid: unknown = '42') {
   const fake = fakePlatform();
   const { platform } = fake;
   setForeground = fake.setForeground;
@@ -106,7 +106,7 @@ async function open(stored: unknown, backend: Backend = {}) {
   const session = useSession();
   session.BaseUrlSet(CITY);
   session.setToken('tok-1');
-  session.setAuth({ uid: '42', mobile: '09121234567' });
+  session.setAuth({ uid, mobile: '09121234567' });
   session.optionSet({ server_ip: 'http://rides.example:3000' });
   if (stored !== undefined) session.current_service_set({ status: 200, data: stored } satisfies ApiResponse);
 
@@ -278,6 +278,30 @@ describe('cancel from the searching view', () => {
     await flushPromises();
     expect(notify.error).toHaveBeenCalledWith('نامعلوم');
     expect(router.currentRoute.value.name).toBe('waiting_driver');
+  });
+});
+
+describe('ids sent back in the JSON type they came in', () => {
+  it.each([
+    { name: 'numbers', uid: 42, ride: RIDE },
+    { name: 'texts', uid: '42', ride: { ...RIDE, service_id: '30101', driver_id: '3004' } },
+  ])('$name: the room, the cancel and the rating carry the uid and the ride ids unchanged', async ({ uid, ride }) => {
+    const { calls } = await open(
+      { result: 1, data: { ...ride, driver_id: 0 } },
+      { 'customer-cancel-service': () => ({ result: 0 }), 'customer-save-rate': () => ({ result: 1 }) },
+      uid,
+    );
+    expect(fakes.connects.map((join) => join.room)).toEqual([uid]);
+
+    byTest('cancel')?.click();
+    await flushPromises();
+    expect(posted(calls, 'customer-cancel-service')).toEqual([{ service_id: ride.service_id, uid, token: 'tok-1' }]);
+
+    await send({ ...ride, action: 'driver_accepted_service' });
+    await send({ ...ride, status: 'finish', action: 'service_completed' });
+    byTest('rate-submit')?.click();
+    await flushPromises();
+    expect(posted(calls, 'customer-save-rate')).toEqual([{ driver_id: ride.driver_id, uid, service_id: ride.service_id, rating: 1, token: 'tok-1' }]);
   });
 });
 

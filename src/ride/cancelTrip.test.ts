@@ -48,6 +48,15 @@ describe('cancel_trip', () => {
     expect(leave).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    { name: 'numbers', service_id: 30101, uid: 7 },
+    { name: 'texts', service_id: '30101', uid: '7' },
+  ])('sends the ride and the customer as they came: $name', async ({ service_id, uid }) => {
+    const { state, sent, effects } = setup(body({ result: 1 }));
+    await cancel_trip(state, { service_id, uid, description: '' }, effects);
+    expect(sent.map((s) => s.body)).toEqual([{ service_id, uid }]);
+  });
+
   it.each<[string, unknown]>([
     ['0', 0],
     ['"0"', '0'],

@@ -1,6 +1,6 @@
 // The customer cancels a ride that a driver has taken.
 import type { ApiResponse } from '../shell/api';
-import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
+import { asRecord, isOne, readText, type JsonRecord, type WireId } from '../shell/read';
 
 export const CANCEL_PATH = 'customer-cancel-service';
 /** The toast is read before the app goes back to the trip request screen. */
@@ -16,8 +16,8 @@ export interface CancelState {
 }
 
 export interface CancelRequest {
-  service_id: number;
-  uid: string;
+  service_id: WireId;
+  uid: WireId;
   /** The reason picked or typed; sent only when there is one. */
   description: string;
 }

@@ -1,6 +1,6 @@
 // How the customer pays for the running ride, and the wallet balance shown beside the choice.
 import { buildQuery, type ApiResponse } from '../shell/api';
-import { asRecord, isOne, readText } from '../shell/read';
+import { asRecord, isOne, readText, type WireId } from '../shell/read';
 
 export const PAYMENT_PATH = 'customer-change-payment-method';
 
@@ -25,7 +25,7 @@ export interface PaymentEffects {
 
 export type PaymentOutcome = 'accepted' | 'refused' | 'no-answer' | 'superseded';
 
-export function paymentQuery(uid: string, service_id: number, method: PaymentMethod): string {
+export function paymentQuery(uid: WireId, service_id: WireId, method: PaymentMethod): string {
   return buildQuery({ uid, service_id, payment_method: method });
 }
 
@@ -34,7 +34,7 @@ export function paymentQuery(uid: string, service_id: number, method: PaymentMet
  * message. Only the answer to the latest tap counts, so a slow answer to an earlier tap cannot
  * overturn a later choice.
  */
-export function createCreditMethod(state: PaymentState, ids: () => { uid: string; service_id: number }, effects: PaymentEffects) {
+export function createCreditMethod(state: PaymentState, ids: () => { uid: WireId; service_id: WireId }, effects: PaymentEffects) {
   let latest = 0;
   return async function credit_method(method: PaymentMethod): Promise<PaymentOutcome> {
     const id = ++latest;

@@ -1,6 +1,6 @@
 // Calling the driver: through the backend's secure call when the settings turn it on, else dialled.
 import { buildQuery, type ApiResponse } from '../shell/api';
-import { asRecord, readText } from '../shell/read';
+import { asRecord, readText, type WireId } from '../shell/read';
 
 export const SECURE_CALL_PATH = 'secure-call';
 
@@ -12,7 +12,7 @@ export const CALL_TEXTS = {
 export interface CallRequest {
   /** The settings' `secure_call`; only "enable" goes through the backend. */
   secure_call: string;
-  uid: string;
+  uid: WireId;
   /** The customer's mobile. */
   caller: string;
   driver_mobile: string;
@@ -29,7 +29,7 @@ export interface CallEffects {
 export type CallOutcome = 'secure' | 'dialled' | 'no-number' | 'no-answer';
 
 /** Begins with "&", so the address has "&" right after its "?"; every value is encoded. */
-export function secureCallQuery(uid: string, caller: string, callee: string): string {
+export function secureCallQuery(uid: WireId, caller: string, callee: string): string {
   return `&${buildQuery({ uid, caller, callee })}`;
 }
 

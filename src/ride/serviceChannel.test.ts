@@ -169,14 +169,14 @@ describe('joining the room', () => {
 describe('"api_service" events', () => {
   const record = { service_id: 9, driver_id: '7', status: 'accept', driver_name: 'رضا', amount: '45000' };
   const cases: Array<[ServiceAction, unknown, unknown[]]> = [
-    ['driver_accepted_service', record, [expect.objectContaining({ service_id: 9, driver_id: 7, status: 'accept' })]],
+    ['driver_accepted_service', record, [expect.objectContaining({ service_id: 9, driver_id: '7', status: 'accept' })]],
     ['driver_arrived', record, [expect.objectContaining({ driver_name: 'رضا', amount: 45000 })]],
     ['start_service', { ...record, status: 'moving' }, [expect.objectContaining({ status: 'moving' })]],
     ['service_completed', { ...record, status: 'finish' }, [expect.objectContaining({ status: 'finish' })]],
     ['cancel_service', {}, []],
     ['service_canceled_by_driver', record, [expect.objectContaining({ service_id: 9 })]],
-    ['driver_location_update', { driver_id: '7', driver_lat: '35.7', driver_lng: 51.4 }, [{ driver_id: 7, driver_lat: 35.7, driver_lng: 51.4 }]],
-    ['chat_service', { service_id: '9' }, [{ service_id: 9 }]],
+    ['driver_location_update', { driver_id: '7', driver_lat: '35.7', driver_lng: 51.4 }, [{ driver_id: '7', driver_lat: 35.7, driver_lng: 51.4 }]],
+    ['chat_service', { service_id: '9' }, [{ service_id: '9' }]],
   ];
 
   async function joined(handlers: ServiceChannelHandlers) {
@@ -189,7 +189,7 @@ describe('"api_service" events', () => {
   const allHandlers = () =>
     Object.fromEntries(cases.map(([action]) => [action, vi.fn<(arg?: unknown) => void>()])) as Record<ServiceAction, Mock<(arg?: unknown) => void>>;
 
-  it.each(cases)('"%s" reaches its own handler only, with the payload read', async (action, fields, args) => {
+  it.each(cases)('"%s" reaches its own handler only, with the payload read and its ids as they came', async (action, fields, args) => {
     const handlers = allHandlers();
     const server = await joined(handlers);
     server.toRoom('41', { ...(fields as object), action });

@@ -1,10 +1,11 @@
 // The app's one live connection for the running ride. Imported by ride screens only, so the
 // socket client stays out of the start bundle.
 import { io, type Socket } from 'socket.io-client';
+import type { WireId } from '../shell/read';
 import { deliverServiceEvent, readServiceEvent, type ServiceEventHandlers } from './serviceEvents';
 
-/** The customer's `uid`, sent as it is in the customer record. */
-export type ServiceRoom = string | number;
+/** The customer's `uid` in the JSON type the customer record holds: on a server, room 1001 is not room "1001". */
+export type ServiceRoom = WireId;
 
 export interface ServiceChannelHooks {
   /** Every time the connection is made, right after "connected" went out. */

@@ -1,6 +1,6 @@
 // The "api_service" events of the running ride: which actions exist, what each payload carries,
 // and the dispatch to a screen's handlers. No socket code here, so rules can use it on their own.
-import { asRecord, readNumber, readText } from '../shell/read';
+import { asRecord, readId, readNumber, readText, type WireId } from '../shell/read';
 import { readServiceRecord, type ServiceRecord } from './serviceRecord';
 
 export const SERVICE_ACTIONS = [
@@ -17,13 +17,13 @@ export type ServiceAction = (typeof SERVICE_ACTIONS)[number];
 
 /** A driver's position in degrees. */
 export interface DriverLocationUpdate {
-  driver_id: number;
+  driver_id: WireId;
   driver_lat: number;
   driver_lng: number;
 }
 
 export interface ChatNotice {
-  service_id: number;
+  service_id: WireId;
 }
 
 export type ServiceEvent =
@@ -66,10 +66,10 @@ export function readServiceEvent(payload: unknown): ServiceEvent | null {
       const driver_lng = readNumber(body.driver_lng, Number.NaN);
       // A position without both coordinates would put the car at a made-up place.
       if (!Number.isFinite(driver_lat) || !Number.isFinite(driver_lng)) return null;
-      return { action, location: { driver_id: readNumber(body.driver_id), driver_lat, driver_lng } };
+      return { action, location: { driver_id: readId(body.driver_id), driver_lat, driver_lng } };
     }
     case 'chat_service':
-      return { action, chat: { service_id: readNumber(body.service_id) } };
+      return { action, chat: { service_id: readId(body.service_id) } };
     default:
       return { action, record: readServiceRecord(body) };
   }

@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSameId, readLatLng, readServiceRecord } from './serviceRecord';
-
-describe('isSameId', () => {
-  it.each([
-    [1, '1', true],
-    ['12', 12, true],
-    [' 7', '7', true],
-    [7, 8, false],
-    [0, 0, false],
-    ['0', 0, false],
-    [undefined, undefined, false],
-    [null, 0, false],
-    ['', '', false],
-    ['abc', 'abc', false],
-  ])('%j and %j: %s', (a, b, same) => {
-    expect(isSameId(a, b)).toBe(same);
-  });
-});
+import { readLatLng, readServiceRecord } from './serviceRecord';
 
 describe('readLatLng', () => {
   it.each([
@@ -32,7 +15,7 @@ describe('readLatLng', () => {
 });
 
 describe('readServiceRecord', () => {
-  it('reads numbers sent as text and keeps the payload as it came', () => {
+  it('reads numbers sent as text, keeps ids in the type they came in and the payload as it came', () => {
     const payload = {
       service_id: '31',
       driver_id: 7,
@@ -46,7 +29,7 @@ describe('readServiceRecord', () => {
     };
     const record = readServiceRecord(payload);
     expect(record).toMatchObject({
-      service_id: 31,
+      service_id: '31',
       driver_id: 7,
       status: 'waiting_customer',
       plaque: '11|ب|365|22',
@@ -63,7 +46,7 @@ describe('readServiceRecord', () => {
     'reads %j as an empty ride without throwing',
     (value) => {
       const record = readServiceRecord(value);
-      expect(record).toMatchObject({ service_id: 0, driver_id: 0, status: '', driver_name: '', origin: null });
+      expect(record).toMatchObject({ service_id: '', driver_id: '', status: '', driver_name: '', origin: null });
     },
   );
 });

@@ -1,5 +1,5 @@
 // The record of one running ride, as the backend sends it in answers and in channel events.
-import { asRecord, readNumber, readText, type JsonRecord } from '../shell/read';
+import { asRecord, readId, readNumber, readText, type JsonRecord, type WireId } from '../shell/read';
 
 export const SERVICE_STATUSES = ['accept', 'waiting_customer', 'moving', 'finish'] as const;
 export type ServiceStatus = (typeof SERVICE_STATUSES)[number];
@@ -9,10 +9,11 @@ export interface LatLng {
   lng: number;
 }
 
+/** Ids stay as they came, number or text, since they go back to the backend; compare them with `sameId`. */
 export interface ServiceRecord {
-  service_id: number;
-  /** 0 while no driver has the ride. */
-  driver_id: number;
+  service_id: WireId;
+  /** 0, or missing (''), while no driver has the ride. */
+  driver_id: WireId;
   /** Empty when the backend sent none of the known words. */
   status: ServiceStatus | '';
   driver_name: string;
@@ -58,8 +59,8 @@ function readOptionalText(value: unknown): string {
 export function readServiceRecord(value: unknown): ServiceRecord {
   const raw = asRecord(value) ?? {};
   return {
-    service_id: readNumber(raw.service_id),
-    driver_id: readNumber(raw.driver_id),
+    service_id: readId(raw.service_id),
+    driver_id: readId(raw.driver_id),
     status: readStatus(raw.status),
     driver_name: readText(raw.driver_name),
     driver_mobile: readText(raw.driver_mobile),
@@ -76,13 +77,4 @@ export function readServiceRecord(value: unknown): ServiceRecord {
     second_destination_arr: readLatLng(raw.second_destination_arr),
     raw,
   };
-}
-
-/**
- * Ids arrive as numbers or as text (1 equals "1"). A missing, malformed or zero id matches nothing,
- * so an event without a driver never matches a ride without one.
- */
-export function isSameId(a: unknown, b: unknown): boolean {
-  const left = readNumber(a, Number.NaN);
-  return Number.isFinite(left) && left !== 0 && left === readNumber(b, Number.NaN);
 }

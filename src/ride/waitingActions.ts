@@ -1,6 +1,6 @@
 // The waiting screen's two requests: cancelling while no driver has the ride, and the rating.
 import type { ApiResponse } from '../shell/api';
-import { asRecord, readText, type JsonRecord } from '../shell/read';
+import { asRecord, readText, type JsonRecord, type WireId } from '../shell/read';
 import { WAITING_TEXTS, type ToastKind, type WaitingState } from './waitingState';
 
 export const CANCEL_PATH = 'customer-cancel-service';
@@ -10,7 +10,7 @@ export const LEAVE_DELAY_MS = 1000;
 
 export interface WaitingActionDeps {
   post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
-  uid(): string;
+  uid(): WireId;
   toast(kind: ToastKind, message: string): void;
   /** Runs later whether or not the screen is still open. */
   later(ms: number, run: () => void): void;

@@ -1,14 +1,14 @@
 // Events sent while the channel was down are lost, so after every gap the screen asks the backend
-// for the running ride and brings its state in line with the answer, quietly: no toasts, sounds or
-// notices for what happened meanwhile.
+// for the running ride and brings its state in line with the answer, quietly: no sounds or notices
+// for what happened meanwhile, and a toast only when the ride is gone.
 import { buildQuery, type ApiResponse } from '../shell/api';
-import { asRecord, isOne } from '../shell/read';
-import { isSameId, readServiceRecord } from './serviceRecord';
+import { asRecord, hasId, isOne, sameId, type WireId } from '../shell/read';
+import { readServiceRecord } from './serviceRecord';
 import { askRating, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
 
 export const CATCH_UP_PATH = 'customer-current-service-info';
 
-export const catchUpQuery = (uid: string): string => buildQuery({ uid });
+export const catchUpQuery = (uid: WireId): string => buildQuery({ uid });
 
 /** What an answer did: nothing, back to searching, a ride with a driver, or away to the trip request screen. */
 export type CatchUpOutcome = 'none' | 'searching' | 'riding' | 'leave';
@@ -34,9 +34,9 @@ export function alignWithAnswer(state: WaitingState, answer: ApiResponse | undef
   const raw = asRecord(body.data);
   if (!isOne(body.result) || raw === null) return 'none';
   const record = readServiceRecord(raw);
-  if (record.service_id > 0) state.service_id = record.service_id;
+  if (hasId(record.service_id)) state.service_id = record.service_id;
 
-  if (record.driver_id <= 0) {
+  if (!hasId(record.driver_id)) {
     // A driver dropped the ride meanwhile: back to the search, as the driver's cancel does.
     if (state.start_service) {
       state.newservice_data = record;
@@ -45,7 +45,7 @@ export function alignWithAnswer(state: WaitingState, answer: ApiResponse | undef
     return 'searching';
   }
 
-  const sameDriver = isSameId(record.driver_id, state.newservice_data?.driver_id);
+  const sameDriver = sameId(record.driver_id, state.newservice_data?.driver_id);
   // Another driver took it while the view showed the first one: the ride view reads its ride only
   // when it is built, so it is built anew.
   if (state.start_service && !sameDriver) state.rideViewKey += 1;

@@ -38,11 +38,11 @@ const stored = (body: unknown): ApiResponse => ({ status: 200, data: body });
 
 describe('opening with the stored ride', () => {
   it.each([
-    { name: 'nothing stored', stored: null, opening: 'leave', view: false, service_id: 0 },
-    { name: 'an answer without a record', stored: stored({ result: 1 }), opening: 'leave', view: false, service_id: 0 },
-    { name: 'a body that is not an object', stored: stored('oops'), opening: 'leave', view: false, service_id: 0 },
+    { name: 'nothing stored', stored: null, opening: 'leave', view: false, service_id: '' },
+    { name: 'an answer without a record', stored: stored({ result: 1 }), opening: 'leave', view: false, service_id: '' },
+    { name: 'a body that is not an object', stored: stored('oops'), opening: 'leave', view: false, service_id: '' },
     { name: 'result 1 without a driver', stored: stored({ result: 1, data: { service_id: 7, driver_id: 0 } }), opening: 'searching', view: false, service_id: 7 },
-    { name: 'result "1" without a driver_id', stored: stored({ result: '1', data: { service_id: '7' } }), opening: 'searching', view: false, service_id: 7 },
+    { name: 'result "1" without a driver_id', stored: stored({ result: '1', data: { service_id: '7' } }), opening: 'searching', view: false, service_id: '7' },
     { name: 'result 0 with a record', stored: stored({ result: 0, data: { service_id: 7, driver_id: 3 } }), opening: 'leave', view: false, service_id: 7 },
     { name: 'result "0" with a record', stored: stored({ result: '0', data: { service_id: 7 } }), opening: 'leave', view: false, service_id: 7 },
     { name: 'result 2 with a driver', stored: stored({ result: 2, data: { service_id: 7, driver_id: 3 } }), opening: 'searching', view: false, service_id: 7 },
@@ -64,7 +64,7 @@ describe('opening with the stored ride', () => {
   it('a ride still searching keeps the record out of the live copy', () => {
     const state = freshWaitingState();
     openWaiting(state, stored({ result: 1, data: { service_id: 7, driver_id: 0 } }));
-    expect(state).toMatchObject({ newservice_data: null, driver_id: 0, StatusEn: '' });
+    expect(state).toMatchObject({ newservice_data: null, driver_id: '', StatusEn: '' });
   });
 });
 
@@ -75,7 +75,7 @@ describe('ride events', () => {
       from: {},
       payload: { ...RIDE, driver_id: '3005', service_id: '30101', status: 'searching' },
       log: [],
-      state: { start_service: true, StatusEn: 'accept', driver_id: 3005, service_id: 30101 },
+      state: { start_service: true, StatusEn: 'accept', driver_id: '3005', service_id: '30101' },
     },
     {
       action: 'driver_arrived',

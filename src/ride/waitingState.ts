@@ -1,16 +1,17 @@
 // The waiting screen's rules: its state, what the stored ride means at opening, and what each
 // channel event does to the state, with its toasts, sounds and notices in their order.
 import type { ApiResponse } from '../shell/api';
-import { asRecord, isOne } from '../shell/read';
+import { asRecord, hasId, isOne, sameId, type WireId } from '../shell/read';
 import type { ServiceEventHandlers } from './serviceEvents';
-import { isSameId, readServiceRecord, type LatLng, type ServiceRecord, type ServiceStatus } from './serviceRecord';
+import { readServiceRecord, type LatLng, type ServiceRecord, type ServiceStatus } from './serviceRecord';
 
 export interface WaitingState {
   /** Ride view (a driver has the ride) rather than the searching view. */
   start_service: boolean;
   StatusEn: ServiceStatus | '';
-  service_id: number;
-  driver_id: number;
+  /** Ids as the backend gave them; '' until a record names them. */
+  service_id: WireId;
+  driver_id: WireId;
   /** The live copy of the ride, handed to the current service screen. */
   newservice_data: ServiceRecord | null;
   DriverLocation: LatLng | null;
@@ -30,8 +31,8 @@ export function freshWaitingState(): WaitingState {
   return {
     start_service: false,
     StatusEn: '',
-    service_id: 0,
-    driver_id: 0,
+    service_id: '',
+    driver_id: '',
     newservice_data: null,
     DriverLocation: null,
     ChatOpen: false,
@@ -95,7 +96,7 @@ export function openWaiting(state: WaitingState, stored: ApiResponse | null | un
   const { result, record } = readStoredRide(stored);
   if (record === null) return 'leave';
   state.service_id = record.service_id;
-  if (isOne(result) && record.driver_id > 0) {
+  if (isOne(result) && hasId(record.driver_id)) {
     state.start_service = true;
     state.StatusEn = record.status;
     state.newservice_data = record;
@@ -153,12 +154,12 @@ export function waitingHandlers(state: WaitingState, effects: WaitingEffects): R
       effects.sound('message');
     },
     driver_location_update(location) {
-      if (!isSameId(location.driver_id, state.newservice_data?.driver_id)) return;
+      if (!sameId(location.driver_id, state.newservice_data?.driver_id)) return;
       // A new object each time, so the ride view sees an update even at the same coordinates.
       state.DriverLocation = { lat: location.driver_lat, lng: location.driver_lng };
     },
     chat_service(chat) {
-      if (!isSameId(chat.service_id, state.newservice_data?.service_id)) return;
+      if (!sameId(chat.service_id, state.newservice_data?.service_id)) return;
       state.ChatOpen = true;
       effects.sound('message');
     },

@@ -3,7 +3,7 @@
 import { onScopeDispose, ref } from 'vue';
 import { usePlatform } from '../platform';
 import { buildQuery, helperGet, type ApiResponse } from './api';
-import { asRecord, isOne } from './read';
+import { asRecord, isOne, type WireId } from './read';
 import { useSession } from './session';
 
 export const CREDIT_PATH = 'customer-get-credit';
@@ -11,7 +11,7 @@ export const CREDIT_PATH = 'customer-get-credit';
 export type CreditGet = (path: string, query: string) => Promise<ApiResponse | undefined>;
 
 /** The balance as the backend wrote it (number or text), or null without an answer that gives one. */
-export async function fetchCredit(get: CreditGet, uid: string): Promise<number | string | null> {
+export async function fetchCredit(get: CreditGet, uid: WireId): Promise<number | string | null> {
   const response = await get(CREDIT_PATH, buildQuery({ uid })).catch(() => undefined);
   const answer = asRecord(response?.data);
   if (answer === null || !isOne(answer.result)) return null;

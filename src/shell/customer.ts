@@ -1,8 +1,9 @@
-import { asRecord, readNumber, readText, type JsonRecord } from './read';
+import { asRecord, readId, readNumber, readText, type JsonRecord, type WireId } from './read';
 
 /** The signed-in customer: the `getCustomer` body, read field by field, plus the client-side flag. */
 export interface CustomerRecord {
-  uid: string;
+  /** As the backend gave it, number or text: it travels back in that type. */
+  uid: WireId;
   nickname: string;
   avatar: string;
   mobile: string;
@@ -18,7 +19,7 @@ export function signedOutCustomer(): CustomerRecord {
 
 export function readCustomer(body: JsonRecord, loggedIn: boolean): CustomerRecord {
   return {
-    uid: readText(body.uid),
+    uid: readId(body.uid),
     nickname: readText(body.nickname),
     avatar: readText(body.avatar),
     mobile: readText(body.mobile),

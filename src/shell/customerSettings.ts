@@ -1,4 +1,4 @@
-import { asRecord, readNumber, readNumberList, readText, readTextList, type JsonRecord } from './read';
+import { asRecord, readNumber, readNumberList, readText, readTextList, readWire, type JsonRecord, type WireValue } from './read';
 
 /** The `customer_setting` record, every field read with a safe default. */
 export interface CustomerSettings {
@@ -24,11 +24,14 @@ export interface CustomerSettings {
   plus_destination_fare: number;
   cargo_price: number;
   ac_price: number;
+  /** `ac_price` as it came, for the ride request, which sends it back unchanged. */
+  acPriceRaw: WireValue;
 }
 
 export function readCustomerSettings(data: unknown): CustomerSettings {
   const r: JsonRecord = asRecord(data) ?? {};
   const map = asRecord(r.map_info) ?? {};
+  const ac_price = readNumber(r.ac_price);
   return {
     map_info: { map_key: readText(map.map_key), map_service: readText(map.map_service) },
     server_ip: readText(r.server_ip),
@@ -51,6 +54,7 @@ export function readCustomerSettings(data: unknown): CustomerSettings {
     bike_percent: readNumber(r.bike_percent),
     plus_destination_fare: readNumber(r.plus_destination_fare),
     cargo_price: readNumber(r.cargo_price),
-    ac_price: readNumber(r.ac_price),
+    ac_price,
+    acPriceRaw: readWire(r.ac_price, ac_price),
   };
 }

@@ -40,3 +40,33 @@ export function readNumberList(value: unknown): number[] {
     .map((item) => readNumber(item, Number.NaN))
     .filter((item) => Number.isFinite(item));
 }
+
+/** A value kept in the JSON type it came in, so it goes back to the backend exactly as it was given. */
+export type WireValue = string | number;
+
+/** An id: read loosely, compared loosely with `sameId`, sent back as it came. */
+export type WireId = WireValue;
+
+/** A finite number or a text, unchanged; anything else gives the fallback. */
+export function readWire(value: unknown, fallback: WireValue): WireValue {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** An id as the backend sent it; '' when there is none. */
+export function readId(value: unknown): WireId {
+  return readWire(value, '');
+}
+
+const idText = (value: unknown): string => readText(readId(value)).trim();
+
+/** Whether the id names anything: missing, empty and zero (0, "0") stand for none. */
+export function hasId(value: unknown): boolean {
+  const text = idText(value);
+  return text !== '' && Number(text) !== 0;
+}
+
+/** Ids compared as text, so 12 equals "12"; an id that names nothing matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return hasId(a) && idText(a) === idText(b);
+}

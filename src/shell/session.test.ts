@@ -25,7 +25,7 @@ describe('session store', () => {
       session.checkToken();
       expect(session.appToken).toBe('tok"en\\1');
       expect(session.baseUrl).toBe('https://city.example/api');
-      expect(session.auth).toMatchObject({ uid: '42', nickname: 'سارا', credit: 1500, loggedIn: true });
+      expect(session.auth).toMatchObject({ uid: 42, nickname: 'سارا', credit: 1500, loggedIn: true });
     });
 
     it('takes the base URL but stays signed out after a sign-out left "auth" behind', () => {
@@ -68,17 +68,19 @@ describe('session store', () => {
       expect(session.auth.loggedIn).toBe(true);
     });
 
-    it('round-trips through a restart', () => {
+    // The uid goes back to the backend in every request, so it keeps its JSON type across a restart.
+    it.each([3, '3'])('round-trips through a restart, uid %j unchanged', (uid) => {
       const first = useSession();
       first.setToken('t1');
       first.BaseUrlSet('https://c');
-      first.setAuth({ uid: 3, mobile: '0912' });
+      first.setAuth({ uid, mobile: '0912' });
+      expect(first.auth.uid).toBe(uid);
       const restarted = fakePlatform(env.storage.entries());
       const session = useSession();
       session.checkToken();
       expect(restarted.storage.entries()).toEqual(env.storage.entries());
       expect(session.appToken).toBe('t1');
-      expect(session.auth).toMatchObject({ uid: '3', mobile: '0912', loggedIn: true });
+      expect(session.auth).toMatchObject({ uid, mobile: '0912', loggedIn: true });
     });
 
     it('sign-out drops the token and settings but keeps "auth" and "baseUrl" stored', () => {
