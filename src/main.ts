@@ -13,7 +13,7 @@ async function start(): Promise<void> {
   const pinia = createPinia();
   app.use(pinia);
   // Restore before the router's first navigation so the guard judges it with the stored session.
-  useSession(pinia).checkToken();
+  useSession(pinia).restore();
   app.use(createAppRouter());
   app.mount('#app');
 }

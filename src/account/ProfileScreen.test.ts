@@ -23,12 +23,12 @@ async function openProfile(customer: Record<string, unknown> = CUSTOMER) {
     theme: 'light',
   });
   const session = useSession();
-  session.checkToken();
-  session.optionSet({ server_ip: 'https://socket.example' });
+  session.restore();
+  session.setCustomerSettings({ server_ip: 'https://socket.example' });
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/', component: { render: () => h('p', 'home') } },
+      { path: '/', name: 'manualService', component: { render: () => h('p', 'home') } },
       { path: '/profile', component: ProfileScreen },
     ],
   });
@@ -139,7 +139,7 @@ describe('sign-out', () => {
     expect(JSON.parse(String(calls[0]?.init.body))).toEqual({ token: 'tok-1' });
     expect(session.appToken).toBe('');
     expect(session.auth.loggedIn).toBe(false);
-    expect(session.c_set).toBeNull();
+    expect(session.customerSettings).toBeNull();
     expect(storage.get('_token')).toBeNull();
     expect(storage.get('auth')).toBe(JSON.stringify(CUSTOMER));
     expect(storage.get('baseUrl')).toBe('https://city.example/api');
@@ -164,7 +164,7 @@ describe('sign-out', () => {
     expect(calls).toHaveLength(1);
     expect(session.appToken).toBe('tok-1');
     expect(session.auth.loggedIn).toBe(true);
-    expect(session.c_set).not.toBeNull();
+    expect(session.customerSettings).not.toBeNull();
     expect(storage.entries()).toEqual(before);
     expect(router.currentRoute.value.path).toBe('/profile');
     for (const show of Object.values(notify)) expect(show).not.toHaveBeenCalled();

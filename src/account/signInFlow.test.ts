@@ -26,10 +26,10 @@ function harness(start: Partial<SignInState> = {}) {
       return answer(path);
     }),
     store: {
-      BaseUrlSet: vi.fn((url: string) => void log.push(`BaseUrlSet ${url}`)),
+      setBaseUrl: vi.fn((url: string) => void log.push(`setBaseUrl ${url}`)),
       setToken: vi.fn((token: string) => void log.push(`setToken ${token}`)),
       setAuth: vi.fn((_record: JsonRecord) => void log.push('setAuth')),
-      optionSet: vi.fn((_data: unknown) => void log.push('optionSet')),
+      setCustomerSettings: vi.fn((_data: unknown) => void log.push('setCustomerSettings')),
     },
     navigateHome: vi.fn(() => void log.push('navigateHome')),
     toast: { success: vi.fn(), error: vi.fn() },
@@ -78,7 +78,7 @@ describe('sign-in flow', () => {
       const h = harness({ city: 'https://teh.example/api', mobile: '۰۹۱۲١٢٣4567' });
       void h.flow.sendCode();
       expect(h.state.waiting).toBe(true);
-      expect(h.log).toEqual(['BaseUrlSet https://teh.example/api']);
+      expect(h.log).toEqual(['setBaseUrl https://teh.example/api']);
       await vi.advanceTimersByTimeAsync(1999);
       expect(h.fx.post).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -161,10 +161,10 @@ describe('sign-in flow', () => {
       h.answers('customer_setting', ok({ data: settingsData }));
       void h.flow.verify();
       await settle();
-      expect(h.log).toEqual(['post verify', 'setToken tok-1', 'post getCustomer', 'setAuth', 'get customer_setting', 'optionSet']);
+      expect(h.log).toEqual(['post verify', 'setToken tok-1', 'post getCustomer', 'setAuth', 'get customer_setting', 'setCustomerSettings']);
       expect(h.posts[1]).toEqual({ path: 'getCustomer', body: { token: 'tok-1' }, flag: 'yes' });
       expect(h.fx.store.setAuth).toHaveBeenCalledWith(customer);
-      expect(h.fx.store.optionSet).toHaveBeenCalledWith(settingsData);
+      expect(h.fx.store.setCustomerSettings).toHaveBeenCalledWith(settingsData);
       expect(h.state.errorText).toBe('');
       expect(h.state.waiting).toBe(true);
       await vi.advanceTimersByTimeAsync(999);
@@ -249,7 +249,7 @@ describe('sign-in flow', () => {
         'post getCustomer',
         'setAuth',
         'get customer_setting',
-        'optionSet',
+        'setCustomerSettings',
         'navigateHome',
       ]);
       expect(h.posts[1]).toEqual({ path: 'getCustomer', body: { token: 'new-tok' }, flag: 'yes' });
@@ -273,7 +273,7 @@ describe('sign-in flow', () => {
       expect(h.state.waiting).toBe(false);
       expect(h.fx.toast.error.mock.calls).toEqual([[TEXTS.recordFailed]]);
       expect(h.fx.navigateHome).not.toHaveBeenCalled();
-      expect(h.fx.store.optionSet).not.toHaveBeenCalled();
+      expect(h.fx.store.setCustomerSettings).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -289,7 +289,7 @@ describe('sign-in flow', () => {
       h.log.length = 0;
       void h.flow[press]();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(h.log).toEqual(['post getCustomer', 'setAuth', 'get customer_setting', 'optionSet', 'navigateHome']);
+      expect(h.log).toEqual(['post getCustomer', 'setAuth', 'get customer_setting', 'setCustomerSettings', 'navigateHome']);
       expect(h.posts.at(-1)).toEqual({ path: 'getCustomer', body: { token: 'tok' }, flag: 'yes' });
       expect(h.fx.store.setToken).toHaveBeenCalledTimes(1);
     });

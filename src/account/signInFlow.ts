@@ -57,10 +57,10 @@ export interface SignInEffects {
   post(path: string, body: JsonRecord, flag?: TokenFlag): Promise<ApiResponse | undefined>;
   get(path: string): Promise<ApiResponse | undefined>;
   store: {
-    BaseUrlSet(url: string): void;
+    setBaseUrl(url: string): void;
     setToken(token: string): void;
     setAuth(record: JsonRecord): void;
-    optionSet(data: unknown): void;
+    setCustomerSettings(data: unknown): void;
   };
   navigateHome(): void;
   toast: { success(text: string): void; error(text: string): void };
@@ -104,7 +104,7 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
       return;
     }
     state.waiting = true;
-    fx.store.BaseUrlSet(state.city);
+    fx.store.setBaseUrl(state.city);
     try {
       await fx.wait(AUTH_DELAY_MS);
       if (disposed) return;
@@ -139,7 +139,7 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
     const settings = body(await fx.get('customer_setting'));
     if (disposed) return;
     if (!settings) return recordFailed();
-    fx.store.optionSet(settings.data);
+    fx.store.setCustomerSettings(settings.data);
     pendingToken = null;
     await fx.wait(HOME_DELAY_MS);
     if (!disposed) fx.navigateHome();

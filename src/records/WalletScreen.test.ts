@@ -29,8 +29,8 @@ let wrapper: VueWrapper | null = null;
 async function openWallet(backend: Backend = {}, settings: Record<string, unknown> = SETTINGS, embedded = false) {
   const env = fakePlatform({ _token: JSON.stringify('tok-1'), auth: JSON.stringify(CUSTOMER), baseUrl: BASE, theme: 'light' });
   const session = useSession();
-  session.checkToken();
-  session.optionSet(settings);
+  session.restore();
+  session.setCustomerSettings(settings);
   const calls = recordFetch((url) => {
     if (url.startsWith(`${BASE}/get-customer-credit-history?`)) {
       return backend.history?.() ?? jsonResponse({ result: 1, data: { list: ROWS, total_page: 1 } });

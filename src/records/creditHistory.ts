@@ -1,5 +1,5 @@
 import { buildQuery, type ApiResponse } from '../shell/api';
-import { asRecord, readList, readNumber, readText, type WireId } from '../shell/read';
+import { asRecord, isZero, readList, readNumber, readText, type WireId } from '../shell/read';
 
 export const CREDIT_HISTORY_PATH = 'get-customer-credit-history';
 
@@ -44,8 +44,6 @@ export function readCreditRecord(value: unknown): CreditRecord | null {
     time: readText(r.time),
   };
 }
-
-const isZero = (value: unknown): boolean => value === 0 || (typeof value === 'string' && value.trim() === '0');
 
 /** The answer body of one page. */
 export function readCreditPage(body: unknown): CreditPage {

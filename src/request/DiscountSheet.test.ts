@@ -17,7 +17,7 @@ let mounted: VueWrapper | undefined;
 
 async function open(trip: TripState) {
   const session = useSession();
-  session.BaseUrlSet(CITY);
+  session.setBaseUrl(CITY);
   session.setAuth({ uid: '41', mobile: '09121234567' });
   mounted = mount(DiscountSheet, { props: { trip, open: true }, attachTo: document.body });
   await flushPromises();

@@ -47,10 +47,10 @@ let wrapper: VueWrapper | undefined;
 async function open(answers: Record<string, Answer> = {}, settings: Record<string, unknown> = SETTINGS, theme = 'light') {
   const { storage } = fakePlatform({ theme });
   const session = useSession();
-  session.BaseUrlSet('https://city.test');
+  session.setBaseUrl('https://city.test');
   session.setToken('tok');
   session.setAuth({ uid: '7', mobile: '09121234567', nickname: 'سارا' });
-  session.optionSet(settings);
+  session.setCustomerSettings(settings);
   const calls = recordFetch((raw) => {
     const url = new URL(raw);
     const key = Object.keys(answers).find((path) => url.pathname.endsWith(path));
@@ -99,7 +99,7 @@ describe('trip request screen', () => {
     await flushPromises();
     expect(calls.some((c) => c.url === 'https://city.test/customer-current-service-info?uid=7')).toBe(true);
     expect(router.currentRoute.value.name).toBe('waiting_driver');
-    expect(session.current_service_info?.data).toEqual(ride);
+    expect(session.runningRide).toMatchObject({ confirmed: true, record: { service_id: 9 } });
   });
 
   it('without both map keys makes no map and keeps the loading cover', async () => {

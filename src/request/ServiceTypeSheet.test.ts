@@ -46,7 +46,7 @@ function pricedTrip(change: (trip: TripState) => void = () => undefined): TripSt
 
 async function open(trip: TripState) {
   const session = useSession();
-  session.BaseUrlSet(CITY);
+  session.setBaseUrl(CITY);
   session.setToken('tok-1');
   session.setAuth({ uid: '41', mobile: '09121234567', nickname: 'سارا', token: 'tok-1' });
   const router: Router = createRouter({
@@ -172,7 +172,7 @@ describe('service-type sheet', () => {
 
     server.answer({ result: '1', data: { service_id: 90 } });
     await flushPromises();
-    expect(session.current_service_info?.data).toEqual({ result: '1', data: { service_id: 90 } });
+    expect(session.runningRide).toMatchObject({ confirmed: true, record: { service_id: 90 } });
     expect(router.currentRoute.value.name).toBe('waiting_driver');
   });
 

@@ -16,12 +16,15 @@ describe('running ride on opening', () => {
     expect(isRunningRide(body)).toBe(running);
   });
 
-  it('hands back the whole answer of a running ride, and nothing otherwise', async () => {
-    const answer = { status: 200, data: { result: 1, data: { service_id: 7 } } };
-    const get = vi.fn<BackendGet>(async () => answer);
-    expect(await findRunningRide(get, '42')).toBe(answer);
+  it('hands back the ride of a running ride, and nothing otherwise', async () => {
+    const get = vi.fn<BackendGet>(async () => ({ status: 200, data: { result: 2, data: { service_id: 7 } } }));
+    expect(await findRunningRide(get, 42)).toMatchObject({ confirmed: false, record: { service_id: 7 } });
     expect(get).toHaveBeenCalledWith('customer-current-service-info', 'uid=42');
     expect(await findRunningRide(async () => undefined, '42')).toBeNull();
     expect(await findRunningRide(async () => ({ status: 200, data: { result: 0 } }), '42')).toBeNull();
+    // A running ride without a record to open would send the waiting screen straight back.
+    for (const data of [undefined, null, [{ service_id: 7 }]]) {
+      expect(await findRunningRide(async () => ({ status: 200, data: { result: 1, data } }), '42')).toBeNull();
+    }
   });
 });

@@ -1,5 +1,6 @@
-import { buildQuery, type ApiResponse } from '../shell/api';
+import { buildQuery } from '../shell/api';
 import { asRecord, type WireId } from '../shell/read';
+import { readRunningRide, type RunningRide } from '../shell/serviceRecord';
 import type { BackendGet } from './history';
 
 export const CURRENT_SERVICE_PATH = 'customer-current-service-info';
@@ -12,8 +13,8 @@ export function isRunningRide(body: unknown): boolean {
   return false;
 }
 
-/** The answer to store as the current service when a ride is running, else null. */
-export async function findRunningRide(get: BackendGet, uid: WireId): Promise<ApiResponse | null> {
+/** The running ride, else null; an answer without a readable record is none either. */
+export async function findRunningRide(get: BackendGet, uid: WireId): Promise<RunningRide | null> {
   const response = await get(CURRENT_SERVICE_PATH, buildQuery({ uid }));
-  return response && isRunningRide(response.data) ? response : null;
+  return response && isRunningRide(response.data) ? readRunningRide(response) : null;
 }

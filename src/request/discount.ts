@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../shell/api';
-import { asRecord, isOne, readId, readNumber, readText, type JsonRecord, type WireId } from '../shell/read';
+import { asRecord, isOne, isZero, readId, readNumber, readText, type JsonRecord, type WireId } from '../shell/read';
 import { discountAmount } from './fare';
 import type { TripState } from './tripState';
 
@@ -57,8 +57,6 @@ function readAccepted(data: unknown): AcceptedCode | null {
   if (!Number.isFinite(discount_percent) || !Number.isFinite(max_discount)) return null;
   return { discount_id: readId(r.discount_id), discount_percent, max_discount };
 }
-
-const isZero = (value: unknown): boolean => value === 0 || (typeof value === 'string' && value.trim() === '0');
 
 /** `set_bon`: checks the typed code with the backend and, when it applies, fixes its amount. */
 export async function set_bon(trip: DiscountState, uid: WireId, effects: DiscountEffects): Promise<DiscountOutcome> {

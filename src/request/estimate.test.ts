@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEstimator, ESTIMATE_WAIT_MS, type EstimateView, type FareInputs } from './estimate';
 import { NO_DISCOUNT, type FareEstimate } from './fare';
-import type { RoutePoints, RoutingResult } from './routing';
+import type { RoutePoints, RoutingResult } from '../mapServices/routing';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

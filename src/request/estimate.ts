@@ -1,5 +1,5 @@
 import { estimateFare, type AppliedDiscount, type FareEstimate, type PricePair, type TripOptions } from './fare';
-import type { RoutePoints, RoutingResult } from './routing';
+import type { RoutePoints, RoutingResult } from '../mapServices/routing';
 import type { FareRange, Tariff } from './tariff';
 
 /** Pause between the route answer and the prices. */

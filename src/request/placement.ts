@@ -1,5 +1,5 @@
 import type { PlacesState } from './places';
-import { calculateDistance, getZoomLevelFromDistance, type LatLng } from './routing';
+import { calculateDistance, getZoomLevelFromDistance, type LatLng } from '../mapServices/routing';
 import type { MarkerTag, PointRecord, TripState } from './tripState';
 
 /** Marker tags by which the back control finds a point's marker again. */

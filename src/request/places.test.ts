@@ -10,7 +10,7 @@ import {
   searchPlaces,
   searchUrl,
 } from './places';
-import type { FetchLike } from './routing';
+import type { FetchLike } from '../mapServices/routing';
 
 const HOST = 'https://neshan.test';
 

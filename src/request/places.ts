@@ -1,7 +1,7 @@
 import { buildQuery } from '../shell/api';
 import { asRecord, readList, readNumber, readText } from '../shell/read';
 import { settings } from '../shell/settings';
-import { routingHeaders, type FetchLike, type LatLng } from './routing';
+import { routingHeaders, type FetchLike, type LatLng } from '../mapServices/routing';
 
 export const REVERSE_PATH = '/v4/reverse';
 export const SEARCH_PATH = '/v1/search';

@@ -30,7 +30,7 @@ function readyTrip(): TripState {
 function effects(answer: () => Promise<ApiResponse | undefined>) {
   const fx = {
     post: vi.fn<RideRequestEffects['post']>(answer),
-    current_service_set: vi.fn<RideRequestEffects['current_service_set']>(),
+    setRunningRide: vi.fn<RideRequestEffects['setRunningRide']>(),
     toWaiting: vi.fn<RideRequestEffects['toWaiting']>(),
     error: vi.fn<RideRequestEffects['error']>(),
   };
@@ -43,7 +43,7 @@ describe('req_car', () => {
   it.each([
     ['the number 1', 1],
     ['the text "1"', '1'],
-  ])('result %s: stores the whole answer, opens the waiting screen, clears loading', async (_name, result) => {
+  ])('result %s: keeps the ride, opens the waiting screen, clears loading', async (_name, result) => {
     const answer = reply({ result, msg: 'ثبت شد', data: { service_id: 90 } });
     const trip = readyTrip();
     const fx = effects(() => Promise.resolve(answer));
@@ -51,7 +51,7 @@ describe('req_car', () => {
     await expect(req_car(trip, account, fx)).resolves.toBe('accepted');
 
     expect(fx.post).toHaveBeenCalledWith(RIDE_REQUEST_PATH, expect.objectContaining({ car_type: 'sedan', totalFare: 30000 }));
-    expect(fx.current_service_set).toHaveBeenCalledWith(answer);
+    expect(fx.setRunningRide).toHaveBeenCalledWith({ confirmed: true, record: expect.objectContaining({ service_id: 90 }) });
     expect(fx.toWaiting).toHaveBeenCalledOnce();
     expect(fx.error).not.toHaveBeenCalled();
     expect(trip.loading).toBe(false);
@@ -64,7 +64,7 @@ describe('req_car', () => {
     await expect(req_car(trip, account, fx)).resolves.toBe('refused');
 
     expect(fx.error).toHaveBeenCalledWith('راننده‌ای در دسترس نیست');
-    expect(fx.current_service_set).not.toHaveBeenCalled();
+    expect(fx.setRunningRide).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
     expect(trip.loading).toBe(false);
     expect(trip.CarType).toBe('sedan');
@@ -88,7 +88,7 @@ describe('req_car', () => {
 
     expect(trip.loading).toBe(false);
     expect(fx.error).not.toHaveBeenCalled();
-    expect(fx.current_service_set).not.toHaveBeenCalled();
+    expect(fx.setRunningRide).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
   });
 

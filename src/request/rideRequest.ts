@@ -1,13 +1,14 @@
 import type { ApiResponse } from '../shell/api';
 import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
+import { readRunningRide, type RunningRide } from '../shell/serviceRecord';
 import { buildRequestBody, type RequestAccount, type RequestFields } from './requestBody';
 
 export const RIDE_REQUEST_PATH = 'customer-request-service';
 
 export interface RideRequestEffects {
   post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
-  /** Keeps the accepted answer, whole, as the current service. */
-  current_service_set(response: ApiResponse): void;
+  /** Keeps the accepted ride as the running one (none when the answer holds no record). */
+  setRunningRide(ride: RunningRide | null): void;
   /** Opens the waiting screen. */
   toWaiting(): void;
   error(message: string): void;
@@ -41,7 +42,7 @@ export async function req_car(
     if (!response) return 'no-answer';
     const answer = asRecord(response.data);
     if (answer && isOne(answer.result)) {
-      effects.current_service_set(response);
+      effects.setRunningRide(readRunningRide(response));
       effects.toWaiting();
       return 'accepted';
     }

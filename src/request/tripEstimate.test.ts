@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RoutePoints, RoutingResult } from './routing';
+import type { RoutePoints, RoutingResult } from '../mapServices/routing';
 import type { Tariff } from './tariff';
 import { createCalculateKM, routePoints } from './tripEstimate';
 import { createTripState, type TripState } from './tripState';

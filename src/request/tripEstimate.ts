@@ -1,5 +1,5 @@
 import { createEstimator, type EstimateEffects, type EstimateOutcome } from './estimate';
-import type { RoutePoints } from './routing';
+import type { RoutePoints } from '../mapServices/routing';
 import type { Tariff } from './tariff';
 import type { TripState } from './tripState';
 

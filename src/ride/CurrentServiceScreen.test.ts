@@ -8,7 +8,7 @@ import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
 import { toasts } from '../ui/toast';
 import CurrentServiceScreen from './CurrentServiceScreen.vue';
-import { readServiceRecord, type ServiceRecord } from './serviceRecord';
+import { readServiceRecord, type ServiceRecord } from '../shell/serviceRecord';
 
 const maps: FakeMap[] = [];
 
@@ -79,10 +79,10 @@ let wrapper: VueWrapper | undefined;
 async function setup(answers: Record<string, Answer> = {}, settings: Record<string, unknown> = SETTINGS) {
   const { storage } = fakePlatform({ theme: 'light' });
   const session = useSession();
-  session.BaseUrlSet('https://city.test');
+  session.setBaseUrl('https://city.test');
   session.setToken('tok');
   session.setAuth({ uid: '7', mobile: '09121234567' });
-  session.optionSet(settings);
+  session.setCustomerSettings(settings);
   const calls = recordFetch((raw, init) => {
     const url = new URL(raw);
     const key = Object.keys(answers).find((path) => url.pathname.endsWith(path));

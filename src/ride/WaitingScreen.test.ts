@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import type { ApiResponse } from '../shell/api';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { readRunningRide } from '../shell/serviceRecord';
 import { notify } from '../ui/toast';
 import type { ServiceChannelHandlers } from './serviceChannel';
 import { dispatchServiceEvent } from './serviceEvents';
@@ -104,11 +105,11 @@ async function open(stored: unknown, backend: Backend = {}, uid: unknown = '42')
     return answer ? Promise.resolve(answer(body)).then((reply) => jsonResponse(reply)) : new Response('', { status: 404 });
   });
   const session = useSession();
-  session.BaseUrlSet(CITY);
+  session.setBaseUrl(CITY);
   session.setToken('tok-1');
   session.setAuth({ uid, mobile: '09121234567' });
-  session.optionSet({ server_ip: 'http://rides.example:3000' });
-  if (stored !== undefined) session.current_service_set({ status: 200, data: stored } satisfies ApiResponse);
+  session.setCustomerSettings({ server_ip: 'http://rides.example:3000' });
+  if (stored !== undefined) session.setRunningRide(readRunningRide({ status: 200, data: stored } satisfies ApiResponse));
 
   const page = (name: string) => ({ name, render: () => h('p', name) });
   const router: Router = createRouter({

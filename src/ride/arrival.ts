@@ -1,7 +1,7 @@
 // The arrival time on the ride view: to the origin while the driver comes, to the destination once the
 // ride has begun, from the no-traffic routing call of the fare estimate.
-import type { RoutePoints, RoutingResult } from '../request/routing';
-import type { LatLng, ServiceRecord } from './serviceRecord';
+import type { RoutePoints, RoutingResult } from '../mapServices/routing';
+import type { LatLng, ServiceRecord } from '../shell/serviceRecord';
 
 export type RouteRequest = (points: RoutePoints) => Promise<RoutingResult | null>;
 

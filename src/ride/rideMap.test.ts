@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MARKER_ANCHOR, type LatLng, type LayerRef, type MapHandle, type MapMarker } from '../platform/map/mapHandle';
-import type { RoutePoints, RoutingResult } from '../request/routing';
+import type { RoutePoints, RoutingResult } from '../mapServices/routing';
 import {
   CAR_ICON,
   RIDE_MAP_START,

@@ -1,9 +1,9 @@
 // The ride on the map: where the map starts, how the ride is fitted, the ride markers and the car.
 import { MARKER_ANCHOR, type LayerRef, type MapHandle, type MapMarker } from '../platform/map/mapHandle';
-import type { RoutePoints } from '../request/routing';
+import type { RoutePoints } from '../mapServices/routing';
 import type { RouteRequest } from './arrival';
 import { carHeading } from './heading';
-import type { LatLng, ServiceRecord } from './serviceRecord';
+import type { LatLng, ServiceRecord } from '../shell/serviceRecord';
 
 /** Where the map starts when the ride has no origin. */
 export const RIDE_MAP_START: LatLng = { lat: 36.311559, lng: 59.5870851 };

@@ -1,7 +1,7 @@
 // The "api_service" events of the running ride: which actions exist, what each payload carries,
 // and the dispatch to a screen's handlers. No socket code here, so rules can use it on their own.
 import { asRecord, readId, readNumber, readText, type WireId } from '../shell/read';
-import { readServiceRecord, type ServiceRecord } from './serviceRecord';
+import { readServiceRecord, type ServiceRecord } from '../shell/serviceRecord';
 
 export const SERVICE_ACTIONS = [
   'driver_accepted_service',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
-import { readServiceRecord } from './serviceRecord';
+import { readServiceRecord } from '../shell/serviceRecord';
 import { alignWithAnswer, catchUpQuery, createCatchUp, type CatchUpOutcome } from './waitingCatchUp';
 import { freshWaitingState, type WaitingState } from './waitingState';
 

@@ -2,8 +2,8 @@
 // for the running ride and brings its state in line with the answer, quietly: no sounds or notices
 // for what happened meanwhile, and a toast only when the ride is gone.
 import { buildQuery, type ApiResponse } from '../shell/api';
-import { asRecord, hasId, isOne, sameId, type WireId } from '../shell/read';
-import { readServiceRecord } from './serviceRecord';
+import { asRecord, hasId, isOne, isZero, sameId, type WireId } from '../shell/read';
+import { readServiceRecord } from '../shell/serviceRecord';
 import { askRating, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
 
 export const CATCH_UP_PATH = 'customer-current-service-info';
@@ -12,8 +12,6 @@ export const catchUpQuery = (uid: WireId): string => buildQuery({ uid });
 
 /** What an answer did: nothing, back to searching, a ride with a driver, or away to the trip request screen. */
 export type CatchUpOutcome = 'none' | 'searching' | 'riding' | 'leave';
-
-const isZero = (value: unknown): boolean => value === 0 || (typeof value === 'string' && value.trim() === '0');
 
 export type CatchUpEffects = Pick<WaitingEffects, 'toast' | 'toTripRequest'>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ServiceChannel, ServiceChannelHandlers } from './serviceChannel';
 import { deliverServiceEvent, type ServiceEventHandlers } from './serviceEvents';
-import { readServiceRecord } from './serviceRecord';
+import { readServiceRecord } from '../shell/serviceRecord';
 import type { CatchUp } from './waitingCatchUp';
 import { startWaitingLink } from './waitingLink';
 

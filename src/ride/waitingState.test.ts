@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { dispatchServiceEvent } from './serviceEvents';
-import { readServiceRecord } from './serviceRecord';
+import { readRunningRide, readServiceRecord } from '../shell/serviceRecord';
 import { freshWaitingState, openWaiting, waitingHandlers, type WaitingEffects, type WaitingState } from './waitingState';
 
 const RIDE = {
@@ -34,7 +34,8 @@ const riding = (): Partial<WaitingState> => ({
   newservice_data: readServiceRecord(RIDE),
 });
 
-const stored = (body: unknown): ApiResponse => ({ status: 200, data: body });
+// The running ride as the session holds it once the answer has been read.
+const stored = (body: unknown) => readRunningRide({ status: 200, data: body } satisfies ApiResponse);
 
 describe('opening with the stored ride', () => {
   it.each([
@@ -43,8 +44,8 @@ describe('opening with the stored ride', () => {
     { name: 'a body that is not an object', stored: stored('oops'), opening: 'leave', view: false, service_id: '' },
     { name: 'result 1 without a driver', stored: stored({ result: 1, data: { service_id: 7, driver_id: 0 } }), opening: 'searching', view: false, service_id: 7 },
     { name: 'result "1" without a driver_id', stored: stored({ result: '1', data: { service_id: '7' } }), opening: 'searching', view: false, service_id: '7' },
-    { name: 'result 0 with a record', stored: stored({ result: 0, data: { service_id: 7, driver_id: 3 } }), opening: 'leave', view: false, service_id: 7 },
-    { name: 'result "0" with a record', stored: stored({ result: '0', data: { service_id: 7 } }), opening: 'leave', view: false, service_id: 7 },
+    { name: 'result 0 with a record', stored: stored({ result: 0, data: { service_id: 7, driver_id: 3 } }), opening: 'leave', view: false, service_id: '' },
+    { name: 'result "0" with a record', stored: stored({ result: '0', data: { service_id: 7 } }), opening: 'leave', view: false, service_id: '' },
     { name: 'result 2 with a driver', stored: stored({ result: 2, data: { service_id: 7, driver_id: 3 } }), opening: 'searching', view: false, service_id: 7 },
     { name: 'result 1 with a driver', stored: stored({ result: 1, data: { ...RIDE, status: 'moving' } }), opening: 'riding', view: true, service_id: 30101 },
     { name: 'result "1" with a driver id as text', stored: stored({ result: '1', data: { ...RIDE, driver_id: '3004' } }), opening: 'riding', view: true, service_id: 30101 },

@@ -1,9 +1,8 @@
 // The waiting screen's rules: its state, what the stored ride means at opening, and what each
 // channel event does to the state, with its toasts, sounds and notices in their order.
-import type { ApiResponse } from '../shell/api';
-import { asRecord, hasId, isOne, sameId, type WireId } from '../shell/read';
+import { hasId, sameId, type WireId } from '../shell/read';
+import type { LatLng, RunningRide, ServiceRecord, ServiceStatus } from '../shell/serviceRecord';
 import type { ServiceEventHandlers } from './serviceEvents';
-import { readServiceRecord, type LatLng, type ServiceRecord, type ServiceStatus } from './serviceRecord';
 
 export interface WaitingState {
   /** Ride view (a driver has the ride) rather than the searching view. */
@@ -81,29 +80,19 @@ export interface WaitingEffects {
 
 export type Opening = 'searching' | 'riding' | 'leave';
 
-const isZero = (value: unknown): boolean => value === 0 || (typeof value === 'string' && value.trim() === '0');
-
-/** The stored answer's body and its ride record, when it has one. */
-export function readStoredRide(stored: ApiResponse | null | undefined): { result: unknown; record: ServiceRecord | null } {
-  const body = asRecord(stored?.data);
-  if (body === null) return { result: undefined, record: null };
-  const record = asRecord(body.data);
-  return { result: body.result, record: record === null ? null : readServiceRecord(record) };
-}
-
-/** Takes the stored ride into the state; 'leave' when there is no ride to wait for. */
-export function openWaiting(state: WaitingState, stored: ApiResponse | null | undefined): Opening {
-  const { result, record } = readStoredRide(stored);
-  if (record === null) return 'leave';
+/** Takes the running ride into the state; 'leave' when there is none to wait for. */
+export function openWaiting(state: WaitingState, ride: RunningRide | null): Opening {
+  if (ride === null) return 'leave';
+  const { record } = ride;
   state.service_id = record.service_id;
-  if (isOne(result) && hasId(record.driver_id)) {
+  if (ride.confirmed && hasId(record.driver_id)) {
     state.start_service = true;
     state.StatusEn = record.status;
     state.newservice_data = record;
     state.driver_id = record.driver_id;
     return 'riding';
   }
-  return isZero(result) ? 'leave' : 'searching';
+  return 'searching';
 }
 
 /** Opens the rating sheet, once per ride. */

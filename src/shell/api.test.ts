@@ -6,7 +6,7 @@ import { fakePlatform, jsonResponse, recordFetch } from './testing';
 describe('API client', () => {
   beforeEach(() => {
     fakePlatform();
-    useSession().BaseUrlSet('https://city.example/api');
+    useSession().setBaseUrl('https://city.example/api');
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -44,9 +44,9 @@ describe('API client', () => {
   it('reads the base URL and token when each request is built, not earlier', async () => {
     const calls = recordFetch(() => jsonResponse({}));
     const session = useSession();
-    session.BaseUrlSet('https://first');
+    session.setBaseUrl('https://first');
     await helperPost('a');
-    session.BaseUrlSet('https://second');
+    session.setBaseUrl('https://second');
     session.setToken('t2');
     await helperPost('a');
     expect(calls.map((c) => c.url)).toEqual(['https://first/a', 'https://second/a']);

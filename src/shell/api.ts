@@ -40,6 +40,15 @@ export function helperPost(path: string, body: JsonRecord = {}, tokenFlag: Token
   return send(endpoint(path), { method: 'POST', headers: headers(), body: JSON.stringify(sent) });
 }
 
+/** The city backend as every rule module takes it, so a test can hand in its own. */
+export interface Backend {
+  get(path: string, query?: string): Promise<ApiResponse | undefined>;
+  post(path: string, body?: JsonRecord, tokenFlag?: TokenFlag): Promise<ApiResponse | undefined>;
+}
+
+/** The app's backend: the helpers above, with the session's base URL and token at each call. */
+export const backend: Backend = { get: helperGet, post: helperPost };
+
 /** key=value pairs joined by "&", each value encoded so it can never add or change a key. */
 export function buildQuery(pairs: Record<string, string | number>): string {
   return Object.entries(pairs)

@@ -21,7 +21,7 @@ function backend(...answers: Answer[]) {
 function signedIn(credit: unknown = 1000) {
   const env = fakePlatform({ auth: JSON.stringify({ result: 1, uid: 7, nickname: 'سارا', credit }), _token: '"tok"' });
   const session = useSession();
-  session.checkToken();
+  session.restore();
   return { env, session, stored: () => JSON.parse(env.storage.get('auth') ?? 'null') as Record<string, unknown> };
 }
 

@@ -12,6 +12,11 @@ export function isOne(value: unknown): boolean {
   return value === 1 || value === '1' || (typeof value === 'string' && value.trim() === '1');
 }
 
+/** `result` equal to 0, as the number or the text: the backend's "no" or "nothing found". */
+export function isZero(value: unknown): boolean {
+  return value === 0 || (typeof value === 'string' && value.trim() === '0');
+}
+
 export function readText(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);

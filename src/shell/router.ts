@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
+import { ROUTES } from './routeNames';
 import { routes } from './routes';
 import { useSession } from './session';
 
@@ -9,9 +10,9 @@ export function createAppRouter(): Router {
   // record has no component and passes untested.
   router.beforeEach((to) => {
     const signedIn = useSession().auth.loggedIn;
-    if (to.name === 'LoginUser') return signedIn ? { name: 'manualService', replace: true } : true;
+    if (to.name === ROUTES.signIn) return signedIn ? { name: ROUTES.home, replace: true } : true;
     if (to.meta.guarded === false) return true;
-    return signedIn ? true : { name: 'LoginUser' };
+    return signedIn ? true : { name: ROUTES.signIn };
   });
   return router;
 }

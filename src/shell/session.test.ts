@@ -9,7 +9,7 @@ describe('session store', () => {
     it('changes nothing on a first start with nothing stored', () => {
       env = fakePlatform();
       const session = useSession();
-      session.checkToken();
+      session.restore();
       expect(session.baseUrl).toBe('');
       expect(session.appToken).toBe('');
       expect(session.auth.loggedIn).toBe(false);
@@ -22,7 +22,7 @@ describe('session store', () => {
         auth: JSON.stringify({ result: 1, uid: 42, nickname: 'سارا', mobile: '09121234567', credit: '1500' }),
       });
       const session = useSession();
-      session.checkToken();
+      session.restore();
       expect(session.appToken).toBe('tok"en\\1');
       expect(session.baseUrl).toBe('https://city.example/api');
       expect(session.auth).toMatchObject({ uid: 42, nickname: 'سارا', credit: 1500, loggedIn: true });
@@ -31,7 +31,7 @@ describe('session store', () => {
     it('takes the base URL but stays signed out after a sign-out left "auth" behind', () => {
       env = fakePlatform({ baseUrl: 'https://b', auth: JSON.stringify({ uid: 1 }) });
       const session = useSession();
-      session.checkToken();
+      session.restore();
       expect(session.baseUrl).toBe('https://b');
       expect(session.auth.loggedIn).toBe(false);
     });
@@ -44,7 +44,7 @@ describe('session store', () => {
     ])('counts %s as signed out without throwing', (_name, stored) => {
       env = fakePlatform(stored);
       const session = useSession();
-      expect(() => session.checkToken()).not.toThrow();
+      expect(() => session.restore()).not.toThrow();
       expect(session.auth.loggedIn).toBe(false);
       expect(session.appToken).toBe('');
     });
@@ -58,7 +58,7 @@ describe('session store', () => {
     it('stores the token JSON-encoded, the base URL plain and the record without loggedIn', () => {
       const session = useSession();
       session.setToken('abc"1');
-      session.BaseUrlSet('https://city/api');
+      session.setBaseUrl('https://city/api');
       session.setAuth({ result: 1, uid: 7, nickname: 'علی' });
       expect(env.storage.entries()).toEqual({
         _token: '"abc\\"1"',
@@ -72,12 +72,12 @@ describe('session store', () => {
     it.each([3, '3'])('round-trips through a restart, uid %j unchanged', (uid) => {
       const first = useSession();
       first.setToken('t1');
-      first.BaseUrlSet('https://c');
+      first.setBaseUrl('https://c');
       first.setAuth({ uid, mobile: '0912' });
       expect(first.auth.uid).toBe(uid);
       const restarted = fakePlatform(env.storage.entries());
       const session = useSession();
-      session.checkToken();
+      session.restore();
       expect(restarted.storage.entries()).toEqual(env.storage.entries());
       expect(session.appToken).toBe('t1');
       expect(session.auth).toMatchObject({ uid, mobile: '0912', loggedIn: true });
@@ -86,12 +86,12 @@ describe('session store', () => {
     it('sign-out drops the token and settings but keeps "auth" and "baseUrl" stored', () => {
       const session = useSession();
       session.setToken('t');
-      session.BaseUrlSet('https://c');
+      session.setBaseUrl('https://c');
       session.setAuth({ uid: 3, nickname: 'n' });
-      session.optionSet({ app_version: '1.0.0' });
+      session.setCustomerSettings({ app_version: '1.0.0' });
       session.signOut();
       expect(session.appToken).toBe('');
-      expect(session.c_set).toBeNull();
+      expect(session.customerSettings).toBeNull();
       expect(session.auth).toMatchObject({ loggedIn: false, nickname: 'n' });
       expect(Object.keys(env.storage.entries()).sort()).toEqual(['auth', 'baseUrl']);
     });
@@ -100,8 +100,8 @@ describe('session store', () => {
   it('reads settings that arrive with missing fields and numbers as text', () => {
     env = fakePlatform();
     const session = useSession();
-    session.optionSet({ minServiceFare: '25000', credit_defult: ['10000', 20000, 'x'], map_info: null });
-    expect(session.c_set).toMatchObject({
+    session.setCustomerSettings({ minServiceFare: '25000', credit_defult: ['10000', 20000, 'x'], map_info: null });
+    expect(session.customerSettings).toMatchObject({
       minServiceFare: 25000,
       credit_defult: [10000, 20000],
       map_info: { map_key: '', map_service: '' },

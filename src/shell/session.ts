@@ -4,24 +4,24 @@ import { usePlatform } from '../platform';
 import { parseStored, parseStoredRecord, readCustomer, signedOutCustomer, type CustomerRecord } from './customer';
 import { readCustomerSettings, type CustomerSettings } from './customerSettings';
 import { readNumber, type JsonRecord } from './read';
-import type { ApiResponse } from './api';
+import type { RunningRide } from './serviceRecord';
 
 export const STORAGE_KEYS = { token: '_token', auth: 'auth', baseUrl: 'baseUrl', theme: 'theme' } as const;
 
-/** The one app-wide state: city backend, token, customer, settings and the running ride's last answer. */
+/** The one app-wide state: city backend, token, customer, settings and the running ride. */
 export const useSession = defineStore('session', () => {
   const baseUrl = ref('');
-  const _token = ref('');
+  const token = ref('');
   const auth = ref<CustomerRecord>(signedOutCustomer());
-  const c_set = shallowRef<CustomerSettings | null>(null);
-  const current_service_info = shallowRef<ApiResponse | null>(null);
+  const customerSettings = shallowRef<CustomerSettings | null>(null);
+  const runningRide = shallowRef<RunningRide | null>(null);
 
-  const appToken = computed(() => _token.value);
+  const appToken = computed(() => token.value);
   const storage = () => usePlatform().storage;
 
-  function setToken(token: string): void {
-    _token.value = token;
-    storage().set(STORAGE_KEYS.token, JSON.stringify(token));
+  function setToken(value: string): void {
+    token.value = value;
+    storage().set(STORAGE_KEYS.token, JSON.stringify(value));
   }
 
   function setAuth(record: JsonRecord): void {
@@ -31,15 +31,15 @@ export const useSession = defineStore('session', () => {
   }
 
   /** Restore from storage at start-up. A token without a readable customer record counts as signed out. */
-  function checkToken(): void {
+  function restore(): void {
     const store = storage();
     const storedBase = store.get(STORAGE_KEYS.baseUrl);
     if (storedBase) baseUrl.value = storedBase;
 
-    const token = parseStored(store.get(STORAGE_KEYS.token));
+    const stored = parseStored(store.get(STORAGE_KEYS.token));
     const record = parseStoredRecord(store.get(STORAGE_KEYS.auth));
-    if (typeof token === 'string' && token !== '' && record) {
-      _token.value = token;
+    if (typeof stored === 'string' && stored !== '' && record) {
+      token.value = stored;
       auth.value = readCustomer(record, true);
     }
   }
@@ -51,17 +51,17 @@ export const useSession = defineStore('session', () => {
     if (stored) storage().set(STORAGE_KEYS.auth, JSON.stringify({ ...stored, credit }));
   }
 
-  function optionSet(data: unknown): void {
-    c_set.value = readCustomerSettings(data);
+  function setCustomerSettings(data: unknown): void {
+    customerSettings.value = readCustomerSettings(data);
   }
 
-  function BaseUrlSet(url: string): void {
+  function setBaseUrl(url: string): void {
     baseUrl.value = url;
     storage().set(STORAGE_KEYS.baseUrl, url);
   }
 
-  function current_service_set(response: ApiResponse): void {
-    current_service_info.value = response;
+  function setRunningRide(ride: RunningRide | null): void {
+    runningRide.value = ride;
   }
 
   /** For this run only, as when the backend rejects the stored token: nothing stored changes. */
@@ -71,26 +71,25 @@ export const useSession = defineStore('session', () => {
 
   /** Sign-out keeps "auth" and "baseUrl" stored; only the token goes. */
   function signOut(): void {
-    _token.value = '';
+    token.value = '';
     auth.value = { ...auth.value, loggedIn: false };
-    c_set.value = null;
+    customerSettings.value = null;
     storage().remove(STORAGE_KEYS.token);
   }
 
   return {
     baseUrl,
-    _token,
     appToken,
     auth,
-    c_set,
-    current_service_info,
+    customerSettings,
+    runningRide,
     setToken,
     setAuth,
     setCredit,
-    checkToken,
-    optionSet,
-    BaseUrlSet,
-    current_service_set,
+    restore,
+    setCustomerSettings,
+    setBaseUrl,
+    setRunningRide,
     markSignedOut,
     signOut,
   };

@@ -17,7 +17,7 @@ function effects(token: string, checks: Answer[], settings: Answer[]) {
       log.push('customer_setting');
       return Promise.resolve(settings.shift());
     },
-    optionSet: (data) => log.push(`optionSet ${JSON.stringify(data)}`),
+    setCustomerSettings: (data) => log.push(`setCustomerSettings ${JSON.stringify(data)}`),
     goToLogin: () => {
       log.push('login');
     },
@@ -47,7 +47,7 @@ describe('start-up', () => {
   ])('with result 1 as %s loads the settings and becomes ready on the current route', async (_n, result) => {
     const { fx, log } = effects('t', [ok({ result })], [ok({ result: 0, data: { app_version: '2' } })]);
     await runStartup(fx);
-    expect(log).toEqual(['check-token', 'customer_setting', 'optionSet {"app_version":"2"}', 'trouble false', 'ready']);
+    expect(log).toEqual(['check-token', 'customer_setting', 'setCustomerSettings {"app_version":"2"}', 'trouble false', 'ready']);
   });
 
   it.each([[{ result: 0 }], [{ result: '0', msg: 'x' }], [{}], [[1]]])('a rejected token %j leads to sign-in', async (body) => {
@@ -70,7 +70,7 @@ describe('start-up', () => {
       'trouble true',
       'pause 4000',
       'customer_setting',
-      'optionSet {}',
+      'setCustomerSettings {}',
       'trouble false',
       'ready',
     ]);

@@ -12,7 +12,7 @@ export interface StartupEffects {
   storedToken(): string;
   checkToken(): Promise<ApiResponse | undefined>;
   loadSettings(): Promise<ApiResponse | undefined>;
-  optionSet(data: unknown): void;
+  setCustomerSettings(data: unknown): void;
   /** Resolves once the sign-in route is current, so nothing of the signed-in chrome is drawn first. */
   goToLogin(): Promise<void> | void;
   setReady(): void;
@@ -62,7 +62,7 @@ export async function runStartup(fx: StartupEffects): Promise<void> {
       await retryLater();
       continue;
     }
-    fx.optionSet(asRecord(settings.data)?.data);
+    fx.setCustomerSettings(asRecord(settings.data)?.data);
     fx.setTrouble(false);
     fx.setReady();
     return;

@@ -1,13 +1,12 @@
 // The record of one running ride, as the backend sends it in answers and in channel events.
-import { asRecord, readId, readNumber, readText, type JsonRecord, type WireId } from '../shell/read';
+import type { LatLng } from '../platform/map/mapHandle';
+import type { ApiResponse } from './api';
+import { asRecord, isOne, isZero, readId, readNumber, readText, type JsonRecord, type WireId } from './read';
 
 export const SERVICE_STATUSES = ['accept', 'waiting_customer', 'moving', 'finish'] as const;
 export type ServiceStatus = (typeof SERVICE_STATUSES)[number];
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { LatLng };
 
 /** Ids stay as they came, number or text, since they go back to the backend; compare them with `sameId`. */
 export interface ServiceRecord {
@@ -77,4 +76,19 @@ export function readServiceRecord(value: unknown): ServiceRecord {
     second_destination_arr: readLatLng(raw.second_destination_arr),
     raw,
   };
+}
+
+/** The running ride as the session keeps it: the record, and whether the answer gave it with `result` 1. */
+export interface RunningRide {
+  record: ServiceRecord;
+  /** With a driver on the record, the ride view opens at once; otherwise the search goes on. */
+  confirmed: boolean;
+}
+
+/** The ride of a request's or a running-ride check's answer; null without a record or with `result` 0. */
+export function readRunningRide(answer: ApiResponse | null | undefined): RunningRide | null {
+  const body = asRecord(answer?.data);
+  const record = asRecord(body?.data);
+  if (body === null || record === null || isZero(body.result)) return null;
+  return { record: readServiceRecord(record), confirmed: isOne(body.result) };
 }

@@ -1,10 +1,8 @@
+import type { LatLng } from '../platform/map/mapHandle';
 import { asRecord, readList, readNumber } from '../shell/read';
 import { settings } from '../shell/settings';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { LatLng };
 
 /** With a second destination, `destination` is passed through as the waypoint. */
 export interface RoutePoints {
