@@ -23,9 +23,3 @@ export function browserSound(makeAudio: AudioFactory = (path) => new Audio(path)
   };
 }
 
-let shared: SoundPlayer | null = null;
-
-export function useSoundPlayer(): SoundPlayer {
-  shared ??= browserSound();
-  return shared;
-}

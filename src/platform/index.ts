@@ -1,12 +1,22 @@
+import { browserSound, type SoundPlayer } from './audio';
 import { browserBridge, type PhoneBridge } from './bridge';
+import type { LocationService } from './location';
 import { isNativeApp } from './native';
 import { browserNetwork, type NetworkMonitor } from './network';
+import type { LocalNotifier } from './notifications';
+import { createOutside, type InAppBrowser, type Outside } from './outside';
 import { webStorage, type TextStorage } from './storage';
 
+/** Every capability of the phone (or the browser) the app uses; tests install their own. */
 export interface Platform {
   storage: TextStorage;
   network: NetworkMonitor;
   bridge: PhoneBridge;
+  sound: SoundPlayer;
+  outside: Outside;
+  /** Loaded on first use, so the screens that need neither never fetch their code. */
+  location(): Promise<LocationService>;
+  notifier(): Promise<LocalNotifier>;
 }
 
 let current: Platform | null = null;
@@ -20,12 +30,29 @@ export function usePlatform(): Platform {
   return current;
 }
 
+/** The first call loads; every later one gets the same answer. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => (loaded ??= load());
+}
+
+const phoneBrowser: InAppBrowser = (address, closed) => {
+  void import('./browser.phone').then((phone) => phone.openInAppBrowser(address, closed));
+};
+
 /** Picks the phone's plugins inside the native web view and web APIs elsewhere, once at start. */
 export async function createPlatform(win: Window, version: string, testHooks: boolean): Promise<Platform> {
-  const storage = webStorage(win.localStorage);
-  if (isNativeApp(win)) {
+  const native = isNativeApp(win);
+  const shared = {
+    storage: webStorage(win.localStorage),
+    sound: browserSound(),
+    outside: createOutside(win, native ? phoneBrowser : undefined),
+    location: once(() => import('./location').then((m) => m.createLocationService(win))),
+    notifier: once(() => import('./notifications').then((m) => m.createNotifier(win))),
+  };
+  if (native) {
     const phone = await import('./phone');
-    return { storage, network: await phone.phoneNetwork(), bridge: phone.phoneBridge(win) };
+    return { ...shared, network: await phone.phoneNetwork(), bridge: phone.phoneBridge(win) };
   }
-  return { storage, network: browserNetwork(win), bridge: browserBridge(win, version, testHooks) };
+  return { ...shared, network: browserNetwork(win), bridge: browserBridge(win, version, testHooks) };
 }

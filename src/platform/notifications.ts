@@ -62,14 +62,9 @@ export function browserNotifier(
   };
 }
 
-let shared: Promise<LocalNotifier> | null = null;
-
-/** Picked once: the phone's plugin inside the native web view, the browser's API elsewhere. */
-export function useNotifier(win: Window = window): Promise<LocalNotifier> {
-  shared ??= (async () => {
-    if (isNativeApp(win)) return (await import('./notifications.phone')).phoneNotifier();
-    const api = (win as unknown as { Notification?: NotificationGlobal }).Notification;
-    return browserNotifier(api, win);
-  })();
-  return shared;
+/** The phone's plugin inside the native web view, the browser's API elsewhere. */
+export async function createNotifier(win: Window): Promise<LocalNotifier> {
+  if (isNativeApp(win)) return (await import('./notifications.phone')).phoneNotifier();
+  const api = (win as unknown as { Notification?: NotificationGlobal }).Notification;
+  return browserNotifier(api, win);
 }

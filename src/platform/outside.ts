@@ -2,7 +2,6 @@
 // The phone's web view hands these addresses to the system the same way a browser does, so one
 // implementation serves both; only a page the customer comes back from opens in the phone's in-app
 // browser. Every address is checked here, whoever built it.
-import { isNativeApp } from './native';
 
 export interface OutsideWindow {
   location: Pick<Location, 'assign'>;
@@ -137,16 +136,4 @@ export function createOutside(win: OutsideWindow, inAppBrowser?: InAppBrowser): 
       return true;
     },
   };
-}
-
-let current: Outside | null = null;
-
-const phoneBrowser: InAppBrowser = (address, closed) => {
-  void import('./browser.phone').then((phone) => phone.openInAppBrowser(address, closed));
-};
-
-/** The window's own; tests pass a fake window to `createOutside` instead. */
-export function useOutside(): Outside {
-  current ??= createOutside(window, isNativeApp(window) ? phoneBrowser : undefined);
-  return current;
 }

@@ -26,9 +26,6 @@ vi.mock('../platform/map/MapView.vue', () => ({
 }));
 
 const position = vi.fn<() => Promise<LatLng | null>>(async () => null);
-vi.mock('../platform/location', () => ({
-  createLocationService: async () => ({ onePosition: () => position() }),
-}));
 
 const SETTINGS = {
   map_info: { map_key: 'web-key', map_service: 'service-key' },
@@ -45,7 +42,7 @@ type Answer = (url: URL) => unknown;
 let wrapper: VueWrapper | undefined;
 
 async function open(answers: Record<string, Answer> = {}, settings: Record<string, unknown> = SETTINGS, theme = 'light') {
-  const { storage } = fakePlatform({ theme });
+  const { storage } = fakePlatform({ theme }, { location: async () => ({ onePosition: () => position() }) });
   const session = useSession();
   session.setBaseUrl('https://city.test');
   session.setToken('tok');

@@ -30,13 +30,6 @@ vi.mock('../platform/map/MapView.vue', () => ({
 
 const dialled: string[] = [];
 const shared: string[] = [];
-vi.mock('../platform/outside', () => ({
-  useOutside: () => ({
-    dial: (phone: string) => dialled.push(phone) > 0,
-    share: (address: string) => shared.push(address) > 0,
-    openWeb: () => true,
-  }),
-}));
 
 // The wallet has its own tests; here it only has to be there.
 vi.mock('../records/WalletScreen.vue', () => ({
@@ -77,7 +70,18 @@ type Answer = (url: URL, init: RequestInit) => unknown;
 let wrapper: VueWrapper | undefined;
 
 async function setup(answers: Record<string, Answer> = {}, settings: Record<string, unknown> = SETTINGS) {
-  const { storage } = fakePlatform({ theme: 'light' });
+  const { storage } = fakePlatform(
+    { theme: 'light' },
+    {
+      outside: {
+        dial: (phone) => dialled.push(phone) > 0,
+        share: (address) => shared.push(address) > 0,
+        openWeb: () => true,
+        openPage: () => true,
+        openUpdate: () => true,
+      },
+    },
+  );
   const session = useSession();
   session.setBaseUrl('https://city.test');
   session.setToken('tok');

@@ -61,17 +61,6 @@ vi.mock('./serviceChannel', () => ({
     fakes.releases += 1;
   },
 }));
-vi.mock('../platform/audio', () => ({ useSoundPlayer: () => ({ play: (path: string) => fakes.played.push(path) }) }));
-vi.mock('../platform/notifications', () => ({
-  useNotifier: () =>
-    Promise.resolve({
-      requestPermission: () => Promise.resolve('granted'),
-      schedule: (notice: { id: number; title: string }) => {
-        fakes.notices.push({ id: notice.id, title: notice.title });
-        return Promise.resolve();
-      },
-    }),
-}));
 vi.mock('../shell/socketWorker', () => ({
   registerSocketWorker: () => {
     fakes.workerRegistrations += 1;
@@ -89,7 +78,20 @@ let setForeground: (foreground: boolean) => void;
 type Backend = Record<string, (body: unknown) => unknown>;
 
 async function open(stored: unknown, backend: Backend = {}, uid: unknown = '42') {
-  const fake = fakePlatform();
+  const fake = fakePlatform(
+    {},
+    {
+      sound: { play: (path) => void fakes.played.push(path) },
+      notifier: () =>
+        Promise.resolve({
+          requestPermission: () => Promise.resolve('granted'),
+          schedule: (notice) => {
+            fakes.notices.push({ id: notice.id, title: notice.title });
+            return Promise.resolve();
+          },
+        }),
+    },
+  );
   const { platform } = fake;
   setForeground = fake.setForeground;
   netListeners = new Set();

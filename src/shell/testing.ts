@@ -3,9 +3,14 @@ import { createPinia, setActivePinia } from 'pinia';
 import { vi } from 'vitest';
 import { installPlatform, type Platform } from '../platform';
 import type { PhoneBridge } from '../platform/bridge';
+import { createOutside } from '../platform/outside';
 import { memoryStorage } from '../platform/storage';
 
-export function fakePlatform(stored: Record<string, string> = {}) {
+/**
+ * A platform for unit tests: storage in memory, a bridge of mocks, no position, notices and sounds
+ * that go nowhere; `overrides` put a test's own fakes in their place.
+ */
+export function fakePlatform(stored: Record<string, string> = {}, overrides: Partial<Omit<Platform, 'storage'>> = {}) {
   const storage = memoryStorage(stored);
   let online = true;
   const foregroundListeners = new Set<(foreground: boolean) => void>();
@@ -26,6 +31,12 @@ export function fakePlatform(stored: Record<string, string> = {}) {
     storage,
     network: { isOnline: () => online, onChange: () => () => undefined },
     bridge,
+    sound: { play: () => undefined },
+    // The real checks, on the test's window: tests stub its open and location.
+    outside: createOutside(window),
+    location: () => Promise.resolve({ onePosition: () => Promise.resolve(null) }),
+    notifier: () => Promise.resolve({ requestPermission: () => Promise.resolve('denied'), schedule: () => Promise.resolve() }),
+    ...overrides,
   };
   installPlatform(platform);
   setActivePinia(createPinia());
