@@ -39,8 +39,6 @@ export interface TripState {
   setState: string;
   NeshanMapLoad: boolean;
   service_api: string;
-  isDarkMode: boolean;
-  reloadKey: number;
   LoadingBoxes: boolean;
   ShowModel: boolean;
   listCheck: string[];
@@ -93,8 +91,6 @@ export function createTripState(): TripState {
     setState: '',
     NeshanMapLoad: false,
     service_api: '',
-    isDarkMode: false,
-    reloadKey: 0,
     LoadingBoxes: true,
     ShowModel: false,
     listCheck: ['برنامه نیاز به بروزرسانی دارد'],

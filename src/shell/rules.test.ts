@@ -1,9 +1,9 @@
-import { effectScope } from 'vue';
+import { effectScope, nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createBackButtonRule } from './backButton';
 import { showsMenuBar } from './menuRule';
 import { memoryStorage } from '../platform/storage';
-import { THEME_POLL_MS, startTheme, themeOf, toggleTheme, useStoredTheme } from './theme';
+import { THEME_POLL_MS, startTheme, themeOf, toggleTheme, useMapTheme, useStoredTheme } from './theme';
 
 describe('back button', () => {
   it('warns once on the trip request screen, then exits on every later press there, even after other screens', () => {
@@ -86,6 +86,33 @@ describe('the one theme source', () => {
     expect(vi.getTimerCount()).toBe(1);
     map.stop();
     expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+});
+
+describe('a map that follows the theme', () => {
+  it('is built once it starts, in the stored style, and anew on every change of the theme, not of the text', async () => {
+    vi.useFakeTimers();
+    const storage = memoryStorage({ theme: 'dark' });
+    const scope = effectScope();
+    const map = scope.run(() => useMapTheme(storage))!;
+    storage.set('theme', 'light');
+    vi.advanceTimersByTime(THEME_POLL_MS);
+    await nextTick();
+    expect(map.builds.value).toBe(0);
+
+    map.start();
+    map.start();
+    expect([map.builds.value, map.dark.value]).toEqual([1, false]);
+    // Anything but "light" is dark: from one dark text to another changes nothing.
+    storage.set('theme', 'dark');
+    vi.advanceTimersByTime(THEME_POLL_MS);
+    await nextTick();
+    storage.set('theme', 'night');
+    vi.advanceTimersByTime(THEME_POLL_MS);
+    await nextTick();
+    expect([map.builds.value, map.dark.value]).toEqual([2, true]);
+    scope.stop();
     vi.useRealTimers();
   });
 });

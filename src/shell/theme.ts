@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue';
+import { getCurrentScope, onScopeDispose, readonly, ref, watch, type Ref } from 'vue';
 import { usePlatform } from '../platform';
 import type { TextStorage } from '../platform/storage';
 import { STORAGE_KEYS } from './session';
@@ -80,4 +80,31 @@ export function useStoredTheme(storage: TextStorage = usePlatform().storage): Re
     });
   }
   return readonly(current);
+}
+
+/**
+ * For a screen with a map: once started, the map is drawn dark unless the stored theme is light, and
+ * is built anew on every change of it; `builds` counts the builds (a key for the map view), 0 before.
+ */
+export function useMapTheme(storage?: TextStorage) {
+  const theme = useStoredTheme(storage);
+  const dark = ref(false);
+  const builds = ref(0);
+  let started = false;
+  const build = () => {
+    dark.value = theme.value === 'dark';
+    builds.value += 1;
+  };
+  watch(theme, () => {
+    if (started) build();
+  });
+  return {
+    dark: readonly(dark),
+    builds: readonly(builds),
+    start(): void {
+      if (started) return;
+      started = true;
+      build();
+    },
+  };
 }
