@@ -1,9 +1,8 @@
 import { buildQuery } from '../shell/api';
 import { asRecord, type WireId } from '../shell/read';
-import { readRunningRide, type RunningRide } from '../shell/serviceRecord';
+import { readRunningRide, RUNNING_RIDE_PATH, type RunningRide } from '../shell/serviceRecord';
 import type { BackendGet } from './history';
 
-export const CURRENT_SERVICE_PATH = 'customer-current-service-info';
 
 /** A running ride: any `result` other than 0, as number or text. An answer without a `result` is not one. */
 export function isRunningRide(body: unknown): boolean {
@@ -15,6 +14,6 @@ export function isRunningRide(body: unknown): boolean {
 
 /** The running ride, else null; an answer without a readable record is none either. */
 export async function findRunningRide(get: BackendGet, uid: WireId): Promise<RunningRide | null> {
-  const response = await get(CURRENT_SERVICE_PATH, buildQuery({ uid }));
+  const response = await get(RUNNING_RIDE_PATH, buildQuery({ uid }));
   return response && isRunningRide(response.data) ? readRunningRide(response) : null;
 }

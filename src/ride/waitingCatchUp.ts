@@ -6,7 +6,6 @@ import { asRecord, hasId, isOne, isZero, sameId, type WireId } from '../shell/re
 import { readServiceRecord } from '../shell/serviceRecord';
 import { askRating, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
 
-export const CATCH_UP_PATH = 'customer-current-service-info';
 
 export const catchUpQuery = (uid: WireId): string => buildQuery({ uid });
 

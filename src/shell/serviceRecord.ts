@@ -78,6 +78,9 @@ export function readServiceRecord(value: unknown): ServiceRecord {
   };
 }
 
+/** Asked by the trip request screen on opening and by the waiting screen after every gap. */
+export const RUNNING_RIDE_PATH = 'customer-current-service-info';
+
 /** The running ride as the session keeps it: the record, and whether the answer gave it with `result` 1. */
 export interface RunningRide {
   record: ServiceRecord;
