@@ -2,7 +2,7 @@ export type BackAction = 'warn' | 'exit' | 'back' | 'none';
 
 /**
  * The hardware back button. On the trip request screen the first press only warns and every later
- * press exits; the count is never reset, by design of the product.
+ * press exits: once warned, the customer is not warned again for the rest of the run.
  */
 export function createBackButtonRule(homeRouteName: string) {
   let presses = 0;
