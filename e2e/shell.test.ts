@@ -44,6 +44,18 @@ test.describe('start-up', () => {
     await expect(home(page)).toBeVisible();
   });
 
+  test('a backend that no longer answers leaves the customer a way out: signing in again', async ({ world, page }) => {
+    await world.seedSignedIn();
+    await world.fault('check-token', 'status500');
+    await world.open('/');
+    await page.getByRole('button', { name: 'ورود دوباره' }).click();
+    await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/login$/);
+    const stored = await world.storage();
+    expect(stored._token).toBeUndefined();
+    expect(stored.baseUrl).toBe(world.cityUrl());
+  });
+
   test('stored values that are not JSON count as signed out', async ({ world, page }) => {
     await world.seed({ _token: 'not json', auth: '{oops', baseUrl: world.cityUrl() });
     await world.open('/');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildQuery, helperGet, helperPost } from './api';
+import { REQUEST_TIME_LIMIT_MS, buildQuery, helperGet, helperPost } from './api';
 import { useSession } from './session';
 import { fakePlatform, jsonResponse, recordFetch } from './testing';
 
@@ -62,6 +62,43 @@ describe('API client', () => {
     recordFetch(answer);
     await expect(helperGet('x')).resolves.toBeUndefined();
     await expect(helperPost('x')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['no answer at all', 'headers'],
+    ['headers but a body that never ends', 'body'],
+  ])('gives up on %s at the time limit, as on a refusal, and not before', async (_name, stall) => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => {
+        const signal = init.signal!;
+        signals.push(signal);
+        const aborted = new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
+        if (stall === 'headers') return aborted;
+        return Promise.resolve({ status: 200, json: () => aborted });
+      }),
+    );
+    let settled = false;
+    const answer = helperGet('customer-get-credit', 'uid=1').then((value) => {
+      settled = true;
+      return value;
+    });
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(answer).resolves.toBeUndefined();
+    expect(signals[0]?.aborted).toBe(true);
+    vi.useRealTimers();
+  });
+
+  it('a quick answer leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    recordFetch(() => jsonResponse({ result: 1 }));
+    await helperPost('check-token');
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
   });
 
   it('yields the status and decoded body of a 2xx answer', async () => {

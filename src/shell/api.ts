@@ -9,6 +9,12 @@ export interface ApiResponse {
 
 export type TokenFlag = 'no' | 'yes';
 
+/**
+ * How long any request may take, the body included. A request without an answer by then takes the
+ * same way as a refused one, so no screen waits for ever.
+ */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
+
 function endpoint(path: string): string {
   return `${useSession().baseUrl}/${path}`;
 }
@@ -18,14 +24,18 @@ function headers(): Record<string, string> {
 }
 
 async function send(url: string, init: RequestInit): Promise<ApiResponse | undefined> {
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
   try {
-    const response = await fetch(url, init);
+    const response = await fetch(url, { ...init, signal: limit.signal });
     if (response.status < 200 || response.status > 299) return undefined;
     // A body that is not JSON is a failed call, not a crash.
     const data: unknown = await response.json();
     return { status: response.status, data };
   } catch {
     return undefined;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -27,7 +27,7 @@ function effects(token: string, checks: Answer[], settings: Answer[]) {
       log.push(`pause ${ms}`);
       return Promise.resolve();
     }),
-    within: (answer) => answer,
+    abandoned: () => false,
   };
   return { fx, log };
 }
@@ -77,26 +77,36 @@ describe('start-up', () => {
     expect(log).not.toContain('login');
   });
 
-  it('stops waiting for an answer that never comes', async () => {
+  it('uses an answer that comes late, however late, rather than asking again', async () => {
     vi.useFakeTimers();
-    const { fx, log } = effects('t', [], []);
-    fx.checkToken = () => new Promise<Answer>(() => undefined);
-    fx.within = (answer, ms) =>
-      new Promise((resolve) => {
-        setTimeout(() => resolve(undefined), ms);
-        void answer.then(resolve);
-      });
-    let pauses = 0;
-    fx.pause = () => {
-      pauses += 1;
-      return pauses > 1 ? new Promise(() => undefined) : Promise.resolve();
-    };
+    const { fx, log } = effects('t', [], [ok({ data: {} })]);
+    fx.checkToken = () => new Promise<Answer>((resolve) => setTimeout(() => resolve(ok({ result: 1 })), 14_000));
     void runStartup(fx);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(pauses).toBe(1);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(pauses).toBe(2);
-    expect(log).toContain('trouble true');
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(log).toEqual(['customer_setting', 'setCustomerSettings {}', 'trouble false', 'ready']);
     vi.useRealTimers();
+  });
+
+  it.each([
+    ['no data', {}],
+    ['data null', { data: null }],
+    ['data a list', { data: [1, 2] }],
+    ['data a text', { data: 'ok' }],
+  ])('settings with %s count as no answer and are asked again', async (_name, body) => {
+    const { fx, log } = effects('t', [ok({ result: 1 })], [ok(body), ok({ data: { app_version: '2' } })]);
+    await runStartup(fx);
+    expect(log).toEqual(['check-token', 'customer_setting', 'pause 1000', 'customer_setting', 'setCustomerSettings {"app_version":"2"}', 'trouble false', 'ready']);
+  });
+
+  it('does nothing more once the customer chose to sign in again', async () => {
+    const { fx, log } = effects('t', [undefined, undefined, ok({ result: 1 })], [ok({ data: {} })]);
+    let gaveUp = false;
+    fx.pause = async () => {
+      log.push('pause');
+      if (log.includes('trouble true')) gaveUp = true;
+    };
+    fx.abandoned = () => gaveUp;
+    await runStartup(fx);
+    expect(log).toEqual(['check-token', 'pause', 'check-token', 'trouble true', 'pause']);
   });
 });

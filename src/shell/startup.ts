@@ -1,9 +1,7 @@
 import type { ApiResponse } from './api';
 import { asRecord, isOne } from './read';
 
-/** How long start-up waits for one answer; the API client itself never gives up. */
-export const ANSWER_WAIT_MS = 10_000;
-/** Failed rounds after which the banner tells the customer and offers a retry. */
+/** Failed rounds after which the banner tells the customer and offers a retry or signing in again. */
 export const ROUNDS_BEFORE_NOTICE = 2;
 export const RETRY_PAUSES_MS = [1_000, 2_000, 4_000, 8_000, 15_000] as const;
 
@@ -20,13 +18,14 @@ export interface StartupEffects {
   setTrouble(trouble: boolean): void;
   /** Resolves after `ms`, or earlier when the network returns or the customer asks to retry. */
   pause(ms: number): Promise<void>;
-  /** Resolves to undefined after `ms` unless the answer came first. */
-  within(answer: Promise<ApiResponse | undefined>, ms: number): Promise<ApiResponse | undefined>;
+  /** True once the customer chose to sign in again: start-up then does nothing more. */
+  abandoned(): boolean;
 }
 
 /**
- * Restores the signed-in start: check the token, then load the settings. A missing answer is retried
- * without ever dropping the stored token; only an answer that rejects the token sends the customer to sign in.
+ * Restores the signed-in start: check the token, then load the settings. A missing answer (the API
+ * client's time limit included) is retried without dropping the stored token; only an answer that
+ * rejects the token, or the customer's own choice on the banner, leads to sign-in.
  */
 export async function runStartup(fx: StartupEffects): Promise<void> {
   if (fx.storedToken() === '') {
@@ -43,7 +42,9 @@ export async function runStartup(fx: StartupEffects): Promise<void> {
   };
 
   for (;;) {
-    const check = await fx.within(fx.checkToken(), ANSWER_WAIT_MS);
+    if (fx.abandoned()) return;
+    const check = await fx.checkToken();
+    if (fx.abandoned()) return;
     if (check === undefined) {
       await retryLater();
       continue;
@@ -57,12 +58,16 @@ export async function runStartup(fx: StartupEffects): Promise<void> {
     break;
   }
   for (;;) {
-    const settings = await fx.within(fx.loadSettings(), ANSWER_WAIT_MS);
-    if (settings === undefined) {
+    if (fx.abandoned()) return;
+    const settings = await fx.loadSettings();
+    if (fx.abandoned()) return;
+    // Settings without a record would leave every screen without its keys and amounts.
+    const record = asRecord(asRecord(settings?.data)?.data);
+    if (record === null) {
       await retryLater();
       continue;
     }
-    fx.setCustomerSettings(asRecord(settings.data)?.data);
+    fx.setCustomerSettings(record);
     fx.setTrouble(false);
     fx.setReady();
     return;

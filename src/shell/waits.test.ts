@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenLife } from './lifecycle';
-import { createPauses, within } from './waits';
+import { createPauses } from './waits';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,18 +28,5 @@ describe('pauses', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([long.done, next.done]).toEqual([true, true]);
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('an answer within a time', () => {
-  it.each<[string, () => Promise<string | undefined>, string | undefined]>([
-    ['in time', () => Promise.resolve('ok'), 'ok'],
-    ['none', () => Promise.resolve(undefined), undefined],
-    ['a failure', () => Promise.reject(new Error('down')), undefined],
-    ['too late', () => new Promise((resolve) => setTimeout(() => resolve('late'), 10_001)), undefined],
-  ])('%s', async (_name, answer, expected) => {
-    const result = settled(within(answer(), 10_000, createScreenLife()));
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(result).toEqual({ done: true, value: expected });
   });
 });

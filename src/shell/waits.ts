@@ -1,5 +1,4 @@
-// Waits that start-up needs: a pause that the network's return or the customer can cut short, and
-// an answer awaited no longer than a given time.
+// Start-up's pauses between retries, which the network's return or the customer can cut short.
 import type { ScreenLife } from './lifecycle';
 
 export interface Pauses {
@@ -26,21 +25,4 @@ export function createPauses(life: Pick<ScreenLife, 'later'>): Pauses {
       for (const done of [...waiting]) done();
     },
   };
-}
-
-/** The answer, or undefined once `ms` have passed without it; a later answer is dropped. */
-export function within<T>(answer: Promise<T | undefined>, ms: number, life: Pick<ScreenLife, 'later'>): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const cancel = life.later(ms, () => resolve(undefined));
-    void answer.then(
-      (value) => {
-        cancel();
-        resolve(value);
-      },
-      () => {
-        cancel();
-        resolve(undefined);
-      },
-    );
-  });
 }
