@@ -87,13 +87,15 @@ describe('session store', () => {
       const session = useSession();
       session.setToken('t');
       session.setBaseUrl('https://c');
-      session.setAuth({ uid: 3, nickname: 'n' });
+      session.setAuth({ uid: 3, nickname: 'n', token: 't' });
       session.setCustomerSettings({ app_version: '1.0.0' });
       session.signOut();
       expect(session.appToken).toBe('');
       expect(session.customerSettings).toBeNull();
-      expect(session.auth).toMatchObject({ loggedIn: false, nickname: 'n' });
+      expect(session.auth).toMatchObject({ loggedIn: false, nickname: 'n', token: '' });
       expect(Object.keys(env.storage.entries()).sort()).toEqual(['auth', 'baseUrl']);
+      // No copy of the token outlives the sign-out.
+      expect(JSON.parse(env.storage.get('auth') ?? '{}')).toEqual({ uid: 3, nickname: 'n' });
     });
   });
 

@@ -69,12 +69,17 @@ export const useSession = defineStore('session', () => {
     auth.value = { ...auth.value, loggedIn: false };
   }
 
-  /** Sign-out keeps "auth" and "baseUrl" stored; only the token goes. */
+  /** Sign-out keeps "auth" and "baseUrl" stored; the token goes, the copy inside the record too. */
   function signOut(): void {
     token.value = '';
-    auth.value = { ...auth.value, loggedIn: false };
+    auth.value = { ...auth.value, token: '', loggedIn: false };
     customerSettings.value = null;
     storage().remove(STORAGE_KEYS.token);
+    const stored = parseStoredRecord(storage().get(STORAGE_KEYS.auth));
+    if (stored && 'token' in stored) {
+      const { token: _dropped, ...kept } = stored;
+      storage().set(STORAGE_KEYS.auth, JSON.stringify(kept));
+    }
   }
 
   return {
