@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Answer } from './backend/types.ts';
-import { DEFAULT_DELAY_MS, retype } from './faults.ts';
+import { DEFAULT_DELAY_MS, garble, isBodyFault } from './faults.ts';
 import { bearerOf, rawQuery } from './http.ts';
 import { asRecord, text } from './json.ts';
 import { safeBody, safeHeaders, type TokenSeen } from './requestLog.ts';
@@ -15,6 +15,7 @@ export interface Target {
 }
 
 const MALFORMED_BODY = '{"result": 1, "msg": "';
+const HTML_BODY = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 
 /** Logs the request, then answers it as the faults set for its endpoint allow. */
 export async function dispatch(state: SimState, request: FastifyRequest, reply: FastifyReply, target: Target): Promise<FastifyReply> {
@@ -49,6 +50,9 @@ export async function dispatch(state: SimState, request: FastifyRequest, reply: 
   // The work is done before a malformed or retyped answer, as when a backend garbles its reply.
   const answer = target.answer();
   if (fault?.kind === 'malformed') return reply.code(200).type('application/json; charset=utf-8').send(MALFORMED_BODY);
-  const body = fault?.kind === 'result-text' || fault?.kind === 'result-number' ? retype(answer.body, fault.kind) : answer.body;
+  // A proxy's error page and an empty reply, both with a success status.
+  if (fault?.kind === 'html') return reply.code(200).type('text/html; charset=utf-8').send(HTML_BODY);
+  if (fault?.kind === 'empty') return reply.code(200).type('application/json; charset=utf-8').send('');
+  const body = isBodyFault(fault?.kind) ? garble(answer.body, fault.kind) : answer.body;
   return reply.code(answer.status).send(body);
 }

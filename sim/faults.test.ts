@@ -29,6 +29,14 @@ describe('faults', () => {
       },
     ],
     ['result-number', (a) => expect(a.json.result).toBe(1)],
+    [
+      'html',
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.text).toMatch(/^<!doctype html>/);
+      },
+    ],
+    ['empty', (a) => expect([a.status, a.text]).toEqual([200, ''])],
   ];
   it.each(cases)('%s hits the endpoint it is set on', async (kind, check) => {
     expect((await setFault({ city: 'tehran', path: 'auth-customer', kind })).status).toBe(200);
@@ -41,6 +49,33 @@ describe('faults', () => {
     const { token } = sim.createSession('tehran', '09121234567') ?? { token: '' };
     expect((await post(`${sim.url}/city/tehran/logout`, { token }, token)).json.success).toBe('1');
     expect((await post(`${sim.url}/city/tehran/verify`, { Mobile: '09121234567', Code: '1', Role: 'customer' })).json.result).toBe('0');
+  });
+
+  it.each<[FaultSpec['kind'], (body: Record<string, unknown>) => void]>([
+    ['data-missing', (body) => expect(body).not.toHaveProperty('data')],
+    ['data-null', (body) => expect(body.data).toBeNull()],
+    ['data-list', (body) => expect(Array.isArray(body.data)).toBe(true)],
+    [
+      'numbers-as-text',
+      (body) => {
+        expect(body.result).toBe('1');
+        expect(typeof (body.data as Record<string, unknown>).credit).toBe('string');
+      },
+    ],
+  ])('%s changes the endpoint own answer', async (kind, check) => {
+    const { token } = sim.createSession('tehran', '09121234567') ?? { token: '' };
+    await setFault({ path: 'customer-get-credit', kind });
+    const answer = await get(`${sim.url}/city/tehran/customer-get-credit?uid=1001`, token);
+    expect(answer.status).toBe(200);
+    check(answer.json);
+  });
+
+  it('huge-strings makes every text 100 kB long without a break at its end, and leaves result readable', async () => {
+    await setFault({ path: 'auth-customer', kind: 'huge-strings' });
+    const answer = await askCode();
+    expect(answer.json.result).toBe('1');
+    expect(String(answer.json.msg)).toHaveLength(100_000);
+    expect(String(answer.json.msg).slice(-1000)).not.toMatch(/\s/);
   });
 
   it('delay answers normally after the given time', async () => {

@@ -1,6 +1,20 @@
 import { asRecord, type JsonRecord } from './json.ts';
 
-export const FAULT_KINDS = ['status500', 'silent', 'delay', 'malformed', 'result-text', 'result-number'] as const;
+export const FAULT_KINDS = [
+  'status500',
+  'silent',
+  'delay',
+  'malformed',
+  'html',
+  'empty',
+  'result-text',
+  'result-number',
+  'data-missing',
+  'data-null',
+  'data-list',
+  'numbers-as-text',
+  'huge-strings',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {
@@ -87,4 +101,46 @@ export function retype(body: unknown, kind: 'result-text' | 'result-number'): un
     out[field] = kind === 'result-text' ? String(value) : Number(value);
   }
   return out;
+}
+
+/** The kinds that answer with the endpoint's own body, changed. */
+export type BodyFault = 'result-text' | 'result-number' | 'data-missing' | 'data-null' | 'data-list' | 'numbers-as-text' | 'huge-strings';
+
+export function isBodyFault(kind: FaultKind | undefined): kind is BodyFault {
+  return kind === 'result-text' || kind === 'result-number' || kind === 'data-missing' || kind === 'data-null' || kind === 'data-list' || kind === 'numbers-as-text' || kind === 'huge-strings';
+}
+
+/** A string of about 100 kB without a single break point, as a runaway field would be. */
+export const HUGE_TEXT_LENGTH = 100_000;
+
+function deep(value: unknown, leaf: (value: unknown) => unknown): unknown {
+  if (Array.isArray(value)) return value.map((item) => deep(item, leaf));
+  const record = asRecord(value);
+  if (record === null) return leaf(value);
+  return Object.fromEntries(Object.entries(record).map(([key, item]) => [key, deep(item, leaf)]));
+}
+
+/** The endpoint's body, changed as the fault says; `result` and `success` stay readable where the fault is elsewhere. */
+export function garble(body: unknown, kind: BodyFault): unknown {
+  switch (kind) {
+    case 'result-text':
+    case 'result-number':
+      return retype(body, kind);
+    case 'data-missing': {
+      const record = asRecord(body);
+      if (record === null) return body;
+      const { data: _dropped, ...rest } = record;
+      return rest;
+    }
+    case 'data-null':
+    case 'data-list': {
+      const record = asRecord(body);
+      if (record === null) return body;
+      return { ...record, data: kind === 'data-null' ? null : [record.data ?? null] };
+    }
+    case 'numbers-as-text':
+      return deep(body, (value) => (typeof value === 'number' ? String(value) : value));
+    case 'huge-strings':
+      return deep(body, (value) => (typeof value === 'string' && value !== '' && !/^\s*-?\d+\s*$/.test(value) ? value.padEnd(HUGE_TEXT_LENGTH, '۰') : value));
+  }
 }
