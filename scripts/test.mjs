@@ -10,7 +10,8 @@ if (!findChromium()) {
 }
 run('npm', ['run', 'typecheck']);
 run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
-buildApp('dist-e2e', { ...SIMULATOR_BUILD_ENV, VITE_TEST_HOOKS: '1' });
+// A short time limit, so the browser tests of unanswered requests end quickly.
+buildApp('dist-e2e', { ...SIMULATOR_BUILD_ENV, VITE_TEST_HOOKS: '1', VITE_REQUEST_TIME_LIMIT_MS: '4000' });
 try {
   run('npx', ['playwright', 'test']);
 } finally {

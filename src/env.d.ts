@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_WORKER_SOCKET_URL?: string;
   readonly VITE_MAP_TILES_URL?: string;
   readonly VITE_TEST_HOOKS?: string;
+  readonly VITE_REQUEST_TIME_LIMIT_MS?: string;
 }
 
 interface ImportMeta {

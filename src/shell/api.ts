@@ -1,4 +1,5 @@
 import { useSession } from './session';
+import { settings } from './settings';
 import type { JsonRecord } from './read';
 
 /** The HTTP answer as screens see it: `data` is the decoded JSON body. */
@@ -13,7 +14,7 @@ export type TokenFlag = 'no' | 'yes';
  * How long any request may take, the body included. A request without an answer by then takes the
  * same way as a refused one, so no screen waits for ever.
  */
-export const REQUEST_TIME_LIMIT_MS = 15_000;
+export const REQUEST_TIME_LIMIT_MS = settings.requestTimeLimitMs;
 
 function endpoint(path: string): string {
   return `${useSession().baseUrl}/${path}`;
