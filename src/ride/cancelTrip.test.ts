@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
+import { appLater } from '../shell/lifecycle';
 import type { JsonRecord } from '../shell/read';
-import { CANCEL_LEAVE_MS, CANCEL_TEXTS, cancel_trip, type CancelEffects, type CancelState } from './cancelTrip';
+import { BACK_TO_REQUEST_MS, CANCEL_TEXTS, cancel_trip, type CancelEffects, type CancelState } from './cancelTrip';
 
 const request = { service_id: 30101, uid: '7', description: '' };
 
@@ -17,7 +18,7 @@ function setup(answer: () => Promise<ApiResponse | undefined>) {
     },
     success: (m) => void toasts.push(`success:${m}`),
     error: (m) => void toasts.push(`error:${m}`),
-    later: (ms, run) => void setTimeout(run, ms),
+    later: appLater,
     leave,
   };
   return { state, sent, toasts, leave, effects };
@@ -42,7 +43,7 @@ describe('cancel_trip', () => {
     expect(sent).toEqual([{ path: 'customer-cancel-service', body: { service_id: 30101, uid: '7' }, loading: true }]);
     expect(toasts).toEqual(['success:سفر شما لغو شد']);
     expect(state.loading).toBe(false);
-    vi.advanceTimersByTime(CANCEL_LEAVE_MS - 1);
+    vi.advanceTimersByTime(BACK_TO_REQUEST_MS - 1);
     expect(leave).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(leave).toHaveBeenCalledOnce();

@@ -2,9 +2,10 @@
 import type { ApiResponse } from '../shell/api';
 import { asRecord, isOne, readText, type JsonRecord, type WireId } from '../shell/read';
 
+/** Cancels a ride, with or without a driver. */
 export const CANCEL_PATH = 'customer-cancel-service';
-/** The toast is read before the app goes back to the trip request screen. */
-export const CANCEL_LEAVE_MS = 1000;
+/** The pause after a cancel's or a rating's toast before the app goes back to the trip request screen, so it is read. */
+export const BACK_TO_REQUEST_MS = 1000;
 
 export const CANCEL_TEXTS = {
   cancelled: 'سفر شما لغو شد',
@@ -26,7 +27,7 @@ export interface CancelEffects {
   post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
   success(message: string): void;
   error(message: string): void;
-  /** Runs `run` after `ms`, even when the screen has closed meanwhile. */
+  /** The app's timer, not the screen's: the ride is over either way, so the way back happens even after the screen has closed. */
   later(ms: number, run: () => void): void;
   /** To the trip request screen. */
   leave(): void;
@@ -53,7 +54,7 @@ export async function cancel_trip(state: CancelState, request: CancelRequest, ef
     const msg = readText(answer.msg).trim();
     if (isOne(answer.result)) {
       effects.success(msg === '' ? CANCEL_TEXTS.cancelled : msg);
-      effects.later(CANCEL_LEAVE_MS, effects.leave);
+      effects.later(BACK_TO_REQUEST_MS, effects.leave);
       return 'cancelled';
     }
     effects.error(msg === '' ? CANCEL_TEXTS.refused : msg);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
+import { appLater } from '../shell/lifecycle';
 import type { JsonRecord } from '../shell/read';
-import { cancel_service, LEAVE_DELAY_MS, rate_submit, type WaitingActionDeps } from './waitingActions';
+import { BACK_TO_REQUEST_MS } from './cancelTrip';
+import { cancel_service, rate_submit, type WaitingActionDeps } from './waitingActions';
 import { freshWaitingState, type WaitingState } from './waitingState';
 
 beforeEach(() => {
@@ -22,8 +24,7 @@ function harness(answer: () => Promise<ApiResponse | undefined>, start: Partial<
     },
     uid: () => '42',
     toast: (kind, message) => log.push(`toast ${kind} ${message}`),
-    // Plain timers: nothing ties the way back to the screen's life.
-    later: (ms, run) => void setTimeout(run, ms),
+    later: appLater,
     toTripRequest: () => log.push('to trip request'),
   };
   return { state, posts, log, deps };
@@ -50,7 +51,7 @@ describe('cancel_service', () => {
     await cancel_service(h.state, h.deps);
     expect(h.log).toEqual([toast]);
     expect(h.state.loading).toBe(false);
-    vi.advanceTimersByTime(LEAVE_DELAY_MS - 1);
+    vi.advanceTimersByTime(BACK_TO_REQUEST_MS - 1);
     expect(h.log).not.toContain('to trip request');
     vi.advanceTimersByTime(1);
     expect(h.log.includes('to trip request')).toBe(leaves);
@@ -103,7 +104,7 @@ describe('rate_submit', () => {
     await rate_submit(h.state, h.deps);
     expect(h.state).toMatchObject({ ratingOpen: false, loading: false });
     expect(h.log).toEqual(['toast success امتیاز با موفقیت ثبت گردید']);
-    vi.advanceTimersByTime(LEAVE_DELAY_MS - 1);
+    vi.advanceTimersByTime(BACK_TO_REQUEST_MS - 1);
     expect(h.log).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(h.log).toEqual(['toast success امتیاز با موفقیت ثبت گردید', 'to trip request']);

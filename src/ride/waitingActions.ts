@@ -1,18 +1,16 @@
 // The waiting screen's two requests: cancelling while no driver has the ride, and the rating.
 import type { ApiResponse } from '../shell/api';
 import { asRecord, readText, type JsonRecord, type WireId } from '../shell/read';
+import { BACK_TO_REQUEST_MS, CANCEL_PATH } from './cancelTrip';
 import { WAITING_TEXTS, type ToastKind, type WaitingState } from './waitingState';
 
-export const CANCEL_PATH = 'customer-cancel-service';
 export const RATE_PATH = 'customer-save-rate';
-/** The pause between a cancel's or a rating's toast and the way back to the trip request screen. */
-export const LEAVE_DELAY_MS = 1000;
 
 export interface WaitingActionDeps {
   post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
   uid(): WireId;
   toast(kind: ToastKind, message: string): void;
-  /** Runs later whether or not the screen is still open. */
+  /** The app's timer, not the screen's: the way back happens even after the screen has closed. */
   later(ms: number, run: () => void): void;
   toTripRequest(): void;
 }
@@ -31,7 +29,7 @@ export async function cancel_service(state: WaitingState, deps: WaitingActionDep
     const cancelled = body.result === '1';
     // An empty toast tells nothing; the outcome stands without it.
     if (msg !== '') deps.toast(cancelled ? 'success' : 'error', msg);
-    if (cancelled) deps.later(LEAVE_DELAY_MS, deps.toTripRequest);
+    if (cancelled) deps.later(BACK_TO_REQUEST_MS, deps.toTripRequest);
   } finally {
     state.loading = false;
   }
@@ -52,5 +50,5 @@ export async function rate_submit(state: WaitingState, deps: WaitingActionDeps):
   state.ratingOpen = false;
   deps.toast('success', WAITING_TEXTS.rated);
   state.loading = false;
-  deps.later(LEAVE_DELAY_MS, deps.toTripRequest);
+  deps.later(BACK_TO_REQUEST_MS, deps.toTripRequest);
 }
