@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createScreenLife } from '../shell/lifecycle';
 import { createCountdown } from './countdown';
 
 describe('code countdown', () => {
@@ -7,7 +8,7 @@ describe('code countdown', () => {
 
   it('shows 120 at once, falls by one every 1000 ms and stops at 0', () => {
     const shown: number[] = [];
-    const countdown = createCountdown((n) => shown.push(n));
+    const countdown = createCountdown(createScreenLife(), (n) => shown.push(n));
     countdown.start();
     expect(shown).toEqual([120]);
     vi.advanceTimersByTime(999);
@@ -25,7 +26,7 @@ describe('code countdown', () => {
 
   it('restarting replaces the running countdown instead of adding a second one', () => {
     let remaining = -1;
-    const countdown = createCountdown((n) => {
+    const countdown = createCountdown(createScreenLife(), (n) => {
       remaining = n;
     });
     countdown.start();
@@ -40,7 +41,7 @@ describe('code countdown', () => {
 
   it('stop ends the ticking where it is', () => {
     let remaining = -1;
-    const countdown = createCountdown((n) => {
+    const countdown = createCountdown(createScreenLife(), (n) => {
       remaining = n;
     });
     countdown.start();
@@ -48,6 +49,17 @@ describe('code countdown', () => {
     countdown.stop();
     vi.advanceTimersByTime(60_000);
     expect(remaining).toBe(115);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends with the screen it ticks for', () => {
+    const life = createScreenLife();
+    const shown: number[] = [];
+    createCountdown(life, (n) => shown.push(n)).start();
+    vi.advanceTimersByTime(2000);
+    life.close();
+    vi.advanceTimersByTime(10_000);
+    expect(shown).toEqual([120, 119, 118]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, TokenFlag } from '../shell/api';
+import { createScreenLife } from '../shell/lifecycle';
 import type { JsonRecord } from '../shell/read';
-import { createSignInFlow, delay, TEXTS, type SignInState } from './signInFlow';
+import { createSignInFlow, TEXTS, type SignInState } from './signInFlow';
 
 type Answer = ApiResponse | undefined;
 const ok = (data: unknown): ApiResponse => ({ status: 200, data });
@@ -33,14 +34,15 @@ function harness(start: Partial<SignInState> = {}) {
     },
     navigateHome: vi.fn(() => void log.push('navigateHome')),
     toast: { success: vi.fn(), error: vi.fn() },
-    wait: delay,
   };
-  const flow = createSignInFlow(fx);
+  const life = createScreenLife();
+  const flow = createSignInFlow(fx, life);
   Object.assign(flow.state, start);
   return {
     flow,
     state: flow.state,
     fx,
+    life,
     log,
     posts,
     answers(path: string, ...list: Answer[]) {
@@ -125,7 +127,7 @@ describe('sign-in flow', () => {
       const h = harness(ready);
       h.answers('auth-customer', ok({ result: '1', msg: 'کد ارسال شد' }));
       void h.flow.sendCode();
-      h.flow.dispose();
+      h.life.close();
       await vi.advanceTimersByTimeAsync(2000);
       expect(h.state.step).toBe(1);
       expect(h.fx.toast.success).not.toHaveBeenCalled();
@@ -138,7 +140,7 @@ describe('sign-in flow', () => {
       void h.flow.sendCode();
       await vi.advanceTimersByTimeAsync(7000);
       expect(h.state.remaining).toBe(115);
-      h.flow.dispose();
+      h.life.close();
       await vi.advanceTimersByTimeAsync(10_000);
       expect(h.state.remaining).toBe(115);
       expect(vi.getTimerCount()).toBe(0);

@@ -1,8 +1,10 @@
 import type { ApiResponse, TokenFlag } from '../shell/api';
+import type { ScreenLife } from '../shell/lifecycle';
 import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
 import { backspaceFocus, changeBox, emptyDigits, pasteCode } from './codeBoxes';
 import { createCountdown } from './countdown';
 import { keepDigits, toAsciiDigits } from '../shell/digits';
+import { createPauses } from '../shell/waits';
 
 export const AUTH_DELAY_MS = 2000;
 export const HOME_DELAY_MS = 1000;
@@ -64,11 +66,6 @@ export interface SignInEffects {
   };
   navigateHome(): void;
   toast: { success(text: string): void; error(text: string): void };
-  wait(ms: number): Promise<void>;
-}
-
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function body(answer: ApiResponse | undefined): JsonRecord | null {
@@ -82,13 +79,15 @@ function readRegion(value: unknown): RegionId {
 
 /**
  * The three steps of signing in. `state` may be a reactive proxy; the flow only writes through it.
- * After `dispose` late answers change nothing and start no timer.
+ * Its waits and the countdown run on the screen's `life`: once that has closed, late answers change
+ * nothing and start no timer.
  */
-export function createSignInFlow(fx: SignInEffects, state: SignInState = initialSignInState()) {
-  const countdown = createCountdown((remaining) => {
+export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: SignInState = initialSignInState()) {
+  const countdown = createCountdown(life, (remaining) => {
     state.remaining = remaining;
   });
-  let disposed = false;
+  const { pause } = createPauses(life);
+  const closed = () => !life.isOpen();
   // Set once verify or signup-customer handed out a token: the code is spent, so a retry only fetches the record.
   let pendingToken: string | null = null;
 
@@ -106,10 +105,10 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
     state.waiting = true;
     fx.store.setBaseUrl(state.city);
     try {
-      await fx.wait(AUTH_DELAY_MS);
-      if (disposed) return;
+      // A pause on the screen's life never ends once the screen has closed, so nothing is sent then.
+      await pause(AUTH_DELAY_MS);
       const answer = body(await fx.post('auth-customer', { Mobile: mobile() }));
-      if (disposed || !answer) return;
+      if (closed() || !answer) return;
       const msg = readText(answer.msg);
       // Only the text "1" counts here; a numeric 1 is not a sent code.
       if (answer.result === '1') {
@@ -121,7 +120,7 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
         fx.toast.error(msg);
       }
     } finally {
-      if (!disposed) state.waiting = false;
+      if (!closed()) state.waiting = false;
     }
   }
 
@@ -133,16 +132,15 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
   async function fetchRecord(token: string): Promise<void> {
     pendingToken = token;
     const customer = body(await fx.post('getCustomer', { token }, 'yes'));
-    if (disposed) return;
+    if (closed()) return;
     if (!customer || !isOne(customer.result)) return recordFailed();
     fx.store.setAuth(customer);
     const settings = body(await fx.get('customer_setting'));
-    if (disposed) return;
+    if (closed()) return;
     if (!settings) return recordFailed();
     fx.store.setCustomerSettings(settings.data);
     pendingToken = null;
-    await fx.wait(HOME_DELAY_MS);
-    if (!disposed) fx.navigateHome();
+    life.later(HOME_DELAY_MS, () => fx.navigateHome());
   }
 
   function signedIn(answer: JsonRecord): Promise<void> {
@@ -155,7 +153,7 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
     state.waiting = true;
     if (pendingToken !== null) return fetchRecord(pendingToken);
     const answer = body(await fx.post('verify', { Mobile: mobile(), Code: state.code, Role: 'customer' }));
-    if (disposed) return;
+    if (closed()) return;
     if (!answer) {
       state.waiting = false;
       return;
@@ -188,7 +186,7 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
         Mobile: mobile(),
       }),
     );
-    if (disposed || !answer) return;
+    if (closed() || !answer) return;
     if (isOne(answer.result)) return signedIn(answer);
     const msg = readText(answer.msg);
     if (msg !== '') fx.toast.error(msg);
@@ -216,11 +214,6 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
     return state.codeMelli;
   }
 
-  function dispose(): void {
-    disposed = true;
-    countdown.stop();
-  }
-
   return {
     state,
     sendCode,
@@ -230,7 +223,6 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
     pasteInBox,
     backspaceFocus,
     setNationalCode,
-    dispose,
   };
 }
 
