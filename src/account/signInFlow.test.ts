@@ -17,15 +17,17 @@ function harness(start: Partial<SignInState> = {}) {
   const posts: Array<{ path: string; body: JsonRecord; flag: TokenFlag | undefined }> = [];
   const answer = (path: string) => queued.get(path)?.shift();
   const fx = {
-    post: vi.fn(async (path: string, body: JsonRecord, flag?: TokenFlag) => {
-      posts.push({ path, body, flag });
-      log.push(`post ${path}`);
-      return answer(path);
-    }),
-    get: vi.fn(async (path: string) => {
-      log.push(`get ${path}`);
-      return answer(path);
-    }),
+    backend: {
+      post: vi.fn(async (path: string, body: JsonRecord = {}, flag?: TokenFlag) => {
+        posts.push({ path, body, flag });
+        log.push(`post ${path}`);
+        return answer(path);
+      }),
+      get: vi.fn(async (path: string) => {
+        log.push(`get ${path}`);
+        return answer(path);
+      }),
+    },
     store: {
       setBaseUrl: vi.fn((url: string) => void log.push(`setBaseUrl ${url}`)),
       setToken: vi.fn((token: string) => void log.push(`setToken ${token}`)),
@@ -82,7 +84,7 @@ describe('sign-in flow', () => {
       expect(h.state.waiting).toBe(true);
       expect(h.log).toEqual(['setBaseUrl https://teh.example/api']);
       await vi.advanceTimersByTimeAsync(1999);
-      expect(h.fx.post).not.toHaveBeenCalled();
+      expect(h.fx.backend.post).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(h.posts).toEqual([{ path: 'auth-customer', body: { Mobile: '09121234567' }, flag: undefined }]);
     });

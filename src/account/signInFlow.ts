@@ -1,4 +1,4 @@
-import type { ApiResponse, TokenFlag } from '../shell/api';
+import type { ApiResponse, Backend } from '../shell/api';
 import type { ScreenLife } from '../shell/lifecycle';
 import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
 import { backspaceFocus, changeBox, emptyDigits, pasteCode } from './codeBoxes';
@@ -56,8 +56,7 @@ export function initialSignInState(): SignInState {
 }
 
 export interface SignInEffects {
-  post(path: string, body: JsonRecord, flag?: TokenFlag): Promise<ApiResponse | undefined>;
-  get(path: string): Promise<ApiResponse | undefined>;
+  backend: Backend;
   store: {
     setBaseUrl(url: string): void;
     setToken(token: string): void;
@@ -107,7 +106,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
     try {
       // A pause on the screen's life never ends once the screen has closed, so nothing is sent then.
       await pause(AUTH_DELAY_MS);
-      const answer = body(await fx.post('auth-customer', { Mobile: mobile() }));
+      const answer = body(await fx.backend.post('auth-customer', { Mobile: mobile() }));
       if (closed() || !answer) return;
       const msg = readText(answer.msg);
       // Only the text "1" counts here; a numeric 1 is not a sent code.
@@ -131,11 +130,11 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
 
   async function fetchRecord(token: string): Promise<void> {
     pendingToken = token;
-    const customer = body(await fx.post('getCustomer', { token }, 'yes'));
+    const customer = body(await fx.backend.post('getCustomer', { token }, 'yes'));
     if (closed()) return;
     if (!customer || !isOne(customer.result)) return recordFailed();
     fx.store.setAuth(customer);
-    const settings = body(await fx.get('customer_setting'));
+    const settings = body(await fx.backend.get('customer_setting'));
     if (closed()) return;
     if (!settings) return recordFailed();
     fx.store.setCustomerSettings(settings.data);
@@ -152,7 +151,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
   async function verify(): Promise<void> {
     state.waiting = true;
     if (pendingToken !== null) return fetchRecord(pendingToken);
-    const answer = body(await fx.post('verify', { Mobile: mobile(), Code: state.code, Role: 'customer' }));
+    const answer = body(await fx.backend.post('verify', { Mobile: mobile(), Code: state.code, Role: 'customer' }));
     if (closed()) return;
     if (!answer) {
       state.waiting = false;
@@ -177,7 +176,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
   async function signUp(): Promise<void> {
     if (pendingToken !== null) return fetchRecord(pendingToken);
     const answer = body(
-      await fx.post('signup-customer', {
+      await fx.backend.post('signup-customer', {
         State: state.regState,
         City: state.regCity,
         Fname: state.fname,

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../shell/api';
+import type { ApiResponse, Backend } from '../shell/api';
 import { BtnCharge, CHARGE_PATH, CHARGE_TEXTS, type ChargeEffects } from './walletCharge';
 
 const reply = (data: unknown): ApiResponse => ({ status: 200, data });
 
 function effects(answer: () => Promise<ApiResponse | undefined> = () => Promise.resolve(undefined)) {
   return {
-    post: vi.fn<ChargeEffects['post']>(answer),
+    backend: { post: vi.fn<Backend['post']>(answer) },
     error: vi.fn<ChargeEffects['error']>(),
     open: vi.fn<ChargeEffects['open']>(),
   };
@@ -22,7 +22,7 @@ describe('BtnCharge', () => {
     const state = { amount, charging: false };
     await expect(BtnCharge(state, '41', fx)).resolves.toBe('no-amount');
     expect(fx.error).toHaveBeenCalledWith(CHARGE_TEXTS.noAmount);
-    expect(fx.post).not.toHaveBeenCalled();
+    expect(fx.backend.post).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -32,7 +32,7 @@ describe('BtnCharge', () => {
     const fx = effects(() => Promise.resolve(reply({ result, data: { url: 'https://pay.example/p/9' } })));
     const state = { amount: '1,250,000', charging: false };
     await expect(BtnCharge(state, '41', fx)).resolves.toBe('opened');
-    expect(fx.post).toHaveBeenCalledWith(CHARGE_PATH, { uid: '41', price: '1250000' });
+    expect(fx.backend.post).toHaveBeenCalledWith(CHARGE_PATH, { uid: '41', price: '1250000' });
     expect(fx.open).toHaveBeenCalledWith('https://pay.example/p/9');
     expect(fx.error).not.toHaveBeenCalled();
   });
@@ -88,7 +88,7 @@ describe('BtnCharge', () => {
     await expect(BtnCharge(state, '41', fx)).resolves.toBe('busy');
     answer(undefined);
     await first;
-    expect(fx.post).toHaveBeenCalledTimes(1);
+    expect(fx.backend.post).toHaveBeenCalledTimes(1);
     expect(state.charging).toBe(false);
   });
 });

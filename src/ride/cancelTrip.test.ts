@@ -12,9 +12,11 @@ function setup(answer: () => Promise<ApiResponse | undefined>) {
   const toasts: string[] = [];
   const leave = vi.fn();
   const effects: CancelEffects = {
-    post: (path, body) => {
-      sent.push({ path, body, loading: state.loading });
-      return answer();
+    backend: {
+      post: (path, body = {}) => {
+        sent.push({ path, body, loading: state.loading });
+        return answer();
+      },
     },
     success: (m) => void toasts.push(`success:${m}`),
     error: (m) => void toasts.push(`error:${m}`),

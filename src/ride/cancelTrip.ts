@@ -1,5 +1,5 @@
 // The customer cancels a ride that a driver has taken.
-import type { ApiResponse } from '../shell/api';
+import type { Backend } from '../shell/api';
 import { asRecord, isOne, readText, type JsonRecord, type WireId } from '../shell/read';
 
 /** Cancels a ride, with or without a driver. */
@@ -24,7 +24,7 @@ export interface CancelRequest {
 }
 
 export interface CancelEffects {
-  post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
+  backend: Pick<Backend, 'post'>;
   success(message: string): void;
   error(message: string): void;
   /** The app's timer, not the screen's: the ride is over either way, so the way back happens even after the screen has closed. */
@@ -47,7 +47,7 @@ export async function cancel_trip(state: CancelState, request: CancelRequest, ef
   if (state.loading) return 'busy';
   state.loading = true;
   try {
-    const response = await effects.post(CANCEL_PATH, cancelBody(request)).catch(() => undefined);
+    const response = await effects.backend.post(CANCEL_PATH, cancelBody(request)).catch(() => undefined);
     const answer = asRecord(response?.data);
     if (answer === null) return 'no-answer';
     // An empty message would leave a toast that says nothing.

@@ -10,9 +10,11 @@ function setup(answer: (query: string) => Promise<Answer>) {
   const info: string[] = [];
   const settled: PaymentMethod[] = [];
   const credit_method = createCreditMethod(state, () => ({ uid: '7', service_id: 30101 }), {
-    get: (path, query) => {
-      asked.push(`${path}?${query}`);
-      return answer(query);
+    backend: {
+      get: (path, query = '') => {
+        asked.push(`${path}?${query}`);
+        return answer(query);
+      },
     },
     info: (m) => void info.push(m),
     settled: (m) => void settled.push(m),

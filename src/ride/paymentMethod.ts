@@ -1,5 +1,5 @@
 // How the customer pays for the running ride, and the wallet balance shown beside the choice.
-import { buildQuery, type ApiResponse } from '../shell/api';
+import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, isOne, readText, type WireId } from '../shell/read';
 
 export const PAYMENT_PATH = 'customer-change-payment-method';
@@ -10,14 +10,12 @@ export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 export const PAYMENT_TEXTS = { refused: 'تغییر روش پرداخت انجام نشد' } as const;
 
-export type GetRequest = (path: string, query: string) => Promise<ApiResponse | undefined>;
-
 export interface PaymentState {
   UseCredit: PaymentMethod;
 }
 
 export interface PaymentEffects {
-  get: GetRequest;
+  backend: Pick<Backend, 'get'>;
   info(message: string): void;
   /** The method shown once the backend has answered: the accepted one, or cash after a refusal. */
   settled?(method: PaymentMethod): void;
@@ -40,7 +38,7 @@ export function createCreditMethod(state: PaymentState, ids: () => { uid: WireId
     const id = ++latest;
     state.UseCredit = method;
     const { uid, service_id } = ids();
-    const response = await effects.get(PAYMENT_PATH, paymentQuery(uid, service_id, method)).catch(() => undefined);
+    const response = await effects.backend.get(PAYMENT_PATH, paymentQuery(uid, service_id, method)).catch(() => undefined);
     if (id !== latest) return 'superseded';
     const answer = asRecord(response?.data);
     if (answer === null) return 'no-answer';

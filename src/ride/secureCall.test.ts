@@ -10,9 +10,11 @@ function setup(answer: () => Promise<ApiResponse | undefined>) {
   const toasts: string[] = [];
   const dialled: string[] = [];
   const effects: CallEffects = {
-    get: (path, query) => {
-      asked.push(`${path}?${query}`);
-      return answer();
+    backend: {
+      get: (path, query) => {
+        asked.push(`${path}?${query}`);
+        return answer();
+      },
     },
     success: (m) => void toasts.push(`success:${m}`),
     error: (m) => void toasts.push(`error:${m}`),

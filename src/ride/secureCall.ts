@@ -1,5 +1,5 @@
 // Calling the driver: through the backend's secure call when the settings turn it on, else dialled.
-import { buildQuery, type ApiResponse } from '../shell/api';
+import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, readText, type WireId } from '../shell/read';
 
 export const SECURE_CALL_PATH = 'secure-call';
@@ -19,7 +19,7 @@ export interface CallRequest {
 }
 
 export interface CallEffects {
-  get(path: string, query: string): Promise<ApiResponse | undefined>;
+  backend: Pick<Backend, 'get'>;
   success(message: string): void;
   error(message: string): void;
   /** Dials the number's digits; false when it has none. */
@@ -42,7 +42,7 @@ function dial(phone: string, effects: CallEffects): CallOutcome {
 export async function callDriver(request: CallRequest, effects: CallEffects): Promise<CallOutcome> {
   if (request.secure_call !== 'enable') return dial(request.driver_mobile, effects);
   const query = secureCallQuery(request.uid, request.caller, request.driver_mobile);
-  const response = await effects.get(SECURE_CALL_PATH, query).catch(() => undefined);
+  const response = await effects.backend.get(SECURE_CALL_PATH, query).catch(() => undefined);
   if (response === undefined) return 'no-answer';
   if (readText(asRecord(response.data)?.Response).trim() === 'Success') {
     effects.success(CALL_TEXTS.connecting);

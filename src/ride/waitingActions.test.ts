@@ -18,9 +18,11 @@ function harness(answer: () => Promise<ApiResponse | undefined>, start: Partial<
   const posts: Array<{ path: string; body: JsonRecord; loading: boolean }> = [];
   const log: string[] = [];
   const deps: WaitingActionDeps = {
-    post: (path, body) => {
-      posts.push({ path, body, loading: state.loading });
-      return answer();
+    backend: {
+      post: (path, body = {}) => {
+        posts.push({ path, body, loading: state.loading });
+        return answer();
+      },
     },
     uid: () => '42',
     toast: (kind, message) => log.push(`toast ${kind} ${message}`),

@@ -1,13 +1,13 @@
 // The waiting screen's two requests: cancelling while no driver has the ride, and the rating.
-import type { ApiResponse } from '../shell/api';
-import { asRecord, readText, type JsonRecord, type WireId } from '../shell/read';
+import type { Backend } from '../shell/api';
+import { asRecord, readText, type WireId } from '../shell/read';
 import { BACK_TO_REQUEST_MS, CANCEL_PATH } from './cancelTrip';
 import { WAITING_TEXTS, type ToastKind, type WaitingState } from './waitingState';
 
 export const RATE_PATH = 'customer-save-rate';
 
 export interface WaitingActionDeps {
-  post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
+  backend: Pick<Backend, 'post'>;
   uid(): WireId;
   toast(kind: ToastKind, message: string): void;
   /** The app's timer, not the screen's: the way back happens even after the screen has closed. */
@@ -20,7 +20,7 @@ export async function cancel_service(state: WaitingState, deps: WaitingActionDep
   if (state.loading) return;
   state.loading = true;
   try {
-    const response = await deps.post(CANCEL_PATH, { service_id: state.service_id, uid: deps.uid() }).catch(() => undefined);
+    const response = await deps.backend.post(CANCEL_PATH, { service_id: state.service_id, uid: deps.uid() }).catch(() => undefined);
     // A body that is not a JSON object counts as no answer.
     const body = asRecord(response?.data);
     if (body === null) return;
@@ -39,7 +39,7 @@ export async function rate_submit(state: WaitingState, deps: WaitingActionDeps):
   if (state.loading) return;
   state.loading = true;
   // The answer is not read: a rating is never reported as failed.
-  await deps
+  await deps.backend
     .post(RATE_PATH, {
       driver_id: state.driver_id,
       uid: deps.uid(),
