@@ -17,10 +17,10 @@ export interface CancelState {
 }
 
 export interface CancelRequest {
-  service_id: WireId;
+  serviceId: WireId;
   uid: WireId;
   /** The reason picked or typed; sent only when there is one. */
-  description: string;
+  reason: string;
 }
 
 export interface CancelEffects {
@@ -36,14 +36,14 @@ export interface CancelEffects {
 export type CancelOutcome = 'cancelled' | 'refused' | 'no-answer' | 'busy';
 
 export function cancelBody(request: CancelRequest): JsonRecord {
-  const body: JsonRecord = { service_id: request.service_id, uid: request.uid };
-  const reason = request.description.trim();
+  const body: JsonRecord = { service_id: request.serviceId, uid: request.uid };
+  const reason = request.reason.trim();
   if (reason !== '') body.description = reason;
   return body;
 }
 
-/** `cancel_trip`: `result` 1, as text or number, cancels; anything else is shown and the sheet stays. */
-export async function cancel_trip(state: CancelState, request: CancelRequest, effects: CancelEffects): Promise<CancelOutcome> {
+/** A ride with a driver: `result` 1, as text or number, cancels; anything else is shown and the sheet stays. */
+export async function cancelRide(state: CancelState, request: CancelRequest, effects: CancelEffects): Promise<CancelOutcome> {
   if (state.loading) return 'busy';
   state.loading = true;
   try {

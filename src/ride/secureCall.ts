@@ -11,11 +11,12 @@ export const CALL_TEXTS = {
 
 export interface CallRequest {
   /** The settings' `secure_call`; only "enable" goes through the backend. */
-  secure_call: string;
+  secureCall: string;
   uid: WireId;
   /** The customer's mobile. */
   caller: string;
-  driver_mobile: string;
+  /** The driver's mobile. */
+  callee: string;
 }
 
 export interface CallEffects {
@@ -40,13 +41,13 @@ function dial(phone: string, effects: CallEffects): CallOutcome {
 }
 
 export async function callDriver(request: CallRequest, effects: CallEffects): Promise<CallOutcome> {
-  if (request.secure_call !== 'enable') return dial(request.driver_mobile, effects);
-  const query = secureCallQuery(request.uid, request.caller, request.driver_mobile);
+  if (request.secureCall !== 'enable') return dial(request.callee, effects);
+  const query = secureCallQuery(request.uid, request.caller, request.callee);
   const response = await effects.backend.get(SECURE_CALL_PATH, query).catch(() => undefined);
   if (response === undefined) return 'no-answer';
   if (readText(asRecord(response.data)?.Response).trim() === 'Success') {
     effects.success(CALL_TEXTS.connecting);
     return 'secure';
   }
-  return dial(request.driver_mobile, effects);
+  return dial(request.callee, effects);
 }

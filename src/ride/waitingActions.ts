@@ -15,12 +15,12 @@ export interface WaitingActionDeps {
   toTripRequest(): void;
 }
 
-export async function cancel_service(state: WaitingState, deps: WaitingActionDeps): Promise<void> {
+export async function cancelSearch(state: WaitingState, deps: WaitingActionDeps): Promise<void> {
   // The button is hidden meanwhile; a second call from elsewhere must not send twice.
   if (state.loading) return;
   state.loading = true;
   try {
-    const response = await deps.backend.post(CANCEL_PATH, { service_id: state.service_id, uid: deps.uid() }).catch(() => undefined);
+    const response = await deps.backend.post(CANCEL_PATH, { service_id: state.serviceId, uid: deps.uid() }).catch(() => undefined);
     // A body that is not a JSON object counts as no answer.
     const body = asRecord(response?.data);
     if (body === null) return;
@@ -35,16 +35,16 @@ export async function cancel_service(state: WaitingState, deps: WaitingActionDep
   }
 }
 
-export async function rate_submit(state: WaitingState, deps: WaitingActionDeps): Promise<void> {
+export async function submitRating(state: WaitingState, deps: WaitingActionDeps): Promise<void> {
   if (state.loading) return;
   state.loading = true;
   // The answer is not read: a rating is never reported as failed.
   await deps.backend
     .post(RATE_PATH, {
-      driver_id: state.driver_id,
+      driver_id: state.driverId,
       uid: deps.uid(),
-      service_id: state.service_id,
-      rating: state.rate_val,
+      service_id: state.serviceId,
+      rating: state.rating,
     })
     .catch(() => undefined);
   state.ratingOpen = false;
