@@ -36,8 +36,8 @@ export type ChargeOutcome =
   /** A charge is already on its way; a second tap sends nothing. */
   | 'busy';
 
-/** `BtnCharge`: asks the backend for a payment page for the typed amount and opens it. */
-export async function BtnCharge(state: ChargeState, uid: WireId, effects: ChargeEffects): Promise<ChargeOutcome> {
+/** Asks the backend for a payment page for the typed amount and opens it. */
+export async function chargeWallet(state: ChargeState, uid: WireId, effects: ChargeEffects): Promise<ChargeOutcome> {
   if (state.charging) return 'busy';
   if (!hasAmount(state.amount)) {
     effects.error(CHARGE_TEXTS.noAmount);
