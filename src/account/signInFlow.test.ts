@@ -215,7 +215,7 @@ describe('sign-in flow', () => {
 
   describe('registration', () => {
     it('sends the fields with upper-case names, the national code with its leading zeros', async () => {
-      const h = harness({ ...ready, step: 3, regState: '08', regCity: 301, fname: 'سارا', lname: '' });
+      const h = harness({ ...ready, step: 3, regState: '08', regCity: 301, firstName: 'سارا', lastName: '' });
       h.flow.setNationalCode('۰۰۱۲۳abc۴۵۶۷۸۹۹۹');
       await h.flow.signUp();
       expect(h.posts).toEqual([
@@ -302,7 +302,7 @@ describe('sign-in flow', () => {
   it('keeps only up to ten digits of the national code, leading zeros included', () => {
     const h = harness();
     expect(h.flow.setNationalCode('٠٠٠۱۲۳-۴۵۶۷۸۹')).toBe('0001234567');
-    expect(h.state.codeMelli).toBe('0001234567');
+    expect(h.state.nationalCode).toBe('0001234567');
   });
 
   it('applies box changes and pastes to its state', () => {

@@ -32,9 +32,9 @@ export interface SignInState {
   remaining: number;
   regState: RegionId;
   regCity: RegionId;
-  fname: string;
-  lname: string;
-  codeMelli: string;
+  firstName: string;
+  lastName: string;
+  nationalCode: string;
 }
 
 export function initialSignInState(): SignInState {
@@ -49,9 +49,9 @@ export function initialSignInState(): SignInState {
     remaining: 0,
     regState: 0,
     regCity: 0,
-    fname: '',
-    lname: '',
-    codeMelli: '',
+    firstName: '',
+    lastName: '',
+    nationalCode: '',
   };
 }
 
@@ -179,9 +179,9 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
       await fx.backend.post('signup-customer', {
         State: state.regState,
         City: state.regCity,
-        Fname: state.fname,
-        Lname: state.lname,
-        Code_melli: state.codeMelli,
+        Fname: state.firstName,
+        Lname: state.lastName,
+        Code_melli: state.nationalCode,
         Mobile: mobile(),
       }),
     );
@@ -209,8 +209,8 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
   }
 
   function setNationalCode(text: string): string {
-    state.codeMelli = keepDigits(text, NATIONAL_CODE_LENGTH);
-    return state.codeMelli;
+    state.nationalCode = keepDigits(text, NATIONAL_CODE_LENGTH);
+    return state.nationalCode;
   }
 
   return {
