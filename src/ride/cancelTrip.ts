@@ -1,10 +1,10 @@
-// The customer cancels a ride that a driver has taken.
+// Cancelling a ride that a driver has taken. The endpoint and the pause before the way back to the
+// trip request screen serve the waiting screen's cancel and rating too.
 import type { Backend } from '../shell/api';
 import { asRecord, isOne, readText, type JsonRecord, type WireId } from '../shell/read';
 
-/** Cancels a ride, with or without a driver. */
 export const CANCEL_PATH = 'customer-cancel-service';
-/** The pause after a cancel's or a rating's toast before the app goes back to the trip request screen, so it is read. */
+/** After a cancel or a rating, so its toast is read before the trip request screen comes back. */
 export const BACK_TO_REQUEST_MS = 1000;
 
 export const CANCEL_TEXTS = {
@@ -27,7 +27,7 @@ export interface CancelEffects {
   backend: Pick<Backend, 'post'>;
   success(message: string): void;
   error(message: string): void;
-  /** The app's timer, not the screen's: the ride is over either way, so the way back happens even after the screen has closed. */
+  /** The app's timer, not the screen's: the ride is over, so the way back happens even after the screen has closed. */
   later(ms: number, run: () => void): void;
   /** To the trip request screen. */
   leave(): void;

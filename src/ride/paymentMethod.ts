@@ -1,4 +1,4 @@
-// How the customer pays for the running ride, and the wallet balance shown beside the choice.
+// How the customer pays for the running ride: cash or the wallet, as the backend accepts it.
 import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, isOne, readText, type WireId } from '../shell/read';
 

@@ -63,7 +63,6 @@ describe('bringing the state in line with the answer', () => {
     // A driver dropped it: back to the search, the ids kept.
     { name: 'riding, answer searching again', from: riding('waiting_customer'), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, status: 'waiting_customer', driverId: 3004, serviceId: 30101 } },
     { name: 'searching, answer still searching', from: searching(), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, ride: null } },
-    // No ride.
     // No ride: the customer is told why the screen closes, unless the ride was rated already.
     { name: 'searching, result 0', from: searching(), answer: answer({ result: 0 }), outcome: 'leave', state: { showsRide: false }, toasts: ['error سفر شما لغو شد'] },
     { name: 'arrived, result 0', from: riding('waiting_customer'), answer: answer({ result: 0 }), outcome: 'leave', state: {}, toasts: ['error سفر شما لغو شد'] },
