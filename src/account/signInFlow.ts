@@ -1,6 +1,6 @@
 import type { ApiResponse, Backend } from '../shell/api';
 import type { ScreenLife } from '../shell/lifecycle';
-import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
+import { asRecord, isOne, readText, readWire, type JsonRecord, type WireValue } from '../shell/read';
 import { backspaceFocus, changeBox, emptyDigits, pasteCode } from './codeBoxes';
 import { createCountdown } from './countdown';
 import { keepDigits, toAsciiDigits } from '../shell/digits';
@@ -17,8 +17,6 @@ export const TEXTS = {
 } as const;
 
 export type Step = 1 | 2 | 3;
-/** `state` and `city` go back to the backend exactly as `verify` sent them. */
-export type RegionId = string | number;
 
 export interface SignInState {
   step: Step;
@@ -30,8 +28,9 @@ export interface SignInState {
   errorText: string;
   waiting: boolean;
   remaining: number;
-  regState: RegionId;
-  regCity: RegionId;
+  /** `state` and `city` go back to the backend exactly as `verify` sent them. */
+  regState: WireValue;
+  regCity: WireValue;
   firstName: string;
   lastName: string;
   nationalCode: string;
@@ -69,11 +68,6 @@ export interface SignInEffects {
 
 function body(answer: ApiResponse | undefined): JsonRecord | null {
   return asRecord(answer?.data);
-}
-
-function readRegion(value: unknown): RegionId {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return typeof value === 'string' ? value : 0;
 }
 
 /**
@@ -162,8 +156,8 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
       return signedIn(answer);
     }
     if (readText(answer.result).trim() === '2') {
-      state.regState = readRegion(answer.state);
-      state.regCity = readRegion(answer.city);
+      state.regState = readWire(answer.state, 0);
+      state.regCity = readWire(answer.city, 0);
       state.waiting = false;
       state.step = 3;
       countdown.stop();
