@@ -257,14 +257,14 @@ describe('sign-in screen', () => {
     await flushPromises();
 
     expect(wrapper.get('h1').text()).toBe('لطفا فرم زیر را تکمیل کنید');
-    expect(document.activeElement).toBe(wrapper.get('#login-fname').element);
-    expect(wrapper.get('label[for="login-melli"]').text()).toBe('شماره ملی');
-    await wrapper.get('#login-fname').setValue('سارا');
-    const melli = wrapper.get<HTMLInputElement>('#login-melli');
-    await melli.setValue('۰۰۱۲abc۳۴۵۶۷۸۹۹');
-    expect(melli.element.value).toBe('0012345678');
-    await melli.setValue('0012345678ب');
-    expect(melli.element.value).toBe('0012345678');
+    expect(document.activeElement).toBe(wrapper.get('#login-first-name').element);
+    expect(wrapper.get('label[for="login-national-code"]').text()).toBe('شماره ملی');
+    await wrapper.get('#login-first-name').setValue('سارا');
+    const nationalCode = wrapper.get<HTMLInputElement>('#login-national-code');
+    await nationalCode.setValue('۰۰۱۲abc۳۴۵۶۷۸۹۹');
+    expect(nationalCode.element.value).toBe('0012345678');
+    await nationalCode.setValue('0012345678ب');
+    expect(nationalCode.element.value).toBe('0012345678');
     await wrapper.get('form').trigger('submit');
     await flushPromises();
 

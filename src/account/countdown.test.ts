@@ -1,14 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createScreenLife } from '../shell/lifecycle';
 import { createCountdown } from './countdown';
+
+/** A countdown on a screen life of its own, started, with every value it showed. */
+function started() {
+  const life = createScreenLife();
+  const shown: number[] = [];
+  const countdown = createCountdown(life, (n) => shown.push(n));
+  countdown.start();
+  return { life, shown, countdown, remaining: () => shown.at(-1) };
+}
 
 describe('code countdown', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('shows 120 at once, falls by one every 1000 ms and stops at 0', () => {
-    const shown: number[] = [];
-    const countdown = createCountdown((n) => shown.push(n));
-    countdown.start();
+    const { shown, countdown } = started();
     expect(shown).toEqual([120]);
     vi.advanceTimersByTime(999);
     expect(shown).toEqual([120]);
@@ -24,30 +32,31 @@ describe('code countdown', () => {
   });
 
   it('restarting replaces the running countdown instead of adding a second one', () => {
-    let remaining = -1;
-    const countdown = createCountdown((n) => {
-      remaining = n;
-    });
-    countdown.start();
+    const { countdown, remaining } = started();
     vi.advanceTimersByTime(50_000);
-    expect(remaining).toBe(70);
+    expect(remaining()).toBe(70);
     countdown.start();
-    expect(remaining).toBe(120);
+    expect(remaining()).toBe(120);
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(3000);
-    expect(remaining).toBe(117);
+    expect(remaining()).toBe(117);
   });
 
   it('stop ends the ticking where it is', () => {
-    let remaining = -1;
-    const countdown = createCountdown((n) => {
-      remaining = n;
-    });
-    countdown.start();
+    const { countdown, remaining } = started();
     vi.advanceTimersByTime(5000);
     countdown.stop();
     vi.advanceTimersByTime(60_000);
-    expect(remaining).toBe(115);
+    expect(remaining()).toBe(115);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends with the screen it ticks for', () => {
+    const { life, shown } = started();
+    vi.advanceTimersByTime(2000);
+    life.close();
+    vi.advanceTimersByTime(10_000);
+    expect(shown).toEqual([120, 119, 118]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

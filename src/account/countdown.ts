@@ -1,3 +1,5 @@
+import type { ScreenLife } from '../shell/lifecycle';
+
 export const CODE_WAIT_SECONDS = 120;
 export const TICK_MS = 1000;
 
@@ -8,14 +10,17 @@ export interface Countdown {
   readonly running: boolean;
 }
 
-/** One countdown at a time; `show` receives every value from the full time down to 0. */
-export function createCountdown(show: (remaining: number) => void, seconds = CODE_WAIT_SECONDS): Countdown {
-  let timer: ReturnType<typeof setInterval> | undefined;
+/**
+ * One countdown at a time, ticking on the screen's life so it ends with the screen; `show` receives
+ * every value from the full time down to 0.
+ */
+export function createCountdown(life: Pick<ScreenLife, 'every'>, show: (remaining: number) => void, seconds = CODE_WAIT_SECONDS): Countdown {
+  let stopTicking: (() => void) | null = null;
   let remaining = 0;
 
   const stop = () => {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
+    stopTicking?.();
+    stopTicking = null;
   };
 
   return {
@@ -23,15 +28,15 @@ export function createCountdown(show: (remaining: number) => void, seconds = COD
       stop();
       remaining = seconds;
       show(remaining);
-      timer = setInterval(() => {
+      stopTicking = life.every(TICK_MS, () => {
         remaining -= 1;
         show(remaining);
         if (remaining <= 0) stop();
-      }, TICK_MS);
+      });
     },
     stop,
     get running() {
-      return timer !== undefined;
+      return stopTicking !== null;
     },
   };
 }

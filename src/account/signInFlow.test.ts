@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, TokenFlag } from '../shell/api';
+import { createScreenLife } from '../shell/lifecycle';
 import type { JsonRecord } from '../shell/read';
-import { createSignInFlow, delay, TEXTS, type SignInState } from './signInFlow';
+import { createSignInFlow, TEXTS, type SignInState } from './signInFlow';
 
 type Answer = ApiResponse | undefined;
 const ok = (data: unknown): ApiResponse => ({ status: 200, data });
@@ -16,15 +17,17 @@ function harness(start: Partial<SignInState> = {}) {
   const posts: Array<{ path: string; body: JsonRecord; flag: TokenFlag | undefined }> = [];
   const answer = (path: string) => queued.get(path)?.shift();
   const fx = {
-    post: vi.fn(async (path: string, body: JsonRecord, flag?: TokenFlag) => {
-      posts.push({ path, body, flag });
-      log.push(`post ${path}`);
-      return answer(path);
-    }),
-    get: vi.fn(async (path: string) => {
-      log.push(`get ${path}`);
-      return answer(path);
-    }),
+    backend: {
+      post: vi.fn(async (path: string, body: JsonRecord = {}, flag?: TokenFlag) => {
+        posts.push({ path, body, flag });
+        log.push(`post ${path}`);
+        return answer(path);
+      }),
+      get: vi.fn(async (path: string) => {
+        log.push(`get ${path}`);
+        return answer(path);
+      }),
+    },
     store: {
       setBaseUrl: vi.fn((url: string) => void log.push(`setBaseUrl ${url}`)),
       setToken: vi.fn((token: string) => void log.push(`setToken ${token}`)),
@@ -33,14 +36,15 @@ function harness(start: Partial<SignInState> = {}) {
     },
     navigateHome: vi.fn(() => void log.push('navigateHome')),
     toast: { success: vi.fn(), error: vi.fn() },
-    wait: delay,
   };
-  const flow = createSignInFlow(fx);
+  const life = createScreenLife();
+  const flow = createSignInFlow(fx, life);
   Object.assign(flow.state, start);
   return {
     flow,
     state: flow.state,
     fx,
+    life,
     log,
     posts,
     answers(path: string, ...list: Answer[]) {
@@ -80,7 +84,7 @@ describe('sign-in flow', () => {
       expect(h.state.waiting).toBe(true);
       expect(h.log).toEqual(['setBaseUrl https://teh.example/api']);
       await vi.advanceTimersByTimeAsync(1999);
-      expect(h.fx.post).not.toHaveBeenCalled();
+      expect(h.fx.backend.post).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(h.posts).toEqual([{ path: 'auth-customer', body: { Mobile: '09121234567' }, flag: undefined }]);
     });
@@ -125,7 +129,7 @@ describe('sign-in flow', () => {
       const h = harness(ready);
       h.answers('auth-customer', ok({ result: '1', msg: 'کد ارسال شد' }));
       void h.flow.sendCode();
-      h.flow.dispose();
+      h.life.close();
       await vi.advanceTimersByTimeAsync(2000);
       expect(h.state.step).toBe(1);
       expect(h.fx.toast.success).not.toHaveBeenCalled();
@@ -138,7 +142,7 @@ describe('sign-in flow', () => {
       void h.flow.sendCode();
       await vi.advanceTimersByTimeAsync(7000);
       expect(h.state.remaining).toBe(115);
-      h.flow.dispose();
+      h.life.close();
       await vi.advanceTimersByTimeAsync(10_000);
       expect(h.state.remaining).toBe(115);
       expect(vi.getTimerCount()).toBe(0);
@@ -211,7 +215,7 @@ describe('sign-in flow', () => {
 
   describe('registration', () => {
     it('sends the fields with upper-case names, the national code with its leading zeros', async () => {
-      const h = harness({ ...ready, step: 3, regState: '08', regCity: 301, fname: 'سارا', lname: '' });
+      const h = harness({ ...ready, step: 3, regState: '08', regCity: 301, firstName: 'سارا', lastName: '' });
       h.flow.setNationalCode('۰۰۱۲۳abc۴۵۶۷۸۹۹۹');
       await h.flow.signUp();
       expect(h.posts).toEqual([
@@ -298,7 +302,7 @@ describe('sign-in flow', () => {
   it('keeps only up to ten digits of the national code, leading zeros included', () => {
     const h = harness();
     expect(h.flow.setNationalCode('٠٠٠۱۲۳-۴۵۶۷۸۹')).toBe('0001234567');
-    expect(h.state.codeMelli).toBe('0001234567');
+    expect(h.state.nationalCode).toBe('0001234567');
   });
 
   it('applies box changes and pastes to its state', () => {

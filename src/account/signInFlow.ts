@@ -1,8 +1,10 @@
-import type { ApiResponse, TokenFlag } from '../shell/api';
-import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
+import type { ApiResponse, Backend } from '../shell/api';
+import type { ScreenLife } from '../shell/lifecycle';
+import { asRecord, isOne, readText, readWire, type JsonRecord, type WireValue } from '../shell/read';
 import { backspaceFocus, changeBox, emptyDigits, pasteCode } from './codeBoxes';
 import { createCountdown } from './countdown';
 import { keepDigits, toAsciiDigits } from '../shell/digits';
+import { createPauses } from '../shell/waits';
 
 export const AUTH_DELAY_MS = 2000;
 export const HOME_DELAY_MS = 1000;
@@ -15,8 +17,6 @@ export const TEXTS = {
 } as const;
 
 export type Step = 1 | 2 | 3;
-/** `state` and `city` go back to the backend exactly as `verify` sent them. */
-export type RegionId = string | number;
 
 export interface SignInState {
   step: Step;
@@ -28,11 +28,12 @@ export interface SignInState {
   errorText: string;
   waiting: boolean;
   remaining: number;
-  regState: RegionId;
-  regCity: RegionId;
-  fname: string;
-  lname: string;
-  codeMelli: string;
+  /** `state` and `city` go back to the backend exactly as `verify` sent them. */
+  regState: WireValue;
+  regCity: WireValue;
+  firstName: string;
+  lastName: string;
+  nationalCode: string;
 }
 
 export function initialSignInState(): SignInState {
@@ -47,15 +48,14 @@ export function initialSignInState(): SignInState {
     remaining: 0,
     regState: 0,
     regCity: 0,
-    fname: '',
-    lname: '',
-    codeMelli: '',
+    firstName: '',
+    lastName: '',
+    nationalCode: '',
   };
 }
 
 export interface SignInEffects {
-  post(path: string, body: JsonRecord, flag?: TokenFlag): Promise<ApiResponse | undefined>;
-  get(path: string): Promise<ApiResponse | undefined>;
+  backend: Backend;
   store: {
     setBaseUrl(url: string): void;
     setToken(token: string): void;
@@ -64,31 +64,23 @@ export interface SignInEffects {
   };
   navigateHome(): void;
   toast: { success(text: string): void; error(text: string): void };
-  wait(ms: number): Promise<void>;
-}
-
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function body(answer: ApiResponse | undefined): JsonRecord | null {
   return asRecord(answer?.data);
 }
 
-function readRegion(value: unknown): RegionId {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return typeof value === 'string' ? value : 0;
-}
-
 /**
  * The three steps of signing in. `state` may be a reactive proxy; the flow only writes through it.
- * After `dispose` late answers change nothing and start no timer.
+ * Its waits and the countdown run on the screen's `life`: once that has closed, late answers change
+ * nothing and start no timer.
  */
-export function createSignInFlow(fx: SignInEffects, state: SignInState = initialSignInState()) {
-  const countdown = createCountdown((remaining) => {
+export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: SignInState = initialSignInState()) {
+  const countdown = createCountdown(life, (remaining) => {
     state.remaining = remaining;
   });
-  let disposed = false;
+  const { pause } = createPauses(life);
+  const closed = () => !life.isOpen();
   // Set once verify or signup-customer handed out a token: the code is spent, so a retry only fetches the record.
   let pendingToken: string | null = null;
 
@@ -106,10 +98,10 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
     state.waiting = true;
     fx.store.setBaseUrl(state.city);
     try {
-      await fx.wait(AUTH_DELAY_MS);
-      if (disposed) return;
-      const answer = body(await fx.post('auth-customer', { Mobile: mobile() }));
-      if (disposed || !answer) return;
+      // A pause on the screen's life never ends once the screen has closed, so nothing is sent then.
+      await pause(AUTH_DELAY_MS);
+      const answer = body(await fx.backend.post('auth-customer', { Mobile: mobile() }));
+      if (closed() || !answer) return;
       const msg = readText(answer.msg);
       // Only the text "1" counts here; a numeric 1 is not a sent code.
       if (answer.result === '1') {
@@ -121,7 +113,7 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
         fx.toast.error(msg);
       }
     } finally {
-      if (!disposed) state.waiting = false;
+      if (!closed()) state.waiting = false;
     }
   }
 
@@ -132,17 +124,16 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
 
   async function fetchRecord(token: string): Promise<void> {
     pendingToken = token;
-    const customer = body(await fx.post('getCustomer', { token }, 'yes'));
-    if (disposed) return;
+    const customer = body(await fx.backend.post('getCustomer', { token }, 'yes'));
+    if (closed()) return;
     if (!customer || !isOne(customer.result)) return recordFailed();
     fx.store.setAuth(customer);
-    const settings = body(await fx.get('customer_setting'));
-    if (disposed) return;
+    const settings = body(await fx.backend.get('customer_setting'));
+    if (closed()) return;
     if (!settings) return recordFailed();
     fx.store.setCustomerSettings(settings.data);
     pendingToken = null;
-    await fx.wait(HOME_DELAY_MS);
-    if (!disposed) fx.navigateHome();
+    life.later(HOME_DELAY_MS, () => fx.navigateHome());
   }
 
   function signedIn(answer: JsonRecord): Promise<void> {
@@ -154,8 +145,8 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
   async function verify(): Promise<void> {
     state.waiting = true;
     if (pendingToken !== null) return fetchRecord(pendingToken);
-    const answer = body(await fx.post('verify', { Mobile: mobile(), Code: state.code, Role: 'customer' }));
-    if (disposed) return;
+    const answer = body(await fx.backend.post('verify', { Mobile: mobile(), Code: state.code, Role: 'customer' }));
+    if (closed()) return;
     if (!answer) {
       state.waiting = false;
       return;
@@ -165,8 +156,8 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
       return signedIn(answer);
     }
     if (readText(answer.result).trim() === '2') {
-      state.regState = readRegion(answer.state);
-      state.regCity = readRegion(answer.city);
+      state.regState = readWire(answer.state, 0);
+      state.regCity = readWire(answer.city, 0);
       state.waiting = false;
       state.step = 3;
       countdown.stop();
@@ -179,16 +170,16 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
   async function signUp(): Promise<void> {
     if (pendingToken !== null) return fetchRecord(pendingToken);
     const answer = body(
-      await fx.post('signup-customer', {
+      await fx.backend.post('signup-customer', {
         State: state.regState,
         City: state.regCity,
-        Fname: state.fname,
-        Lname: state.lname,
-        Code_melli: state.codeMelli,
+        Fname: state.firstName,
+        Lname: state.lastName,
+        Code_melli: state.nationalCode,
         Mobile: mobile(),
       }),
     );
-    if (disposed || !answer) return;
+    if (closed() || !answer) return;
     if (isOne(answer.result)) return signedIn(answer);
     const msg = readText(answer.msg);
     if (msg !== '') fx.toast.error(msg);
@@ -212,13 +203,8 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
   }
 
   function setNationalCode(text: string): string {
-    state.codeMelli = keepDigits(text, NATIONAL_CODE_LENGTH);
-    return state.codeMelli;
-  }
-
-  function dispose(): void {
-    disposed = true;
-    countdown.stop();
+    state.nationalCode = keepDigits(text, NATIONAL_CODE_LENGTH);
+    return state.nationalCode;
   }
 
   return {
@@ -230,7 +216,6 @@ export function createSignInFlow(fx: SignInEffects, state: SignInState = initial
     pasteInBox,
     backspaceFocus,
     setNationalCode,
-    dispose,
   };
 }
 

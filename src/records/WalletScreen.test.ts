@@ -44,8 +44,8 @@ async function openWallet(backend: Backend = {}, settings: Record<string, unknow
   return { view: wrapper, env, calls, charges: () => calls.filter((c) => c.url.endsWith('/charge-credit')) };
 }
 
-const field = (view: VueWrapper) => view.get<HTMLInputElement>('[data-test="price_input"]');
-const chargeButton = (view: VueWrapper) => view.get('[data-test="BtnCharge"]');
+const field = (view: VueWrapper) => view.get<HTMLInputElement>('[data-test="amount-field"]');
+const chargeButton = (view: VueWrapper) => view.get('[data-test="charge"]');
 
 function postedBody(call: { init: RequestInit } | undefined): unknown {
   return JSON.parse(String(call?.init.body));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../shell/api';
-import { CREDIT_HISTORY_PATH, creditHistoryQuery, loadCreditPage, readCreditPage, type GetRequest } from './creditHistory';
+import type { ApiResponse, Backend } from '../shell/api';
+import { CREDIT_HISTORY_PATH, creditHistoryQuery, loadCreditPage, readCreditPage } from './creditHistory';
 
 const EMPTY = { id: '', type_en: '', amount: '', new_credit: '', date: '', time: '' };
 
@@ -72,8 +72,8 @@ describe('reading a page', () => {
 
 describe('loading a page', () => {
   it('asks the endpoint with the encoded query', async () => {
-    const get = vi.fn<GetRequest>(() => Promise.resolve<ApiResponse>({ status: 200, data: { result: 1, data: { list: [] } } }));
-    await loadCreditPage(get, 'all', '41', 1);
+    const get = vi.fn<Backend['get']>(() => Promise.resolve<ApiResponse>({ status: 200, data: { result: 1, data: { list: [] } } }));
+    await loadCreditPage({ get }, 'all', '41', 1);
     expect(get).toHaveBeenCalledWith(CREDIT_HISTORY_PATH, 'type=all&uid=41&page=1');
   });
 
@@ -81,6 +81,6 @@ describe('loading a page', () => {
     ['no answer', () => Promise.resolve(undefined)],
     ['a failing request', () => Promise.reject(new Error('offline'))],
   ])('%s gives no-answer', async (_case, answer) => {
-    await expect(loadCreditPage(vi.fn<GetRequest>(answer), 'all', '41', 1)).resolves.toEqual({ kind: 'no-answer' });
+    await expect(loadCreditPage({ get: vi.fn<Backend['get']>(answer) }, 'all', '41', 1)).resolves.toEqual({ kind: 'no-answer' });
   });
 });

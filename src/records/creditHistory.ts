@@ -1,4 +1,4 @@
-import { buildQuery, type ApiResponse } from '../shell/api';
+import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, isZero, readList, readNumber, readText, type WireId } from '../shell/read';
 
 export const CREDIT_HISTORY_PATH = 'get-customer-credit-history';
@@ -23,8 +23,6 @@ export type CreditPage =
   | { kind: 'refused' }
   /** No answer, or a body that is not a record. */
   | { kind: 'no-answer' };
-
-export type GetRequest = (path: string, query: string) => Promise<ApiResponse | undefined>;
 
 /** The query, keys in the backend's order: type, uid, page. */
 export function creditHistoryQuery(type: CreditType, uid: WireId, page: number): string {
@@ -58,7 +56,7 @@ export function readCreditPage(body: unknown): CreditPage {
 }
 
 /** Asks for one page of one type; a failed request gives `no-answer`, never a throw. */
-export async function loadCreditPage(get: GetRequest, type: CreditType, uid: WireId, page: number): Promise<CreditPage> {
-  const response = await get(CREDIT_HISTORY_PATH, creditHistoryQuery(type, uid, page)).catch(() => undefined);
+export async function loadCreditPage(backend: Pick<Backend, 'get'>, type: CreditType, uid: WireId, page: number): Promise<CreditPage> {
+  const response = await backend.get(CREDIT_HISTORY_PATH, creditHistoryQuery(type, uid, page)).catch(() => undefined);
   return readCreditPage(response?.data);
 }

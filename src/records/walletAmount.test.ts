@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AMOUNT_START, ShowMoneyToUSer, chargePrice, editAmount, hasAmount, price_input } from './walletAmount';
+import { AMOUNT_START, chargePrice, editAmount, hasAmount, presetAmount, reformatAmount } from './walletAmount';
 
-describe('price_input', () => {
+describe('reformatting the typed amount', () => {
   it.each([
     ['5000', '0', '5,000'],
     ['1234567', '0', '1,234,567'],
@@ -22,7 +22,7 @@ describe('price_input', () => {
     ['', '5', AMOUNT_START],
     ['abc', '0', AMOUNT_START],
   ])('%j after %j gives %j', (text, previous, shown) => {
-    expect(price_input(text, previous)).toBe(shown);
+    expect(reformatAmount(text, previous)).toBe(shown);
   });
 
   it.each([
@@ -32,7 +32,7 @@ describe('price_input', () => {
     ['a second "."', '1.2.', '1'],
     ['more digits than count exactly', '99999999999999999', '9,999,999,999,999,999'],
   ])('%s keeps the previous text', (_case, text, previous) => {
-    expect(price_input(text, previous)).toBe(previous);
+    expect(reformatAmount(text, previous)).toBe(previous);
   });
 });
 
@@ -43,7 +43,7 @@ describe('presets', () => {
     ['۲۰۰۰۰', '20,000'],
     [2500.5, '2,501'],
   ])('%j fills the field with %j', (preset, shown) => {
-    expect(ShowMoneyToUSer(preset)).toBe(shown);
+    expect(presetAmount(preset)).toBe(shown);
   });
 });
 

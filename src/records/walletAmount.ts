@@ -12,10 +12,10 @@ function keptChars(text: string): string {
 }
 
 /**
- * `price_input`: the field's new text after a change. A text that no longer reads as a number
+ * The amount field's new text after a change. A text that no longer reads as a number
  * (a stray "-" or a second ".") or is too large to count exactly keeps the previous text.
  */
-export function price_input(text: string, previous: string = AMOUNT_START): string {
+export function reformatAmount(text: string, previous: string = AMOUNT_START): string {
   const kept = keptChars(text);
   if (kept === '') return AMOUNT_START;
   const value = Number(kept);
@@ -23,9 +23,9 @@ export function price_input(text: string, previous: string = AMOUNT_START): stri
   return formatPrice(value);
 }
 
-/** `ShowMoneyToUSer`: the field's text for a preset chip. */
-export function ShowMoneyToUSer(preset: number | string): string {
-  return price_input(String(preset), AMOUNT_START);
+/** The field's text for a preset chip. */
+export function presetAmount(preset: number | string): string {
+  return reformatAmount(String(preset), AMOUNT_START);
 }
 
 /** The amount in toman; 0 for anything unreadable. */
@@ -54,7 +54,7 @@ export interface AmountEdit {
  * formatted text, with the caret kept after the same digits so editing inside the number works.
  */
 export function editAmount(raw: string, caret: number, previous: string): AmountEdit {
-  const text = price_input(raw, previous);
+  const text = reformatAmount(raw, previous);
   const at = Math.max(0, Math.min(caret, raw.length));
   if (text === previous && keptChars(raw) !== keptChars(previous)) {
     // Refused change: the caret goes back to where the insertion began.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardImage, getInfo } from './walletCard';
+import { cardImage, walletInfo } from './walletCard';
 
 describe('card picture', () => {
   it.each([
@@ -19,12 +19,12 @@ describe('card picture', () => {
   });
 });
 
-describe('getInfo', () => {
+describe('wallet info', () => {
   const auth = { uid: '41', nickname: 'سارا' };
 
   it('takes the card, presets and id from the session', () => {
     const settings = { logo: 'https://city.example/l.png', credit_defult: [10000, 20000] };
-    expect(getInfo(auth, settings, 'http://localhost/')).toEqual({
+    expect(walletInfo(auth, settings, 'http://localhost/')).toEqual({
       uid: '41',
       nickname: 'سارا',
       logo: 'https://city.example/l.png',
@@ -33,6 +33,6 @@ describe('getInfo', () => {
   });
 
   it('without settings shows no picture and no presets', () => {
-    expect(getInfo(auth, null, 'http://localhost/')).toMatchObject({ logo: null, presets: [] });
+    expect(walletInfo(auth, null, 'http://localhost/')).toMatchObject({ logo: null, presets: [] });
   });
 });

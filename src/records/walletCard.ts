@@ -29,8 +29,8 @@ export function cardImage(logo: string, pageHref: string): string | null {
   }
 }
 
-/** `getInfo`: the customer record and the settings as the screen shows them. */
-export function getInfo(
+/** The customer record and the settings as the wallet screen shows them. */
+export function walletInfo(
   auth: Pick<CustomerRecord, 'uid' | 'nickname'>,
   settings: Pick<CustomerSettings, 'logo' | 'credit_defult'> | null,
   pageHref: string,

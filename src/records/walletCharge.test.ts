@@ -1,18 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../shell/api';
-import { BtnCharge, CHARGE_PATH, CHARGE_TEXTS, type ChargeEffects } from './walletCharge';
+import type { ApiResponse, Backend } from '../shell/api';
+import { CHARGE_PATH, CHARGE_TEXTS, chargeWallet, type ChargeEffects } from './walletCharge';
 
 const reply = (data: unknown): ApiResponse => ({ status: 200, data });
 
 function effects(answer: () => Promise<ApiResponse | undefined> = () => Promise.resolve(undefined)) {
   return {
-    post: vi.fn<ChargeEffects['post']>(answer),
+    backend: { post: vi.fn<Backend['post']>(answer) },
     error: vi.fn<ChargeEffects['error']>(),
     open: vi.fn<ChargeEffects['open']>(),
   };
 }
 
-describe('BtnCharge', () => {
+describe('charging the wallet', () => {
   it.each([
     ['the starting value', '0'],
     ['an empty text', ''],
@@ -20,9 +20,9 @@ describe('BtnCharge', () => {
   ])('%s: the toast, nothing sent', async (_case, amount) => {
     const fx = effects();
     const state = { amount, charging: false };
-    await expect(BtnCharge(state, '41', fx)).resolves.toBe('no-amount');
+    await expect(chargeWallet(state, '41', fx)).resolves.toBe('no-amount');
     expect(fx.error).toHaveBeenCalledWith(CHARGE_TEXTS.noAmount);
-    expect(fx.post).not.toHaveBeenCalled();
+    expect(fx.backend.post).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -31,8 +31,8 @@ describe('BtnCharge', () => {
   ])('accepted with result %s: the amount without commas is sent and the page opened', async (_n, result) => {
     const fx = effects(() => Promise.resolve(reply({ result, data: { url: 'https://pay.example/p/9' } })));
     const state = { amount: '1,250,000', charging: false };
-    await expect(BtnCharge(state, '41', fx)).resolves.toBe('opened');
-    expect(fx.post).toHaveBeenCalledWith(CHARGE_PATH, { uid: '41', price: '1250000' });
+    await expect(chargeWallet(state, '41', fx)).resolves.toBe('opened');
+    expect(fx.backend.post).toHaveBeenCalledWith(CHARGE_PATH, { uid: '41', price: '1250000' });
     expect(fx.open).toHaveBeenCalledWith('https://pay.example/p/9');
     expect(fx.error).not.toHaveBeenCalled();
   });
@@ -47,7 +47,7 @@ describe('BtnCharge', () => {
   ])('accepted with %s: an error toast, nothing opened', async (_case, data) => {
     const fx = effects(() => Promise.resolve(reply({ result: 1, data })));
     const state = { amount: '5,000', charging: false };
-    await expect(BtnCharge(state, '41', fx)).resolves.toBe('bad-address');
+    await expect(chargeWallet(state, '41', fx)).resolves.toBe('bad-address');
     expect(fx.open).not.toHaveBeenCalled();
     expect(fx.error).toHaveBeenCalledWith(CHARGE_TEXTS.badAddress);
     expect(state.charging).toBe(false);
@@ -60,7 +60,7 @@ describe('BtnCharge', () => {
   ])('refused %s: the toast, nothing opened', async (_case, body, text) => {
     const fx = effects(() => Promise.resolve(reply(body)));
     const state = { amount: '5,000', charging: false };
-    await expect(BtnCharge(state, '41', fx)).resolves.toBe('refused');
+    await expect(chargeWallet(state, '41', fx)).resolves.toBe('refused');
     expect(fx.error).toHaveBeenCalledWith(text);
     expect(fx.open).not.toHaveBeenCalled();
     expect(state).toEqual({ amount: '5,000', charging: false });
@@ -73,7 +73,7 @@ describe('BtnCharge', () => {
   ])('%s: nothing shown, the button usable again', async (_case, answer) => {
     const fx = effects(answer);
     const state = { amount: '5,000', charging: false };
-    await expect(BtnCharge(state, '41', fx)).resolves.toBe('no-answer');
+    await expect(chargeWallet(state, '41', fx)).resolves.toBe('no-answer');
     expect(fx.error).not.toHaveBeenCalled();
     expect(fx.open).not.toHaveBeenCalled();
     expect(state.charging).toBe(false);
@@ -83,12 +83,12 @@ describe('BtnCharge', () => {
     let answer: (value: ApiResponse | undefined) => void = () => undefined;
     const fx = effects(() => new Promise((resolve) => (answer = resolve)));
     const state = { amount: '5,000', charging: false };
-    const first = BtnCharge(state, '41', fx);
+    const first = chargeWallet(state, '41', fx);
     expect(state.charging).toBe(true);
-    await expect(BtnCharge(state, '41', fx)).resolves.toBe('busy');
+    await expect(chargeWallet(state, '41', fx)).resolves.toBe('busy');
     answer(undefined);
     await first;
-    expect(fx.post).toHaveBeenCalledTimes(1);
+    expect(fx.backend.post).toHaveBeenCalledTimes(1);
     expect(state.charging).toBe(false);
   });
 });

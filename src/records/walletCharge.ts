@@ -1,6 +1,6 @@
 import { webAddress } from '../platform/outside';
-import type { ApiResponse } from '../shell/api';
-import { asRecord, isOne, readText, type JsonRecord, type WireId } from '../shell/read';
+import type { Backend } from '../shell/api';
+import { asRecord, isOne, readText, type WireId } from '../shell/read';
 import { chargePrice, hasAmount } from './walletAmount';
 
 export const CHARGE_PATH = 'charge-credit';
@@ -19,7 +19,7 @@ export interface ChargeState {
 }
 
 export interface ChargeEffects {
-  post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
+  backend: Pick<Backend, 'post'>;
   error(message: string): void;
   /** Opens the payment page beside the app; only ever given an http(s) address. */
   open(address: string): void;
@@ -36,8 +36,8 @@ export type ChargeOutcome =
   /** A charge is already on its way; a second tap sends nothing. */
   | 'busy';
 
-/** `BtnCharge`: asks the backend for a payment page for the typed amount and opens it. */
-export async function BtnCharge(state: ChargeState, uid: WireId, effects: ChargeEffects): Promise<ChargeOutcome> {
+/** Asks the backend for a payment page for the typed amount and opens it. */
+export async function chargeWallet(state: ChargeState, uid: WireId, effects: ChargeEffects): Promise<ChargeOutcome> {
   if (state.charging) return 'busy';
   if (!hasAmount(state.amount)) {
     effects.error(CHARGE_TEXTS.noAmount);
@@ -45,7 +45,7 @@ export async function BtnCharge(state: ChargeState, uid: WireId, effects: Charge
   }
   state.charging = true;
   try {
-    const response = await effects.post(CHARGE_PATH, { uid, price: chargePrice(state.amount) }).catch(() => undefined);
+    const response = await effects.backend.post(CHARGE_PATH, { uid, price: chargePrice(state.amount) }).catch(() => undefined);
     const answer = asRecord(response?.data);
     if (!answer) return 'no-answer';
     if (isOne(answer.result)) {

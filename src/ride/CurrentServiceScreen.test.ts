@@ -105,18 +105,18 @@ async function setup(answers: Record<string, Answer> = {}, settings: Record<stri
 }
 
 /** The screen as the waiting screen embeds it, with inputs the test changes. */
-async function embedded(inputs: Partial<{ ServiceData: ServiceRecord | null; DriverLocation: LatLng | null; StatusEn: string; ChatOpen: boolean }> = {}, answers: Record<string, Answer> = {}, settings?: Record<string, unknown>) {
+async function embedded(inputs: Partial<{ ride: ServiceRecord | null; driverLocation: LatLng | null; status: string; chatStarted: boolean }> = {}, answers: Record<string, Answer> = {}, settings?: Record<string, unknown>) {
   const ctx = await setup(answers, settings);
-  const live = reactive({ ServiceData: readServiceRecord(RIDE) as ServiceRecord | null, DriverLocation: null as LatLng | null, StatusEn: 'accept', ChatOpen: false, ...inputs });
+  const live = reactive({ ride: readServiceRecord(RIDE) as ServiceRecord | null, driverLocation: null as LatLng | null, status: 'accept', chatStarted: false, ...inputs });
   await ctx.router.push('/currentservice');
   wrapper = mount(
     defineComponent({
       setup: () => () =>
         h(CurrentServiceScreen, {
-          ServiceData: live.ServiceData,
-          DriverLocation: live.DriverLocation,
-          StatusEn: live.StatusEn,
-          ChatOpen: live.ChatOpen,
+          ride: live.ride,
+          driverLocation: live.driverLocation,
+          status: live.status,
+          chatStarted: live.chatStarted,
         }),
     }),
     { global: { plugins: [ctx.router] }, attachTo: document.body },
@@ -190,7 +190,7 @@ describe('current service screen inside the waiting screen', () => {
   });
 
   it('shows the progress bar in place of an empty plate', async () => {
-    await embedded({ ServiceData: readServiceRecord({ ...RIDE, plaque: '' }) });
+    await embedded({ ride: readServiceRecord({ ...RIDE, plaque: '' }) });
     expect(document.querySelector('.plate')).toBeNull();
     expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
   });
@@ -221,7 +221,7 @@ describe('current service screen inside the waiting screen', () => {
     const { calls, live } = await embedded({}, { '/v4/direction/no-traffic': routeAnswer(290) });
     const map = maps[0]!;
     const layers = map.handle.layerCount();
-    live.DriverLocation = { lat: 35.71, lng: 51.31 };
+    live.driverLocation = { lat: 35.71, lng: 51.31 };
     await settle();
     // The car is drawn at once, the view on it at zoom 17, whatever it showed before.
     expect(map.replaced).toBe(1);
@@ -232,7 +232,7 @@ describe('current service screen inside the waiting screen', () => {
     expect(text()).toMatch(/زمان رسیدن راننده :\s*5\s*دقیقه/);
 
     for (let i = 1; i <= 50; i++) {
-      live.DriverLocation = { lat: 35.71 - i * 1e-4, lng: 51.31 };
+      live.driverLocation = { lat: 35.71 - i * 1e-4, lng: 51.31 };
       await nextTick();
     }
     await settle();
@@ -242,60 +242,60 @@ describe('current service screen inside the waiting screen', () => {
 
   it('redraws for a new position object with the same coordinates', async () => {
     const { live } = await embedded({}, { '/v4/direction/no-traffic': routeAnswer(60) });
-    live.DriverLocation = { lat: 35.71, lng: 51.31 };
+    live.driverLocation = { lat: 35.71, lng: 51.31 };
     await settle();
-    live.DriverLocation = { lat: 35.71, lng: 51.31 };
+    live.driverLocation = { lat: 35.71, lng: 51.31 };
     await settle();
     expect(maps[0]!.replaced).toBe(2);
   });
 
   it('ignores a position that is already there when the screen comes into being', async () => {
-    const { calls } = await embedded({ DriverLocation: { lat: 35.71, lng: 51.31 } }, { '/v4/direction/no-traffic': routeAnswer(60) });
+    const { calls } = await embedded({ driverLocation: { lat: 35.71, lng: 51.31 } }, { '/v4/direction/no-traffic': routeAnswer(60) });
     expect(maps[0]!.replaced).toBe(0);
     expect(routingCalls(calls).filter((c) => c.url.includes('origin=35.71'))).toHaveLength(0);
   });
 
   it('shows the arrival banner only while the driver waits for the customer', async () => {
     const { live } = await embedded();
-    live.StatusEn = 'waiting_customer';
+    live.status = 'waiting_customer';
     await settle();
     expect(text()).toContain('راننده به مبدا رسیده است');
-    live.StatusEn = 'moving';
+    live.status = 'moving';
     await settle();
     expect(text()).not.toContain('راننده به مبدا رسیده است');
   });
 
   it('counts to the origin before pickup, shows no time under the arrived banner, and counts to the destination after the start', async () => {
     const { calls, live } = await embedded(
-      { ServiceData: readServiceRecord({ ...RIDE, second_destination: 'برج میلاد', second_destination_arr: { lat: 35.74, lng: 51.37 } }) },
+      { ride: readServiceRecord({ ...RIDE, second_destination: 'برج میلاد', second_destination_arr: { lat: 35.74, lng: 51.37 } }) },
       { '/v4/direction/no-traffic': routeAnswer(290) },
     );
     const fits = routingCalls(calls).length;
-    live.DriverLocation = { lat: 35.71, lng: 51.31 };
+    live.driverLocation = { lat: 35.71, lng: 51.31 };
     await settle();
     expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن راننده :\s*5\s*دقیقه\s*$/);
 
-    live.StatusEn = 'waiting_customer';
-    live.DriverLocation = { lat: 35.7, lng: 51.3 };
+    live.status = 'waiting_customer';
+    live.driverLocation = { lat: 35.7, lng: 51.3 };
     await settle();
     expect(text()).toContain('راننده به مبدا رسیده است');
     expect(arrivalRow()).toBeUndefined();
     expect(routingCalls(calls)).toHaveLength(fits + 1);
 
-    live.StatusEn = 'moving';
+    live.status = 'moving';
     await settle();
     expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن به مقصد :\s*$/);
     expect(arrivalLoader()?.getAttribute('aria-label')).toBe('در حال محاسبه زمان رسیدن');
     expect(text()).not.toContain('زمان رسیدن راننده');
 
-    live.DriverLocation = { lat: 35.72, lng: 51.33 };
+    live.driverLocation = { lat: 35.72, lng: 51.33 };
     await settle();
     expect(routingCalls(calls).at(-1)?.url).toContain('origin=35.72%2C51.33&waypoints=35.8%2C51.42&destination=35.74%2C51.37');
     expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن به مقصد :\s*5\s*دقیقه\s*$/);
   });
 
   it('opens the chat sheet at once when a chat message came before it existed', async () => {
-    await embedded({ ChatOpen: true });
+    await embedded({ chatStarted: true });
     await settle();
     expect(text()).toContain('گفتگو با راننده به‌زودی در این بخش فعال می‌شود.');
     button('بستن گفتگو')?.click();
@@ -303,10 +303,10 @@ describe('current service screen inside the waiting screen', () => {
     expect(text()).not.toContain('گفتگو با راننده به‌زودی');
   });
 
-  it('opens the chat sheet when ChatOpen becomes yes', async () => {
+  it('opens the chat sheet when a chat message comes', async () => {
     const { live } = await embedded();
     expect(text()).not.toContain('گفتگو با راننده به‌زودی');
-    live.ChatOpen = true;
+    live.chatStarted = true;
     await settle();
     expect(text()).toContain('گفتگو با راننده به‌زودی در این بخش فعال می‌شود.');
   });
@@ -398,7 +398,7 @@ describe('current service screen inside the waiting screen', () => {
 
   it('lists the second destination and shares the taxi through the chosen channel', async () => {
     await embedded({
-      ServiceData: readServiceRecord({ ...RIDE, second_destination: 'برج میلاد', second_destination_arr: { lat: 35.74, lng: 51.37 } }),
+      ride: readServiceRecord({ ...RIDE, second_destination: 'برج میلاد', second_destination_arr: { lat: 35.74, lng: 51.37 } }),
     });
     button('جزئیات')?.click();
     await settle();

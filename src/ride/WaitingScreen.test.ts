@@ -34,10 +34,10 @@ vi.mock('./CurrentServiceScreen.vue', async () => {
     // Marked as a module so the lazy loader takes its default export, as with the real file.
     __esModule: true,
     default: defineComponent({
-      props: ['ServiceData', 'DriverLocation', 'StatusEn', 'ChatOpen'],
+      props: ['ride', 'driverLocation', 'status', 'chatStarted'],
       setup(props) {
         fakes.rideViews.push(props);
-        return () => render('main', { 'data-test': 'ride-view' }, String(props.StatusEn));
+        return () => render('main', { 'data-test': 'ride-view' }, String(props.status));
       },
     }),
   };
@@ -199,7 +199,7 @@ describe('opening', () => {
     await open({ result: '1', data: { ...RIDE, status: 'moving' } });
     expect(byTest('cancel')).toBeNull();
     expect(fakes.rideViews).toHaveLength(1);
-    expect(fakes.rideViews[0]).toMatchObject({ StatusEn: 'moving', ChatOpen: false, DriverLocation: null, ServiceData: { service_id: 30101, driver_name: 'رضا' } });
+    expect(fakes.rideViews[0]).toMatchObject({ status: 'moving', chatStarted: false, driverLocation: null, ride: { service_id: 30101, driver_name: 'رضا' } });
   });
 });
 
@@ -212,13 +212,13 @@ describe('the ride view and its four inputs', () => {
     expect(byTest('ride-view')).toBeNull();
     await send({ ...RIDE, action: 'driver_accepted_service' });
     expect(byTest('cancel')).toBeNull();
-    expect(view()).toMatchObject({ StatusEn: 'accept', ServiceData: { driver_id: 3004 } });
+    expect(view()).toMatchObject({ status: 'accept', ride: { driver_id: 3004 } });
     await send({ action: 'driver_location_update', driver_id: '3004', driver_lat: 35.71, driver_lng: 51.34 });
-    expect(view()?.DriverLocation).toEqual({ lat: 35.71, lng: 51.34 });
+    expect(view()?.driverLocation).toEqual({ lat: 35.71, lng: 51.34 });
     await send({ action: 'chat_service', service_id: '30101' });
-    expect(view()?.ChatOpen).toBe(true);
+    expect(view()?.chatStarted).toBe(true);
     await send({ ...RIDE, status: 'waiting_customer', action: 'driver_arrived' });
-    expect(view()?.StatusEn).toBe('waiting_customer');
+    expect(view()?.status).toBe('waiting_customer');
     expect(fakes.rideViews).toHaveLength(1);
   });
 
@@ -228,7 +228,7 @@ describe('the ride view and its four inputs', () => {
     expect(byTest('ride-view')).toBeNull();
     await send({ ...RIDE, driver_id: 3007, driver_name: 'مهدی', action: 'driver_accepted_service' });
     expect(fakes.rideViews).toHaveLength(2);
-    expect(view()).toMatchObject({ ServiceData: { driver_id: 3007, driver_name: 'مهدی' } });
+    expect(view()).toMatchObject({ ride: { driver_id: 3007, driver_name: 'مهدی' } });
   });
 
   it('another driver found by a catch-up builds a fresh one too', async () => {
@@ -236,7 +236,7 @@ describe('the ride view and its four inputs', () => {
     netListeners.forEach((l) => l(true));
     await flushPromises();
     expect(fakes.rideViews).toHaveLength(2);
-    expect(view()).toMatchObject({ ServiceData: { driver_id: 3007 }, DriverLocation: null });
+    expect(view()).toMatchObject({ ride: { driver_id: 3007 }, driverLocation: null });
   });
 });
 

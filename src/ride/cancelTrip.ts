@@ -1,10 +1,11 @@
-// The customer cancels a ride that a driver has taken.
-import type { ApiResponse } from '../shell/api';
+// Cancelling a ride that a driver has taken. The endpoint and the pause before the way back to the
+// trip request screen serve the waiting screen's cancel and rating too.
+import type { Backend } from '../shell/api';
 import { asRecord, isOne, readText, type JsonRecord, type WireId } from '../shell/read';
 
 export const CANCEL_PATH = 'customer-cancel-service';
-/** The toast is read before the app goes back to the trip request screen. */
-export const CANCEL_LEAVE_MS = 1000;
+/** After a cancel or a rating, so its toast is read before the trip request screen comes back. */
+export const BACK_TO_REQUEST_MS = 1000;
 
 export const CANCEL_TEXTS = {
   cancelled: 'سفر شما لغو شد',
@@ -16,17 +17,17 @@ export interface CancelState {
 }
 
 export interface CancelRequest {
-  service_id: WireId;
+  serviceId: WireId;
   uid: WireId;
   /** The reason picked or typed; sent only when there is one. */
-  description: string;
+  reason: string;
 }
 
 export interface CancelEffects {
-  post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
+  backend: Pick<Backend, 'post'>;
   success(message: string): void;
   error(message: string): void;
-  /** Runs `run` after `ms`, even when the screen has closed meanwhile. */
+  /** The app's timer, not the screen's: the ride is over, so the way back happens even after the screen has closed. */
   later(ms: number, run: () => void): void;
   /** To the trip request screen. */
   leave(): void;
@@ -35,25 +36,25 @@ export interface CancelEffects {
 export type CancelOutcome = 'cancelled' | 'refused' | 'no-answer' | 'busy';
 
 export function cancelBody(request: CancelRequest): JsonRecord {
-  const body: JsonRecord = { service_id: request.service_id, uid: request.uid };
-  const reason = request.description.trim();
+  const body: JsonRecord = { service_id: request.serviceId, uid: request.uid };
+  const reason = request.reason.trim();
   if (reason !== '') body.description = reason;
   return body;
 }
 
-/** `cancel_trip`: `result` 1, as text or number, cancels; anything else is shown and the sheet stays. */
-export async function cancel_trip(state: CancelState, request: CancelRequest, effects: CancelEffects): Promise<CancelOutcome> {
+/** A ride with a driver: `result` 1, as text or number, cancels; anything else is shown and the sheet stays. */
+export async function cancelRide(state: CancelState, request: CancelRequest, effects: CancelEffects): Promise<CancelOutcome> {
   if (state.loading) return 'busy';
   state.loading = true;
   try {
-    const response = await effects.post(CANCEL_PATH, cancelBody(request)).catch(() => undefined);
+    const response = await effects.backend.post(CANCEL_PATH, cancelBody(request)).catch(() => undefined);
     const answer = asRecord(response?.data);
     if (answer === null) return 'no-answer';
     // An empty message would leave a toast that says nothing.
     const msg = readText(answer.msg).trim();
     if (isOne(answer.result)) {
       effects.success(msg === '' ? CANCEL_TEXTS.cancelled : msg);
-      effects.later(CANCEL_LEAVE_MS, effects.leave);
+      effects.later(BACK_TO_REQUEST_MS, effects.leave);
       return 'cancelled';
     }
     effects.error(msg === '' ? CANCEL_TEXTS.refused : msg);

@@ -1,5 +1,5 @@
-// How the customer pays for the running ride, and the wallet balance shown beside the choice.
-import { buildQuery, type ApiResponse } from '../shell/api';
+// How the customer pays for the running ride: cash or the wallet, as the backend accepts it.
+import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, isOne, readText, type WireId } from '../shell/read';
 
 export const PAYMENT_PATH = 'customer-change-payment-method';
@@ -10,14 +10,13 @@ export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 export const PAYMENT_TEXTS = { refused: 'تغییر روش پرداخت انجام نشد' } as const;
 
-export type GetRequest = (path: string, query: string) => Promise<ApiResponse | undefined>;
-
 export interface PaymentState {
-  UseCredit: PaymentMethod;
+  /** The method shown as chosen. */
+  method: PaymentMethod;
 }
 
 export interface PaymentEffects {
-  get: GetRequest;
+  backend: Pick<Backend, 'get'>;
   info(message: string): void;
   /** The method shown once the backend has answered: the accepted one, or cash after a refusal. */
   settled?(method: PaymentMethod): void;
@@ -25,22 +24,22 @@ export interface PaymentEffects {
 
 export type PaymentOutcome = 'accepted' | 'refused' | 'no-answer' | 'superseded';
 
-export function paymentQuery(uid: WireId, service_id: WireId, method: PaymentMethod): string {
-  return buildQuery({ uid, service_id, payment_method: method });
+export function paymentQuery(uid: WireId, serviceId: WireId, method: PaymentMethod): string {
+  return buildQuery({ uid, service_id: serviceId, payment_method: method });
 }
 
 /**
- * `credit_method`: the tapped choice shows at once; a refusal falls back to cash with the backend's
- * message. Only the answer to the latest tap counts, so a slow answer to an earlier tap cannot
- * overturn a later choice.
+ * The customer's choice of how to pay: the tapped choice shows at once; a refusal falls back to cash
+ * with the backend's message. Only the answer to the latest tap counts, so a slow answer to an earlier
+ * tap cannot overturn a later choice.
  */
-export function createCreditMethod(state: PaymentState, ids: () => { uid: WireId; service_id: WireId }, effects: PaymentEffects) {
+export function createPaymentChoice(state: PaymentState, ids: () => { uid: WireId; serviceId: WireId }, effects: PaymentEffects) {
   let latest = 0;
-  return async function credit_method(method: PaymentMethod): Promise<PaymentOutcome> {
+  return async function choosePayment(method: PaymentMethod): Promise<PaymentOutcome> {
     const id = ++latest;
-    state.UseCredit = method;
-    const { uid, service_id } = ids();
-    const response = await effects.get(PAYMENT_PATH, paymentQuery(uid, service_id, method)).catch(() => undefined);
+    state.method = method;
+    const { uid, serviceId } = ids();
+    const response = await effects.backend.get(PAYMENT_PATH, paymentQuery(uid, serviceId, method)).catch(() => undefined);
     if (id !== latest) return 'superseded';
     const answer = asRecord(response?.data);
     if (answer === null) return 'no-answer';
@@ -48,7 +47,7 @@ export function createCreditMethod(state: PaymentState, ids: () => { uid: WireId
       effects.settled?.(method);
       return 'accepted';
     }
-    state.UseCredit = 'manual';
+    state.method = 'manual';
     const msg = readText(answer.msg).trim();
     effects.info(msg === '' ? PAYMENT_TEXTS.refused : msg);
     effects.settled?.('manual');

@@ -126,6 +126,14 @@ describe('fitting the ride', () => {
 });
 
 describe('the car', () => {
+  /** A car drawer on a fresh map. */
+  function onMap() {
+    const map = fakeMap();
+    const car = createCarDrawer();
+    car.attach(map.handle);
+    return { map, car };
+  }
+
   it('draws nothing and remembers nothing before a map is there', () => {
     const car = createCarDrawer();
     expect(car.move(origin)).toBe(false);
@@ -137,9 +145,7 @@ describe('the car', () => {
   });
 
   it('redraws on one layer, centres on the car at zoom 17 and turns it by the heading', () => {
-    const map = fakeMap();
-    const car = createCarDrawer();
-    car.attach(map.handle);
+    const { map, car } = onMap();
     car.move(origin);
     car.move({ lat: origin.lat, lng: origin.lng + 0.001 });
     expect(map.calls).toEqual(['replace', 'centre', 'zoom', 'replace', 'centre', 'zoom']);
@@ -151,9 +157,7 @@ describe('the car', () => {
   });
 
   it('keeps the layer count after a thousand positions', () => {
-    const map = fakeMap();
-    const car = createCarDrawer();
-    car.attach(map.handle);
+    const { map, car } = onMap();
     car.move(origin);
     const count = map.handle.layerCount();
     for (let i = 1; i <= 1000; i++) car.move({ lat: origin.lat + i * 1e-5, lng: origin.lng + (i % 7) * 1e-5 });
@@ -161,9 +165,7 @@ describe('the car', () => {
   });
 
   it('keeps facing the way it drove when it stands still', () => {
-    const map = fakeMap();
-    const car = createCarDrawer();
-    car.attach(map.handle);
+    const { map, car } = onMap();
     car.move(origin);
     car.move({ lat: origin.lat, lng: origin.lng + 0.001 });
     car.move({ lat: origin.lat, lng: origin.lng + 0.001 });

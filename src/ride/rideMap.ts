@@ -19,7 +19,7 @@ export const RIDE_MARKER_ICONS = ['/img/marker1.png', '/img/marker2.png', '/img/
 const MARKER_LAYER_Z = 1;
 const CAR_LAYER_Z = 2;
 
-/** `list`: origin, destination and second destination, null where the ride has none. */
+/** Origin, destination and second destination, null where the ride has none. */
 export type RidePoints = readonly [origin: LatLng | null, destination: LatLng | null, second: LatLng | null];
 
 export function ridePoints(record: Pick<ServiceRecord, 'origin' | 'destination_arr' | 'second_destination_arr'>): RidePoints {

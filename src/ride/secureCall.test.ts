@@ -3,16 +3,18 @@ import type { ApiResponse } from '../shell/api';
 import { dialAddress } from '../platform/outside';
 import { CALL_TEXTS, callDriver, secureCallQuery, type CallEffects, type CallRequest } from './secureCall';
 
-const request: CallRequest = { secure_call: 'enable', uid: '7', caller: '09121234567', driver_mobile: '09121110001' };
+const request: CallRequest = { secureCall: 'enable', uid: '7', caller: '09121234567', callee: '09121110001' };
 
 function setup(answer: () => Promise<ApiResponse | undefined>) {
   const asked: string[] = [];
   const toasts: string[] = [];
   const dialled: string[] = [];
   const effects: CallEffects = {
-    get: (path, query) => {
-      asked.push(`${path}?${query}`);
-      return answer();
+    backend: {
+      get: (path, query) => {
+        asked.push(`${path}?${query}`);
+        return answer();
+      },
     },
     success: (m) => void toasts.push(`success:${m}`),
     error: (m) => void toasts.push(`error:${m}`),
@@ -64,16 +66,16 @@ describe('calling the driver', () => {
     expect([...toasts, ...dialled]).toEqual([]);
   });
 
-  it.each(['', 'disable', 'Enable'])('dials without asking the backend when secure_call is "%s"', async (secure_call) => {
+  it.each(['', 'disable', 'Enable'])('dials without asking the backend when secure_call is "%s"', async (secureCall) => {
     const { asked, dialled, effects } = setup(reply({ Response: 'Success' }));
-    expect(await callDriver({ ...request, secure_call }, effects)).toBe('dialled');
+    expect(await callDriver({ ...request, secureCall }, effects)).toBe('dialled');
     expect(asked).toEqual([]);
     expect(dialled).toEqual(['tel:09121110001']);
   });
 
   it('tells the customer when the driver has no number to dial', async () => {
     const { toasts, dialled, effects } = setup(reply({}));
-    expect(await callDriver({ ...request, secure_call: '', driver_mobile: '' }, effects)).toBe('no-number');
+    expect(await callDriver({ ...request, secureCall: '', callee: '' }, effects)).toBe('no-number');
     expect(dialled).toEqual([]);
     expect(toasts).toEqual([`error:${CALL_TEXTS.noNumber}`]);
   });

@@ -1,5 +1,5 @@
 // Calling the driver: through the backend's secure call when the settings turn it on, else dialled.
-import { buildQuery, type ApiResponse } from '../shell/api';
+import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, readText, type WireId } from '../shell/read';
 
 export const SECURE_CALL_PATH = 'secure-call';
@@ -11,15 +11,16 @@ export const CALL_TEXTS = {
 
 export interface CallRequest {
   /** The settings' `secure_call`; only "enable" goes through the backend. */
-  secure_call: string;
+  secureCall: string;
   uid: WireId;
   /** The customer's mobile. */
   caller: string;
-  driver_mobile: string;
+  /** The driver's mobile. */
+  callee: string;
 }
 
 export interface CallEffects {
-  get(path: string, query: string): Promise<ApiResponse | undefined>;
+  backend: Pick<Backend, 'get'>;
   success(message: string): void;
   error(message: string): void;
   /** Dials the number's digits; false when it has none. */
@@ -40,13 +41,13 @@ function dial(phone: string, effects: CallEffects): CallOutcome {
 }
 
 export async function callDriver(request: CallRequest, effects: CallEffects): Promise<CallOutcome> {
-  if (request.secure_call !== 'enable') return dial(request.driver_mobile, effects);
-  const query = secureCallQuery(request.uid, request.caller, request.driver_mobile);
-  const response = await effects.get(SECURE_CALL_PATH, query).catch(() => undefined);
+  if (request.secureCall !== 'enable') return dial(request.callee, effects);
+  const query = secureCallQuery(request.uid, request.caller, request.callee);
+  const response = await effects.backend.get(SECURE_CALL_PATH, query).catch(() => undefined);
   if (response === undefined) return 'no-answer';
   if (readText(asRecord(response.data)?.Response).trim() === 'Success') {
     effects.success(CALL_TEXTS.connecting);
     return 'secure';
   }
-  return dial(request.driver_mobile, effects);
+  return dial(request.callee, effects);
 }

@@ -62,11 +62,11 @@ export function readServiceEvent(payload: unknown): ServiceEvent | null {
     case 'cancel_service':
       return { action };
     case 'driver_location_update': {
-      const driver_lat = readNumber(body.driver_lat, Number.NaN);
-      const driver_lng = readNumber(body.driver_lng, Number.NaN);
+      const lat = readNumber(body.driver_lat, Number.NaN);
+      const lng = readNumber(body.driver_lng, Number.NaN);
       // A position without both coordinates would put the car at a made-up place.
-      if (!Number.isFinite(driver_lat) || !Number.isFinite(driver_lng)) return null;
-      return { action, location: { driver_id: readId(body.driver_id), driver_lat, driver_lng } };
+      if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+      return { action, location: { driver_id: readId(body.driver_id), driver_lat: lat, driver_lng: lng } };
     }
     case 'chat_service':
       return { action, chat: { service_id: readId(body.service_id) } };

@@ -19,10 +19,10 @@ export interface SharedRide {
   car_color: string;
 }
 
-export function shareMessage(pro_name: string, ride: SharedRide, plaque_: PlateParts): string {
+export function shareMessage(serviceName: string, ride: SharedRide, plate: PlateParts): string {
   return (
     'من ' +
-    pro_name +
+    serviceName +
     ' گرفتم و تاکسی این مشخصات رو دارد - نام راننده: ' +
     ride.driver_name +
     ' - نام خودرو: ' +
@@ -30,13 +30,13 @@ export function shareMessage(pro_name: string, ride: SharedRide, plaque_: PlateP
     ' - رنگ خودرو: ' +
     ride.car_color +
     ' - پلاک خودرو: ' +
-    plaque_.join(' ') +
+    plate.join(' ') +
     ' ایران '
   );
 }
 
-export function shareContent(link: string, pro_name: string, ride: SharedRide, plaque_: PlateParts): ShareContent {
-  return { link, title: pro_name, message: shareMessage(pro_name, ride, plaque_) };
+export function shareContent(link: string, serviceName: string, ride: SharedRide, plate: PlateParts): ShareContent {
+  return { link, title: serviceName, message: shareMessage(serviceName, ride, plate) };
 }
 
 function withLink(content: ShareContent): string {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
+import { appLater } from '../shell/lifecycle';
 import type { JsonRecord } from '../shell/read';
-import { cancel_service, LEAVE_DELAY_MS, rate_submit, type WaitingActionDeps } from './waitingActions';
+import { BACK_TO_REQUEST_MS } from './cancelTrip';
+import { cancelSearch, submitRating, type WaitingActionDeps } from './waitingActions';
 import { freshWaitingState, type WaitingState } from './waitingState';
 
 beforeEach(() => {
@@ -12,18 +14,19 @@ afterEach(() => {
 });
 
 function harness(answer: () => Promise<ApiResponse | undefined>, start: Partial<WaitingState> = {}) {
-  const state: WaitingState = { ...freshWaitingState(), service_id: 30101, ...start };
+  const state: WaitingState = { ...freshWaitingState(), serviceId: 30101, ...start };
   const posts: Array<{ path: string; body: JsonRecord; loading: boolean }> = [];
   const log: string[] = [];
   const deps: WaitingActionDeps = {
-    post: (path, body) => {
-      posts.push({ path, body, loading: state.loading });
-      return answer();
+    backend: {
+      post: (path, body = {}) => {
+        posts.push({ path, body, loading: state.loading });
+        return answer();
+      },
     },
     uid: () => '42',
     toast: (kind, message) => log.push(`toast ${kind} ${message}`),
-    // Plain timers: nothing ties the way back to the screen's life.
-    later: (ms, run) => void setTimeout(run, ms),
+    later: appLater,
     toTripRequest: () => log.push('to trip request'),
   };
   return { state, posts, log, deps };
@@ -32,10 +35,10 @@ function harness(answer: () => Promise<ApiResponse | undefined>, start: Partial<
 const answer = (body: unknown) => () => Promise.resolve<ApiResponse>({ status: 200, data: body });
 const noAnswer = () => Promise.resolve(undefined);
 
-describe('cancel_service', () => {
+describe('cancelling while searching', () => {
   it('sends the ride and the customer while loading', async () => {
     const h = harness(answer({ result: '1', msg: 'لغو شد' }));
-    await cancel_service(h.state, h.deps);
+    await cancelSearch(h.state, h.deps);
     expect(h.posts).toEqual([{ path: 'customer-cancel-service', body: { service_id: 30101, uid: '42' }, loading: true }]);
   });
 
@@ -47,10 +50,10 @@ describe('cancel_service', () => {
     { name: 'no result', body: { msg: 'خطا' }, toast: 'toast error خطا', leaves: false },
   ])('answer $name', async ({ body, toast, leaves }) => {
     const h = harness(answer(body));
-    await cancel_service(h.state, h.deps);
+    await cancelSearch(h.state, h.deps);
     expect(h.log).toEqual([toast]);
     expect(h.state.loading).toBe(false);
-    vi.advanceTimersByTime(LEAVE_DELAY_MS - 1);
+    vi.advanceTimersByTime(BACK_TO_REQUEST_MS - 1);
     expect(h.log).not.toContain('to trip request');
     vi.advanceTimersByTime(1);
     expect(h.log.includes('to trip request')).toBe(leaves);
@@ -63,7 +66,7 @@ describe('cancel_service', () => {
     { name: 'a cancel without msg', answer: answer({ result: '1' }), leaves: true },
   ])('$name: no toast, and the button is back', async ({ answer: reply, leaves }) => {
     const h = harness(reply);
-    await cancel_service(h.state, h.deps);
+    await cancelSearch(h.state, h.deps);
     expect(h.state.loading).toBe(false);
     vi.runAllTimers();
     expect(h.log).toEqual(leaves ? ['to trip request'] : []);
@@ -72,24 +75,24 @@ describe('cancel_service', () => {
   it('a second call while the first is under way sends nothing', async () => {
     let release: (value: ApiResponse) => void = () => undefined;
     const h = harness(() => new Promise((resolve) => (release = resolve)));
-    const first = cancel_service(h.state, h.deps);
-    await cancel_service(h.state, h.deps);
+    const first = cancelSearch(h.state, h.deps);
+    await cancelSearch(h.state, h.deps);
     release({ status: 200, data: { result: '1', msg: 'ok' } });
     await first;
     expect(h.posts).toHaveLength(1);
   });
 });
 
-describe('rate_submit', () => {
+describe('rating', () => {
   it.each([
-    { name: 'a half-star rating', rate_val: 3.5 },
-    { name: 'the starting rating', rate_val: 1 },
-    { name: 'five stars', rate_val: 5 },
-  ])('sends $name as a number with the ride, the driver and the customer', async ({ rate_val }) => {
-    const h = harness(answer({ result: 1 }), { driver_id: 3004, rate_val, ratingOpen: true });
-    await rate_submit(h.state, h.deps);
+    { name: 'a half-star rating', rating: 3.5 },
+    { name: 'the starting rating', rating: 1 },
+    { name: 'five stars', rating: 5 },
+  ])('sends $name as a number with the ride, the driver and the customer', async ({ rating }) => {
+    const h = harness(answer({ result: 1 }), { driverId: 3004, rating, ratingOpen: true });
+    await submitRating(h.state, h.deps);
     expect(h.posts).toEqual([
-      { path: 'customer-save-rate', body: { driver_id: 3004, uid: '42', service_id: 30101, rating: rate_val }, loading: true },
+      { path: 'customer-save-rate', body: { driver_id: 3004, uid: '42', service_id: 30101, rating }, loading: true },
     ]);
   });
 
@@ -99,11 +102,11 @@ describe('rate_submit', () => {
     { name: 'no answer', answer: noAnswer },
     { name: 'a failing request', answer: () => Promise.reject(new Error('offline')) },
   ])('after $name: the sheet closes, the same toast, and 1000 ms later the trip request screen', async ({ answer: reply }) => {
-    const h = harness(reply, { driver_id: 3004, ratingOpen: true });
-    await rate_submit(h.state, h.deps);
+    const h = harness(reply, { driverId: 3004, ratingOpen: true });
+    await submitRating(h.state, h.deps);
     expect(h.state).toMatchObject({ ratingOpen: false, loading: false });
     expect(h.log).toEqual(['toast success امتیاز با موفقیت ثبت گردید']);
-    vi.advanceTimersByTime(LEAVE_DELAY_MS - 1);
+    vi.advanceTimersByTime(BACK_TO_REQUEST_MS - 1);
     expect(h.log).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(h.log).toEqual(['toast success امتیاز با موفقیت ثبت گردید', 'to trip request']);
@@ -111,9 +114,9 @@ describe('rate_submit', () => {
 
   it('a second tap while the rating is on its way sends nothing', async () => {
     let release: (value: undefined) => void = () => undefined;
-    const h = harness(() => new Promise((resolve) => (release = resolve)), { driver_id: 3004, ratingOpen: true });
-    const first = rate_submit(h.state, h.deps);
-    await rate_submit(h.state, h.deps);
+    const h = harness(() => new Promise((resolve) => (release = resolve)), { driverId: 3004, ratingOpen: true });
+    const first = submitRating(h.state, h.deps);
+    await submitRating(h.state, h.deps);
     release(undefined);
     await first;
     expect(h.posts).toHaveLength(1);

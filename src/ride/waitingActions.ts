@@ -1,28 +1,26 @@
 // The waiting screen's two requests: cancelling while no driver has the ride, and the rating.
-import type { ApiResponse } from '../shell/api';
-import { asRecord, readText, type JsonRecord, type WireId } from '../shell/read';
+import type { Backend } from '../shell/api';
+import { asRecord, readText, type WireId } from '../shell/read';
+import { BACK_TO_REQUEST_MS, CANCEL_PATH } from './cancelTrip';
 import { WAITING_TEXTS, type ToastKind, type WaitingState } from './waitingState';
 
-export const CANCEL_PATH = 'customer-cancel-service';
 export const RATE_PATH = 'customer-save-rate';
-/** The pause between a cancel's or a rating's toast and the way back to the trip request screen. */
-export const LEAVE_DELAY_MS = 1000;
 
 export interface WaitingActionDeps {
-  post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
+  backend: Pick<Backend, 'post'>;
   uid(): WireId;
   toast(kind: ToastKind, message: string): void;
-  /** Runs later whether or not the screen is still open. */
+  /** The app's timer, not the screen's: the way back happens even after the screen has closed. */
   later(ms: number, run: () => void): void;
   toTripRequest(): void;
 }
 
-export async function cancel_service(state: WaitingState, deps: WaitingActionDeps): Promise<void> {
+export async function cancelSearch(state: WaitingState, deps: WaitingActionDeps): Promise<void> {
   // The button is hidden meanwhile; a second call from elsewhere must not send twice.
   if (state.loading) return;
   state.loading = true;
   try {
-    const response = await deps.post(CANCEL_PATH, { service_id: state.service_id, uid: deps.uid() }).catch(() => undefined);
+    const response = await deps.backend.post(CANCEL_PATH, { service_id: state.serviceId, uid: deps.uid() }).catch(() => undefined);
     // A body that is not a JSON object counts as no answer.
     const body = asRecord(response?.data);
     if (body === null) return;
@@ -31,26 +29,26 @@ export async function cancel_service(state: WaitingState, deps: WaitingActionDep
     const cancelled = body.result === '1';
     // An empty toast tells nothing; the outcome stands without it.
     if (msg !== '') deps.toast(cancelled ? 'success' : 'error', msg);
-    if (cancelled) deps.later(LEAVE_DELAY_MS, deps.toTripRequest);
+    if (cancelled) deps.later(BACK_TO_REQUEST_MS, deps.toTripRequest);
   } finally {
     state.loading = false;
   }
 }
 
-export async function rate_submit(state: WaitingState, deps: WaitingActionDeps): Promise<void> {
+export async function submitRating(state: WaitingState, deps: WaitingActionDeps): Promise<void> {
   if (state.loading) return;
   state.loading = true;
   // The answer is not read: a rating is never reported as failed.
-  await deps
+  await deps.backend
     .post(RATE_PATH, {
-      driver_id: state.driver_id,
+      driver_id: state.driverId,
       uid: deps.uid(),
-      service_id: state.service_id,
-      rating: state.rate_val,
+      service_id: state.serviceId,
+      rating: state.rating,
     })
     .catch(() => undefined);
   state.ratingOpen = false;
   deps.toast('success', WAITING_TEXTS.rated);
   state.loading = false;
-  deps.later(LEAVE_DELAY_MS, deps.toTripRequest);
+  deps.later(BACK_TO_REQUEST_MS, deps.toTripRequest);
 }

@@ -7,14 +7,14 @@ import { freshWaitingState, type WaitingState } from './waitingState';
 const RIDE = { service_id: 30101, driver_id: 3004, driver_name: 'رضا', plaque: '11|123|ب|45' };
 const record = (fields: Record<string, unknown> = {}) => readServiceRecord({ ...RIDE, ...fields });
 
-const searching = (): Partial<WaitingState> => ({ service_id: 30101 });
-const riding = (status: WaitingState['StatusEn'] = 'accept'): Partial<WaitingState> => ({
-  start_service: true,
-  StatusEn: status,
-  service_id: 30101,
-  driver_id: 3004,
-  newservice_data: record({ status }),
-  DriverLocation: { lat: 35.7, lng: 51.3 },
+const searching = (): Partial<WaitingState> => ({ serviceId: 30101 });
+const riding = (status: WaitingState['status'] = 'accept'): Partial<WaitingState> => ({
+  showsRide: true,
+  status: status,
+  serviceId: 30101,
+  driverId: 3004,
+  ride: record({ status }),
+  driverLocation: { lat: 35.7, lng: 51.3 },
 });
 const rating = (): Partial<WaitingState> => ({ ...riding('finish'), ratingOpen: true, ratingAsked: true });
 const rated = (): Partial<WaitingState> => ({ ...riding('finish'), ratingOpen: false, ratingAsked: true });
@@ -43,40 +43,39 @@ function align(from: Partial<WaitingState>, reply: ApiResponse | undefined) {
 describe('bringing the state in line with the answer', () => {
   it.each<Case>([
     // A driver found while the channel was down.
-    { name: 'searching, answer accept', from: searching(), answer: ride({ status: 'accept' }), outcome: 'riding', state: { start_service: true, StatusEn: 'accept', driver_id: 3004, ratingOpen: false } },
-    { name: 'searching, answer arrived', from: searching(), answer: ride({ status: 'waiting_customer' }), outcome: 'riding', state: { start_service: true, StatusEn: 'waiting_customer', driver_id: 3004 } },
-    { name: 'searching, answer started', from: searching(), answer: ride({ status: 'moving' }), outcome: 'riding', state: { start_service: true, StatusEn: 'moving' } },
-    { name: 'searching, answer finished', from: searching(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { start_service: true, StatusEn: 'finish', ratingOpen: true, ratingAsked: true } },
+    { name: 'searching, answer accept', from: searching(), answer: ride({ status: 'accept' }), outcome: 'riding', state: { showsRide: true, status: 'accept', driverId: 3004, ratingOpen: false } },
+    { name: 'searching, answer arrived', from: searching(), answer: ride({ status: 'waiting_customer' }), outcome: 'riding', state: { showsRide: true, status: 'waiting_customer', driverId: 3004 } },
+    { name: 'searching, answer started', from: searching(), answer: ride({ status: 'moving' }), outcome: 'riding', state: { showsRide: true, status: 'moving' } },
+    { name: 'searching, answer finished', from: searching(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { showsRide: true, status: 'finish', ratingOpen: true, ratingAsked: true } },
     // The same driver, further on.
-    { name: 'accepted, answer arrived', from: riding('accept'), answer: ride({ status: 'waiting_customer' }), outcome: 'riding', state: { StatusEn: 'waiting_customer', rideViewKey: 0, DriverLocation: { lat: 35.7, lng: 51.3 } } },
-    { name: 'arrived, answer started', from: riding('waiting_customer'), answer: ride({ status: 'moving' }), outcome: 'riding', state: { StatusEn: 'moving', rideViewKey: 0 } },
-    { name: 'started, answer finished', from: riding('moving'), answer: ride({ status: 'finish' }), outcome: 'riding', state: { StatusEn: 'finish', ratingOpen: true, ratingAsked: true } },
-    { name: 'driver id as text, answer started', from: riding('accept'), answer: ride({ driver_id: '3004', status: 'moving' }), outcome: 'riding', state: { StatusEn: 'moving', rideViewKey: 0 } },
-    { name: 'nothing new', from: riding('moving'), answer: ride({ status: 'moving' }), outcome: 'riding', state: { StatusEn: 'moving', rideViewKey: 0 } },
-    { name: 'a status word unknown to the app keeps the known one', from: riding('moving'), answer: ride({ status: 'on_trip' }), outcome: 'riding', state: { StatusEn: 'moving' } },
+    { name: 'accepted, answer arrived', from: riding('accept'), answer: ride({ status: 'waiting_customer' }), outcome: 'riding', state: { status: 'waiting_customer', rideViewKey: 0, driverLocation: { lat: 35.7, lng: 51.3 } } },
+    { name: 'arrived, answer started', from: riding('waiting_customer'), answer: ride({ status: 'moving' }), outcome: 'riding', state: { status: 'moving', rideViewKey: 0 } },
+    { name: 'started, answer finished', from: riding('moving'), answer: ride({ status: 'finish' }), outcome: 'riding', state: { status: 'finish', ratingOpen: true, ratingAsked: true } },
+    { name: 'driver id as text, answer started', from: riding('accept'), answer: ride({ driver_id: '3004', status: 'moving' }), outcome: 'riding', state: { status: 'moving', rideViewKey: 0 } },
+    { name: 'nothing new', from: riding('moving'), answer: ride({ status: 'moving' }), outcome: 'riding', state: { status: 'moving', rideViewKey: 0 } },
+    { name: 'a status word unknown to the app keeps the known one', from: riding('moving'), answer: ride({ status: 'on_trip' }), outcome: 'riding', state: { status: 'moving' } },
     // The sheet is asked for once per ride.
     { name: 'rating open, answer finished', from: rating(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { ratingOpen: true } },
     { name: 'already rated, answer finished', from: rated(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { ratingOpen: false } },
     // Another driver while the view showed the first: the ride view is built anew, without the old car.
-    { name: 'riding, another driver took it', from: riding('accept'), answer: ride({ driver_id: 3007, driver_name: 'مهدی', status: 'accept' }), outcome: 'riding', state: { driver_id: 3007, rideViewKey: 1, DriverLocation: null, StatusEn: 'accept' } },
-    { name: 'riding, another driver and no status word', from: riding('moving'), answer: ride({ driver_id: 3007, status: '' }), outcome: 'riding', state: { driver_id: 3007, StatusEn: 'accept' } },
+    { name: 'riding, another driver took it', from: riding('accept'), answer: ride({ driver_id: 3007, driver_name: 'مهدی', status: 'accept' }), outcome: 'riding', state: { driverId: 3007, rideViewKey: 1, driverLocation: null, status: 'accept' } },
+    { name: 'riding, another driver and no status word', from: riding('moving'), answer: ride({ driver_id: 3007, status: '' }), outcome: 'riding', state: { driverId: 3007, status: 'accept' } },
     // A driver dropped it: back to the search, the ids kept.
-    { name: 'riding, answer searching again', from: riding('waiting_customer'), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { start_service: false, StatusEn: 'waiting_customer', driver_id: 3004, service_id: 30101 } },
-    { name: 'searching, answer still searching', from: searching(), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { start_service: false, newservice_data: null } },
-    // No ride.
+    { name: 'riding, answer searching again', from: riding('waiting_customer'), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, status: 'waiting_customer', driverId: 3004, serviceId: 30101 } },
+    { name: 'searching, answer still searching', from: searching(), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, ride: null } },
     // No ride: the customer is told why the screen closes, unless the ride was rated already.
-    { name: 'searching, result 0', from: searching(), answer: answer({ result: 0 }), outcome: 'leave', state: { start_service: false }, toasts: ['error سفر شما لغو شد'] },
+    { name: 'searching, result 0', from: searching(), answer: answer({ result: 0 }), outcome: 'leave', state: { showsRide: false }, toasts: ['error سفر شما لغو شد'] },
     { name: 'arrived, result 0', from: riding('waiting_customer'), answer: answer({ result: 0 }), outcome: 'leave', state: {}, toasts: ['error سفر شما لغو شد'] },
     { name: 'started, result "0"', from: riding('moving'), answer: answer({ result: '0', msg: 'x' }), outcome: 'leave', state: {}, toasts: ['info سفر شما به پایان رسید'] },
     { name: 'rated, result 0', from: rated(), answer: answer({ result: 0 }), outcome: 'leave', state: {} },
     // The backend no longer reports an ended ride; the open sheet still waits for its stars.
-    { name: 'rating open, result 0', from: rating(), answer: answer({ result: 0 }), outcome: 'none', state: { ratingOpen: true, StatusEn: 'finish' } },
+    { name: 'rating open, result 0', from: rating(), answer: answer({ result: 0 }), outcome: 'none', state: { ratingOpen: true, status: 'finish' } },
     // No answer, or nothing to go by.
     { name: 'no answer', from: riding('accept'), answer: undefined, outcome: 'none', state: riding('accept') },
     { name: 'a body that is not an object', from: riding('accept'), answer: answer('<html>'), outcome: 'none', state: riding('accept') },
-    { name: 'no result', from: searching(), answer: answer({ data: RIDE }), outcome: 'none', state: { start_service: false } },
+    { name: 'no result', from: searching(), answer: answer({ data: RIDE }), outcome: 'none', state: { showsRide: false } },
     { name: 'result 1 without a record', from: riding('accept'), answer: answer({ result: 1 }), outcome: 'none', state: riding('accept') },
-    { name: 'result 1 with a list for a record', from: searching(), answer: answer({ result: 1, data: [RIDE] }), outcome: 'none', state: { start_service: false } },
+    { name: 'result 1 with a list for a record', from: searching(), answer: answer({ result: 1, data: [RIDE] }), outcome: 'none', state: { showsRide: false } },
   ])('$name → $outcome', ({ from, answer: reply, outcome, state, toasts = [] }) => {
     const aligned = align(from, reply);
     expect(aligned.outcome).toBe(outcome);
@@ -87,12 +86,12 @@ describe('bringing the state in line with the answer', () => {
 
   it('a ride with a driver becomes the live copy for the ride view', () => {
     const { state } = align(searching(), ride({ status: 'moving', driver_name: 'سعید', amount: '85000' }));
-    expect(state.newservice_data).toMatchObject({ service_id: 30101, driver_id: 3004, driver_name: 'سعید', amount: 85000, status: 'moving' });
+    expect(state.ride).toMatchObject({ service_id: 30101, driver_id: 3004, driver_name: 'سعید', amount: 85000, status: 'moving' });
   });
 
   it('the chat flag and the rating are left as they were', () => {
-    const { state } = align({ ...riding('moving'), ChatOpen: true, rate_val: 4.5 }, ride({ status: 'moving' }));
-    expect(state).toMatchObject({ ChatOpen: true, rate_val: 4.5 });
+    const { state } = align({ ...riding('moving'), chatStarted: true, rating: 4.5 }, ride({ status: 'moving' }));
+    expect(state).toMatchObject({ chatStarted: true, rating: 4.5 });
   });
 
   it('asks by the customer uid', () => {

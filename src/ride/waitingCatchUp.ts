@@ -22,7 +22,7 @@ export function alignWithAnswer(state: WaitingState, answer: ApiResponse | undef
     if (state.ratingOpen) return 'none';
     // A rated ride has had its word already; any other is gone without one, and the screen must say so.
     if (!state.ratingAsked) {
-      if (state.StatusEn === 'moving') effects.toast('info', WAITING_TEXTS.goneEnded);
+      if (state.status === 'moving') effects.toast('info', WAITING_TEXTS.goneEnded);
       else effects.toast('error', WAITING_TEXTS.goneCancelled);
     }
     effects.toTripRequest();
@@ -31,28 +31,28 @@ export function alignWithAnswer(state: WaitingState, answer: ApiResponse | undef
   const raw = asRecord(body.data);
   if (!isOne(body.result) || raw === null) return 'none';
   const record = readServiceRecord(raw);
-  if (hasId(record.service_id)) state.service_id = record.service_id;
+  if (hasId(record.service_id)) state.serviceId = record.service_id;
 
   if (!hasId(record.driver_id)) {
     // A driver dropped the ride meanwhile: back to the search, as the driver's cancel does.
-    if (state.start_service) {
-      state.newservice_data = record;
-      state.start_service = false;
+    if (state.showsRide) {
+      state.ride = record;
+      state.showsRide = false;
     }
     return 'searching';
   }
 
-  const sameDriver = sameId(record.driver_id, state.newservice_data?.driver_id);
+  const sameDriver = sameId(record.driver_id, state.ride?.driver_id);
   // Another driver took it while the view showed the first one: the ride view reads its ride only
   // when it is built, so it is built anew.
-  if (state.start_service && !sameDriver) state.rideViewKey += 1;
-  if (!sameDriver) state.DriverLocation = null;
-  const known = sameDriver && state.StatusEn !== '' ? state.StatusEn : 'accept';
-  state.newservice_data = record;
-  state.start_service = true;
-  state.driver_id = record.driver_id;
-  state.StatusEn = record.status === '' ? known : record.status;
-  if (state.StatusEn === 'finish' && !state.ratingAsked) askRating(state);
+  if (state.showsRide && !sameDriver) state.rideViewKey += 1;
+  if (!sameDriver) state.driverLocation = null;
+  const known = sameDriver && state.status !== '' ? state.status : 'accept';
+  state.ride = record;
+  state.showsRide = true;
+  state.driverId = record.driver_id;
+  state.status = record.status === '' ? known : record.status;
+  if (state.status === 'finish' && !state.ratingAsked) askRating(state);
   return 'riding';
 }
 

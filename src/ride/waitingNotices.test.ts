@@ -18,9 +18,9 @@ const NOW = Date.UTC(2025, 0, 1, 8, 0, 0);
 
 describe('the waiting screen notices', () => {
   it.each([
-    { notice: 'scheduleNotificationStart', title: 'راننده رسید', body: 'مسافر محترم راننده به مبداء رسیده است' },
-    { notice: 'scheduleNotificationScore', title: 'پایان سرویس دهی', body: 'مسافر محترم سفر  به اتمام رسید لطفا امتباز دهید' },
-    { notice: 'scheduleNotificationCancel', title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر ' },
+    { notice: 'arrived', title: 'راننده رسید', body: 'مسافر محترم راننده به مبداء رسیده است' },
+    { notice: 'completed', title: 'پایان سرویس دهی', body: 'مسافر محترم سفر  به اتمام رسید لطفا امتباز دهید' },
+    { notice: 'canceledByDriver', title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر ' },
   ] as const)('$notice: id 1, 2000 ms after it was asked for', async ({ notice, title, body }) => {
     const n = notifier('granted');
     expect(await scheduleWaitingNotice(n.fake, notice, () => NOW)).toBe(true);
@@ -29,14 +29,14 @@ describe('the waiting screen notices', () => {
 
   it.each(['denied', 'prompt'] as const)('permission %s: nothing is scheduled', async (permission) => {
     const n = notifier(permission);
-    expect(await scheduleWaitingNotice(n.fake, 'scheduleNotificationStart', () => NOW)).toBe(false);
+    expect(await scheduleWaitingNotice(n.fake, 'arrived', () => NOW)).toBe(false);
     expect(n.scheduled).toEqual([]);
   });
 
   it('asks for permission before every notice', async () => {
     const n = notifier('granted');
-    await scheduleWaitingNotice(n.fake, 'scheduleNotificationStart', () => NOW);
-    await scheduleWaitingNotice(n.fake, 'scheduleNotificationScore', () => NOW);
+    await scheduleWaitingNotice(n.fake, 'arrived', () => NOW);
+    await scheduleWaitingNotice(n.fake, 'completed', () => NOW);
     expect(n.fake.requestPermission).toHaveBeenCalledTimes(2);
   });
 
@@ -47,7 +47,7 @@ describe('the waiting screen notices', () => {
       now += 10_000;
       return Promise.resolve('granted');
     };
-    await scheduleWaitingNotice(n.fake, 'scheduleNotificationStart', () => now);
+    await scheduleWaitingNotice(n.fake, 'arrived', () => now);
     expect(n.scheduled[0]?.at).toEqual(new Date(NOW + 2000));
   });
 });

@@ -27,11 +27,11 @@ function harness(start: Partial<WaitingState> = {}) {
 }
 
 const riding = (): Partial<WaitingState> => ({
-  start_service: true,
-  StatusEn: 'accept',
-  service_id: RIDE.service_id,
-  driver_id: RIDE.driver_id,
-  newservice_data: readServiceRecord(RIDE),
+  showsRide: true,
+  status: 'accept',
+  serviceId: RIDE.service_id,
+  driverId: RIDE.driver_id,
+  ride: readServiceRecord(RIDE),
 });
 
 // The running ride as the session holds it once the answer has been read.
@@ -39,33 +39,33 @@ const stored = (body: unknown) => readRunningRide({ status: 200, data: body } sa
 
 describe('opening with the stored ride', () => {
   it.each([
-    { name: 'nothing stored', stored: null, opening: 'leave', view: false, service_id: '' },
-    { name: 'an answer without a record', stored: stored({ result: 1 }), opening: 'leave', view: false, service_id: '' },
-    { name: 'a body that is not an object', stored: stored('oops'), opening: 'leave', view: false, service_id: '' },
-    { name: 'result 1 without a driver', stored: stored({ result: 1, data: { service_id: 7, driver_id: 0 } }), opening: 'searching', view: false, service_id: 7 },
-    { name: 'result "1" without a driver_id', stored: stored({ result: '1', data: { service_id: '7' } }), opening: 'searching', view: false, service_id: '7' },
-    { name: 'result 0 with a record', stored: stored({ result: 0, data: { service_id: 7, driver_id: 3 } }), opening: 'leave', view: false, service_id: '' },
-    { name: 'result "0" with a record', stored: stored({ result: '0', data: { service_id: 7 } }), opening: 'leave', view: false, service_id: '' },
-    { name: 'result 2 with a driver', stored: stored({ result: 2, data: { service_id: 7, driver_id: 3 } }), opening: 'searching', view: false, service_id: 7 },
-    { name: 'result 1 with a driver', stored: stored({ result: 1, data: { ...RIDE, status: 'moving' } }), opening: 'riding', view: true, service_id: 30101 },
-    { name: 'result "1" with a driver id as text', stored: stored({ result: '1', data: { ...RIDE, driver_id: '3004' } }), opening: 'riding', view: true, service_id: 30101 },
-  ])('$name: $opening', ({ stored: answer, opening, view, service_id }) => {
+    { name: 'nothing stored', stored: null, opening: 'leave', view: false, serviceId: '' },
+    { name: 'an answer without a record', stored: stored({ result: 1 }), opening: 'leave', view: false, serviceId: '' },
+    { name: 'a body that is not an object', stored: stored('oops'), opening: 'leave', view: false, serviceId: '' },
+    { name: 'result 1 without a driver', stored: stored({ result: 1, data: { service_id: 7, driver_id: 0 } }), opening: 'searching', view: false, serviceId: 7 },
+    { name: 'result "1" without a driver_id', stored: stored({ result: '1', data: { service_id: '7' } }), opening: 'searching', view: false, serviceId: '7' },
+    { name: 'result 0 with a record', stored: stored({ result: 0, data: { service_id: 7, driver_id: 3 } }), opening: 'leave', view: false, serviceId: '' },
+    { name: 'result "0" with a record', stored: stored({ result: '0', data: { service_id: 7 } }), opening: 'leave', view: false, serviceId: '' },
+    { name: 'result 2 with a driver', stored: stored({ result: 2, data: { service_id: 7, driver_id: 3 } }), opening: 'searching', view: false, serviceId: 7 },
+    { name: 'result 1 with a driver', stored: stored({ result: 1, data: { ...RIDE, status: 'moving' } }), opening: 'riding', view: true, serviceId: 30101 },
+    { name: 'result "1" with a driver id as text', stored: stored({ result: '1', data: { ...RIDE, driver_id: '3004' } }), opening: 'riding', view: true, serviceId: 30101 },
+  ])('$name: $opening', ({ stored: answer, opening, view, serviceId }) => {
     const state = freshWaitingState();
     expect(openWaiting(state, answer)).toBe(opening);
-    expect(state.start_service).toBe(view);
-    expect(state.service_id).toBe(service_id);
+    expect(state.showsRide).toBe(view);
+    expect(state.serviceId).toBe(serviceId);
   });
 
   it('a ride with a driver takes its status, record and driver at once', () => {
     const state = freshWaitingState();
     openWaiting(state, stored({ result: 1, data: { ...RIDE, status: 'waiting_customer' } }));
-    expect(state).toMatchObject({ StatusEn: 'waiting_customer', driver_id: 3004, newservice_data: { service_id: 30101, driver_name: 'رضا' } });
+    expect(state).toMatchObject({ status: 'waiting_customer', driverId: 3004, ride: { service_id: 30101, driver_name: 'رضا' } });
   });
 
   it('a ride still searching keeps the record out of the live copy', () => {
     const state = freshWaitingState();
     openWaiting(state, stored({ result: 1, data: { service_id: 7, driver_id: 0 } }));
-    expect(state).toMatchObject({ newservice_data: null, driver_id: '', StatusEn: '' });
+    expect(state).toMatchObject({ ride: null, driverId: '', status: '' });
   });
 });
 
@@ -76,28 +76,28 @@ describe('ride events', () => {
       from: {},
       payload: { ...RIDE, driver_id: '3005', service_id: '30101', status: 'searching' },
       log: [],
-      state: { start_service: true, StatusEn: 'accept', driver_id: '3005', service_id: '30101' },
+      state: { showsRide: true, status: 'accept', driverId: '3005', serviceId: '30101' },
     },
     {
       action: 'driver_arrived',
       from: riding(),
       payload: { ...RIDE, status: 'waiting_customer' },
-      log: ['toast success مسافر محترم راننده به مبدا رسیده است', 'notice scheduleNotificationStart', 'sound message'],
-      state: { start_service: true, StatusEn: 'waiting_customer' },
+      log: ['toast success مسافر محترم راننده به مبدا رسیده است', 'notice arrived', 'sound message'],
+      state: { showsRide: true, status: 'waiting_customer' },
     },
     {
       action: 'start_service',
-      from: { ...riding(), StatusEn: 'waiting_customer' as const },
+      from: { ...riding(), status: 'waiting_customer' as const },
       payload: { ...RIDE, status: 'moving' },
       log: ['sound message'],
-      state: { start_service: true, StatusEn: 'moving' },
+      state: { showsRide: true, status: 'moving' },
     },
     {
       action: 'service_completed',
-      from: { ...riding(), StatusEn: 'moving' as const },
+      from: { ...riding(), status: 'moving' as const },
       payload: { ...RIDE, status: 'finish' },
-      log: ['toast success مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید', 'notice scheduleNotificationScore', 'sound message'],
-      state: { start_service: true, StatusEn: 'finish', ratingOpen: true, ratingAsked: true },
+      log: ['toast success مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید', 'notice completed', 'sound message'],
+      state: { showsRide: true, status: 'finish', ratingOpen: true, ratingAsked: true },
     },
     {
       action: 'service_canceled_by_driver',
@@ -105,11 +105,11 @@ describe('ride events', () => {
       payload: { ...RIDE, driver_id: 0, status: 'searching' },
       log: [
         'toast error مسافر محترم سرویس شما از سمت راننده کنسل شد منتظر تایید توسط راننده دیگر باشید',
-        'notice scheduleNotificationCancel',
+        'notice canceledByDriver',
         'sound message',
       ],
       // The status and the ids stay as they were.
-      state: { start_service: false, StatusEn: 'accept', driver_id: 3004, service_id: 30101 },
+      state: { showsRide: false, status: 'accept', driverId: 3004, serviceId: 30101 },
     },
   ])('$action', ({ action, from, payload, log, state }) => {
     const h = harness(from);
@@ -117,13 +117,13 @@ describe('ride events', () => {
     expect(h.log).toEqual(log);
     expect(h.state).toMatchObject(state);
     // Every event with a record makes it the live copy.
-    expect(h.state.newservice_data?.raw).toEqual({ ...payload, action });
+    expect(h.state.ride?.raw).toEqual({ ...payload, action });
   });
 
   it.each([
     { name: 'searching', from: {} },
     { name: 'riding', from: riding() },
-    { name: 'rating', from: { ...riding(), StatusEn: 'finish' as const, ratingOpen: true, ratingAsked: true } },
+    { name: 'rating', from: { ...riding(), status: 'finish' as const, ratingOpen: true, ratingAsked: true } },
   ])('"cancel_service" while $name: the cancel sound, then away to the trip request screen', ({ from }) => {
     const h = harness(from);
     h.send({ action: 'cancel_service', service_id: 30101 });
@@ -142,7 +142,7 @@ describe('ride events', () => {
     const h = harness(riding());
     h.send({ ...RIDE, driver_id: 0, action: 'service_canceled_by_driver' });
     h.send({ ...RIDE, driver_id: 3007, driver_name: 'مهدی', action: 'driver_accepted_service' });
-    expect(h.state).toMatchObject({ start_service: true, StatusEn: 'accept', driver_id: 3007, newservice_data: { driver_name: 'مهدی' } });
+    expect(h.state).toMatchObject({ showsRide: true, status: 'accept', driverId: 3007, ride: { driver_name: 'مهدی' } });
   });
 });
 
@@ -156,36 +156,36 @@ describe('driver positions', () => {
   ])('$name: taken $taken', ({ driver_id, taken }) => {
     const h = harness(riding());
     h.send({ action: 'driver_location_update', driver_id, driver_lat: '35.71', driver_lng: 51.34 });
-    expect(h.state.DriverLocation).toEqual(taken ? { lat: 35.71, lng: 51.34 } : null);
+    expect(h.state.driverLocation).toEqual(taken ? { lat: 35.71, lng: 51.34 } : null);
     expect(h.log).toEqual([]);
   });
 
   it.each([
     { name: 'no live record', from: {} },
-    { name: 'a live record without a driver', from: { newservice_data: readServiceRecord({ service_id: 7, driver_id: 0 }) } },
+    { name: 'a live record without a driver', from: { ride: readServiceRecord({ service_id: 7, driver_id: 0 }) } },
   ])('ignored with $name', ({ from }) => {
     const h = harness(from);
     h.send({ action: 'driver_location_update', driver_id: 0, driver_lat: 35.71, driver_lng: 51.34 });
-    expect(h.state.DriverLocation).toBeNull();
+    expect(h.state.driverLocation).toBeNull();
   });
 
   it('every accepted update is a new object, even at the same coordinates', () => {
     const h = harness(riding());
     const update = { action: 'driver_location_update', driver_id: 3004, driver_lat: 35.71, driver_lng: 51.34 };
     h.send(update);
-    const first = h.state.DriverLocation;
+    const first = h.state.driverLocation;
     h.send(update);
-    expect(h.state.DriverLocation).toEqual(first);
-    expect(h.state.DriverLocation).not.toBe(first);
+    expect(h.state.driverLocation).toEqual(first);
+    expect(h.state.driverLocation).not.toBe(first);
   });
 
   it('the filter follows the live record: after a new acceptance only the new driver moves', () => {
     const h = harness(riding());
     h.send({ ...RIDE, driver_id: 3008, action: 'driver_accepted_service' });
     h.send({ action: 'driver_location_update', driver_id: 3004, driver_lat: 1, driver_lng: 1 });
-    expect(h.state.DriverLocation).toBeNull();
+    expect(h.state.driverLocation).toBeNull();
     h.send({ action: 'driver_location_update', driver_id: 3008, driver_lat: 2, driver_lng: 2 });
-    expect(h.state.DriverLocation).toEqual({ lat: 2, lng: 2 });
+    expect(h.state.driverLocation).toEqual({ lat: 2, lng: 2 });
   });
 });
 
@@ -198,14 +198,14 @@ describe('chat notices', () => {
   ])('$name', ({ service_id, open, log }) => {
     const h = harness(riding());
     h.send({ action: 'chat_service', service_id });
-    expect(h.state.ChatOpen).toBe(open);
+    expect(h.state.chatStarted).toBe(open);
     expect(h.log).toEqual(log);
   });
 
   it('while searching there is no live record, so nothing matches', () => {
-    const h = harness({ service_id: 30101 });
+    const h = harness({ serviceId: 30101 });
     h.send({ action: 'chat_service', service_id: 30101 });
-    expect(h.state.ChatOpen).toBe(false);
+    expect(h.state.chatStarted).toBe(false);
     expect(h.log).toEqual([]);
   });
 
@@ -214,7 +214,7 @@ describe('chat notices', () => {
     h.send({ action: 'chat_service', service_id: 30101 });
     h.send({ action: 'chat_service', service_id: 30101 });
     h.send({ ...RIDE, status: 'moving', action: 'start_service' });
-    expect(h.state.ChatOpen).toBe(true);
+    expect(h.state.chatStarted).toBe(true);
     expect(h.log).toEqual(['sound message', 'sound message', 'sound message']);
   });
 });

@@ -6,19 +6,21 @@ import type { ServiceEventHandlers } from './serviceEvents';
 
 export interface WaitingState {
   /** Ride view (a driver has the ride) rather than the searching view. */
-  start_service: boolean;
-  StatusEn: ServiceStatus | '';
+  showsRide: boolean;
+  /** The ride's status word, handed to the ride view. */
+  status: ServiceStatus | '';
   /** Ids as the backend gave them; '' until a record names them. */
-  service_id: WireId;
-  driver_id: WireId;
-  /** The live copy of the ride, handed to the current service screen. */
-  newservice_data: ServiceRecord | null;
-  DriverLocation: LatLng | null;
+  serviceId: WireId;
+  driverId: WireId;
+  /** The live copy of the ride, handed to the ride view. */
+  ride: ServiceRecord | null;
+  driverLocation: LatLng | null;
   /** Raised by the ride's first chat message and never lowered. */
-  ChatOpen: boolean;
+  chatStarted: boolean;
   /** A cancel or rating request is under way. */
   loading: boolean;
-  rate_val: number;
+  /** The stars chosen in the rating sheet. */
+  rating: number;
   ratingOpen: boolean;
   /** The rating sheet has been opened for this ride, so a late "finish" does not open it again. */
   ratingAsked: boolean;
@@ -28,15 +30,15 @@ export interface WaitingState {
 
 export function freshWaitingState(): WaitingState {
   return {
-    start_service: false,
-    StatusEn: '',
-    service_id: '',
-    driver_id: '',
-    newservice_data: null,
-    DriverLocation: null,
-    ChatOpen: false,
+    showsRide: false,
+    status: '',
+    serviceId: '',
+    driverId: '',
+    ride: null,
+    driverLocation: null,
+    chatStarted: false,
     loading: false,
-    rate_val: 1,
+    rating: 1,
     ratingOpen: false,
     ratingAsked: false,
     rideViewKey: 0,
@@ -50,10 +52,10 @@ export const SOUND_PATHS = {
 export type WaitingSound = keyof typeof SOUND_PATHS;
 
 export const NOTICE_TEXTS = {
-  scheduleNotificationStart: { title: 'راننده رسید', body: 'مسافر محترم راننده به مبداء رسیده است' },
-  // Two blanks after "سفر" as the system has always shown it.
-  scheduleNotificationScore: { title: 'پایان سرویس دهی', body: 'مسافر محترم سفر  به اتمام رسید لطفا امتباز دهید' },
-  scheduleNotificationCancel: { title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر ' },
+  arrived: { title: 'راننده رسید', body: 'مسافر محترم راننده به مبداء رسیده است' },
+  // The two blanks after "سفر" belong to the text.
+  completed: { title: 'پایان سرویس دهی', body: 'مسافر محترم سفر  به اتمام رسید لطفا امتباز دهید' },
+  canceledByDriver: { title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر ' },
 } as const;
 export type WaitingNotice = keyof typeof NOTICE_TEXTS;
 
@@ -84,12 +86,12 @@ export type Opening = 'searching' | 'riding' | 'leave';
 export function openWaiting(state: WaitingState, ride: RunningRide | null): Opening {
   if (ride === null) return 'leave';
   const { record } = ride;
-  state.service_id = record.service_id;
+  state.serviceId = record.service_id;
   if (ride.confirmed && hasId(record.driver_id)) {
-    state.start_service = true;
-    state.StatusEn = record.status;
-    state.newservice_data = record;
-    state.driver_id = record.driver_id;
+    state.showsRide = true;
+    state.status = record.status;
+    state.ride = record;
+    state.driverId = record.driver_id;
     return 'riding';
   }
   return 'searching';
@@ -105,30 +107,30 @@ export function askRating(state: WaitingState): void {
 export function waitingHandlers(state: WaitingState, effects: WaitingEffects): Required<ServiceEventHandlers> {
   return {
     driver_accepted_service(record) {
-      state.newservice_data = record;
-      state.start_service = true;
-      state.driver_id = record.driver_id;
-      state.service_id = record.service_id;
-      state.StatusEn = 'accept';
+      state.ride = record;
+      state.showsRide = true;
+      state.driverId = record.driver_id;
+      state.serviceId = record.service_id;
+      state.status = 'accept';
     },
     driver_arrived(record) {
       effects.toast('success', WAITING_TEXTS.arrived);
-      state.StatusEn = 'waiting_customer';
-      state.newservice_data = record;
-      effects.notice('scheduleNotificationStart');
+      state.status = 'waiting_customer';
+      state.ride = record;
+      effects.notice('arrived');
       effects.sound('message');
     },
     start_service(record) {
-      state.StatusEn = 'moving';
-      state.newservice_data = record;
+      state.status = 'moving';
+      state.ride = record;
       effects.sound('message');
     },
     service_completed(record) {
       effects.toast('success', WAITING_TEXTS.completed);
       askRating(state);
-      state.StatusEn = 'finish';
-      state.newservice_data = record;
-      effects.notice('scheduleNotificationScore');
+      state.status = 'finish';
+      state.ride = record;
+      effects.notice('completed');
       effects.sound('message');
     },
     cancel_service() {
@@ -136,20 +138,20 @@ export function waitingHandlers(state: WaitingState, effects: WaitingEffects): R
       effects.toTripRequest();
     },
     service_canceled_by_driver(record) {
-      state.newservice_data = record;
-      state.start_service = false;
+      state.ride = record;
+      state.showsRide = false;
       effects.toast('error', WAITING_TEXTS.canceledByDriver);
-      effects.notice('scheduleNotificationCancel');
+      effects.notice('canceledByDriver');
       effects.sound('message');
     },
     driver_location_update(location) {
-      if (!sameId(location.driver_id, state.newservice_data?.driver_id)) return;
+      if (!sameId(location.driver_id, state.ride?.driver_id)) return;
       // A new object each time, so the ride view sees an update even at the same coordinates.
-      state.DriverLocation = { lat: location.driver_lat, lng: location.driver_lng };
+      state.driverLocation = { lat: location.driver_lat, lng: location.driver_lng };
     },
     chat_service(chat) {
-      if (!sameId(chat.service_id, state.newservice_data?.service_id)) return;
-      state.ChatOpen = true;
+      if (!sameId(chat.service_id, state.ride?.service_id)) return;
+      state.chatStarted = true;
       effects.sound('message');
     },
   };

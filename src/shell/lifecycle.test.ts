@@ -1,6 +1,6 @@
 import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScreenLife, useScreenLife } from './lifecycle';
+import { appLater, createScreenLife, useScreenLife } from './lifecycle';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -62,5 +62,25 @@ describe('screen life', () => {
     vi.advanceTimersByTime(500);
     expect(run).not.toHaveBeenCalled();
     expect(life.isOpen()).toBe(false);
+  });
+});
+
+describe('app timer', () => {
+  it('outlives the screen that asked for it, and only cancelling stops it', () => {
+    const run = vi.fn();
+    const cancelled = vi.fn();
+    const scope = effectScope();
+    const cancel = scope.run(() => {
+      useScreenLife().later(1000, cancelled);
+      appLater(1000, run);
+      return appLater(1000, cancelled);
+    })!;
+    scope.stop();
+    cancel();
+    vi.advanceTimersByTime(999);
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(run).toHaveBeenCalledOnce();
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });

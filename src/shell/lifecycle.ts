@@ -55,6 +55,16 @@ export function createScreenLife(): ScreenLife & { close(): void } {
   };
 }
 
+/**
+ * Runs once after `ms` whatever screen is open by then: for the app's own moves, such as the way back
+ * to the trip request screen after a ride ends, which must happen even when the customer has left the
+ * screen that asked for it. The returned function cancels it.
+ */
+export function appLater(ms: number, run: () => void): () => void {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+}
+
 /** The life of the calling component (or effect scope): it closes when that scope ends. */
 export function useScreenLife(): ScreenLife {
   const life = createScreenLife();
