@@ -1,7 +1,8 @@
 import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from './api';
-import { fetchCredit, refreshCredit, useFreshCredit, type CreditGet } from './credit';
+import type { Backend } from './api';
+import { fetchCredit, refreshCredit, useFreshCredit } from './credit';
 import { useSession } from './session';
 import { fakePlatform } from './testing';
 
@@ -11,11 +12,11 @@ const answering = (data: unknown): Answer => ({ status: 200, data });
 /** A backend that answers the balances in turn and records what was asked. */
 function backend(...answers: Answer[]) {
   const asked: string[] = [];
-  const get: CreditGet = async (path, query) => {
+  const get: Backend['get'] = async (path, query) => {
     asked.push(`${path}?${query}`);
     return answers.shift();
   };
-  return { get, asked };
+  return { backend: { get }, asked };
 }
 
 function signedIn(credit: unknown = 1000) {
@@ -35,33 +36,42 @@ describe('wallet balance', () => {
     ['a body that is not a record', answering('<html>'), null],
     ['no answer', undefined, null],
   ])('%s', async (_name, answer, credit) => {
-    const { get, asked } = backend(answer);
-    await expect(fetchCredit(get, '7')).resolves.toBe(credit);
+    const { backend: server, asked } = backend(answer);
+    await expect(fetchCredit(server, '7')).resolves.toBe(credit);
     expect(asked).toEqual(['customer-get-credit?uid=7']);
   });
 
   it('a fresh balance reaches the session and the stored record, which keeps its other fields', async () => {
     const { session, stored } = signedIn('1000');
-    await expect(refreshCredit(backend(answering({ result: 1, data: { credit: '25000' } })).get)).resolves.toBe(true);
+    await expect(refreshCredit(backend(answering({ result: 1, data: { credit: '25000' } })).backend)).resolves.toBe(true);
     expect(session.auth.credit).toBe(25000);
     expect(stored()).toEqual({ result: 1, uid: 7, nickname: 'سارا', credit: '25000' });
   });
 
+  it('a record without a readable balance knows none until one is read', async () => {
+    const { session } = signedIn('نامشخص');
+    expect(session.auth.credit).toBeNull();
+    await expect(refreshCredit(backend(undefined).backend)).resolves.toBe(false);
+    expect(session.auth.credit).toBeNull();
+    await refreshCredit(backend(answering({ result: 1, data: { credit: 0 } })).backend);
+    expect(session.auth.credit).toBe(0);
+  });
+
   it('no balance leaves the known one as it was', async () => {
     const { session, stored } = signedIn(1000);
-    await expect(refreshCredit(backend(undefined).get)).resolves.toBe(false);
+    await expect(refreshCredit(backend(undefined).backend)).resolves.toBe(false);
     expect(session.auth.credit).toBe(1000);
     expect(stored().credit).toBe(1000);
   });
 
   it('a screen asks on opening and each time the app is back in front, until it closes', async () => {
     const { env, session } = signedIn(1000);
-    const { get, asked } = backend(
+    const { backend: server, asked } = backend(
       answering({ result: 1, data: { credit: 2000 } }),
       answering({ result: 1, data: { credit: 52000 } }),
     );
     const scope = effectScope();
-    const fresh = scope.run(() => useFreshCredit(get))!;
+    const fresh = scope.run(() => useFreshCredit(server))!;
     expect(fresh.asking.value).toBe(true);
     await expect.poll(() => fresh.asking.value).toBe(false);
     expect(session.auth.credit).toBe(2000);

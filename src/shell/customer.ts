@@ -8,13 +8,19 @@ export interface CustomerRecord {
   avatar: string;
   mobile: string;
   code_melli: string;
-  credit: number;
+  /** Toman; null when the record gives none that reads as a number. */
+  credit: number | null;
   token: string;
   loggedIn: boolean;
 }
 
 export function signedOutCustomer(): CustomerRecord {
-  return { uid: '', nickname: '', avatar: '', mobile: '', code_melli: '', credit: 0, token: '', loggedIn: false };
+  return { uid: '', nickname: '', avatar: '', mobile: '', code_melli: '', credit: null, token: '', loggedIn: false };
+}
+
+function readCredit(value: unknown): number | null {
+  const credit = readNumber(value, Number.NaN);
+  return Number.isFinite(credit) ? credit : null;
 }
 
 export function readCustomer(body: JsonRecord, loggedIn: boolean): CustomerRecord {
@@ -24,7 +30,7 @@ export function readCustomer(body: JsonRecord, loggedIn: boolean): CustomerRecor
     avatar: readText(body.avatar),
     mobile: readText(body.mobile),
     code_melli: readText(body.code_melli),
-    credit: readNumber(body.credit),
+    credit: readCredit(body.credit),
     token: readText(body.token),
     loggedIn,
   };

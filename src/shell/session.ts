@@ -46,7 +46,7 @@ export const useSession = defineStore('session', () => {
 
   /** A fresh wallet balance, kept in the stored record too so a restart does not show an older one. */
   function setCredit(credit: number | string): void {
-    auth.value = { ...auth.value, credit: readNumber(credit) };
+    auth.value = { ...auth.value, credit: readNumber(credit, auth.value.credit ?? 0) };
     const stored = parseStoredRecord(storage().get(STORAGE_KEYS.auth));
     if (stored) storage().set(STORAGE_KEYS.auth, JSON.stringify({ ...stored, credit }));
   }
