@@ -2,7 +2,7 @@ import { buildQuery } from '../shell/api';
 import { asRecord, isOne } from '../shell/read';
 import type { BackendGet } from './history';
 import { readDrivers, type NearbyDriver } from './places';
-import type { LatLng } from '../mapServices/routing';
+import type { LatLng } from '../platform/map/mapHandle';
 
 export const NEARBY_PATH = 'customer-around-driver-list';
 

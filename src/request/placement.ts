@@ -1,5 +1,6 @@
 import type { PlacesState } from './places';
-import { calculateDistance, getZoomLevelFromDistance, type LatLng } from '../mapServices/routing';
+import type { LatLng } from '../platform/map/mapHandle';
+import { calculateDistance, getZoomLevelFromDistance } from '../mapServices/routing';
 import type { MarkerTag, PointRecord, TripState } from './tripState';
 
 /** Marker tags by which the back control finds a point's marker again. */
