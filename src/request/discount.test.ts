@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../shell/api';
+import type { ApiResponse, Backend } from '../shell/api';
 import { DISCOUNT_PATH, DISCOUNT_TEXTS, set_bon, type DiscountEffects } from './discount';
+import type { WireId } from '../shell/read';
 import { createTripState, type TripState } from './tripState';
 
 function tripWithPrice(price: number | null, code = 'NOROOZ'): TripState {
@@ -12,7 +13,7 @@ function tripWithPrice(price: number | null, code = 'NOROOZ'): TripState {
 
 function effects(answer: () => Promise<ApiResponse | undefined> = () => Promise.resolve(undefined)) {
   return {
-    post: vi.fn<DiscountEffects['post']>(answer),
+    post: vi.fn<Backend['post']>(answer),
     success: vi.fn<DiscountEffects['success']>(),
     error: vi.fn<DiscountEffects['error']>(),
     estimate: vi.fn<DiscountEffects['estimate']>(),
@@ -21,6 +22,9 @@ function effects(answer: () => Promise<ApiResponse | undefined> = () => Promise.
 }
 
 const reply = (data: unknown): ApiResponse => ({ status: 200, data });
+
+/** The fakes stand for the backend and for the screen alike. */
+const check = (trip: TripState, uid: WireId, fx: ReturnType<typeof effects>) => set_bon(trip, uid, fx, fx);
 const accepted = (data: Record<string, unknown>, result: unknown = 1) => () => Promise.resolve(reply({ result, data }));
 
 describe('set_bon', () => {
@@ -30,7 +34,7 @@ describe('set_bon', () => {
   ])('%s: error toast, no call', async (_name, code, text, outcome) => {
     const trip = tripWithPrice(60000, code);
     const fx = effects();
-    await expect(set_bon(trip, '41', fx)).resolves.toBe(outcome);
+    await expect(check(trip, '41', fx)).resolves.toBe(outcome);
     expect(fx.error).toHaveBeenCalledWith(text);
     expect(fx.post).not.toHaveBeenCalled();
     expect(trip.bon_loading).toBe(false);
@@ -41,7 +45,7 @@ describe('set_bon', () => {
     trip.has_discount = 1;
     trip.discount_price = 12000;
     const fx = effects();
-    await expect(set_bon(trip, '41', fx)).resolves.toBe('already-applied');
+    await expect(check(trip, '41', fx)).resolves.toBe('already-applied');
     expect(fx.error).toHaveBeenCalledWith(DISCOUNT_TEXTS.alreadyApplied);
     expect(fx.post).not.toHaveBeenCalled();
     expect(trip.discount_price).toBe(12000);
@@ -55,7 +59,7 @@ describe('set_bon', () => {
     const trip = tripWithPrice(60000);
     const fx = effects(accepted({ discount_id, discount_percent: '20', max_discount: 100000 }, result));
 
-    await expect(set_bon(trip, uid, fx)).resolves.toBe('applied');
+    await expect(check(trip, uid, fx)).resolves.toBe('applied');
 
     expect(fx.post).toHaveBeenCalledWith(DISCOUNT_PATH, { uid, code: 'NOROOZ' });
     expect([trip.discount_price, trip.discount_id, trip.has_discount]).toStrictEqual([12000, discount_id, 1]);
@@ -67,13 +71,13 @@ describe('set_bon', () => {
 
   it('sends the code without the spaces a keyboard may add', async () => {
     const fx = effects();
-    await set_bon(tripWithPrice(60000, ' NOROOZ '), '41', fx);
+    await check(tripWithPrice(60000, ' NOROOZ '), '41', fx);
     expect(fx.post).toHaveBeenCalledWith(DISCOUNT_PATH, { uid: '41', code: 'NOROOZ' });
   });
 
   it('a chosen price equal to max_discount takes the discount', async () => {
     const trip = tripWithPrice(50000);
-    await set_bon(trip, '41', effects(accepted({ discount_id: 3, discount_percent: 10, max_discount: 50000 })));
+    await check(trip, '41', effects(accepted({ discount_id: 3, discount_percent: 10, max_discount: 50000 })));
     expect([trip.discount_price, trip.has_discount]).toEqual([5000, 1]);
   });
 
@@ -84,7 +88,7 @@ describe('set_bon', () => {
     const trip = tripWithPrice(price);
     const fx = effects(accepted({ discount_id: 3, discount_percent: 10, max_discount: 50000 }));
 
-    await expect(set_bon(trip, '41', fx)).resolves.toBe('not-covered');
+    await expect(check(trip, '41', fx)).resolves.toBe('not-covered');
 
     expect(fx.error).toHaveBeenCalledWith(DISCOUNT_TEXTS.notCovered);
     expect(fx.closeSheet).toHaveBeenCalledOnce();
@@ -99,7 +103,7 @@ describe('set_bon', () => {
     const trip = tripWithPrice(60000);
     const fx = effects(() => Promise.resolve(reply({ result, msg: 'کد منقضی شده است' })));
 
-    await expect(set_bon(trip, '41', fx)).resolves.toBe('refused');
+    await expect(check(trip, '41', fx)).resolves.toBe('refused');
 
     expect(fx.error).toHaveBeenCalledWith('کد منقضی شده است');
     expect(fx.closeSheet).not.toHaveBeenCalled();
@@ -115,7 +119,7 @@ describe('set_bon', () => {
     const trip = tripWithPrice(60000);
     const fx = effects(answer);
 
-    await set_bon(trip, '41', fx);
+    await check(trip, '41', fx);
 
     expect(fx.error).not.toHaveBeenCalled();
     expect(fx.success).not.toHaveBeenCalled();
@@ -129,9 +133,9 @@ describe('set_bon', () => {
     let answer: (value: ApiResponse) => void = () => undefined;
     const fx = effects(() => new Promise((resolve) => (answer = resolve)));
 
-    const first = set_bon(trip, '41', fx);
+    const first = check(trip, '41', fx);
     expect(trip.bon_loading).toBe(true);
-    await expect(set_bon(trip, '41', fx)).resolves.toBe('busy');
+    await expect(check(trip, '41', fx)).resolves.toBe('busy');
     expect(fx.post).toHaveBeenCalledOnce();
 
     answer(reply({ result: 0, msg: 'نامعتبر' }));

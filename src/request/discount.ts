@@ -1,5 +1,5 @@
-import type { ApiResponse } from '../shell/api';
-import { asRecord, isOne, isZero, readId, readNumber, readText, type JsonRecord, type WireId } from '../shell/read';
+import type { Backend } from '../shell/api';
+import { asRecord, isOne, isZero, readId, readNumber, readText, type WireId } from '../shell/read';
 import { discountAmount } from './fare';
 import type { TripState } from './tripState';
 
@@ -16,7 +16,6 @@ export const DISCOUNT_TEXTS = {
 export const CODE_MAX_LENGTH = 10;
 
 export interface DiscountEffects {
-  post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
   success(message: string): void;
   error(message: string): void;
   /** Starts a fare estimate, which takes the discount off every price. */
@@ -59,7 +58,12 @@ function readAccepted(data: unknown): AcceptedCode | null {
 }
 
 /** `set_bon`: checks the typed code with the backend and, when it applies, fixes its amount. */
-export async function set_bon(trip: DiscountState, uid: WireId, effects: DiscountEffects): Promise<DiscountOutcome> {
+export async function set_bon(
+  trip: DiscountState,
+  uid: WireId,
+  backend: Pick<Backend, 'post'>,
+  effects: DiscountEffects,
+): Promise<DiscountOutcome> {
   if (trip.bon_loading) return 'busy';
   // A keyboard's trailing space is not part of a code.
   const code = trip.code.trim();
@@ -73,7 +77,7 @@ export async function set_bon(trip: DiscountState, uid: WireId, effects: Discoun
   }
   trip.bon_loading = true;
   try {
-    const response = await effects.post(DISCOUNT_PATH, { uid, code }).catch(() => undefined);
+    const response = await backend.post(DISCOUNT_PATH, { uid, code }).catch(() => undefined);
     const answer = asRecord(response?.data);
     if (!answer) return 'no-answer';
     if (isOne(answer.result)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../shell/api';
+import type { ApiResponse, Backend } from '../shell/api';
 import type { RequestAccount } from './requestBody';
 import { RIDE_REQUEST_PATH, req_car, type RideRequestEffects } from './rideRequest';
 import { createTripState, type TripState } from './tripState';
@@ -29,7 +29,7 @@ function readyTrip(): TripState {
 
 function effects(answer: () => Promise<ApiResponse | undefined>) {
   const fx = {
-    post: vi.fn<RideRequestEffects['post']>(answer),
+    post: vi.fn<Backend['post']>(answer),
     setRunningRide: vi.fn<RideRequestEffects['setRunningRide']>(),
     toWaiting: vi.fn<RideRequestEffects['toWaiting']>(),
     error: vi.fn<RideRequestEffects['error']>(),
@@ -38,6 +38,9 @@ function effects(answer: () => Promise<ApiResponse | undefined>) {
 }
 
 const reply = (data: unknown): ApiResponse => ({ status: 200, data });
+
+/** The fakes stand for the backend and for the screen alike. */
+const send = (trip: TripState, fx: ReturnType<typeof effects>) => req_car(trip, account, fx, fx);
 
 describe('req_car', () => {
   it.each([
@@ -48,7 +51,7 @@ describe('req_car', () => {
     const trip = readyTrip();
     const fx = effects(() => Promise.resolve(answer));
 
-    await expect(req_car(trip, account, fx)).resolves.toBe('accepted');
+    await expect(send(trip, fx)).resolves.toBe('accepted');
 
     expect(fx.post).toHaveBeenCalledWith(RIDE_REQUEST_PATH, expect.objectContaining({ car_type: 'sedan', totalFare: 30000 }));
     expect(fx.setRunningRide).toHaveBeenCalledWith({ confirmed: true, record: expect.objectContaining({ service_id: 90 }) });
@@ -61,7 +64,7 @@ describe('req_car', () => {
     const trip = readyTrip();
     const fx = effects(() => Promise.resolve(reply({ result: 0, msg: 'راننده‌ای در دسترس نیست' })));
 
-    await expect(req_car(trip, account, fx)).resolves.toBe('refused');
+    await expect(send(trip, fx)).resolves.toBe('refused');
 
     expect(fx.error).toHaveBeenCalledWith('راننده‌ای در دسترس نیست');
     expect(fx.setRunningRide).not.toHaveBeenCalled();
@@ -75,7 +78,7 @@ describe('req_car', () => {
     ['a body that is not a record', reply(['1'])],
   ])('%s is not success and shows nothing', async (_name, answer) => {
     const fx = effects(() => Promise.resolve(answer));
-    await expect(req_car(readyTrip(), account, fx)).resolves.toBe('refused');
+    await expect(send(readyTrip(), fx)).resolves.toBe('refused');
     expect(fx.error).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
   });
@@ -84,7 +87,7 @@ describe('req_car', () => {
     const trip = readyTrip();
     const fx = effects(() => Promise.resolve(undefined));
 
-    await expect(req_car(trip, account, fx)).resolves.toBe('no-answer');
+    await expect(send(trip, fx)).resolves.toBe('no-answer');
 
     expect(trip.loading).toBe(false);
     expect(fx.error).not.toHaveBeenCalled();
@@ -97,9 +100,9 @@ describe('req_car', () => {
     let answer: (value: ApiResponse) => void = () => undefined;
     const fx = effects(() => new Promise((resolve) => (answer = resolve)));
 
-    const first = req_car(trip, account, fx);
+    const first = send(trip, fx);
     expect(trip.loading).toBe(true);
-    await expect(req_car(trip, account, fx)).resolves.toBe('busy');
+    await expect(send(trip, fx)).resolves.toBe('busy');
     expect(fx.post).toHaveBeenCalledOnce();
 
     answer(reply({ result: 1 }));
@@ -112,7 +115,7 @@ describe('req_car', () => {
     let answer: (value: ApiResponse) => void = () => undefined;
     const fx = effects(() => new Promise((resolve) => (answer = resolve)));
 
-    const sending = req_car(trip, account, fx);
+    const sending = send(trip, fx);
     trip.koler = true;
     answer(reply({ result: 0 }));
     await sending;
@@ -125,7 +128,7 @@ describe('req_car', () => {
     trip.TotalGrandTotal1 = null;
     const fx = effects(() => Promise.resolve(reply({ result: 1 })));
 
-    await expect(req_car(trip, account, fx)).resolves.toBe('not-ready');
+    await expect(send(trip, fx)).resolves.toBe('not-ready');
     expect(fx.post).not.toHaveBeenCalled();
     expect(trip.loading).toBe(false);
   });

@@ -1,12 +1,11 @@
-import type { ApiResponse } from '../shell/api';
-import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
+import type { Backend } from '../shell/api';
+import { asRecord, isOne, readText } from '../shell/read';
 import { readRunningRide, type RunningRide } from '../shell/serviceRecord';
 import { buildRequestBody, type RequestAccount, type RequestFields } from './requestBody';
 
 export const RIDE_REQUEST_PATH = 'customer-request-service';
 
 export interface RideRequestEffects {
-  post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
   /** Keeps the accepted ride as the running one (none when the answer holds no record). */
   setRunningRide(ride: RunningRide | null): void;
   /** Opens the waiting screen. */
@@ -31,6 +30,7 @@ export type RideRequestState = RequestFields & { loading: boolean };
 export async function req_car(
   trip: RideRequestState,
   account: RequestAccount,
+  backend: Pick<Backend, 'post'>,
   effects: RideRequestEffects,
 ): Promise<RideRequestOutcome> {
   if (trip.loading) return 'busy';
@@ -38,7 +38,7 @@ export async function req_car(
   if (!body) return 'not-ready';
   trip.loading = true;
   try {
-    const response = await effects.post(RIDE_REQUEST_PATH, body).catch(() => undefined);
+    const response = await backend.post(RIDE_REQUEST_PATH, body).catch(() => undefined);
     if (!response) return 'no-answer';
     const answer = asRecord(response.data);
     if (answer && isOne(answer.result)) {

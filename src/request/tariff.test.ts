@@ -78,9 +78,9 @@ describe('fare range list answer', () => {
 
   it('is asked for with no query, and a failed call leaves the list empty', async () => {
     const get = vi.fn(async () => ({ status: 200, data: { result: 1, data: [{ from: 1, to: 2, price: 3 }] } }));
-    expect(await loadFareRanges(get)).toEqual([{ from: 1, to: 2, price: 3 }]);
+    expect(await loadFareRanges({ get })).toEqual([{ from: 1, to: 2, price: 3 }]);
     expect(get).toHaveBeenCalledWith(FARE_RANGE_PATH);
     expect(FARE_RANGE_PATH).toBe('customer-get-fare-range-list');
-    expect(await loadFareRanges(async () => undefined)).toEqual([]);
+    expect(await loadFareRanges({ get: async () => undefined })).toEqual([]);
   });
 });

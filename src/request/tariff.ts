@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../shell/api';
+import type { Backend } from '../shell/api';
 import type { CustomerSettings } from '../shell/customerSettings';
 import { asRecord, isOne, readList, readNumber, type WireValue } from '../shell/read';
 
@@ -65,7 +65,7 @@ export function readFareRangeList(body: unknown): FareRange[] {
 }
 
 /** Asks for the fare ranges once; no answer yields the empty list. */
-export async function loadFareRanges(get: (path: string) => Promise<ApiResponse | undefined>): Promise<FareRange[]> {
-  const response = await get(FARE_RANGE_PATH);
+export async function loadFareRanges(backend: Pick<Backend, 'get'>): Promise<FareRange[]> {
+  const response = await backend.get(FARE_RANGE_PATH);
   return readFareRangeList(response?.data);
 }
