@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createScreenLife } from '../shell/lifecycle';
 import { createPlacesState } from './places';
 import {
   DESTINATION_TAG,
@@ -39,7 +40,8 @@ function setUp(initial: Partial<PlacementState> = {}) {
     animate: vi.fn(),
     estimate: vi.fn(),
   } satisfies PlacementEffects;
-  const machine = createPlacement(state, effects);
+  const life = createScreenLife();
+  const machine = createPlacement(state, effects, life);
 
   /** Confirms a point and answers its address at once. */
   async function confirm(point: { lat: number; lng: number }, address: string | null = `نشانی ${point.lat}`) {
@@ -60,7 +62,7 @@ function setUp(initial: Partial<PlacementState> = {}) {
     machine.NextStep3();
     await confirm(C, 'مقصد ج');
   }
-  return { state, effects, machine, pending, drawn, confirm, toDestination, toSummary, toSummaryWithSecond };
+  return { state, effects, machine, life, pending, drawn, confirm, toDestination, toSummary, toSummaryWithSecond };
 }
 
 function phase(state: PlacementState) {
@@ -129,7 +131,7 @@ describe('confirming the origin', () => {
   it('draws no origin after the screen is left', async () => {
     const t = setUp();
     await t.confirm(A);
-    t.machine.dispose();
+    t.life.close();
     vi.advanceTimersByTime(1000);
     expect(t.drawn).toEqual([]);
     expect(phase(t.state)).toEqual({ step: 1, step1: 10 });

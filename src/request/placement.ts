@@ -1,5 +1,6 @@
 import type { PlacesState } from './places';
 import type { LatLng } from '../platform/map/mapHandle';
+import type { ScreenLife } from '../shell/lifecycle';
 import { calculateDistance, getZoomLevelFromDistance } from '../mapServices/routing';
 import type { MarkerTag, PointRecord, TripState } from './tripState';
 
@@ -33,11 +34,10 @@ export interface PlacementEffects {
 
 /**
  * The point placement of the trip request screen over its state. Address answers are applied by the
- * phase at the moment they arrive, not the one in which the point was confirmed.
+ * phase at the moment they arrive, not the one in which the point was confirmed. Its timer and late
+ * answers end with the screen's life.
  */
-export function createPlacement(state: PlacementState, effects: PlacementEffects) {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  let disposed = false;
+export function createPlacement(state: PlacementState, effects: PlacementEffects, life: Pick<ScreenLife, 'later' | 'isOpen'>) {
 
   function hasMarker(tag: MarkerTag): boolean {
     return state.markers.some((marker) => marker.tag === tag);
@@ -79,8 +79,7 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
   }
 
   function originTimer(point: PointRecord): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
+    life.later(ORIGIN_MARKER_DELAY_MS, () => {
       // Tested when it fires, so several confirmations within the delay place one origin marker.
       if (state.step1 !== 10 || state.marker_add !== 0) return;
       placeMarker(ORIGIN_TAG, point);
@@ -88,8 +87,7 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
       state.markerOne = point;
       state.step1 = 2;
       NextStep();
-    }, ORIGIN_MARKER_DELAY_MS);
-    timers.add(timer);
+    });
   }
 
   /** Places a confirmed point as the current phase says. */
@@ -129,7 +127,7 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
     state.SearchList1 = '';
     state.list = [];
     const address = await answer.catch(() => null);
-    if (disposed || address === null) return;
+    if (!life.isOpen() || address === null) return;
     state.setState = address;
     const point: PointRecord = { name: address, lat, lng };
     switch (state.step1) {
@@ -213,13 +211,7 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
     for (const marker of state.markers) effects.addMarker(marker.tag, { lat: marker.lat, lng: marker.lng });
   }
 
-  function dispose(): void {
-    disposed = true;
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
-  }
-
-  return { ReverseLocationToAddress, mapAction, ClosePage4, NextStep3, DeleteRemoveMarker, redraw, dispose };
+  return { ReverseLocationToAddress, mapAction, ClosePage4, NextStep3, DeleteRemoveMarker, redraw };
 }
 
 export type Placement = ReturnType<typeof createPlacement>;
