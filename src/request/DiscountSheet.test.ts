@@ -26,7 +26,7 @@ async function open(trip: TripState) {
 
 function chosenAt(price: number): TripState {
   const trip = reactive(createTripState());
-  trip.TotalGrandTotal1 = { price, type: 'sedan' };
+  trip.chosenPrice = { price, type: 'sedan' };
   return trip;
 }
 
@@ -87,11 +87,11 @@ describe('discount sheet', () => {
 
     server.answer({ result: 1, data: { discount_id: 7, discount_percent: 20, max_discount: 100000 } });
     await flushPromises();
-    expect([trip.discount_price, trip.discount_id, trip.has_discount]).toEqual([12000, 7, 1]);
+    expect(trip.discount).toEqual({ id: 7, amount: 12000 });
     expect(notify.success).toHaveBeenCalledWith('کد تخفیف با موفقیت اعمال شد');
     expect(wrapper.emitted('update:open')).toEqual([[false]]);
     expect(wrapper.emitted('estimate')).toHaveLength(1);
-    expect(trip.bon_loading).toBe(false);
+    expect(trip.checkingDiscount).toBe(false);
   });
 
   it('a refused code shows the backend’s msg as text and the sheet stays open', async () => {

@@ -18,28 +18,28 @@ let mounted: VueWrapper | undefined;
 
 function pricedTrip(change: (trip: TripState) => void = () => undefined): TripState {
   const trip = reactive(createTripState());
-  trip.step = 3;
-  trip.markerOne = { name: 'میدان آزادی', lat: 35.6997, lng: 51.338 };
-  trip.markerTwo = { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 };
-  trip.setState1 = {
-    ac_price: 10,
-    acPriceRaw: 10,
-    cargo_price: 15000,
-    stop_unit: 1000,
+  trip.panel = 'summary';
+  trip.origin = { name: 'میدان آزادی', lat: 35.6997, lng: 51.338 };
+  trip.destination = { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 };
+  trip.tariff = {
+    acPercent: 10,
+    acPriceWire: 10,
+    cargoPrice: 15000,
+    stopMinutePrice: 1000,
     ladyPercent: 10,
     luxPercent: 40,
     bikePercent: -20,
-    minServiceFare: 30000,
-    max_city_area: 5,
-    plus_destination_fare: 0,
+    minFare: 30000,
+    cityAreaKm: 5,
+    secondDestinationFare: 0,
   };
-  trip.newListGet = [
+  trip.prices = [
     { price: 58000, type: 'sedan' },
     { price: 63500, type: 'lady' },
     { price: 81000, type: 'sorvel' },
     { price: 46000, type: 'bike' },
   ];
-  trip.TotalGrandTotal1 = { price: 58000, type: 'sedan' };
+  trip.chosenPrice = { price: 58000, type: 'sedan' };
   change(trip);
   return trip;
 }
@@ -106,7 +106,7 @@ describe('service-type sheet', () => {
   });
 
   it('shows a named loader in place of every price while an estimate runs', async () => {
-    await open(pricedTrip((t) => (t.LoadingFalse = true)));
+    await open(pricedTrip((t) => (t.estimating = true)));
     const loaders = radios().map((r) => r.querySelector('[role="status"]')?.getAttribute('aria-label'));
     expect(loaders).toEqual(Array(4).fill('در حال محاسبه قیمت'));
   });
@@ -116,8 +116,8 @@ describe('service-type sheet', () => {
     await open(trip);
     radio('ویژه').click();
     await flushPromises();
-    expect(trip.CarType).toBe('sorvel');
-    expect(trip.TotalGrandTotal1).toEqual({ price: 81000, type: 'sorvel' });
+    expect(trip.serviceType).toBe('sorvel');
+    expect(trip.chosenPrice).toEqual({ price: 81000, type: 'sorvel' });
     expect(radio('ویژه').getAttribute('aria-checked')).toBe('true');
     expect(radio('سواری').getAttribute('aria-checked')).toBe('false');
   });
@@ -127,20 +127,20 @@ describe('service-type sheet', () => {
     await open(trip);
     radio('سواری').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
     await flushPromises();
-    expect(trip.CarType).toBe('lady');
+    expect(trip.serviceType).toBe('lady');
     expect(document.activeElement).toBe(radio('بانوان'));
   });
 
   it('before the first estimate a tap changes nothing and "ثبت درخواست" cannot be used', async () => {
     const trip = pricedTrip((t) => {
-      t.newListGet = [];
-      t.TotalGrandTotal1 = null;
+      t.prices = [];
+      t.chosenPrice = null;
     });
     await open(trip);
     radio('بانوان').click();
     await flushPromises();
-    expect(trip.CarType).toBe('sedan');
-    expect(trip.TotalGrandTotal1).toBeNull();
+    expect(trip.serviceType).toBe('sedan');
+    expect(trip.chosenPrice).toBeNull();
     expect(button('ثبت درخواست')?.disabled).toBe(true);
   });
 

@@ -48,9 +48,9 @@ function field(label: string): HTMLInputElement {
 
 describe('trip options sheet', () => {
   it.each([
-    ['اضافه بار', 'ezafebar'],
-    ['کولر', 'koler'],
-    ['رفت و برگشت', 'ExchangeBTN'],
+    ['اضافه بار', 'withCargo'],
+    ['کولر', 'withAirCon'],
+    ['رفت و برگشت', 'withReturn'],
   ] as const)('"%s" flips its option, reads "فعال"/"غیر فعال" and asks for an estimate', async (label, key) => {
     const { trip, wrapper } = await open();
     const row = switchRow(label);
@@ -77,20 +77,20 @@ describe('trip options sheet', () => {
 
     row.control.click();
     await flushPromises();
-    expect(wrapper.emitted('next-step3')).toHaveLength(1);
-    expect(wrapper.emitted('delete-remove-marker')).toBeUndefined();
+    expect(wrapper.emitted('choose-second-destination')).toHaveLength(1);
+    expect(wrapper.emitted('remove-second-destination')).toBeUndefined();
     expect(wrapper.emitted('estimate')).toBeUndefined();
   });
 
   it('"مقصد دوم" on reads "دارد"; turning it off asks to remove the second destination', async () => {
-    const { wrapper } = await open((t) => (t.Lastmarker = true));
+    const { wrapper } = await open((t) => (t.secondDestinationOn = true));
     const row = switchRow('مقصد دوم');
     expect(row.state()).toBe('دارد');
 
     row.control.click();
     await flushPromises();
-    expect(wrapper.emitted('delete-remove-marker')).toHaveLength(1);
-    expect(wrapper.emitted('next-step3')).toBeUndefined();
+    expect(wrapper.emitted('remove-second-destination')).toHaveLength(1);
+    expect(wrapper.emitted('choose-second-destination')).toBeUndefined();
   });
 
   // How the digits reach the field: each way ends with the text in the field and an input event.
@@ -117,7 +117,7 @@ describe('trip options sheet', () => {
     ['from an input method, taken when the composition ends', composed],
   ] as const)('stop minutes %s: one estimate per new value, after the model holds it', async (_way, enter) => {
     const seen: string[] = [];
-    const { trip } = await open(undefined, () => seen.push(trip.StopMinutesPrice));
+    const { trip } = await open(undefined, () => seen.push(trip.stopMinutes));
     const stop = field('توقف در مسیر');
     expect(stop.maxLength).toBe(3);
 
@@ -137,20 +137,20 @@ describe('trip options sheet', () => {
   });
 
   it('the contact phone field edits the phone, up to 11 characters', async () => {
-    const { trip } = await open((t) => (t.phone = '09121234567'));
+    const { trip } = await open((t) => (t.contactPhone = '09121234567'));
     const phone = field('تلفن تماس');
     expect(phone.value).toBe('09121234567');
     expect(phone.maxLength).toBe(11);
     phone.value = '09350000000';
     phone.dispatchEvent(new Event('input'));
-    expect(trip.phone).toBe('09350000000');
+    expect(trip.contactPhone).toBe('09350000000');
   });
 
   it('heads with the chosen price in toman, and a named loader while an estimate runs', async () => {
-    const { trip } = await open((t) => (t.TotalGrandTotal1 = { price: 63800, type: 'sedan' }));
+    const { trip } = await open((t) => (t.chosenPrice = { price: 63800, type: 'sedan' }));
     expect(sheet().querySelector('.options-price')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('63,800 تومان');
 
-    trip.LoadingFalse = true;
+    trip.estimating = true;
     await flushPromises();
     const loader = sheet().querySelector('.options-price [role="status"]');
     expect(loader?.getAttribute('aria-label')).toBe('در حال محاسبه قیمت');

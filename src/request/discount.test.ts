@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, Backend } from '../shell/api';
-import { DISCOUNT_PATH, DISCOUNT_TEXTS, set_bon, type DiscountEffects } from './discount';
+import { DISCOUNT_PATH, DISCOUNT_TEXTS, checkDiscount, type DiscountEffects } from './discount';
 import type { WireId } from '../shell/read';
 import { createTripState, type TripState } from './tripState';
 
 function tripWithPrice(price: number | null, code = 'NOROOZ'): TripState {
   const trip = createTripState();
-  trip.code = code;
-  trip.TotalGrandTotal1 = price === null ? null : { price, type: 'sedan' };
+  trip.discountCode = code;
+  trip.chosenPrice = price === null ? null : { price, type: 'sedan' };
   return trip;
 }
 
@@ -24,10 +24,10 @@ function effects(answer: () => Promise<ApiResponse | undefined> = () => Promise.
 const reply = (data: unknown): ApiResponse => ({ status: 200, data });
 
 /** The fakes stand for the backend and for the screen alike. */
-const check = (trip: TripState, uid: WireId, fx: ReturnType<typeof effects>) => set_bon(trip, uid, fx, fx);
+const check = (trip: TripState, uid: WireId, fx: ReturnType<typeof effects>) => checkDiscount(trip, uid, fx, fx);
 const accepted = (data: Record<string, unknown>, result: unknown = 1) => () => Promise.resolve(reply({ result, data }));
 
-describe('set_bon', () => {
+describe('checkDiscount', () => {
   it.each([
     ['an empty code', '', DISCOUNT_TEXTS.empty, 'empty'],
     ['a code of spaces', '   ', DISCOUNT_TEXTS.empty, 'empty'],
@@ -37,18 +37,17 @@ describe('set_bon', () => {
     await expect(check(trip, '41', fx)).resolves.toBe(outcome);
     expect(fx.error).toHaveBeenCalledWith(text);
     expect(fx.post).not.toHaveBeenCalled();
-    expect(trip.bon_loading).toBe(false);
+    expect(trip.checkingDiscount).toBe(false);
   });
 
   it('a second code after an accepted one is refused on the phone, without a call', async () => {
     const trip = tripWithPrice(60000);
-    trip.has_discount = 1;
-    trip.discount_price = 12000;
+    trip.discount = { id: 5, amount: 12000 };
     const fx = effects();
     await expect(check(trip, '41', fx)).resolves.toBe('already-applied');
     expect(fx.error).toHaveBeenCalledWith(DISCOUNT_TEXTS.alreadyApplied);
     expect(fx.post).not.toHaveBeenCalled();
-    expect(trip.discount_price).toBe(12000);
+    expect(trip.discount).toEqual({ id: 5, amount: 12000 });
   });
 
   // uid and discount_id go back to the backend in the JSON type they came in.
@@ -62,11 +61,11 @@ describe('set_bon', () => {
     await expect(check(trip, uid, fx)).resolves.toBe('applied');
 
     expect(fx.post).toHaveBeenCalledWith(DISCOUNT_PATH, { uid, code: 'NOROOZ' });
-    expect([trip.discount_price, trip.discount_id, trip.has_discount]).toStrictEqual([12000, discount_id, 1]);
+    expect(trip.discount).toStrictEqual({ id: discount_id, amount: 12000 });
     expect(fx.success).toHaveBeenCalledWith(DISCOUNT_TEXTS.applied);
     expect(fx.closeSheet).toHaveBeenCalledOnce();
     expect(fx.estimate).toHaveBeenCalledOnce();
-    expect(trip.bon_loading).toBe(false);
+    expect(trip.checkingDiscount).toBe(false);
   });
 
   it('sends the code without the spaces a keyboard may add', async () => {
@@ -78,7 +77,7 @@ describe('set_bon', () => {
   it('a chosen price equal to max_discount takes the discount', async () => {
     const trip = tripWithPrice(50000);
     await check(trip, '41', effects(accepted({ discount_id: 3, discount_percent: 10, max_discount: 50000 })));
-    expect([trip.discount_price, trip.has_discount]).toEqual([5000, 1]);
+    expect(trip.discount).toEqual({ id: 3, amount: 5000 });
   });
 
   it.each([
@@ -93,7 +92,7 @@ describe('set_bon', () => {
     expect(fx.error).toHaveBeenCalledWith(DISCOUNT_TEXTS.notCovered);
     expect(fx.closeSheet).toHaveBeenCalledOnce();
     expect(fx.estimate).not.toHaveBeenCalled();
-    expect([trip.discount_price, trip.discount_id, trip.has_discount]).toEqual([0, 0, 0]);
+    expect(trip.discount).toBeNull();
   });
 
   it.each([
@@ -107,8 +106,8 @@ describe('set_bon', () => {
 
     expect(fx.error).toHaveBeenCalledWith('کد منقضی شده است');
     expect(fx.closeSheet).not.toHaveBeenCalled();
-    expect(trip.has_discount).toBe(0);
-    expect(trip.bon_loading).toBe(false);
+    expect(trip.discount).toBeNull();
+    expect(trip.checkingDiscount).toBe(false);
   });
 
   it.each<[string, () => Promise<ApiResponse | undefined>]>([
@@ -124,22 +123,22 @@ describe('set_bon', () => {
     expect(fx.error).not.toHaveBeenCalled();
     expect(fx.success).not.toHaveBeenCalled();
     expect(fx.closeSheet).not.toHaveBeenCalled();
-    expect(trip.has_discount).toBe(0);
-    expect(trip.bon_loading).toBe(false);
+    expect(trip.discount).toBeNull();
+    expect(trip.checkingDiscount).toBe(false);
   });
 
-  it('holds bon_loading while the check is out, and a second submit sends nothing', async () => {
+  it('holds checkingDiscount while the check is out, and a second submit sends nothing', async () => {
     const trip = tripWithPrice(60000);
     let answer: (value: ApiResponse) => void = () => undefined;
     const fx = effects(() => new Promise((resolve) => (answer = resolve)));
 
     const first = check(trip, '41', fx);
-    expect(trip.bon_loading).toBe(true);
+    expect(trip.checkingDiscount).toBe(true);
     await expect(check(trip, '41', fx)).resolves.toBe('busy');
     expect(fx.post).toHaveBeenCalledOnce();
 
     answer(reply({ result: 0, msg: 'نامعتبر' }));
     await first;
-    expect(trip.bon_loading).toBe(false);
+    expect(trip.checkingDiscount).toBe(false);
   });
 });

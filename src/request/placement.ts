@@ -1,18 +1,13 @@
-import type { PlacesState } from './places';
 import type { LatLng } from '../platform/map/mapHandle';
 import type { ScreenLife } from '../shell/lifecycle';
 import { calculateDistance, getZoomLevelFromDistance } from '../mapServices/routing';
-import type { MarkerTag, PointRecord, TripState } from './tripState';
-
-/** Marker tags by which the back control finds a point's marker again. */
-export const ORIGIN_TAG = 10;
-export const DESTINATION_TAG = 2;
-export const SECOND_TAG = 3;
+import type { PlacesState } from './places';
+import type { PointKind, PointRecord, TripState } from './tripState';
 
 export const ORIGIN_MARKER_DELAY_MS = 300;
 export const FIT_ANIMATION_MS = 100;
 
-export type PlacementState = TripState & Pick<PlacesState, 'list' | 'SearchList1'>;
+export type PlacementState = TripState & Pick<PlacesState, 'searchResults' | 'searchText'>;
 
 export interface ViewTarget {
   center: LatLng;
@@ -24,11 +19,11 @@ export interface ViewTarget {
 export interface PlacementEffects {
   /** The address of the point, or null when none came. */
   reverse(lat: number, lng: number): Promise<string | null>;
-  addMarker(tag: MarkerTag, point: LatLng): void;
-  removeMarkers(tag: MarkerTag): void;
+  addMarker(kind: PointKind, point: LatLng): void;
+  removeMarkers(kind: PointKind): void;
   centre(point: LatLng): void;
   animate(target: ViewTarget): void;
-  /** `CalculateKM`. */
+  /** Starts a fare estimate. */
   estimate(): void;
 }
 
@@ -38,80 +33,68 @@ export interface PlacementEffects {
  * answers end with the screen's life.
  */
 export function createPlacement(state: PlacementState, effects: PlacementEffects, life: Pick<ScreenLife, 'later' | 'isOpen'>) {
-
-  function hasMarker(tag: MarkerTag): boolean {
-    return state.markers.some((marker) => marker.tag === tag);
+  function hasMarker(kind: PointKind): boolean {
+    return state.markers.some((marker) => marker.kind === kind);
   }
 
-  function placeMarker(tag: MarkerTag, point: PointRecord): void {
-    effects.addMarker(tag, { lat: point.lat, lng: point.lng });
-    state.markers.push({ tag, lat: point.lat, lng: point.lng });
+  function placeMarker(kind: PointKind, point: PointRecord): void {
+    effects.addMarker(kind, { lat: point.lat, lng: point.lng });
+    state.markers.push({ kind, lat: point.lat, lng: point.lng });
   }
 
-  function removeMarkers(tag: MarkerTag): void {
-    effects.removeMarkers(tag);
-    state.markers = state.markers.filter((marker) => marker.tag !== tag);
+  function removeMarkers(kind: PointKind): void {
+    effects.removeMarkers(kind);
+    state.markers = state.markers.filter((marker) => marker.kind !== kind);
   }
 
-  function clearResults(): void {
-    state.list = [];
+  function showDestinationPanel(): void {
+    if (state.origin === '') return;
+    state.panel = 'destination';
+    state.phase = 'destination';
+    state.searchResults = [];
   }
 
-  function NextStep(): void {
-    if (state.markerOne === '') return;
-    state.step = 2;
-    state.step1 = 2;
-    clearResults();
-  }
-
-  function NextStep2(): void {
+  function showSummary(): void {
     effects.estimate();
-    state.step = 3;
-    state.step1 = 0;
-    clearResults();
+    state.panel = 'summary';
+    state.phase = 'summary';
+    state.searchResults = [];
   }
 
-  function SuccessPage3(): void {
-    effects.estimate();
-    state.step = 3;
-    state.step1 = 0;
-    clearResults();
-  }
-
-  function originTimer(point: PointRecord): void {
+  function drawOriginLater(point: PointRecord): void {
     life.later(ORIGIN_MARKER_DELAY_MS, () => {
       // Tested when it fires, so several confirmations within the delay place one origin marker.
-      if (state.step1 !== 10 || state.marker_add !== 0) return;
-      placeMarker(ORIGIN_TAG, point);
-      state.marker_add = 1;
-      state.markerOne = point;
-      state.step1 = 2;
-      NextStep();
+      if (state.phase !== 'origin' || state.originOnMap) return;
+      placeMarker('origin', point);
+      state.originOnMap = true;
+      state.origin = point;
+      state.phase = 'destination';
+      showDestinationPanel();
     });
   }
 
   /** Places a confirmed point as the current phase says. */
-  function mapAction(point: PointRecord): void {
-    if (state.step1 !== 0) effects.centre({ lat: point.lat, lng: point.lng });
+  function placePoint(point: PointRecord): void {
+    if (state.phase !== 'summary') effects.centre({ lat: point.lat, lng: point.lng });
     // Only an origin waits for the timer; started in another phase, it could turn this point into the
     // origin after the customer went back twice within the delay.
-    if (state.step1 === 10) originTimer(point);
-    if (state.step1 === 2 && state.marker_add1 === 0) {
-      placeMarker(DESTINATION_TAG, point);
-      state.marker_add1 = 1;
-      NextStep2();
+    if (state.phase === 'origin') drawOriginLater(point);
+    if (state.phase === 'destination' && !state.destinationOnMap) {
+      placeMarker('destination', point);
+      state.destinationOnMap = true;
+      showSummary();
     }
-    if (state.step1 === 3 && state.marker_add2 === 0) {
-      placeMarker(SECOND_TAG, point);
-      state.marker_add2 = 1;
-      SuccessPage3();
-      state.Lastmarker = true;
-      state.step1 = 11;
+    if (state.phase === 'secondDestination' && !state.secondOnMap) {
+      placeMarker('secondDestination', point);
+      state.secondOnMap = true;
+      showSummary();
+      state.secondDestinationOn = true;
+      state.phase = 'summaryWithSecond';
     }
   }
 
   function fitToDestination(point: PointRecord): void {
-    const origin = state.markerOne;
+    const origin = state.origin;
     if (origin === '') return;
     const metres = calculateDistance([origin.lng, origin.lat], [point.lng, point.lat]);
     effects.animate({
@@ -122,66 +105,66 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
   }
 
   /** Confirms the point under the centre pin. No address: nothing changes and it can be confirmed again. */
-  async function ReverseLocationToAddress(lat: number, lng: number): Promise<void> {
+  async function confirmPoint(lat: number, lng: number): Promise<void> {
     const answer = effects.reverse(lat, lng);
-    state.SearchList1 = '';
-    state.list = [];
+    state.searchText = '';
+    state.searchResults = [];
     const address = await answer.catch(() => null);
     if (!life.isOpen() || address === null) return;
-    state.setState = address;
+    state.lastAddress = address;
     const point: PointRecord = { name: address, lat, lng };
-    switch (state.step1) {
-      case 10:
-        state.markerOne = point;
-        mapAction(point);
+    switch (state.phase) {
+      case 'origin':
+        state.origin = point;
+        placePoint(point);
         break;
-      case 2:
+      case 'destination':
         fitToDestination(point);
-        state.markerTwo = point;
-        mapAction(point);
+        state.destination = point;
+        placePoint(point);
         break;
-      case 3:
-        state.markerThree = point;
-        mapAction(point);
+      case 'secondDestination':
+        state.secondDestination = point;
+        placePoint(point);
         break;
       default:
         break;
     }
   }
 
-  function removeSecondDestination(): void {
-    removeMarkers(SECOND_TAG);
-    state.markerThree = '';
-    state.Lastmarker = false;
-    state.marker_add2 = 0;
-    state.step = 3;
-    state.step1 = 0;
+  function dropSecondDestination(): void {
+    removeMarkers('secondDestination');
+    state.secondDestination = '';
+    state.secondDestinationOn = false;
+    state.secondOnMap = false;
+    state.panel = 'summary';
+    state.phase = 'summary';
   }
 
   /** The back control. A branch whose marker is not on the map changes nothing. */
-  function ClosePage4(): void {
-    switch (state.step1) {
-      case 2:
-        if (!hasMarker(ORIGIN_TAG)) return;
-        removeMarkers(ORIGIN_TAG);
-        state.markerOne = '';
-        state.marker_add = 0;
-        state.step = 1;
-        state.step1 = 10;
+  function goBack(): void {
+    switch (state.phase) {
+      case 'destination':
+        if (!hasMarker('origin')) return;
+        removeMarkers('origin');
+        state.origin = '';
+        state.originOnMap = false;
+        state.panel = 'origin';
+        state.phase = 'origin';
         break;
-      case 0:
-        if (!hasMarker(DESTINATION_TAG)) return;
-        removeMarkers(DESTINATION_TAG);
-        state.markerTwo = '';
-        state.marker_add1 = 0;
-        state.step = 2;
-        state.step1 = 2;
+      case 'summary':
+        if (!hasMarker('destination')) return;
+        removeMarkers('destination');
+        state.destination = '';
+        state.destinationOnMap = false;
+        state.panel = 'destination';
+        state.phase = 'destination';
         break;
-      case 11:
-        if (!hasMarker(SECOND_TAG)) return;
-        removeSecondDestination();
+      case 'summaryWithSecond':
+        if (!hasMarker('secondDestination')) return;
+        dropSecondDestination();
         break;
-      case 3:
+      case 'secondDestination':
         break;
       default:
         return;
@@ -190,28 +173,28 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
   }
 
   /** The "مقصد دوم" switch turned on: choose a second destination. */
-  function NextStep3(): void {
-    if (state.marker_add2 !== 0 || state.step1 !== 0) return;
-    state.step = 4;
-    state.step1 = 3;
-    state.SearchList1 = '';
-    state.list = [];
-    state.Lastmarker = true;
+  function chooseSecondDestination(): void {
+    if (state.secondOnMap || state.phase !== 'summary') return;
+    state.panel = 'secondDestination';
+    state.phase = 'secondDestination';
+    state.searchText = '';
+    state.searchResults = [];
+    state.secondDestinationOn = true;
   }
 
   /** The "مقصد دوم" switch turned off. */
-  function DeleteRemoveMarker(): void {
-    if (!hasMarker(SECOND_TAG)) return;
-    removeSecondDestination();
+  function removeSecondDestination(): void {
+    if (!hasMarker('secondDestination')) return;
+    dropSecondDestination();
     effects.estimate();
   }
 
   /** Draws the placed markers again on a new map view. */
   function redraw(): void {
-    for (const marker of state.markers) effects.addMarker(marker.tag, { lat: marker.lat, lng: marker.lng });
+    for (const marker of state.markers) effects.addMarker(marker.kind, { lat: marker.lat, lng: marker.lng });
   }
 
-  return { ReverseLocationToAddress, mapAction, ClosePage4, NextStep3, DeleteRemoveMarker, redraw };
+  return { confirmPoint, goBack, chooseSecondDestination, removeSecondDestination, redraw };
 }
 
 export type Placement = ReturnType<typeof createPlacement>;

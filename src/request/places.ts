@@ -16,21 +16,23 @@ export interface NearbyDriver {
 
 /** The places fields of the trip request screen, beside those of `TripState`. */
 export interface PlacesState {
-  history_map_list: HistoryEntry[];
-  list: SearchItem[];
-  SearchList1: string;
-  around_loc: NearbyDriver[];
+  /** The customer's address history. */
+  history: HistoryEntry[];
+  searchResults: SearchItem[];
+  searchText: string;
+  /** The drivers of the last nearby-drivers answer. */
+  nearbyDrivers: NearbyDriver[];
 }
 
 export function createPlacesState(): PlacesState {
-  return { history_map_list: [], list: [], SearchList1: '', around_loc: [] };
+  return { history: [], searchResults: [], searchText: '', nearbyDrivers: [] };
 }
 
 /** Zoom at which a chosen place is shown. */
 export const PLACE_ZOOM = 18;
 export const PLACE_ANIMATION_MS = 100;
 
-/** Where `BtnSendData` moves the map for a search item or a history entry. */
+/** Where the map goes for a search item or a history entry. */
 export function placeOf(entry: SearchItem | HistoryEntry): LatLng {
   return 'location' in entry ? { lat: entry.location.y, lng: entry.location.x } : { lat: entry.lat, lng: entry.lng };
 }

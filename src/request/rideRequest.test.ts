@@ -1,29 +1,29 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, Backend } from '../shell/api';
 import type { RequestAccount } from './requestBody';
-import { RIDE_REQUEST_PATH, req_car, type RideRequestEffects } from './rideRequest';
+import { RIDE_REQUEST_PATH, sendRideRequest, type RideRequestEffects } from './rideRequest';
 import { createTripState, type TripState } from './tripState';
 
 const account: RequestAccount = { uid: '41', mobile: '09121234567', nickname: 'سارا', token: 'tok-1' };
 
 function readyTrip(): TripState {
   const trip = createTripState();
-  trip.markerOne = { name: 'مبدا', lat: 35.7, lng: 51.3 };
-  trip.markerTwo = { name: 'مقصد', lat: 35.8, lng: 51.4 };
-  trip.setState1 = {
-    ac_price: 10,
-    acPriceRaw: 10,
-    cargo_price: 15000,
-    stop_unit: 1000,
+  trip.origin = { name: 'مبدا', lat: 35.7, lng: 51.3 };
+  trip.destination = { name: 'مقصد', lat: 35.8, lng: 51.4 };
+  trip.tariff = {
+    acPercent: 10,
+    acPriceWire: 10,
+    cargoPrice: 15000,
+    stopMinutePrice: 1000,
     ladyPercent: 0,
     luxPercent: 0,
     bikePercent: 0,
-    minServiceFare: 30000,
-    max_city_area: 5,
-    plus_destination_fare: 0,
+    minFare: 30000,
+    cityAreaKm: 5,
+    secondDestinationFare: 0,
   };
-  trip.newListGet = [{ price: 30000, type: 'sedan' }];
-  trip.TotalGrandTotal1 = { price: 30000, type: 'sedan' };
+  trip.prices = [{ price: 30000, type: 'sedan' }];
+  trip.chosenPrice = { price: 30000, type: 'sedan' };
   return trip;
 }
 
@@ -40,9 +40,9 @@ function effects(answer: () => Promise<ApiResponse | undefined>) {
 const reply = (data: unknown): ApiResponse => ({ status: 200, data });
 
 /** The fakes stand for the backend and for the screen alike. */
-const send = (trip: TripState, fx: ReturnType<typeof effects>) => req_car(trip, account, fx, fx);
+const send = (trip: TripState, fx: ReturnType<typeof effects>) => sendRideRequest(trip, account, fx, fx);
 
-describe('req_car', () => {
+describe('sendRideRequest', () => {
   it.each([
     ['the number 1', 1],
     ['the text "1"', '1'],
@@ -57,7 +57,7 @@ describe('req_car', () => {
     expect(fx.setRunningRide).toHaveBeenCalledWith({ confirmed: true, record: expect.objectContaining({ service_id: 90 }) });
     expect(fx.toWaiting).toHaveBeenCalledOnce();
     expect(fx.error).not.toHaveBeenCalled();
-    expect(trip.loading).toBe(false);
+    expect(trip.sending).toBe(false);
   });
 
   it('a refusal shows the backend’s msg as an error, stays, and the button comes back', async () => {
@@ -69,8 +69,8 @@ describe('req_car', () => {
     expect(fx.error).toHaveBeenCalledWith('راننده‌ای در دسترس نیست');
     expect(fx.setRunningRide).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
-    expect(trip.loading).toBe(false);
-    expect(trip.CarType).toBe('sedan');
+    expect(trip.sending).toBe(false);
+    expect(trip.serviceType).toBe('sedan');
   });
 
   it.each([
@@ -89,7 +89,7 @@ describe('req_car', () => {
 
     await expect(send(trip, fx)).resolves.toBe('no-answer');
 
-    expect(trip.loading).toBe(false);
+    expect(trip.sending).toBe(false);
     expect(fx.error).not.toHaveBeenCalled();
     expect(fx.setRunningRide).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
@@ -101,7 +101,7 @@ describe('req_car', () => {
     const fx = effects(() => new Promise((resolve) => (answer = resolve)));
 
     const first = send(trip, fx);
-    expect(trip.loading).toBe(true);
+    expect(trip.sending).toBe(true);
     await expect(send(trip, fx)).resolves.toBe('busy');
     expect(fx.post).toHaveBeenCalledOnce();
 
@@ -116,7 +116,7 @@ describe('req_car', () => {
     const fx = effects(() => new Promise((resolve) => (answer = resolve)));
 
     const sending = send(trip, fx);
-    trip.koler = true;
+    trip.withAirCon = true;
     answer(reply({ result: 0 }));
     await sending;
 
@@ -125,11 +125,11 @@ describe('req_car', () => {
 
   it('with no price chosen yet sends nothing and does not start loading', async () => {
     const trip = readyTrip();
-    trip.TotalGrandTotal1 = null;
+    trip.chosenPrice = null;
     const fx = effects(() => Promise.resolve(reply({ result: 1 })));
 
     await expect(send(trip, fx)).resolves.toBe('not-ready');
     expect(fx.post).not.toHaveBeenCalled();
-    expect(trip.loading).toBe(false);
+    expect(trip.sending).toBe(false);
   });
 });

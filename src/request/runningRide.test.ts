@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { findRunningRide, isRunningRide } from './currentService';
+import { findRunningRide, isRunningRide } from './runningRide';
 import type { Backend } from '../shell/api';
 
 describe('running ride on opening', () => {
