@@ -5,7 +5,8 @@ import { useSession } from '../shell/session';
 import { fakePlatform, heldFetch } from '../shell/testing';
 import { notify } from '../ui/toast';
 import DiscountSheet from './DiscountSheet.vue';
-import { createTripState, type TripState } from './tripState';
+import { provideTrip } from './testing';
+import { createTripScreenState, type TripScreenState } from './tripScreen';
 
 vi.mock('../ui/toast', () => ({
   TOAST_MS: 3000,
@@ -15,17 +16,18 @@ vi.mock('../ui/toast', () => ({
 const CITY = 'https://teh.example/api';
 let mounted: VueWrapper | undefined;
 
-async function open(trip: TripState) {
+async function open(trip: TripScreenState) {
   const session = useSession();
   session.setBaseUrl(CITY);
   session.setAuth({ uid: '41', mobile: '09121234567' });
-  mounted = mount(DiscountSheet, { props: { trip, open: true }, attachTo: document.body });
+  const { provide, estimate } = provideTrip(trip);
+  mounted = mount(DiscountSheet, { props: { open: true }, attachTo: document.body, global: { provide } });
   await flushPromises();
-  return mounted;
+  return { wrapper: mounted, estimate };
 }
 
-function chosenAt(price: number): TripState {
-  const trip = reactive(createTripState());
+function chosenAt(price: number): TripScreenState {
+  const trip = reactive(createTripScreenState());
   trip.chosenPrice = { price, type: 'sedan' };
   return trip;
 }
@@ -75,7 +77,7 @@ describe('discount sheet', () => {
   it('"ثبت کد" checks the code: a named loader meanwhile, then the discount applied, the sheet closed, an estimate', async () => {
     const server = heldFetch();
     const trip = chosenAt(60000);
-    const wrapper = await open(trip);
+    const { wrapper, estimate } = await open(trip);
     await type('NOROOZ');
 
     submit()?.click();
@@ -90,13 +92,13 @@ describe('discount sheet', () => {
     expect(trip.discount).toEqual({ id: 7, amount: 12000 });
     expect(notify.success).toHaveBeenCalledWith('کد تخفیف با موفقیت اعمال شد');
     expect(wrapper.emitted('update:open')).toEqual([[false]]);
-    expect(wrapper.emitted('estimate')).toHaveLength(1);
+    expect(estimate).toHaveBeenCalledOnce();
     expect(trip.checkingDiscount).toBe(false);
   });
 
   it('a refused code shows the backend’s msg as text and the sheet stays open', async () => {
     const server = heldFetch();
-    const wrapper = await open(chosenAt(60000));
+    const { wrapper, estimate } = await open(chosenAt(60000));
     await type('OLD');
 
     sheet().querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
@@ -106,7 +108,7 @@ describe('discount sheet', () => {
 
     expect(notify.error).toHaveBeenCalledWith('<img src=x onerror=alert(1)> کد نامعتبر');
     expect(wrapper.emitted('update:open')).toBeUndefined();
-    expect(wrapper.emitted('estimate')).toBeUndefined();
+    expect(estimate).not.toHaveBeenCalled();
     expect(submit()).toBeDefined();
   });
 

@@ -6,7 +6,8 @@ import { useSession } from '../shell/session';
 import { fakePlatform, heldFetch } from '../shell/testing';
 import { notify } from '../ui/toast';
 import ServiceTypeSheet from './ServiceTypeSheet.vue';
-import { createTripState, type TripState } from './tripState';
+import { provideTrip } from './testing';
+import { createTripScreenState, type TripScreenState } from './tripScreen';
 
 vi.mock('../ui/toast', () => ({
   TOAST_MS: 3000,
@@ -16,8 +17,8 @@ vi.mock('../ui/toast', () => ({
 const CITY = 'https://teh.example/api';
 let mounted: VueWrapper | undefined;
 
-function pricedTrip(change: (trip: TripState) => void = () => undefined): TripState {
-  const trip = reactive(createTripState());
+function pricedTrip(change: (trip: TripScreenState) => void = () => undefined): TripScreenState {
+  const trip = reactive(createTripScreenState());
   trip.panel = 'summary';
   trip.origin = { name: 'میدان آزادی', lat: 35.6997, lng: 51.338 };
   trip.destination = { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 };
@@ -44,7 +45,7 @@ function pricedTrip(change: (trip: TripState) => void = () => undefined): TripSt
   return trip;
 }
 
-async function open(trip: TripState) {
+async function open(trip: TripScreenState) {
   const session = useSession();
   session.setBaseUrl(CITY);
   session.setToken('tok-1');
@@ -57,7 +58,11 @@ async function open(trip: TripState) {
     ],
   });
   await router.push('/');
-  mounted = mount(ServiceTypeSheet, { props: { trip, open: true }, attachTo: document.body, global: { plugins: [router] } });
+  mounted = mount(ServiceTypeSheet, {
+    props: { open: true },
+    attachTo: document.body,
+    global: { plugins: [router], provide: provideTrip(trip, { router }).provide },
+  });
   await flushPromises();
   return { wrapper: mounted, router, session };
 }

@@ -1,18 +1,25 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
+import { fakePlatform } from '../shell/testing';
 import TripOptionsSheet from './TripOptionsSheet.vue';
-import { createTripState, type TripState } from './tripState';
+import { provideTrip } from './testing';
+import { createTripScreenState, type TripScreenState } from './tripScreen';
 
 let mounted: VueWrapper | undefined;
 
-async function open(change: (trip: TripState) => void = () => undefined, onEstimate?: () => void) {
-  const trip = reactive(createTripState());
+async function open(change: (trip: TripScreenState) => void = () => undefined, onEstimate?: () => void) {
+  const trip = reactive(createTripScreenState());
   change(trip);
-  mounted = mount(TripOptionsSheet, { props: { trip, open: true, onEstimate }, attachTo: document.body });
+  const { provide, estimate, placement } = provideTrip(trip, onEstimate ? { estimate: onEstimate } : {});
+  mounted = mount(TripOptionsSheet, { props: { open: true }, attachTo: document.body, global: { provide } });
   await flushPromises();
-  return { trip, wrapper: mounted };
+  return { trip, wrapper: mounted, estimate, placement };
 }
+
+beforeEach(() => {
+  fakePlatform();
+});
 
 afterEach(() => {
   mounted?.unmount();
@@ -52,7 +59,7 @@ describe('trip options sheet', () => {
     ['کولر', 'withAirCon'],
     ['رفت و برگشت', 'withReturn'],
   ] as const)('"%s" flips its option, reads "فعال"/"غیر فعال" and asks for an estimate', async (label, key) => {
-    const { trip, wrapper } = await open();
+    const { trip, estimate } = await open();
     const row = switchRow(label);
     expect(row.name()).toBe(label);
     expect(row.state()).toBe('غیر فعال');
@@ -67,30 +74,30 @@ describe('trip options sheet', () => {
     row.control.click();
     await flushPromises();
     expect(trip[key]).toBe(false);
-    expect(wrapper.emitted('estimate')).toHaveLength(2);
+    expect(estimate).toHaveBeenCalledTimes(2);
   });
 
   it('"مقصد دوم" off reads "ندارد"; turning it on asks for a second destination', async () => {
-    const { wrapper } = await open();
+    const { placement, estimate } = await open();
     const row = switchRow('مقصد دوم');
     expect(row.state()).toBe('ندارد');
 
     row.control.click();
     await flushPromises();
-    expect(wrapper.emitted('choose-second-destination')).toHaveLength(1);
-    expect(wrapper.emitted('remove-second-destination')).toBeUndefined();
-    expect(wrapper.emitted('estimate')).toBeUndefined();
+    expect(placement.chooseSecondDestination).toHaveBeenCalledOnce();
+    expect(placement.removeSecondDestination).not.toHaveBeenCalled();
+    expect(estimate).not.toHaveBeenCalled();
   });
 
   it('"مقصد دوم" on reads "دارد"; turning it off asks to remove the second destination', async () => {
-    const { wrapper } = await open((t) => (t.secondDestinationOn = true));
+    const { placement } = await open((t) => (t.secondDestinationOn = true));
     const row = switchRow('مقصد دوم');
     expect(row.state()).toBe('دارد');
 
     row.control.click();
     await flushPromises();
-    expect(wrapper.emitted('remove-second-destination')).toHaveLength(1);
-    expect(wrapper.emitted('choose-second-destination')).toBeUndefined();
+    expect(placement.removeSecondDestination).toHaveBeenCalledOnce();
+    expect(placement.chooseSecondDestination).not.toHaveBeenCalled();
   });
 
   // How the digits reach the field: each way ends with the text in the field and an input event.
@@ -129,11 +136,11 @@ describe('trip options sheet', () => {
   });
 
   it('a key release that leaves the stop minutes as they are asks for nothing', async () => {
-    const { wrapper } = await open();
+    const { estimate } = await open();
     const stop = field('توقف در مسیر');
     stop.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowLeft' }));
     await flushPromises();
-    expect(wrapper.emitted('estimate')).toBeUndefined();
+    expect(estimate).not.toHaveBeenCalled();
   });
 
   it('the contact phone field edits the phone, up to 11 characters', async () => {
