@@ -20,7 +20,7 @@ export interface Tariff {
   /** Route length that the minimum fare covers. */
   cityAreaKm: number;
   secondDestinationFare: number;
-  // The settings carry no source for these yet; absent means no surcharge.
+  // No setting fills these; without them no surcharge applies.
   dayExtraPercent?: number;
   nightExtraPercent?: number;
 }
