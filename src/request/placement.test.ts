@@ -4,6 +4,7 @@ import { createPlacesState } from './places';
 import {
   ORIGIN_MARKER_DELAY_MS,
   createPlacement,
+  type Placement,
   type PlacementEffects,
   type PlacementState,
 } from './placement';
@@ -89,7 +90,7 @@ describe('confirming the origin', () => {
     vi.advanceTimersByTime(1);
     expect(t.drawn).toEqual([{ kind: 'origin', ...A }]);
     expect(t.state.markers).toEqual([{ kind: 'origin', ...A }]);
-    expect(t.state.originOnMap).toBe(true);
+    expect(t.state.onMap.origin).toBe(true);
     expect(where(t.state)).toEqual({ panel: 'destination', phase: 'destination' });
     expect(t.state.searchResults).toEqual([]);
     expect(t.effects.estimate).not.toHaveBeenCalled();
@@ -151,7 +152,7 @@ describe('confirming the destination', () => {
       { kind: 'origin', ...A },
       { kind: 'destination', ...B },
     ]);
-    expect(t.state.destinationOnMap).toBe(true);
+    expect(t.state.onMap.destination).toBe(true);
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
     expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summary' });
   });
@@ -237,7 +238,7 @@ describe('second destination', () => {
     await t.confirm(C, 'تجریش');
     expect(t.state.secondDestination).toEqual({ name: 'تجریش', ...C });
     expect(t.drawn.map((m) => m.kind)).toEqual(['origin', 'destination', 'secondDestination']);
-    expect(t.state.secondOnMap).toBe(true);
+    expect(t.state.onMap.secondDestination).toBe(true);
     expect(t.state.secondDestinationOn).toBe(true);
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
     expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summaryWithSecond' });
@@ -250,18 +251,21 @@ describe('second destination', () => {
     expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summaryWithSecond' });
   });
 
-  it('switched off removes it and prices a two-point route', async () => {
+  it.each<[string, (machine: Placement) => void]>([
+    ['switched off', (machine) => machine.removeSecondDestination()],
+    ['taken back with the back control', (machine) => machine.goBack()],
+  ])('%s, leaves a two-point summary, priced again, and can be chosen anew', async (_, takeAway) => {
     const t = setUp();
     await t.toSummaryWithSecond();
     t.effects.estimate.mockClear();
-    t.machine.removeSecondDestination();
+    takeAway(t.machine);
 
     expect(t.effects.removeMarkers).toHaveBeenCalledWith('secondDestination');
     expect(t.drawn.map((m) => m.kind)).toEqual(['origin', 'destination']);
     expect(t.state.markers.map((m) => m.kind)).toEqual(['origin', 'destination']);
     expect(t.state.secondDestination).toBe('');
     expect(t.state.secondDestinationOn).toBe(false);
-    expect(t.state.secondOnMap).toBe(false);
+    expect(t.state.onMap.secondDestination).toBe(false);
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
     expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summary' });
 
@@ -280,7 +284,7 @@ describe('the back control', () => {
     expect(t.drawn).toEqual([]);
     expect(t.state.markers).toEqual([]);
     expect(t.state.origin).toBe('');
-    expect(t.state.originOnMap).toBe(false);
+    expect(t.state.onMap.origin).toBe(false);
     expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
     // An estimate is asked for; it finds no route to price.
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
@@ -292,27 +296,13 @@ describe('the back control', () => {
     t.machine.goBack();
 
     expect(t.state.destination).toBe('');
-    expect(t.state.destinationOnMap).toBe(false);
+    expect(t.state.onMap.destination).toBe(false);
     expect(t.drawn.map((m) => m.kind)).toEqual(['origin']);
     expect(where(t.state)).toEqual({ panel: 'destination', phase: 'destination' });
 
     await t.confirm(C, 'مقصد تازه');
     expect(t.drawn.filter((m) => m.kind === 'destination')).toEqual([{ kind: 'destination', ...C }]);
     expect(t.state.destination).toEqual({ name: 'مقصد تازه', ...C });
-    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summary' });
-  });
-
-  it('from Summary with second destination returns to a two-point summary', async () => {
-    const t = setUp();
-    await t.toSummaryWithSecond();
-    t.effects.estimate.mockClear();
-    t.machine.goBack();
-
-    expect(t.state.secondDestination).toBe('');
-    expect(t.state.secondDestinationOn).toBe(false);
-    expect(t.state.secondOnMap).toBe(false);
-    expect(t.drawn.map((m) => m.kind)).toEqual(['origin', 'destination']);
-    expect(t.effects.estimate).toHaveBeenCalledTimes(1);
     expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summary' });
   });
 
@@ -350,11 +340,13 @@ describe('the back control', () => {
 });
 
 describe('no marker with the tag changes nothing', () => {
+  // The flag says the point's marker is drawn, but no marker is on the map.
+  const flagged = (kind: PointKind) => ({ ...createTripState().onMap, [kind]: true });
   const cases: Array<[string, Partial<PlacementState>, 'goBack' | 'removeSecondDestination']> = [
-    ['back in Destination without an origin marker', { panel: 'destination', phase: 'destination', originOnMap: true, origin: { name: 'م', ...A } }, 'goBack'],
-    ['back in Summary without a destination marker', { panel: 'summary', phase: 'summary', destinationOnMap: true, destination: { name: 'م', ...B } }, 'goBack'],
-    ['back in Summary with second destination without its marker', { panel: 'summary', phase: 'summaryWithSecond', secondOnMap: true, secondDestinationOn: true }, 'goBack'],
-    ['the switch turned off without a second-destination marker', { panel: 'summary', phase: 'summaryWithSecond', secondOnMap: true, secondDestinationOn: true }, 'removeSecondDestination'],
+    ['back in Destination without an origin marker', { panel: 'destination', phase: 'destination', onMap: flagged('origin'), origin: { name: 'م', ...A } }, 'goBack'],
+    ['back in Summary without a destination marker', { panel: 'summary', phase: 'summary', onMap: flagged('destination'), destination: { name: 'م', ...B } }, 'goBack'],
+    ['back in Summary with second destination without its marker', { panel: 'summary', phase: 'summaryWithSecond', onMap: flagged('secondDestination'), secondDestinationOn: true }, 'goBack'],
+    ['the switch turned off without a second-destination marker', { panel: 'summary', phase: 'summaryWithSecond', onMap: flagged('secondDestination'), secondDestinationOn: true }, 'removeSecondDestination'],
     ['the switch turned off with only other markers', { panel: 'summary', phase: 'summary', markers: [{ kind: 'origin', ...A }, { kind: 'destination', ...B }] }, 'removeSecondDestination'],
   ];
   it.each(cases)('%s', (_, initial, action) => {

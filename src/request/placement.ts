@@ -40,11 +40,13 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
   function placeMarker(kind: PointKind, point: PointRecord): void {
     effects.addMarker(kind, { lat: point.lat, lng: point.lng });
     state.markers.push({ kind, lat: point.lat, lng: point.lng });
+    state.onMap[kind] = true;
   }
 
   function removeMarkers(kind: PointKind): void {
     effects.removeMarkers(kind);
     state.markers = state.markers.filter((marker) => marker.kind !== kind);
+    state.onMap[kind] = false;
   }
 
   function showDestinationPanel(): void {
@@ -64,9 +66,8 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
   function drawOriginLater(point: PointRecord): void {
     life.later(ORIGIN_MARKER_DELAY_MS, () => {
       // Tested when it fires, so several confirmations within the delay place one origin marker.
-      if (state.phase !== 'origin' || state.originOnMap) return;
+      if (state.phase !== 'origin' || state.onMap.origin) return;
       placeMarker('origin', point);
-      state.originOnMap = true;
       state.origin = point;
       state.phase = 'destination';
       showDestinationPanel();
@@ -79,14 +80,12 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
     // Only an origin waits for the timer; started in another phase, it could turn this point into the
     // origin after the customer went back twice within the delay.
     if (state.phase === 'origin') drawOriginLater(point);
-    if (state.phase === 'destination' && !state.destinationOnMap) {
+    if (state.phase === 'destination' && !state.onMap.destination) {
       placeMarker('destination', point);
-      state.destinationOnMap = true;
       showSummary();
     }
-    if (state.phase === 'secondDestination' && !state.secondOnMap) {
+    if (state.phase === 'secondDestination' && !state.onMap.secondDestination) {
       placeMarker('secondDestination', point);
-      state.secondOnMap = true;
       showSummary();
       state.secondDestinationOn = true;
       state.phase = 'summaryWithSecond';
@@ -136,9 +135,16 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
     removeMarkers('secondDestination');
     state.secondDestination = '';
     state.secondDestinationOn = false;
-    state.secondOnMap = false;
     state.panel = 'summary';
     state.phase = 'summary';
+  }
+
+  /** Takes the origin or the destination off the route, to be chosen again. */
+  function takeBack(kind: 'origin' | 'destination'): void {
+    removeMarkers(kind);
+    state[kind] = '';
+    state.panel = kind;
+    state.phase = kind;
   }
 
   /** The back control. A branch whose marker is not on the map changes nothing. */
@@ -146,19 +152,11 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
     switch (state.phase) {
       case 'destination':
         if (!hasMarker('origin')) return;
-        removeMarkers('origin');
-        state.origin = '';
-        state.originOnMap = false;
-        state.panel = 'origin';
-        state.phase = 'origin';
+        takeBack('origin');
         break;
       case 'summary':
         if (!hasMarker('destination')) return;
-        removeMarkers('destination');
-        state.destination = '';
-        state.destinationOnMap = false;
-        state.panel = 'destination';
-        state.phase = 'destination';
+        takeBack('destination');
         break;
       case 'summaryWithSecond':
         if (!hasMarker('secondDestination')) return;
@@ -174,7 +172,7 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
 
   /** The "مقصد دوم" switch turned on: choose a second destination. */
   function chooseSecondDestination(): void {
-    if (state.secondOnMap || state.phase !== 'summary') return;
+    if (state.onMap.secondDestination || state.phase !== 'summary') return;
     state.panel = 'secondDestination';
     state.phase = 'secondDestination';
     state.searchText = '';

@@ -45,9 +45,8 @@ export interface TripState {
   origin: PointField;
   destination: PointField;
   secondDestination: PointField;
-  originOnMap: boolean;
-  destinationOnMap: boolean;
-  secondOnMap: boolean;
+  /** Which points have their marker drawn. */
+  onMap: Record<PointKind, boolean>;
   markers: PlacedMarker[];
   /** The "مقصد دوم" switch: on while a second destination is being chosen or is part of the route. */
   secondDestinationOn: boolean;
@@ -106,9 +105,7 @@ export function createTripState(): TripState {
     origin: '',
     destination: '',
     secondDestination: '',
-    originOnMap: false,
-    destinationOnMap: false,
-    secondOnMap: false,
+    onMap: { origin: false, destination: false, secondDestination: false },
     markers: [],
     secondDestinationOn: false,
     pinPosition: { lat: 0, lng: 0 },
