@@ -1,6 +1,6 @@
 // The trip request screen hands its trip to its panel and sheets: they read it and change it only
 // through the screen's named actions, so every change of the trip is made in one place.
-import { inject, readonly, type DeepReadonly, type InjectionKey } from 'vue';
+import { computed, inject, readonly, type DeepReadonly, type InjectionKey, type WritableComputedRef } from 'vue';
 import type { Router } from 'vue-router';
 import type { Backend } from '../shell/api';
 import { ROUTES } from '../shell/routeNames';
@@ -24,14 +24,19 @@ export function createTripScreenState(): TripScreenState {
 /** The switches of the trip options sheet that change the price. */
 export type PricedOption = 'withCargo' | 'withAirCon' | 'withReturn';
 
+/** The text fields of the sheets. */
+type TextField = 'contactPhone' | 'stopMinutes' | 'discountCode';
+
 export interface TripScreen {
   trip: DeepReadonly<TripScreenState>;
+  /** For `v-model`: each shows the trip's text, and an edit goes through the screen. */
+  contactPhone: WritableComputedRef<string>;
+  /** Every new value starts an estimate, however it came (a key, a paste, an input method). */
+  stopMinutes: WritableComputedRef<string>;
+  discountCode: WritableComputedRef<string>;
   /** Before any estimate has priced the types a tap changes nothing. */
   chooseServiceType(key: ServiceType): void;
   setOption(option: PricedOption, on: boolean): void;
-  setStopMinutes(text: string): void;
-  setContactPhone(text: string): void;
-  setDiscountCode(text: string): void;
   chooseSecondDestination(): void;
   removeSecondDestination(): void;
   /** Checks the typed code; `closeSheet` runs once the backend has accepted it, whether it applies or not. */
@@ -52,8 +57,24 @@ export interface TripScreenParts {
 
 export function createTripScreen(state: TripScreenState, parts: TripScreenParts): TripScreen {
   const { backend, session, router, placement, estimate } = parts;
+
+  function textField(key: TextField, edited: () => void = () => undefined): WritableComputedRef<string> {
+    return computed({
+      get: () => state[key],
+      set(text) {
+        // A key that changes nothing changes nothing, and prices nothing.
+        if (text === state[key]) return;
+        state[key] = text;
+        edited();
+      },
+    });
+  }
+
   return {
     trip: readonly(state),
+    contactPhone: textField('contactPhone'),
+    stopMinutes: textField('stopMinutes', estimate),
+    discountCode: textField('discountCode'),
     chooseServiceType(key) {
       chooseServiceType(state, key);
     },
@@ -61,19 +82,6 @@ export function createTripScreen(state: TripScreenState, parts: TripScreenParts)
       state[option] = on;
       // The estimate reads the options after its pause, so it prices the new setting.
       estimate();
-    },
-    setStopMinutes(text) {
-      // Every new value is priced, however it came (a key, a paste, an input method); a key that
-      // changes nothing prices nothing.
-      if (text === state.stopMinutes) return;
-      state.stopMinutes = text;
-      estimate();
-    },
-    setContactPhone(text) {
-      state.contactPhone = text;
-    },
-    setDiscountCode(text) {
-      state.discountCode = text;
     },
     chooseSecondDestination: () => placement.chooseSecondDestination(),
     removeSecondDestination: () => placement.removeSecondDestination(),
