@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { useSession } from '../shell/session';
-import { fakePlatform, heldFetch } from '../shell/testing';
+import { heldFetch } from '../shell/testing';
 import { notify } from '../ui/toast';
 import DiscountSheet from './DiscountSheet.vue';
-import { provideTrip } from './testing';
+import { labelledField, mountSheet, shownSheet, setUpSheetTests } from './testing';
 import { createTripScreenState, type TripScreenState } from './tripScreen';
 
 vi.mock('../ui/toast', () => ({
@@ -14,16 +14,12 @@ vi.mock('../ui/toast', () => ({
 }));
 
 const CITY = 'https://teh.example/api';
-let mounted: VueWrapper | undefined;
 
 async function open(trip: TripScreenState) {
   const session = useSession();
   session.setBaseUrl(CITY);
   session.setAuth({ uid: '41', mobile: '09121234567' });
-  const { provide, estimate } = provideTrip(trip);
-  mounted = mount(DiscountSheet, { props: { open: true }, attachTo: document.body, global: { provide } });
-  await flushPromises();
-  return { wrapper: mounted, estimate };
+  return mountSheet(DiscountSheet, trip);
 }
 
 function chosenAt(price: number): TripScreenState {
@@ -32,18 +28,8 @@ function chosenAt(price: number): TripScreenState {
   return trip;
 }
 
-const sheet = () => {
-  const found = document.querySelector<HTMLElement>('[role="dialog"]');
-  if (!found) throw new Error('no sheet');
-  return found;
-};
-function codeField(): HTMLInputElement {
-  const label = [...sheet().querySelectorAll('label')].find((l) => l.textContent?.trim() === 'کد تخفیف');
-  const input = label ? document.getElementById(label.htmlFor) : null;
-  if (!(input instanceof HTMLInputElement)) throw new Error('no code field');
-  return input;
-}
-const submit = () => [...sheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === 'ثبت کد');
+const codeField = () => labelledField('کد تخفیف');
+const submit = () => [...shownSheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === 'ثبت کد');
 
 async function type(text: string) {
   const field = codeField();
@@ -53,17 +39,7 @@ async function type(text: string) {
 }
 
 
-beforeEach(() => {
-  fakePlatform();
-  vi.mocked(notify.error).mockClear();
-  vi.mocked(notify.success).mockClear();
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-  vi.unstubAllGlobals();
-});
+setUpSheetTests();
 
 describe('discount sheet', () => {
   it('opens with the labelled code field focused, at most 10 characters', async () => {
@@ -83,7 +59,7 @@ describe('discount sheet', () => {
     submit()?.click();
     await flushPromises();
     expect(submit()).toBeUndefined();
-    expect(sheet().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('در حال بررسی کد تخفیف');
+    expect(shownSheet().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('در حال بررسی کد تخفیف');
     expect(server.calls[0]?.url).toBe(`${CITY}/customer-check-discount`);
     expect(JSON.parse(String(server.calls[0]?.init.body))).toMatchObject({ uid: '41', code: 'NOROOZ' });
 
@@ -101,7 +77,7 @@ describe('discount sheet', () => {
     const { wrapper, estimate } = await open(chosenAt(60000));
     await type('OLD');
 
-    sheet().querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    shownSheet().querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
     await flushPromises();
     server.answer({ result: '0', msg: '<img src=x onerror=alert(1)> کد نامعتبر' });
     await flushPromises();

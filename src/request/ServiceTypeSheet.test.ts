@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { h, reactive } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useSession } from '../shell/session';
-import { fakePlatform, heldFetch } from '../shell/testing';
+import { heldFetch } from '../shell/testing';
 import { notify } from '../ui/toast';
 import ServiceTypeSheet from './ServiceTypeSheet.vue';
-import { provideTrip } from './testing';
+import { CITY_TARIFF, mountSheet, shownSheet, setUpSheetTests } from './testing';
 import { createTripScreenState, type TripScreenState } from './tripScreen';
 
 vi.mock('../ui/toast', () => ({
@@ -15,25 +15,13 @@ vi.mock('../ui/toast', () => ({
 }));
 
 const CITY = 'https://teh.example/api';
-let mounted: VueWrapper | undefined;
 
 function pricedTrip(change: (trip: TripScreenState) => void = () => undefined): TripScreenState {
   const trip = reactive(createTripScreenState());
   trip.panel = 'summary';
   trip.origin = { name: 'میدان آزادی', lat: 35.6997, lng: 51.338 };
   trip.destination = { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 };
-  trip.tariff = {
-    acPercent: 10,
-    acPriceWire: 10,
-    cargoPrice: 15000,
-    stopMinutePrice: 1000,
-    ladyPercent: 10,
-    luxPercent: 40,
-    bikePercent: -20,
-    minFare: 30000,
-    cityAreaKm: 5,
-    secondDestinationFare: 0,
-  };
+  trip.tariff = CITY_TARIFF;
   trip.prices = [
     { price: 58000, type: 'sedan' },
     { price: 63500, type: 'lady' },
@@ -58,44 +46,25 @@ async function open(trip: TripScreenState) {
     ],
   });
   await router.push('/');
-  mounted = mount(ServiceTypeSheet, {
-    props: { open: true },
-    attachTo: document.body,
-    global: { plugins: [router], provide: provideTrip(trip, { router }).provide },
-  });
-  await flushPromises();
-  return { wrapper: mounted, router, session };
+  const { wrapper } = await mountSheet(ServiceTypeSheet, trip, { parts: { router }, plugins: [router] });
+  return { wrapper, router, session };
 }
 
-const sheet = () => {
-  const found = document.querySelector<HTMLElement>('[role="dialog"]');
-  if (!found) throw new Error('no sheet');
-  return found;
-};
-const radios = () => [...sheet().querySelectorAll<HTMLButtonElement>('[role="radiogroup"] [role="radio"]')];
+const radios = () => [...shownSheet().querySelectorAll<HTMLButtonElement>('[role="radiogroup"] [role="radio"]')];
 const radio = (title: string) => {
   const found = radios().find((r) => r.querySelector('.type-title')?.textContent === title);
   if (!found) throw new Error(`no type ${title}`);
   return found;
 };
-const button = (text: string) => [...sheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+const button = (text: string) => [...shownSheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
 
 
-beforeEach(() => {
-  fakePlatform();
-  vi.mocked(notify.error).mockClear();
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-  vi.unstubAllGlobals();
-});
+setUpSheetTests();
 
 describe('service-type sheet', () => {
   it('offers the four types as a radio group named "نوع سرویس", the chosen one checked, with prices', async () => {
     await open(pricedTrip());
-    expect(sheet().querySelector('[role="radiogroup"]')?.getAttribute('aria-label')).toBe('نوع سرویس');
+    expect(shownSheet().querySelector('[role="radiogroup"]')?.getAttribute('aria-label')).toBe('نوع سرویس');
     expect(radios().map((r) => [r.querySelector('.type-title')?.textContent, r.getAttribute('aria-checked')])).toEqual([
       ['سواری', 'true'],
       ['بانوان', 'false'],
@@ -169,7 +138,7 @@ describe('service-type sheet', () => {
     await flushPromises();
     expect(server.calls).toHaveLength(1);
     expect(button('ثبت درخواست')).toBeUndefined();
-    expect(sheet().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('در حال ثبت درخواست');
+    expect(shownSheet().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('در حال ثبت درخواست');
 
     const [call] = server.calls;
     expect(call?.url).toBe(`${CITY}/customer-request-service`);

@@ -1,40 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { fakePlatform } from '../shell/testing';
 import TripOptionsSheet from './TripOptionsSheet.vue';
-import { provideTrip } from './testing';
+import { labelledField, mountSheet, shownSheet, setUpSheetTests } from './testing';
 import { createTripScreenState, type TripScreenState } from './tripScreen';
-
-let mounted: VueWrapper | undefined;
 
 async function open(change: (trip: TripScreenState) => void = () => undefined, onEstimate?: () => void) {
   const trip = reactive(createTripScreenState());
   change(trip);
-  const { provide, estimate, placement } = provideTrip(trip, onEstimate ? { estimate: onEstimate } : {});
-  mounted = mount(TripOptionsSheet, { props: { open: true }, attachTo: document.body, global: { provide } });
-  await flushPromises();
-  return { trip, wrapper: mounted, estimate, placement };
+  const sheet = await mountSheet(TripOptionsSheet, trip, { parts: onEstimate ? { estimate: onEstimate } : {} });
+  return { trip, ...sheet };
 }
 
-beforeEach(() => {
-  fakePlatform();
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-});
-
-/** The sheet lives in a portal at the end of the body. */
-const sheet = () => {
-  const found = document.querySelector<HTMLElement>('[role="dialog"]');
-  if (!found) throw new Error('no sheet');
-  return found;
-};
+setUpSheetTests();
 
 function switchRow(label: string) {
-  const row = [...sheet().querySelectorAll<HTMLElement>('.switch-row')].find(
+  const row = [...shownSheet().querySelectorAll<HTMLElement>('.switch-row')].find(
     (r) => r.querySelector('label')?.textContent?.trim() === label,
   );
   const control = row?.querySelector<HTMLButtonElement>('[role="switch"]');
@@ -44,13 +25,6 @@ function switchRow(label: string) {
     state: () => row.querySelector('.switch-state')?.textContent?.trim(),
     name: () => document.querySelector(`label[for="${control.id}"]`)?.textContent?.trim(),
   };
-}
-
-function field(label: string): HTMLInputElement {
-  const labelled = [...sheet().querySelectorAll('label')].find((l) => l.textContent?.trim() === label);
-  const input = labelled ? document.getElementById(labelled.htmlFor) : null;
-  if (!(input instanceof HTMLInputElement)) throw new Error(`no field ${label}`);
-  return input;
 }
 
 describe('trip options sheet', () => {
@@ -77,27 +51,19 @@ describe('trip options sheet', () => {
     expect(estimate).toHaveBeenCalledTimes(2);
   });
 
-  it('"مقصد دوم" off reads "ندارد"; turning it on asks for a second destination', async () => {
-    const { placement, estimate } = await open();
+  it.each([
+    ['off', 'ندارد', 'on asks for a second destination', false, 'chooseSecondDestination', 'removeSecondDestination'],
+    ['on', 'دارد', 'off asks to remove the second destination', true, 'removeSecondDestination', 'chooseSecondDestination'],
+  ] as const)('"مقصد دوم" %s reads "%s"; turning it %s', async (_state, shown, _turned, on, asked, notAsked) => {
+    const { placement, estimate } = await open((t) => (t.secondDestinationOn = on));
     const row = switchRow('مقصد دوم');
-    expect(row.state()).toBe('ندارد');
+    expect(row.state()).toBe(shown);
 
     row.control.click();
     await flushPromises();
-    expect(placement.chooseSecondDestination).toHaveBeenCalledOnce();
-    expect(placement.removeSecondDestination).not.toHaveBeenCalled();
+    expect(placement[asked]).toHaveBeenCalledOnce();
+    expect(placement[notAsked]).not.toHaveBeenCalled();
     expect(estimate).not.toHaveBeenCalled();
-  });
-
-  it('"مقصد دوم" on reads "دارد"; turning it off asks to remove the second destination', async () => {
-    const { placement } = await open((t) => (t.secondDestinationOn = true));
-    const row = switchRow('مقصد دوم');
-    expect(row.state()).toBe('دارد');
-
-    row.control.click();
-    await flushPromises();
-    expect(placement.removeSecondDestination).toHaveBeenCalledOnce();
-    expect(placement.chooseSecondDestination).not.toHaveBeenCalled();
   });
 
   // How the digits reach the field: each way ends with the text in the field and an input event.
@@ -125,7 +91,7 @@ describe('trip options sheet', () => {
   ] as const)('stop minutes %s: one estimate per new value, after the model holds it', async (_way, enter) => {
     const seen: string[] = [];
     const { trip } = await open(undefined, () => seen.push(trip.stopMinutes));
-    const stop = field('توقف در مسیر');
+    const stop = labelledField('توقف در مسیر');
     expect(stop.maxLength).toBe(3);
 
     for (const text of ['1', '15']) {
@@ -137,7 +103,7 @@ describe('trip options sheet', () => {
 
   it('a key release that leaves the stop minutes as they are asks for nothing', async () => {
     const { estimate } = await open();
-    const stop = field('توقف در مسیر');
+    const stop = labelledField('توقف در مسیر');
     stop.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowLeft' }));
     await flushPromises();
     expect(estimate).not.toHaveBeenCalled();
@@ -145,7 +111,7 @@ describe('trip options sheet', () => {
 
   it('the contact phone field edits the phone, up to 11 characters', async () => {
     const { trip } = await open((t) => (t.contactPhone = '09121234567'));
-    const phone = field('تلفن تماس');
+    const phone = labelledField('تلفن تماس');
     expect(phone.value).toBe('09121234567');
     expect(phone.maxLength).toBe(11);
     phone.value = '09350000000';
@@ -155,22 +121,22 @@ describe('trip options sheet', () => {
 
   it('heads with the chosen price in toman, and a named loader while an estimate runs', async () => {
     const { trip } = await open((t) => (t.chosenPrice = { price: 63800, type: 'sedan' }));
-    expect(sheet().querySelector('.options-price')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('63,800 تومان');
+    expect(shownSheet().querySelector('.options-price')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('63,800 تومان');
 
     trip.estimating = true;
     await flushPromises();
-    const loader = sheet().querySelector('.options-price [role="status"]');
+    const loader = shownSheet().querySelector('.options-price [role="status"]');
     expect(loader?.getAttribute('aria-label')).toBe('در حال محاسبه قیمت');
-    expect(sheet().querySelector('.options-price')?.textContent).not.toContain('63,800');
+    expect(shownSheet().querySelector('.options-price')?.textContent).not.toContain('63,800');
   });
 
   it('closes only through "اعمال تغییرات", not with Escape', async () => {
     const { wrapper } = await open();
-    sheet().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    shownSheet().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     await flushPromises();
     expect(wrapper.emitted('update:open')).toBeUndefined();
 
-    const apply = [...sheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === 'اعمال تغییرات');
+    const apply = [...shownSheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === 'اعمال تغییرات');
     apply?.click();
     expect(wrapper.emitted('update:open')).toEqual([[false]]);
   });

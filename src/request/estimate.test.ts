@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createEstimator, ESTIMATE_WAIT_MS, type EstimateView, type FareInputs } from './estimate';
 import type { FareEstimate } from './fare';
 import type { RoutePoints, RoutingResult } from '../mapServices/routing';
+import { EMPTY_TARIFF } from './tariff';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -15,18 +16,7 @@ const twoPoints: RoutePoints = { origin: { lat: 35.7, lng: 51.4 }, destination: 
 
 function inputs(change: Partial<FareInputs['options']> = {}): FareInputs {
   return {
-    tariff: {
-      acPercent: 10,
-      acPriceWire: 10,
-      cargoPrice: 0,
-      stopMinutePrice: 0,
-      ladyPercent: 10,
-      luxPercent: 0,
-      bikePercent: 0,
-      minFare: 30000,
-      cityAreaKm: 5,
-      secondDestinationFare: 0,
-    },
+    tariff: { ...EMPTY_TARIFF, acPercent: 10, acPriceWire: 10, ladyPercent: 10, minFare: 30000, cityAreaKm: 5 },
     fareRanges: [{ from: 0, to: 50, price: 4000 }],
     options: { stopMinutes: '', hasSecondDestination: false, withCargo: false, withAirCon: false, withReturn: false, ...change },
     discount: 0,

@@ -9,20 +9,9 @@ import {
   type PricePair,
   type TripOptions,
 } from './fare';
-import type { FareRange, Tariff } from './tariff';
+import { EMPTY_TARIFF, type FareRange, type Tariff } from './tariff';
 
-const tariff: Tariff = {
-  acPercent: 0,
-  acPriceWire: 0,
-  cargoPrice: 0,
-  stopMinutePrice: 0,
-  ladyPercent: 0,
-  luxPercent: 0,
-  bikePercent: 0,
-  minFare: 30000,
-  cityAreaKm: 5,
-  secondDestinationFare: 0,
-};
+const tariff: Tariff = { ...EMPTY_TARIFF, minFare: 30000, cityAreaKm: 5 };
 
 const noOptions: TripOptions = {
   stopMinutes: '',

@@ -3,20 +3,10 @@ import { estimateFare } from './fare';
 import { buildRequestBody, type RequestAccount, type RideRequestBody } from './requestBody';
 import { chooseServiceType } from './serviceTypes';
 import type { Tariff } from './tariff';
+import { CITY_TARIFF } from './testing';
 import { createTripState, type TripState } from './tripState';
 
-const tariff: Tariff = {
-  acPercent: 10,
-  acPriceWire: 10,
-  cargoPrice: 15000,
-  stopMinutePrice: 1000,
-  ladyPercent: 10,
-  luxPercent: 40,
-  bikePercent: -20,
-  minFare: 30000,
-  cityAreaKm: 5,
-  secondDestinationFare: 8000,
-};
+const tariff: Tariff = { ...CITY_TARIFF, secondDestinationFare: 8000 };
 
 const account: RequestAccount = { uid: '41', mobile: '09121234567', nickname: 'سارا', token: 'tok-1' };
 

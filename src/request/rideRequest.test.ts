@@ -3,6 +3,7 @@ import type { ApiResponse, Backend } from '../shell/api';
 import type { RequestAccount } from './requestBody';
 import { RIDE_REQUEST_PATH, sendRideRequest, type RideRequestEffects } from './rideRequest';
 import { createTripState, type TripState } from './tripState';
+import { CITY_TARIFF } from './testing';
 
 const account: RequestAccount = { uid: '41', mobile: '09121234567', nickname: 'سارا', token: 'tok-1' };
 
@@ -10,18 +11,7 @@ function readyTrip(): TripState {
   const trip = createTripState();
   trip.origin = { name: 'مبدا', lat: 35.7, lng: 51.3 };
   trip.destination = { name: 'مقصد', lat: 35.8, lng: 51.4 };
-  trip.tariff = {
-    acPercent: 10,
-    acPriceWire: 10,
-    cargoPrice: 15000,
-    stopMinutePrice: 1000,
-    ladyPercent: 0,
-    luxPercent: 0,
-    bikePercent: 0,
-    minFare: 30000,
-    cityAreaKm: 5,
-    secondDestinationFare: 0,
-  };
+  trip.tariff = CITY_TARIFF;
   trip.prices = [{ price: 30000, type: 'sedan' }];
   trip.chosenPrice = { price: 30000, type: 'sedan' };
   return trip;

@@ -1,21 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createEstimator, ESTIMATE_WAIT_MS, type EstimateView } from './estimate';
 import { chooseServiceType } from './serviceTypes';
-import type { Tariff } from './tariff';
+import { EMPTY_TARIFF, type Tariff } from './tariff';
 import { createTripState, type TripState } from './tripState';
 
-const tariff: Tariff = {
-  acPercent: 0,
-  acPriceWire: 0,
-  cargoPrice: 0,
-  stopMinutePrice: 0,
-  ladyPercent: 10,
-  luxPercent: 40,
-  bikePercent: 0,
-  minFare: 30000,
-  cityAreaKm: 5,
-  secondDestinationFare: 0,
-};
+const tariff: Tariff = { ...EMPTY_TARIFF, ladyPercent: 10, luxPercent: 40, minFare: 30000, cityAreaKm: 5 };
 
 function tripOnSummary(): TripState {
   const trip = createTripState();

@@ -34,6 +34,20 @@ export interface FareRange {
 
 export const FARE_RANGE_PATH = 'customer-get-fare-range-list';
 
+/** A tariff without amounts: it prices everything at 0. */
+export const EMPTY_TARIFF: Tariff = {
+  acPercent: 0,
+  acPriceWire: 0,
+  cargoPrice: 0,
+  stopMinutePrice: 0,
+  ladyPercent: 0,
+  luxPercent: 0,
+  bikePercent: 0,
+  minFare: 0,
+  cityAreaKm: 0,
+  secondDestinationFare: 0,
+};
+
 export function buildTariff(settings: CustomerSettings): Tariff {
   return {
     acPercent: settings.ac_price,

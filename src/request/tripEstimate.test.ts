@@ -1,17 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RoutePoints, RoutingResult } from '../mapServices/routing';
-import type { Tariff } from './tariff';
+import { EMPTY_TARIFF, type Tariff } from './tariff';
 import { createTripEstimate, routePoints } from './tripEstimate';
 import { createTripState, type TripState } from './tripState';
 
 const TARIFF: Tariff = {
+  ...EMPTY_TARIFF,
   acPercent: 10,
   acPriceWire: 10,
-  cargoPrice: 0,
-  stopMinutePrice: 0,
   ladyPercent: 10,
-  luxPercent: 0,
-  bikePercent: 0,
   minFare: 30000,
   cityAreaKm: 5,
   secondDestinationFare: 5000,

@@ -1,6 +1,6 @@
 import { createEstimator, type EstimateEffects, type EstimateOutcome } from './estimate';
 import type { RoutePoints } from '../mapServices/routing';
-import type { Tariff } from './tariff';
+import { EMPTY_TARIFF } from './tariff';
 import type { TripState } from './tripState';
 
 /** The route of the current points: origin and destination, and the second destination when set. */
@@ -15,19 +15,6 @@ export function routePoints(state: TripState): RoutePoints | null {
   return points;
 }
 
-const NO_TARIFF: Tariff = {
-  acPercent: 0,
-  acPriceWire: 0,
-  cargoPrice: 0,
-  stopMinutePrice: 0,
-  ladyPercent: 0,
-  luxPercent: 0,
-  bikePercent: 0,
-  minFare: 0,
-  cityAreaKm: 0,
-  secondDestinationFare: 0,
-};
-
 /** The fare estimate over the screen's state: the fields are read after the pause, as the prices need. */
 export function createTripEstimate(state: TripState, effects: EstimateEffects): () => Promise<EstimateOutcome> {
   const estimate = createEstimator(effects);
@@ -36,7 +23,7 @@ export function createTripEstimate(state: TripState, effects: EstimateEffects): 
       // Without a tariff (no map view ready yet) there is nothing to price.
       points: () => (state.tariff ? routePoints(state) : null),
       inputs: () => ({
-        tariff: state.tariff ?? NO_TARIFF,
+        tariff: state.tariff ?? EMPTY_TARIFF,
         fareRanges: state.fareRanges,
         options: {
           stopMinutes: state.stopMinutes,
