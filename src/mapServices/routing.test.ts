@@ -8,9 +8,8 @@ import {
   readRouting,
   requestRoute,
   routingUrl,
-  type FetchLike,
 } from './routing';
-import { neshanHeaders } from './neshan';
+import { neshanHeaders, type FetchLike } from './neshan';
 
 const origin = { lat: 35.7, lng: 51.4 };
 const destination = { lat: 35.75, lng: 51.45 };

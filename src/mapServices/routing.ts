@@ -3,9 +3,6 @@ import { asRecord, readList, readNumber } from '../shell/read';
 import { settings } from '../shell/settings';
 import { neshanGet, type FetchLike } from './neshan';
 
-// Callers of `requestRoute` hand in the fetch it calls.
-export type { FetchLike };
-
 /** With a second destination, `destination` is passed through as the waypoint. */
 export interface RoutePoints {
   origin: LatLng;
