@@ -62,7 +62,7 @@ export function createTripScreen(state: TripScreenState, parts: TripScreenParts)
     return computed({
       get: () => state[key],
       set(text) {
-        // A key that changes nothing changes nothing, and prices nothing.
+        // An edit that leaves the text as it was, such as an arrow key, does nothing and prices nothing.
         if (text === state[key]) return;
         state[key] = text;
         edited();
