@@ -7,10 +7,9 @@ import {
   metresToKm,
   readRouting,
   requestRoute,
-  routingHeaders,
   routingUrl,
-  type FetchLike,
 } from './routing';
+import { neshanHeaders, type FetchLike } from './neshan';
 
 const origin = { lat: 35.7, lng: 51.4 };
 const destination = { lat: 35.75, lng: 51.45 };
@@ -35,14 +34,6 @@ describe('routing request', () => {
 
   it('takes the host from the app settings unless given', () => {
     expect(routingUrl({ origin, destination }).startsWith(`${settings.neshanApiUrl}/v4/direction/no-traffic?`)).toBe(true);
-  });
-
-  it('carries the service key in Api-Key', () => {
-    expect(routingHeaders('key-1')).toEqual({
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'Api-Key': 'key-1',
-    });
   });
 });
 
@@ -98,7 +89,7 @@ describe('routing call', () => {
     expect(calls).toEqual([
       {
         url: 'https://api.example/v4/direction/no-traffic?type=car&origin=35.7%2C51.4&destination=35.75%2C51.45',
-        init: { method: 'GET', headers: routingHeaders('key-1') },
+        init: { method: 'GET', headers: neshanHeaders('key-1') },
       },
     ]);
   });

@@ -1,8 +1,7 @@
 import type { LatLng } from '../platform/map/mapHandle';
 import { asRecord, readList, readNumber } from '../shell/read';
 import { settings } from '../shell/settings';
-
-export type { LatLng };
+import { neshanGet, type FetchLike } from './neshan';
 
 /** With a second destination, `destination` is passed through as the waypoint. */
 export interface RoutePoints {
@@ -17,11 +16,6 @@ export interface RoutingResult {
   Duration: number;
   noTrafficDuration: number;
 }
-
-export type FetchLike = (url: string, init: { method: 'GET'; headers: Record<string, string> }) => Promise<{
-  ok: boolean;
-  json(): Promise<unknown>;
-}>;
 
 export const ROUTING_PATH = '/v4/direction/no-traffic';
 
@@ -41,10 +35,6 @@ export function routingUrl(points: RoutePoints, host: string = settings.neshanAp
   }
   const text = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
   return `${host}${ROUTING_PATH}?${text}`;
-}
-
-export function routingHeaders(apiKey: string): Record<string, string> {
-  return { Accept: 'application/json', 'Content-Type': 'application/json', 'Api-Key': apiKey };
 }
 
 /** Metres to whole kilometres: first to one decimal, then to whole, halves upward both times. */
@@ -88,13 +78,7 @@ export async function requestRoute(
   points: RoutePoints,
   host: string = settings.neshanApiUrl,
 ): Promise<RoutingResult | null> {
-  try {
-    const response = await fetchFn(routingUrl(points, host), { method: 'GET', headers: routingHeaders(apiKey) });
-    if (!response.ok) return null;
-    return readRouting(await response.json());
-  } catch {
-    return null;
-  }
+  return readRouting(await neshanGet(fetchFn, routingUrl(points, host), apiKey));
 }
 
 const EARTH_RADIUS_M = 6371000;

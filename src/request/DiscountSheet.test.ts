@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { useSession } from '../shell/session';
-import { fakePlatform, heldFetch } from '../shell/testing';
+import { heldFetch } from '../shell/testing';
 import { notify } from '../ui/toast';
 import DiscountSheet from './DiscountSheet.vue';
-import { createTripState, type TripState } from './tripState';
+import { labelledField, mountSheet, shownSheet, setUpSheetTests } from './testing';
+import { createTripScreenState, type TripScreenState } from './tripScreen';
 
 vi.mock('../ui/toast', () => ({
   TOAST_MS: 3000,
@@ -13,35 +14,22 @@ vi.mock('../ui/toast', () => ({
 }));
 
 const CITY = 'https://teh.example/api';
-let mounted: VueWrapper | undefined;
 
-async function open(trip: TripState) {
+async function open(trip: TripScreenState) {
   const session = useSession();
   session.setBaseUrl(CITY);
   session.setAuth({ uid: '41', mobile: '09121234567' });
-  mounted = mount(DiscountSheet, { props: { trip, open: true }, attachTo: document.body });
-  await flushPromises();
-  return mounted;
+  return mountSheet(DiscountSheet, trip);
 }
 
-function chosenAt(price: number): TripState {
-  const trip = reactive(createTripState());
-  trip.TotalGrandTotal1 = { price, type: 'sedan' };
+function chosenAt(price: number): TripScreenState {
+  const trip = reactive(createTripScreenState());
+  trip.chosenPrice = { price, type: 'sedan' };
   return trip;
 }
 
-const sheet = () => {
-  const found = document.querySelector<HTMLElement>('[role="dialog"]');
-  if (!found) throw new Error('no sheet');
-  return found;
-};
-function codeField(): HTMLInputElement {
-  const label = [...sheet().querySelectorAll('label')].find((l) => l.textContent?.trim() === 'کد تخفیف');
-  const input = label ? document.getElementById(label.htmlFor) : null;
-  if (!(input instanceof HTMLInputElement)) throw new Error('no code field');
-  return input;
-}
-const submit = () => [...sheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === 'ثبت کد');
+const codeField = () => labelledField('کد تخفیف');
+const submit = () => [...shownSheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === 'ثبت کد');
 
 async function type(text: string) {
   const field = codeField();
@@ -51,17 +39,7 @@ async function type(text: string) {
 }
 
 
-beforeEach(() => {
-  fakePlatform();
-  vi.mocked(notify.error).mockClear();
-  vi.mocked(notify.success).mockClear();
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-  vi.unstubAllGlobals();
-});
+setUpSheetTests();
 
 describe('discount sheet', () => {
   it('opens with the labelled code field focused, at most 10 characters', async () => {
@@ -75,38 +53,38 @@ describe('discount sheet', () => {
   it('"ثبت کد" checks the code: a named loader meanwhile, then the discount applied, the sheet closed, an estimate', async () => {
     const server = heldFetch();
     const trip = chosenAt(60000);
-    const wrapper = await open(trip);
+    const { wrapper, estimate } = await open(trip);
     await type('NOROOZ');
 
     submit()?.click();
     await flushPromises();
     expect(submit()).toBeUndefined();
-    expect(sheet().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('در حال بررسی کد تخفیف');
+    expect(shownSheet().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('در حال بررسی کد تخفیف');
     expect(server.calls[0]?.url).toBe(`${CITY}/customer-check-discount`);
     expect(JSON.parse(String(server.calls[0]?.init.body))).toMatchObject({ uid: '41', code: 'NOROOZ' });
 
     server.answer({ result: 1, data: { discount_id: 7, discount_percent: 20, max_discount: 100000 } });
     await flushPromises();
-    expect([trip.discount_price, trip.discount_id, trip.has_discount]).toEqual([12000, 7, 1]);
+    expect(trip.discount).toEqual({ id: 7, amount: 12000 });
     expect(notify.success).toHaveBeenCalledWith('کد تخفیف با موفقیت اعمال شد');
     expect(wrapper.emitted('update:open')).toEqual([[false]]);
-    expect(wrapper.emitted('estimate')).toHaveLength(1);
-    expect(trip.bon_loading).toBe(false);
+    expect(estimate).toHaveBeenCalledOnce();
+    expect(trip.checkingDiscount).toBe(false);
   });
 
   it('a refused code shows the backend’s msg as text and the sheet stays open', async () => {
     const server = heldFetch();
-    const wrapper = await open(chosenAt(60000));
+    const { wrapper, estimate } = await open(chosenAt(60000));
     await type('OLD');
 
-    sheet().querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    shownSheet().querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
     await flushPromises();
     server.answer({ result: '0', msg: '<img src=x onerror=alert(1)> کد نامعتبر' });
     await flushPromises();
 
     expect(notify.error).toHaveBeenCalledWith('<img src=x onerror=alert(1)> کد نامعتبر');
     expect(wrapper.emitted('update:open')).toBeUndefined();
-    expect(wrapper.emitted('estimate')).toBeUndefined();
+    expect(estimate).not.toHaveBeenCalled();
     expect(submit()).toBeDefined();
   });
 

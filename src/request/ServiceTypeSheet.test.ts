@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { h, reactive } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useSession } from '../shell/session';
-import { fakePlatform, heldFetch } from '../shell/testing';
+import { heldFetch } from '../shell/testing';
 import { notify } from '../ui/toast';
 import ServiceTypeSheet from './ServiceTypeSheet.vue';
-import { createTripState, type TripState } from './tripState';
+import { CITY_TARIFF, mountSheet, shownSheet, setUpSheetTests } from './testing';
+import { createTripScreenState, type TripScreenState } from './tripScreen';
 
 vi.mock('../ui/toast', () => ({
   TOAST_MS: 3000,
@@ -14,37 +15,25 @@ vi.mock('../ui/toast', () => ({
 }));
 
 const CITY = 'https://teh.example/api';
-let mounted: VueWrapper | undefined;
 
-function pricedTrip(change: (trip: TripState) => void = () => undefined): TripState {
-  const trip = reactive(createTripState());
-  trip.step = 3;
-  trip.markerOne = { name: 'میدان آزادی', lat: 35.6997, lng: 51.338 };
-  trip.markerTwo = { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 };
-  trip.setState1 = {
-    ac_price: 10,
-    acPriceRaw: 10,
-    cargo_price: 15000,
-    stop_unit: 1000,
-    ladyPercent: 10,
-    luxPercent: 40,
-    bikePercent: -20,
-    minServiceFare: 30000,
-    max_city_area: 5,
-    plus_destination_fare: 0,
-  };
-  trip.newListGet = [
+function pricedTrip(change: (trip: TripScreenState) => void = () => undefined): TripScreenState {
+  const trip = reactive(createTripScreenState());
+  trip.panel = 'summary';
+  trip.origin = { name: 'میدان آزادی', lat: 35.6997, lng: 51.338 };
+  trip.destination = { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 };
+  trip.tariff = CITY_TARIFF;
+  trip.prices = [
     { price: 58000, type: 'sedan' },
     { price: 63500, type: 'lady' },
     { price: 81000, type: 'sorvel' },
     { price: 46000, type: 'bike' },
   ];
-  trip.TotalGrandTotal1 = { price: 58000, type: 'sedan' };
+  trip.chosenPrice = { price: 58000, type: 'sedan' };
   change(trip);
   return trip;
 }
 
-async function open(trip: TripState) {
+async function open(trip: TripScreenState) {
   const session = useSession();
   session.setBaseUrl(CITY);
   session.setToken('tok-1');
@@ -57,40 +46,25 @@ async function open(trip: TripState) {
     ],
   });
   await router.push('/');
-  mounted = mount(ServiceTypeSheet, { props: { trip, open: true }, attachTo: document.body, global: { plugins: [router] } });
-  await flushPromises();
-  return { wrapper: mounted, router, session };
+  const { wrapper } = await mountSheet(ServiceTypeSheet, trip, { parts: { router }, plugins: [router] });
+  return { wrapper, router, session };
 }
 
-const sheet = () => {
-  const found = document.querySelector<HTMLElement>('[role="dialog"]');
-  if (!found) throw new Error('no sheet');
-  return found;
-};
-const radios = () => [...sheet().querySelectorAll<HTMLButtonElement>('[role="radiogroup"] [role="radio"]')];
+const radios = () => [...shownSheet().querySelectorAll<HTMLButtonElement>('[role="radiogroup"] [role="radio"]')];
 const radio = (title: string) => {
   const found = radios().find((r) => r.querySelector('.type-title')?.textContent === title);
   if (!found) throw new Error(`no type ${title}`);
   return found;
 };
-const button = (text: string) => [...sheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+const button = (text: string) => [...shownSheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
 
 
-beforeEach(() => {
-  fakePlatform();
-  vi.mocked(notify.error).mockClear();
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-  vi.unstubAllGlobals();
-});
+setUpSheetTests();
 
 describe('service-type sheet', () => {
   it('offers the four types as a radio group named "نوع سرویس", the chosen one checked, with prices', async () => {
     await open(pricedTrip());
-    expect(sheet().querySelector('[role="radiogroup"]')?.getAttribute('aria-label')).toBe('نوع سرویس');
+    expect(shownSheet().querySelector('[role="radiogroup"]')?.getAttribute('aria-label')).toBe('نوع سرویس');
     expect(radios().map((r) => [r.querySelector('.type-title')?.textContent, r.getAttribute('aria-checked')])).toEqual([
       ['سواری', 'true'],
       ['بانوان', 'false'],
@@ -106,7 +80,7 @@ describe('service-type sheet', () => {
   });
 
   it('shows a named loader in place of every price while an estimate runs', async () => {
-    await open(pricedTrip((t) => (t.LoadingFalse = true)));
+    await open(pricedTrip((t) => (t.estimating = true)));
     const loaders = radios().map((r) => r.querySelector('[role="status"]')?.getAttribute('aria-label'));
     expect(loaders).toEqual(Array(4).fill('در حال محاسبه قیمت'));
   });
@@ -116,8 +90,8 @@ describe('service-type sheet', () => {
     await open(trip);
     radio('ویژه').click();
     await flushPromises();
-    expect(trip.CarType).toBe('sorvel');
-    expect(trip.TotalGrandTotal1).toEqual({ price: 81000, type: 'sorvel' });
+    expect(trip.serviceType).toBe('sorvel');
+    expect(trip.chosenPrice).toEqual({ price: 81000, type: 'sorvel' });
     expect(radio('ویژه').getAttribute('aria-checked')).toBe('true');
     expect(radio('سواری').getAttribute('aria-checked')).toBe('false');
   });
@@ -127,20 +101,20 @@ describe('service-type sheet', () => {
     await open(trip);
     radio('سواری').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
     await flushPromises();
-    expect(trip.CarType).toBe('lady');
+    expect(trip.serviceType).toBe('lady');
     expect(document.activeElement).toBe(radio('بانوان'));
   });
 
   it('before the first estimate a tap changes nothing and "ثبت درخواست" cannot be used', async () => {
     const trip = pricedTrip((t) => {
-      t.newListGet = [];
-      t.TotalGrandTotal1 = null;
+      t.prices = [];
+      t.chosenPrice = null;
     });
     await open(trip);
     radio('بانوان').click();
     await flushPromises();
-    expect(trip.CarType).toBe('sedan');
-    expect(trip.TotalGrandTotal1).toBeNull();
+    expect(trip.serviceType).toBe('sedan');
+    expect(trip.chosenPrice).toBeNull();
     expect(button('ثبت درخواست')?.disabled).toBe(true);
   });
 
@@ -164,7 +138,7 @@ describe('service-type sheet', () => {
     await flushPromises();
     expect(server.calls).toHaveLength(1);
     expect(button('ثبت درخواست')).toBeUndefined();
-    expect(sheet().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('در حال ثبت درخواست');
+    expect(shownSheet().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('در حال ثبت درخواست');
 
     const [call] = server.calls;
     expect(call?.url).toBe(`${CITY}/customer-request-service`);

@@ -1,33 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
 import TripOptionsSheet from './TripOptionsSheet.vue';
-import { createTripState, type TripState } from './tripState';
+import { labelledField, mountSheet, shownSheet, setUpSheetTests } from './testing';
+import { createTripScreenState, type TripScreenState } from './tripScreen';
 
-let mounted: VueWrapper | undefined;
-
-async function open(change: (trip: TripState) => void = () => undefined, onEstimate?: () => void) {
-  const trip = reactive(createTripState());
+async function open(change: (trip: TripScreenState) => void = () => undefined, onEstimate?: () => void) {
+  const trip = reactive(createTripScreenState());
   change(trip);
-  mounted = mount(TripOptionsSheet, { props: { trip, open: true, onEstimate }, attachTo: document.body });
-  await flushPromises();
-  return { trip, wrapper: mounted };
+  const sheet = await mountSheet(TripOptionsSheet, trip, { parts: onEstimate ? { estimate: onEstimate } : {} });
+  return { trip, ...sheet };
 }
 
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-});
-
-/** The sheet lives in a portal at the end of the body. */
-const sheet = () => {
-  const found = document.querySelector<HTMLElement>('[role="dialog"]');
-  if (!found) throw new Error('no sheet');
-  return found;
-};
+setUpSheetTests();
 
 function switchRow(label: string) {
-  const row = [...sheet().querySelectorAll<HTMLElement>('.switch-row')].find(
+  const row = [...shownSheet().querySelectorAll<HTMLElement>('.switch-row')].find(
     (r) => r.querySelector('label')?.textContent?.trim() === label,
   );
   const control = row?.querySelector<HTMLButtonElement>('[role="switch"]');
@@ -39,20 +27,13 @@ function switchRow(label: string) {
   };
 }
 
-function field(label: string): HTMLInputElement {
-  const labelled = [...sheet().querySelectorAll('label')].find((l) => l.textContent?.trim() === label);
-  const input = labelled ? document.getElementById(labelled.htmlFor) : null;
-  if (!(input instanceof HTMLInputElement)) throw new Error(`no field ${label}`);
-  return input;
-}
-
 describe('trip options sheet', () => {
   it.each([
-    ['اضافه بار', 'ezafebar'],
-    ['کولر', 'koler'],
-    ['رفت و برگشت', 'ExchangeBTN'],
+    ['اضافه بار', 'withCargo'],
+    ['کولر', 'withAirCon'],
+    ['رفت و برگشت', 'withReturn'],
   ] as const)('"%s" flips its option, reads "فعال"/"غیر فعال" and asks for an estimate', async (label, key) => {
-    const { trip, wrapper } = await open();
+    const { trip, estimate } = await open();
     const row = switchRow(label);
     expect(row.name()).toBe(label);
     expect(row.state()).toBe('غیر فعال');
@@ -67,30 +48,22 @@ describe('trip options sheet', () => {
     row.control.click();
     await flushPromises();
     expect(trip[key]).toBe(false);
-    expect(wrapper.emitted('estimate')).toHaveLength(2);
+    expect(estimate).toHaveBeenCalledTimes(2);
   });
 
-  it('"مقصد دوم" off reads "ندارد"; turning it on asks for a second destination', async () => {
-    const { wrapper } = await open();
+  it.each([
+    ['off', 'ندارد', 'on asks for a second destination', false, 'chooseSecondDestination', 'removeSecondDestination'],
+    ['on', 'دارد', 'off asks to remove the second destination', true, 'removeSecondDestination', 'chooseSecondDestination'],
+  ] as const)('"مقصد دوم" %s reads "%s"; turning it %s', async (_state, shown, _turned, on, asked, notAsked) => {
+    const { placement, estimate } = await open((t) => (t.secondDestinationOn = on));
     const row = switchRow('مقصد دوم');
-    expect(row.state()).toBe('ندارد');
+    expect(row.state()).toBe(shown);
 
     row.control.click();
     await flushPromises();
-    expect(wrapper.emitted('next-step3')).toHaveLength(1);
-    expect(wrapper.emitted('delete-remove-marker')).toBeUndefined();
-    expect(wrapper.emitted('estimate')).toBeUndefined();
-  });
-
-  it('"مقصد دوم" on reads "دارد"; turning it off asks to remove the second destination', async () => {
-    const { wrapper } = await open((t) => (t.Lastmarker = true));
-    const row = switchRow('مقصد دوم');
-    expect(row.state()).toBe('دارد');
-
-    row.control.click();
-    await flushPromises();
-    expect(wrapper.emitted('delete-remove-marker')).toHaveLength(1);
-    expect(wrapper.emitted('next-step3')).toBeUndefined();
+    expect(placement[asked]).toHaveBeenCalledOnce();
+    expect(placement[notAsked]).not.toHaveBeenCalled();
+    expect(estimate).not.toHaveBeenCalled();
   });
 
   // How the digits reach the field: each way ends with the text in the field and an input event.
@@ -117,8 +90,8 @@ describe('trip options sheet', () => {
     ['from an input method, taken when the composition ends', composed],
   ] as const)('stop minutes %s: one estimate per new value, after the model holds it', async (_way, enter) => {
     const seen: string[] = [];
-    const { trip } = await open(undefined, () => seen.push(trip.StopMinutesPrice));
-    const stop = field('توقف در مسیر');
+    const { trip } = await open(undefined, () => seen.push(trip.stopMinutes));
+    const stop = labelledField('توقف در مسیر');
     expect(stop.maxLength).toBe(3);
 
     for (const text of ['1', '15']) {
@@ -129,41 +102,41 @@ describe('trip options sheet', () => {
   });
 
   it('a key release that leaves the stop minutes as they are asks for nothing', async () => {
-    const { wrapper } = await open();
-    const stop = field('توقف در مسیر');
+    const { estimate } = await open();
+    const stop = labelledField('توقف در مسیر');
     stop.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowLeft' }));
     await flushPromises();
-    expect(wrapper.emitted('estimate')).toBeUndefined();
+    expect(estimate).not.toHaveBeenCalled();
   });
 
   it('the contact phone field edits the phone, up to 11 characters', async () => {
-    const { trip } = await open((t) => (t.phone = '09121234567'));
-    const phone = field('تلفن تماس');
+    const { trip } = await open((t) => (t.contactPhone = '09121234567'));
+    const phone = labelledField('تلفن تماس');
     expect(phone.value).toBe('09121234567');
     expect(phone.maxLength).toBe(11);
     phone.value = '09350000000';
     phone.dispatchEvent(new Event('input'));
-    expect(trip.phone).toBe('09350000000');
+    expect(trip.contactPhone).toBe('09350000000');
   });
 
   it('heads with the chosen price in toman, and a named loader while an estimate runs', async () => {
-    const { trip } = await open((t) => (t.TotalGrandTotal1 = { price: 63800, type: 'sedan' }));
-    expect(sheet().querySelector('.options-price')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('63,800 تومان');
+    const { trip } = await open((t) => (t.chosenPrice = { price: 63800, type: 'sedan' }));
+    expect(shownSheet().querySelector('.options-price')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('63,800 تومان');
 
-    trip.LoadingFalse = true;
+    trip.estimating = true;
     await flushPromises();
-    const loader = sheet().querySelector('.options-price [role="status"]');
+    const loader = shownSheet().querySelector('.options-price [role="status"]');
     expect(loader?.getAttribute('aria-label')).toBe('در حال محاسبه قیمت');
-    expect(sheet().querySelector('.options-price')?.textContent).not.toContain('63,800');
+    expect(shownSheet().querySelector('.options-price')?.textContent).not.toContain('63,800');
   });
 
   it('closes only through "اعمال تغییرات", not with Escape', async () => {
     const { wrapper } = await open();
-    sheet().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    shownSheet().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     await flushPromises();
     expect(wrapper.emitted('update:open')).toBeUndefined();
 
-    const apply = [...sheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === 'اعمال تغییرات');
+    const apply = [...shownSheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === 'اعمال تغییرات');
     apply?.click();
     expect(wrapper.emitted('update:open')).toEqual([[false]]);
   });

@@ -1,18 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../shell/api';
-import { DISCOUNT_PATH, DISCOUNT_TEXTS, set_bon, type DiscountEffects } from './discount';
+import type { ApiResponse, Backend } from '../shell/api';
+import { DISCOUNT_PATH, DISCOUNT_TEXTS, checkDiscount, type DiscountEffects } from './discount';
+import type { WireId } from '../shell/read';
 import { createTripState, type TripState } from './tripState';
 
 function tripWithPrice(price: number | null, code = 'NOROOZ'): TripState {
   const trip = createTripState();
-  trip.code = code;
-  trip.TotalGrandTotal1 = price === null ? null : { price, type: 'sedan' };
+  trip.discountCode = code;
+  trip.chosenPrice = price === null ? null : { price, type: 'sedan' };
   return trip;
 }
 
 function effects(answer: () => Promise<ApiResponse | undefined> = () => Promise.resolve(undefined)) {
   return {
-    post: vi.fn<DiscountEffects['post']>(answer),
+    post: vi.fn<Backend['post']>(answer),
     success: vi.fn<DiscountEffects['success']>(),
     error: vi.fn<DiscountEffects['error']>(),
     estimate: vi.fn<DiscountEffects['estimate']>(),
@@ -21,30 +22,32 @@ function effects(answer: () => Promise<ApiResponse | undefined> = () => Promise.
 }
 
 const reply = (data: unknown): ApiResponse => ({ status: 200, data });
+
+/** The fakes stand for the backend and for the screen alike. */
+const check = (trip: TripState, uid: WireId, fx: ReturnType<typeof effects>) => checkDiscount(trip, uid, fx, fx);
 const accepted = (data: Record<string, unknown>, result: unknown = 1) => () => Promise.resolve(reply({ result, data }));
 
-describe('set_bon', () => {
+describe('checkDiscount', () => {
   it.each([
     ['an empty code', '', DISCOUNT_TEXTS.empty, 'empty'],
     ['a code of spaces', '   ', DISCOUNT_TEXTS.empty, 'empty'],
   ])('%s: error toast, no call', async (_name, code, text, outcome) => {
     const trip = tripWithPrice(60000, code);
     const fx = effects();
-    await expect(set_bon(trip, '41', fx)).resolves.toBe(outcome);
+    await expect(check(trip, '41', fx)).resolves.toBe(outcome);
     expect(fx.error).toHaveBeenCalledWith(text);
     expect(fx.post).not.toHaveBeenCalled();
-    expect(trip.bon_loading).toBe(false);
+    expect(trip.checkingDiscount).toBe(false);
   });
 
   it('a second code after an accepted one is refused on the phone, without a call', async () => {
     const trip = tripWithPrice(60000);
-    trip.has_discount = 1;
-    trip.discount_price = 12000;
+    trip.discount = { id: 5, amount: 12000 };
     const fx = effects();
-    await expect(set_bon(trip, '41', fx)).resolves.toBe('already-applied');
+    await expect(check(trip, '41', fx)).resolves.toBe('already-applied');
     expect(fx.error).toHaveBeenCalledWith(DISCOUNT_TEXTS.alreadyApplied);
     expect(fx.post).not.toHaveBeenCalled();
-    expect(trip.discount_price).toBe(12000);
+    expect(trip.discount).toEqual({ id: 5, amount: 12000 });
   });
 
   // uid and discount_id go back to the backend in the JSON type they came in.
@@ -55,26 +58,26 @@ describe('set_bon', () => {
     const trip = tripWithPrice(60000);
     const fx = effects(accepted({ discount_id, discount_percent: '20', max_discount: 100000 }, result));
 
-    await expect(set_bon(trip, uid, fx)).resolves.toBe('applied');
+    await expect(check(trip, uid, fx)).resolves.toBe('applied');
 
     expect(fx.post).toHaveBeenCalledWith(DISCOUNT_PATH, { uid, code: 'NOROOZ' });
-    expect([trip.discount_price, trip.discount_id, trip.has_discount]).toStrictEqual([12000, discount_id, 1]);
+    expect(trip.discount).toStrictEqual({ id: discount_id, amount: 12000 });
     expect(fx.success).toHaveBeenCalledWith(DISCOUNT_TEXTS.applied);
     expect(fx.closeSheet).toHaveBeenCalledOnce();
     expect(fx.estimate).toHaveBeenCalledOnce();
-    expect(trip.bon_loading).toBe(false);
+    expect(trip.checkingDiscount).toBe(false);
   });
 
   it('sends the code without the spaces a keyboard may add', async () => {
     const fx = effects();
-    await set_bon(tripWithPrice(60000, ' NOROOZ '), '41', fx);
+    await check(tripWithPrice(60000, ' NOROOZ '), '41', fx);
     expect(fx.post).toHaveBeenCalledWith(DISCOUNT_PATH, { uid: '41', code: 'NOROOZ' });
   });
 
   it('a chosen price equal to max_discount takes the discount', async () => {
     const trip = tripWithPrice(50000);
-    await set_bon(trip, '41', effects(accepted({ discount_id: 3, discount_percent: 10, max_discount: 50000 })));
-    expect([trip.discount_price, trip.has_discount]).toEqual([5000, 1]);
+    await check(trip, '41', effects(accepted({ discount_id: 3, discount_percent: 10, max_discount: 50000 })));
+    expect(trip.discount).toEqual({ id: 3, amount: 5000 });
   });
 
   it.each([
@@ -84,12 +87,12 @@ describe('set_bon', () => {
     const trip = tripWithPrice(price);
     const fx = effects(accepted({ discount_id: 3, discount_percent: 10, max_discount: 50000 }));
 
-    await expect(set_bon(trip, '41', fx)).resolves.toBe('not-covered');
+    await expect(check(trip, '41', fx)).resolves.toBe('not-covered');
 
     expect(fx.error).toHaveBeenCalledWith(DISCOUNT_TEXTS.notCovered);
     expect(fx.closeSheet).toHaveBeenCalledOnce();
     expect(fx.estimate).not.toHaveBeenCalled();
-    expect([trip.discount_price, trip.discount_id, trip.has_discount]).toEqual([0, 0, 0]);
+    expect(trip.discount).toBeNull();
   });
 
   it.each([
@@ -99,12 +102,12 @@ describe('set_bon', () => {
     const trip = tripWithPrice(60000);
     const fx = effects(() => Promise.resolve(reply({ result, msg: 'کد منقضی شده است' })));
 
-    await expect(set_bon(trip, '41', fx)).resolves.toBe('refused');
+    await expect(check(trip, '41', fx)).resolves.toBe('refused');
 
     expect(fx.error).toHaveBeenCalledWith('کد منقضی شده است');
     expect(fx.closeSheet).not.toHaveBeenCalled();
-    expect(trip.has_discount).toBe(0);
-    expect(trip.bon_loading).toBe(false);
+    expect(trip.discount).toBeNull();
+    expect(trip.checkingDiscount).toBe(false);
   });
 
   it.each<[string, () => Promise<ApiResponse | undefined>]>([
@@ -115,27 +118,27 @@ describe('set_bon', () => {
     const trip = tripWithPrice(60000);
     const fx = effects(answer);
 
-    await set_bon(trip, '41', fx);
+    await check(trip, '41', fx);
 
     expect(fx.error).not.toHaveBeenCalled();
     expect(fx.success).not.toHaveBeenCalled();
     expect(fx.closeSheet).not.toHaveBeenCalled();
-    expect(trip.has_discount).toBe(0);
-    expect(trip.bon_loading).toBe(false);
+    expect(trip.discount).toBeNull();
+    expect(trip.checkingDiscount).toBe(false);
   });
 
-  it('holds bon_loading while the check is out, and a second submit sends nothing', async () => {
+  it('holds checkingDiscount while the check is out, and a second submit sends nothing', async () => {
     const trip = tripWithPrice(60000);
     let answer: (value: ApiResponse) => void = () => undefined;
     const fx = effects(() => new Promise((resolve) => (answer = resolve)));
 
-    const first = set_bon(trip, '41', fx);
-    expect(trip.bon_loading).toBe(true);
-    await expect(set_bon(trip, '41', fx)).resolves.toBe('busy');
+    const first = check(trip, '41', fx);
+    expect(trip.checkingDiscount).toBe(true);
+    await expect(check(trip, '41', fx)).resolves.toBe('busy');
     expect(fx.post).toHaveBeenCalledOnce();
 
     answer(reply({ result: 0, msg: 'نامعتبر' }));
     await first;
-    expect(trip.bon_loading).toBe(false);
+    expect(trip.checkingDiscount).toBe(false);
   });
 });

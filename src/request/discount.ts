@@ -1,5 +1,5 @@
-import type { ApiResponse } from '../shell/api';
-import { asRecord, isOne, isZero, readId, readNumber, readText, type JsonRecord, type WireId } from '../shell/read';
+import type { Backend } from '../shell/api';
+import { asRecord, isOne, isZero, readId, readNumber, readText, type WireId } from '../shell/read';
 import { discountAmount } from './fare';
 import type { TripState } from './tripState';
 
@@ -16,7 +16,6 @@ export const DISCOUNT_TEXTS = {
 export const CODE_MAX_LENGTH = 10;
 
 export interface DiscountEffects {
-  post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
   success(message: string): void;
   error(message: string): void;
   /** Starts a fare estimate, which takes the discount off every price. */
@@ -24,10 +23,7 @@ export interface DiscountEffects {
   closeSheet(): void;
 }
 
-export type DiscountState = Pick<
-  TripState,
-  'code' | 'bon_loading' | 'has_discount' | 'discount_id' | 'discount_price' | 'TotalGrandTotal1'
->;
+export type DiscountState = Pick<TripState, 'discountCode' | 'checkingDiscount' | 'discount' | 'chosenPrice'>;
 
 export type DiscountOutcome =
   | 'applied'
@@ -42,9 +38,10 @@ export type DiscountOutcome =
 
 interface AcceptedCode {
   /** Sent back with the ride request as it came. */
-  discount_id: WireId;
-  discount_percent: number;
-  max_discount: number;
+  id: WireId;
+  percent: number;
+  /** The dearest ride the code applies to. */
+  maxPrice: number;
 }
 
 // Without a usable percent and ceiling nothing can be applied; a default 0 would lock in a
@@ -52,42 +49,45 @@ interface AcceptedCode {
 function readAccepted(data: unknown): AcceptedCode | null {
   const r = asRecord(data);
   if (!r) return null;
-  const discount_percent = readNumber(r.discount_percent, Number.NaN);
-  const max_discount = readNumber(r.max_discount, Number.NaN);
-  if (!Number.isFinite(discount_percent) || !Number.isFinite(max_discount)) return null;
-  return { discount_id: readId(r.discount_id), discount_percent, max_discount };
+  const percent = readNumber(r.discount_percent, Number.NaN);
+  const maxPrice = readNumber(r.max_discount, Number.NaN);
+  if (!Number.isFinite(percent) || !Number.isFinite(maxPrice)) return null;
+  return { id: readId(r.discount_id), percent, maxPrice };
 }
 
-/** `set_bon`: checks the typed code with the backend and, when it applies, fixes its amount. */
-export async function set_bon(trip: DiscountState, uid: WireId, effects: DiscountEffects): Promise<DiscountOutcome> {
-  if (trip.bon_loading) return 'busy';
+/** Checks the typed code with the backend and, when it applies, fixes its amount. */
+export async function checkDiscount(
+  trip: DiscountState,
+  uid: WireId,
+  backend: Pick<Backend, 'post'>,
+  effects: DiscountEffects,
+): Promise<DiscountOutcome> {
+  if (trip.checkingDiscount) return 'busy';
   // A keyboard's trailing space is not part of a code.
-  const code = trip.code.trim();
+  const code = trip.discountCode.trim();
   if (code === '') {
     effects.error(DISCOUNT_TEXTS.empty);
     return 'empty';
   }
-  if (trip.has_discount === 1) {
+  if (trip.discount) {
     effects.error(DISCOUNT_TEXTS.alreadyApplied);
     return 'already-applied';
   }
-  trip.bon_loading = true;
+  trip.checkingDiscount = true;
   try {
-    const response = await effects.post(DISCOUNT_PATH, { uid, code }).catch(() => undefined);
+    const response = await backend.post(DISCOUNT_PATH, { uid, code }).catch(() => undefined);
     const answer = asRecord(response?.data);
     if (!answer) return 'no-answer';
     if (isOne(answer.result)) {
       const accepted = readAccepted(answer.data);
       if (!accepted) return 'no-answer';
-      const amount = discountAmount(trip.TotalGrandTotal1, accepted.discount_percent, accepted.max_discount);
+      const amount = discountAmount(trip.chosenPrice, accepted.percent, accepted.maxPrice);
       effects.closeSheet();
       if (amount === null) {
         effects.error(DISCOUNT_TEXTS.notCovered);
         return 'not-covered';
       }
-      trip.discount_price = amount;
-      trip.discount_id = accepted.discount_id;
-      trip.has_discount = 1;
+      trip.discount = { id: accepted.id, amount };
       effects.success(DISCOUNT_TEXTS.applied);
       effects.estimate();
       return 'applied';
@@ -99,6 +99,6 @@ export async function set_bon(trip: DiscountState, uid: WireId, effects: Discoun
     }
     return 'no-answer';
   } finally {
-    trip.bon_loading = false;
+    trip.checkingDiscount = false;
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createEstimator, ESTIMATE_WAIT_MS, type EstimateView, type FareInputs } from './estimate';
-import { NO_DISCOUNT, type FareEstimate } from './fare';
+import type { FareEstimate } from './fare';
 import type { RoutePoints, RoutingResult } from '../mapServices/routing';
+import { EMPTY_TARIFF } from './tariff';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -15,22 +16,11 @@ const twoPoints: RoutePoints = { origin: { lat: 35.7, lng: 51.4 }, destination: 
 
 function inputs(change: Partial<FareInputs['options']> = {}): FareInputs {
   return {
-    setState1: {
-      ac_price: 10,
-      acPriceRaw: 10,
-      cargo_price: 0,
-      stop_unit: 0,
-      ladyPercent: 10,
-      luxPercent: 0,
-      bikePercent: 0,
-      minServiceFare: 30000,
-      max_city_area: 5,
-      plus_destination_fare: 0,
-    },
-    fareRange: [{ from: 0, to: 50, price: 4000 }],
-    options: { StopMinutesPrice: '', secondDestination: false, ezafebar: false, koler: false, ExchangeBTN: false, ...change },
-    discount: NO_DISCOUNT,
-    TotalGrandTotal1: null,
+    tariff: { ...EMPTY_TARIFF, acPercent: 10, acPriceWire: 10, ladyPercent: 10, minFare: 30000, cityAreaKm: 5 },
+    fareRanges: [{ from: 0, to: 50, price: 4000 }],
+    options: { stopMinutes: '', hasSecondDestination: false, withCargo: false, withAirCon: false, withReturn: false, ...change },
+    discount: 0,
+    chosenPrice: null,
   };
 }
 
@@ -42,11 +32,11 @@ function screen(points: RoutePoints | null = twoPoints) {
   const view: EstimateView = {
     points: () => points,
     inputs: () => current,
-    setLoading: (on) => log.push(`loading ${on}`),
+    setEstimating: (on) => log.push(`estimating ${on}`),
     setNoTrafficDuration: (minutes) => log.push(`noTrafficDuration ${minutes}`),
     show: (estimate) => {
       shown.push(estimate);
-      log.push(`show ${estimate.newListGet[0]?.price}`);
+      log.push(`show ${estimate.prices[0]?.price}`);
     },
   };
   return { view, log, shown, setInputs: (next: FareInputs) => (current = next) };
@@ -81,22 +71,22 @@ describe('fare estimate sequence', () => {
     const fx = effects();
     const s = screen();
     const run = createEstimator(fx.effects)(s.view);
-    expect(s.log).toEqual(['loading true']);
+    expect(s.log).toEqual(['estimating true']);
     expect(fx.routes[0]?.points).toBe(twoPoints);
 
     fx.routes[0]?.answer.resolve(route12km);
     await flush();
-    expect(s.log).toEqual(['loading true', 'noTrafficDuration 18']);
+    expect(s.log).toEqual(['estimating true', 'noTrafficDuration 18']);
     expect(fx.waits.map((w) => w.ms)).toEqual([ESTIMATE_WAIT_MS]);
     expect(ESTIMATE_WAIT_MS).toBe(2000);
 
     // The air conditioner switched on during the pause is priced.
-    s.setInputs(inputs({ koler: true }));
+    s.setInputs(inputs({ withAirCon: true }));
     fx.waits[0]?.done.resolve();
     expect(await run).toBe('priced');
-    expect(s.log).toEqual(['loading true', 'noTrafficDuration 18', 'show 63800', 'loading false']);
-    expect(s.shown[0]?.mapFare).toBe(58000);
-    expect(s.shown[0]?.TotalGrandTotal1).toEqual({ type: 'sedan', price: 63800 });
+    expect(s.log).toEqual(['estimating true', 'noTrafficDuration 18', 'show 63800', 'estimating false']);
+    expect(s.shown[0]?.baseFare).toBe(58000);
+    expect(s.shown[0]?.chosenPrice).toEqual({ type: 'sedan', price: 63800 });
   });
 
   it('does nothing without both origin and destination', async () => {
@@ -114,7 +104,7 @@ describe('fare estimate sequence', () => {
     const fx = effects();
     const s = screen();
     expect(await createEstimator({ ...fx.effects, route })(s.view)).toBe('failed');
-    expect(s.log).toEqual(['loading true']);
+    expect(s.log).toEqual(['estimating true']);
     expect(fx.waits).toEqual([]);
   });
 });
@@ -134,7 +124,7 @@ describe('overlapping estimates', () => {
 
     fx.routes[0]?.answer.resolve(route12km);
     expect(await older).toBe('superseded');
-    expect(first.log).toEqual(['loading true', 'loading true', 'noTrafficDuration 7', 'show 30000', 'loading false']);
+    expect(first.log).toEqual(['estimating true', 'estimating true', 'noTrafficDuration 7', 'show 30000', 'estimating false']);
     expect(fx.waits).toHaveLength(1);
   });
 
@@ -150,7 +140,7 @@ describe('overlapping estimates', () => {
     fx.waits[0]?.done.resolve();
     expect(await older).toBe('superseded');
     expect(s.shown).toEqual([]);
-    expect(s.log.at(-1)).toBe('loading true');
+    expect(s.log.at(-1)).toBe('estimating true');
 
     fx.routes[1]?.answer.resolve(route12km);
     await flush();

@@ -1,4 +1,4 @@
-import { estimateFare, type AppliedDiscount, type FareEstimate, type PricePair, type TripOptions } from './fare';
+import { estimateFare, type FareEstimate, type PricePair, type TripOptions } from './fare';
 import type { RoutePoints, RoutingResult } from '../mapServices/routing';
 import type { FareRange, Tariff } from './tariff';
 
@@ -7,11 +7,12 @@ export const ESTIMATE_WAIT_MS = 2000;
 
 /** What the prices are made from, read from the screen after the pause. */
 export interface FareInputs {
-  setState1: Tariff;
-  fareRange: readonly FareRange[];
+  tariff: Tariff;
+  fareRanges: readonly FareRange[];
   options: TripOptions;
-  discount: AppliedDiscount;
-  TotalGrandTotal1: PricePair | null;
+  /** The amount off of an applied discount; 0 without one. */
+  discount: number;
+  chosenPrice: PricePair | null;
 }
 
 export interface EstimateEffects {
@@ -24,7 +25,7 @@ export interface EstimateView {
   /** The route's points, or null while origin or destination is missing. */
   points(): RoutePoints | null;
   inputs(): FareInputs;
-  setLoading(on: boolean): void;
+  setEstimating(on: boolean): void;
   setNoTrafficDuration(minutes: number): void;
   show(estimate: FareEstimate): void;
 }
@@ -32,16 +33,16 @@ export interface EstimateView {
 export type EstimateOutcome = 'priced' | 'skipped' | 'failed' | 'superseded';
 
 /**
- * `CalculateKM` for one screen: ask the route, pause, price. A newer estimate supersedes older ones,
- * so a late answer for points or options since changed never overwrites the newer prices.
+ * The fare estimate of one screen: ask the route, pause, price. A newer estimate supersedes older
+ * ones, so a late answer for points or options since changed never overwrites the newer prices.
  */
 export function createEstimator(effects: EstimateEffects): (view: EstimateView) => Promise<EstimateOutcome> {
   let latest = 0;
-  return async function CalculateKM(view) {
+  return async function estimate(view) {
     const points = view.points();
     if (!points) return 'skipped';
     const generation = ++latest;
-    view.setLoading(true);
+    view.setEstimating(true);
     const route = await effects.route(points).catch(() => null);
     if (generation !== latest) return 'superseded';
     // Loaders stay until a later estimate completes.
@@ -49,9 +50,9 @@ export function createEstimator(effects: EstimateEffects): (view: EstimateView) 
     view.setNoTrafficDuration(route.noTrafficDuration);
     await effects.wait(ESTIMATE_WAIT_MS);
     if (generation !== latest) return 'superseded';
-    const { setState1, fareRange, options, discount, TotalGrandTotal1 } = view.inputs();
-    view.show(estimateFare(setState1, fareRange, route.Distance, options, discount, TotalGrandTotal1));
-    view.setLoading(false);
+    const { tariff, fareRanges, options, discount, chosenPrice } = view.inputs();
+    view.show(estimateFare(tariff, fareRanges, route.Distance, options, discount, chosenPrice));
+    view.setEstimating(false);
     return 'priced';
   };
 }

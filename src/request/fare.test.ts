@@ -1,51 +1,37 @@
 import { describe, expect, it } from 'vitest';
 import {
-  NO_DISCOUNT,
   baseFare,
   discountAmount,
   estimateFare,
   priceWithOptions,
   roundDown500,
   stopCharge,
-  type AppliedDiscount,
   type PricePair,
   type TripOptions,
 } from './fare';
-import type { FareRange, Tariff } from './tariff';
+import { EMPTY_TARIFF, type FareRange, type Tariff } from './tariff';
 
-const tariff: Tariff = {
-  ac_price: 0,
-  acPriceRaw: 0,
-  cargo_price: 0,
-  stop_unit: 0,
-  ladyPercent: 0,
-  luxPercent: 0,
-  bikePercent: 0,
-  minServiceFare: 30000,
-  max_city_area: 5,
-  plus_destination_fare: 0,
-};
+const tariff: Tariff = { ...EMPTY_TARIFF, minFare: 30000, cityAreaKm: 5 };
 
 const noOptions: TripOptions = {
-  StopMinutesPrice: '',
-  secondDestination: false,
-  ezafebar: false,
-  koler: false,
-  ExchangeBTN: false,
+  stopMinutes: '',
+  hasSecondDestination: false,
+  withCargo: false,
+  withAirCon: false,
+  withReturn: false,
 };
 
-const discountOf = (amount: number): AppliedDiscount => ({ has_discount: 1, discount_price: amount });
-const prices = (list: PricePair[]) => list.map((pair) => pair.price);
+const amounts = (list: PricePair[]) => list.map((pair) => pair.price);
 
 describe('worked example: 12 km, minimum 30000 for 5 km, 4000 a km beyond, lady +10 %', () => {
-  const example: Tariff = { ...tariff, ladyPercent: 10, ac_price: 10 };
+  const example: Tariff = { ...tariff, ladyPercent: 10, acPercent: 10 };
   const ranges: FareRange[] = [{ from: 0, to: 50, price: 4000 }];
 
-  it('prices the base: mapFare 58000, sedan 58000, lady 63800 down to 63500', () => {
-    const result = estimateFare({ ...example, ac_price: 0 }, ranges, 12, noOptions, NO_DISCOUNT, null);
-    expect(result.mapFare).toBe(58000);
+  it('prices the base: baseFare 58000, sedan 58000, lady 63800 down to 63500', () => {
+    const result = estimateFare({ ...example, acPercent: 0 }, ranges, 12, noOptions, 0, null);
+    expect(result.baseFare).toBe(58000);
     expect(result.stopPrice).toBe(0);
-    expect(result.newListGet).toEqual([
+    expect(result.prices).toEqual([
       { type: 'sedan', price: 58000 },
       { type: 'lady', price: 63500 },
       { type: 'sorvel', price: 58000 },
@@ -54,12 +40,12 @@ describe('worked example: 12 km, minimum 30000 for 5 km, 4000 a km beyond, lady 
   });
 
   it.each([
-    ['air conditioner at 10 %', { koler: true }, NO_DISCOUNT, 63800],
-    ['air conditioner and return trip', { koler: true, ExchangeBTN: true }, NO_DISCOUNT, 95700],
-    ['both, and a discount of 5000', { koler: true, ExchangeBTN: true }, discountOf(5000), 90700],
+    ['air conditioner at 10 %', { withAirCon: true }, 0, 63800],
+    ['air conditioner and return trip', { withAirCon: true, withReturn: true }, 0, 95700],
+    ['both, and a discount of 5000', { withAirCon: true, withReturn: true }, 5000, 90700],
   ])('sedan with %s costs %i', (_label, options, discount, sedan) => {
     const result = estimateFare(example, ranges, 12, { ...noOptions, ...options }, discount, null);
-    expect(result.newListGet[0]).toEqual({ type: 'sedan', price: sedan });
+    expect(result.prices[0]).toEqual({ type: 'sedan', price: sedan });
   });
 });
 
@@ -67,7 +53,7 @@ describe('base fare', () => {
   it.each<[string, Partial<Tariff>, FareRange[], number, number]>([
     ['exactly the city area costs the minimum', {}, [{ from: 0, to: 50, price: 4000 }], 5, 30000],
     ['within the city area ignores the ranges', {}, [{ from: 0, to: 50, price: 4000 }], 3, 30000],
-    ['a fractional area leaves 0.5 km beyond, charged as 1', { max_city_area: 10.5 }, [{ from: 0, to: 5, price: 4000 }], 11, 34000],
+    ['a fractional area leaves 0.5 km beyond, charged as 1', { cityAreaKm: 10.5 }, [{ from: 0, to: 5, price: 4000 }], 11, 34000],
     ['the last matching range wins', {}, [{ from: 0, to: 50, price: 4000 }, { from: 5, to: 10, price: 3000 }], 12, 51000],
     ['a later range that does not hold the excess changes nothing', {}, [{ from: 0, to: 10, price: 4000 }, { from: 8, to: 20, price: 3000 }], 12, 58000],
     ['the lower end is included', {}, [{ from: 7, to: 9, price: 1000 }], 12, 37000],
@@ -79,9 +65,9 @@ describe('base fare', () => {
   });
 
   it('beyond the area without a matching range the price falls back to the minimum fare', () => {
-    const result = estimateFare(tariff, [], 40, noOptions, NO_DISCOUNT, null);
-    expect(result.mapFare).toBe(0);
-    expect(prices(result.newListGet)).toEqual([30000, 30000, 30000, 30000]);
+    const result = estimateFare(tariff, [], 40, noOptions, 0, null);
+    expect(result.baseFare).toBe(0);
+    expect(amounts(result.prices)).toEqual([30000, 30000, 30000, 30000]);
   });
 });
 
@@ -98,18 +84,18 @@ describe('rounding and type bases', () => {
 
   it('each type takes its own percentage over the common base, then rounds down', () => {
     const types: Tariff = { ...tariff, ladyPercent: 10, luxPercent: 25, bikePercent: -20 };
-    const result = estimateFare(types, [], 4, noOptions, NO_DISCOUNT, null);
-    expect(prices(result.newListGet)).toEqual([30000, 33000, 37500, 24000]);
-    const odd = estimateFare({ ...types, minServiceFare: 31234 }, [], 4, noOptions, NO_DISCOUNT, null);
+    const result = estimateFare(types, [], 4, noOptions, 0, null);
+    expect(amounts(result.prices)).toEqual([30000, 33000, 37500, 24000]);
+    const odd = estimateFare({ ...types, minFare: 31234 }, [], 4, noOptions, 0, null);
     // 31234, 34357.4, 39042.5, 24987.2
-    expect(prices(odd.newListGet)).toEqual([31000, 34000, 39000, 24500]);
+    expect(amounts(odd.prices)).toEqual([31000, 34000, 39000, 24500]);
   });
 
   it('day then night surcharge compound on the amount with the stop charge, before rounding', () => {
-    const surcharged: Tariff = { ...tariff, stop_unit: 1000, day_extra_percent: 10, night_extra_percent: 10 };
-    const result = estimateFare(surcharged, [], 4, { ...noOptions, StopMinutesPrice: '2' }, NO_DISCOUNT, null);
+    const surcharged: Tariff = { ...tariff, stopMinutePrice: 1000, dayExtraPercent: 10, nightExtraPercent: 10 };
+    const result = estimateFare(surcharged, [], 4, { ...noOptions, stopMinutes: '2' }, 0, null);
     // (30000 + 2000) × 1.1 × 1.1 = 38720
-    expect(result.newListGet[0]?.price).toBe(38500);
+    expect(result.prices[0]?.price).toBe(38500);
     expect(result.stopPrice).toBe(2000);
   });
 });
@@ -131,46 +117,45 @@ describe('stop charge', () => {
   });
 
   it('is added to the base before the type percentages and the rounding', () => {
-    const stops: Tariff = { ...tariff, stop_unit: 700, ladyPercent: 10 };
-    const result = estimateFare(stops, [], 4, { ...noOptions, StopMinutesPrice: '5' }, NO_DISCOUNT, null);
+    const stops: Tariff = { ...tariff, stopMinutePrice: 700, ladyPercent: 10 };
+    const result = estimateFare(stops, [], 4, { ...noOptions, stopMinutes: '5' }, 0, null);
     // 33500; lady 36850
-    expect(prices(result.newListGet).slice(0, 2)).toEqual([33500, 36500]);
+    expect(amounts(result.prices).slice(0, 2)).toEqual([33500, 36500]);
   });
 });
 
 describe('options, in their order', () => {
-  const priced: Tariff = { ...tariff, plus_destination_fare: 5000, cargo_price: 3000.9, ac_price: 10 };
-  it.each<[string, Partial<TripOptions>, AppliedDiscount, number]>([
-    ['none', {}, NO_DISCOUNT, 30000],
-    ['second destination', { secondDestination: true }, NO_DISCOUNT, 35000],
-    ['cargo adds its whole part', { ezafebar: true }, NO_DISCOUNT, 33000],
-    ['air conditioner on the amount with second destination and cargo', { secondDestination: true, ezafebar: true, koler: true }, NO_DISCOUNT, 41800],
-    ['return trip adds half of the amount with the air conditioner', { koler: true, ExchangeBTN: true }, NO_DISCOUNT, 49500],
-    ['return trip alone', { ExchangeBTN: true }, NO_DISCOUNT, 45000],
-    ['the discount comes off last', { secondDestination: true, ExchangeBTN: true }, discountOf(2500), 50000],
-    ['a discount not applied is not taken off', {}, { has_discount: 0, discount_price: 2500 }, 30000],
-    ['everything', { secondDestination: true, ezafebar: true, koler: true, ExchangeBTN: true }, discountOf(700), 62000],
+  const priced: Tariff = { ...tariff, secondDestinationFare: 5000, cargoPrice: 3000.9, acPercent: 10 };
+  it.each<[string, Partial<TripOptions>, number, number]>([
+    ['none', {}, 0, 30000],
+    ['second destination', { hasSecondDestination: true }, 0, 35000],
+    ['cargo adds its whole part', { withCargo: true }, 0, 33000],
+    ['air conditioner on the amount with second destination and cargo', { hasSecondDestination: true, withCargo: true, withAirCon: true }, 0, 41800],
+    ['return trip adds half of the amount with the air conditioner', { withAirCon: true, withReturn: true }, 0, 49500],
+    ['return trip alone', { withReturn: true }, 0, 45000],
+    ['the discount comes off last', { hasSecondDestination: true, withReturn: true }, 2500, 50000],
+    ['everything', { hasSecondDestination: true, withCargo: true, withAirCon: true, withReturn: true }, 700, 62000],
   ])('%s', (_label, options, discount, expected) => {
     expect(priceWithOptions(30200, priced, { ...noOptions, ...options }, discount)).toBe(expected);
   });
 
   it('amounts after the options are not rounded again', () => {
-    const fraction: Tariff = { ...tariff, ac_price: 3 };
-    expect(priceWithOptions(30500, fraction, { ...noOptions, koler: true, ExchangeBTN: true }, NO_DISCOUNT)).toBe(47122.5);
+    const fraction: Tariff = { ...tariff, acPercent: 3 };
+    expect(priceWithOptions(30500, fraction, { ...noOptions, withAirCon: true, withReturn: true }, 0)).toBe(47122.5);
   });
 
   it('a discount larger than the price leaves 0, not a negative fare', () => {
-    expect(priceWithOptions(30000, tariff, noOptions, discountOf(45000))).toBe(0);
+    expect(priceWithOptions(30000, tariff, noOptions, 45000)).toBe(0);
   });
 });
 
 describe('discount', () => {
   it('the same fixed amount comes off all four prices', () => {
     const types: Tariff = { ...tariff, ladyPercent: 10, luxPercent: 50, bikePercent: 20 };
-    const without = estimateFare(types, [], 4, noOptions, NO_DISCOUNT, null);
-    const withIt = estimateFare(types, [], 4, noOptions, discountOf(12000), null);
-    expect(prices(without.newListGet)).toEqual([30000, 33000, 45000, 36000]);
-    expect(prices(withIt.newListGet)).toEqual([18000, 21000, 33000, 24000]);
+    const without = estimateFare(types, [], 4, noOptions, 0, null);
+    const withIt = estimateFare(types, [], 4, noOptions, 12000, null);
+    expect(amounts(without.prices)).toEqual([30000, 33000, 45000, 36000]);
+    expect(amounts(withIt.prices)).toEqual([18000, 21000, 33000, 24000]);
   });
 
   it.each<[string, PricePair | null, number, number | null]>([
@@ -178,8 +163,8 @@ describe('discount', () => {
     ['a chosen price equal to the ceiling takes it', { type: 'lady', price: 60000 }, 60000, 12000],
     ['a chosen price above the ceiling does not', { type: 'lady', price: 60500 }, 60000, null],
     ['nothing priced yet', null, 60000, null],
-  ])('%s', (_label, chosen, maxDiscount, expected) => {
-    expect(discountAmount(chosen, 20, maxDiscount)).toBe(expected);
+  ])('%s', (_label, chosen, maxPrice, expected) => {
+    expect(discountAmount(chosen, 20, maxPrice)).toBe(expected);
   });
 });
 
@@ -191,6 +176,6 @@ describe('chosen pair', () => {
     ['a chosen type takes its new price', { type: 'sorvel', price: 1 }, { type: 'sorvel', price: 45000 }],
     ['the last type too', { type: 'bike', price: 1 }, { type: 'bike', price: 36000 }],
   ])('%s', (_label, chosen, expected) => {
-    expect(estimateFare(types, [], 4, noOptions, NO_DISCOUNT, chosen).TotalGrandTotal1).toEqual(expected);
+    expect(estimateFare(types, [], 4, noOptions, 0, chosen).chosenPrice).toEqual(expected);
   });
 });

@@ -7,7 +7,7 @@ export type ServiceType = 'sedan' | 'lady' | 'sorvel' | 'bike';
 /** The order in which the types are shown and priced; the first is the default choice. */
 export const SERVICE_TYPES: readonly ServiceType[] = ['sedan', 'lady', 'sorvel', 'bike'];
 
-/** A price with its type key, as `newListGet` lists them and `TotalGrandTotal1` holds the chosen one. */
+/** A price with its type key: the estimate lists one for each type, and the choice is one of them. */
 export interface PricePair {
   price: number;
   type: ServiceType;
@@ -16,27 +16,19 @@ export interface PricePair {
 /** The trip options as the screen holds them when the prices are made. */
 export interface TripOptions {
   /** Stop minutes as typed. */
-  StopMinutesPrice: string | number;
-  /** The route has a second destination. */
-  secondDestination: boolean;
-  ezafebar: boolean;
-  koler: boolean;
-  ExchangeBTN: boolean;
+  stopMinutes: string | number;
+  hasSecondDestination: boolean;
+  withCargo: boolean;
+  withAirCon: boolean;
+  withReturn: boolean;
 }
-
-export interface AppliedDiscount {
-  has_discount: 0 | 1;
-  discount_price: number;
-}
-
-export const NO_DISCOUNT: AppliedDiscount = { has_discount: 0, discount_price: 0 };
 
 export interface FareEstimate {
   stopPrice: number;
   /** Base fare before the minimum fare applies; 0 beyond the area when no range holds the distance. */
-  mapFare: number;
-  newListGet: PricePair[];
-  TotalGrandTotal1: PricePair;
+  baseFare: number;
+  prices: PricePair[];
+  chosenPrice: PricePair;
 }
 
 /** Stop minutes times the unit price; no charge for an empty, non-numeric or non-positive entry. */
@@ -45,13 +37,13 @@ export function stopCharge(stopMinutes: string | number, stopUnit: number): numb
   return minutes > 0 ? minutes * stopUnit : 0;
 }
 
-/** Base fare (`mapFare`) of a route of `distanceKm`; the last range holding the excess wins. */
-export function baseFare(tariff: Tariff, fareRange: readonly FareRange[], distanceKm: number): number {
-  if (distanceKm <= tariff.max_city_area) return tariff.minServiceFare;
-  const beyond = Math.max(distanceKm - tariff.max_city_area, 1);
+/** Base fare of a route of `distanceKm`; the last range holding the excess wins. */
+export function baseFare(tariff: Tariff, fareRanges: readonly FareRange[], distanceKm: number): number {
+  if (distanceKm <= tariff.cityAreaKm) return tariff.minFare;
+  const beyond = Math.max(distanceKm - tariff.cityAreaKm, 1);
   let fare = 0;
-  for (const range of fareRange) {
-    if (range.from <= beyond && beyond <= range.to) fare = tariff.minServiceFare + beyond * range.price;
+  for (const range of fareRanges) {
+    if (range.from <= beyond && beyond <= range.to) fare = tariff.minFare + beyond * range.price;
   }
   return fare;
 }
@@ -59,8 +51,8 @@ export function baseFare(tariff: Tariff, fareRange: readonly FareRange[], distan
 /** Day, then night surcharge, each only when above 0. */
 export function applySurcharges(amount: number, tariff: Tariff): number {
   let k = amount;
-  const day = tariff.day_extra_percent ?? 0;
-  const night = tariff.night_extra_percent ?? 0;
+  const day = tariff.dayExtraPercent ?? 0;
+  const night = tariff.nightExtraPercent ?? 0;
   if (day > 0) k += (k * day) / 100;
   if (night > 0) k += (k * night) / 100;
   return k;
@@ -81,19 +73,17 @@ export function roundDown500(amount: number): number {
   return 500 * Math.floor(amount / 500);
 }
 
-/** One type's price from its base: rounding, then the options in their fixed order, then the discount. */
-export function priceWithOptions(
-  base: number,
-  tariff: Tariff,
-  options: TripOptions,
-  discount: AppliedDiscount,
-): number {
+/**
+ * One type's price from its base: rounding, then the options in their fixed order, then the discount
+ * (the amount off, 0 without a code).
+ */
+export function priceWithOptions(base: number, tariff: Tariff, options: TripOptions, discount: number): number {
   let p = roundDown500(base);
-  if (options.secondDestination) p += tariff.plus_destination_fare;
-  if (options.ezafebar) p += Math.trunc(tariff.cargo_price);
-  if (options.koler) p += (p * tariff.ac_price) / 100;
-  if (options.ExchangeBTN) p += p / 2;
-  if (discount.has_discount === 1) p -= discount.discount_price;
+  if (options.hasSecondDestination) p += tariff.secondDestinationFare;
+  if (options.withCargo) p += Math.trunc(tariff.cargoPrice);
+  if (options.withAirCon) p += (p * tariff.acPercent) / 100;
+  if (options.withReturn) p += p / 2;
+  p -= discount;
   // A discount fixed on a dearer type must not turn a cheaper one into a negative fare.
   return Math.max(p, 0);
 }
@@ -103,31 +93,31 @@ export function priceWithOptions(
  * the pair of the chosen type takes its new price, and with nothing chosen "sedan" becomes the choice.
  */
 export function estimateFare(
-  setState1: Tariff,
-  fareRange: readonly FareRange[],
+  tariff: Tariff,
+  fareRanges: readonly FareRange[],
   distanceKm: number,
   options: TripOptions,
-  discount: AppliedDiscount,
+  discount: number,
   chosen: PricePair | null,
 ): FareEstimate {
-  const stopPrice = stopCharge(options.StopMinutesPrice, setState1.stop_unit);
-  const mapFare = baseFare(setState1, fareRange, distanceKm);
-  const v = Math.max(mapFare, setState1.minServiceFare);
-  const k = applySurcharges(v + stopPrice, setState1);
-  const newListGet = typeBases(k, setState1).map(({ type, price }) => ({
+  const stopPrice = stopCharge(options.stopMinutes, tariff.stopMinutePrice);
+  const base = baseFare(tariff, fareRanges, distanceKm);
+  const v = Math.max(base, tariff.minFare);
+  const k = applySurcharges(v + stopPrice, tariff);
+  const prices = typeBases(k, tariff).map(({ type, price }) => ({
     type,
-    price: priceWithOptions(price, setState1, options, discount),
+    price: priceWithOptions(price, tariff, options, discount),
   }));
-  const first = newListGet[0] as PricePair;
-  const TotalGrandTotal1 = chosen ? (newListGet.find((pair) => pair.type === chosen.type) ?? chosen) : first;
-  return { stopPrice, mapFare, newListGet, TotalGrandTotal1 };
+  const first = prices[0] as PricePair;
+  const chosenPrice = chosen ? (prices.find((pair) => pair.type === chosen.type) ?? chosen) : first;
+  return { stopPrice, baseFare: base, prices, chosenPrice };
 }
 
 /**
  * The discount amount for a code accepted at `percent`, fixed on the chosen price at that moment;
- * null when no price is chosen yet or the price is above `maxDiscount`.
+ * null when no price is chosen yet or the price is above `maxPrice`, the dearest ride the code applies to.
  */
-export function discountAmount(chosen: PricePair | null, percent: number, maxDiscount: number): number | null {
-  if (!chosen || !(chosen.price <= maxDiscount)) return null;
+export function discountAmount(chosen: PricePair | null, percent: number, maxPrice: number): number | null {
+  if (!chosen || !(chosen.price <= maxPrice)) return null;
   return (chosen.price * percent) / 100;
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadHistory, panelHistory, readHistory, type BackendGet } from './history';
+import type { Backend } from '../shell/api';
+import { loadHistory, panelHistory, readHistory } from './history';
 
 describe('address history', () => {
   it('asks with the customer id, encoded', async () => {
-    const get = vi.fn<BackendGet>(async () => ({ status: 200, data: { result: 1, data: [] } }));
-    await loadHistory(get, 'u 1&x=2');
+    const get = vi.fn<Backend['get']>(async () => ({ status: 200, data: { result: 1, data: [] } }));
+    await loadHistory({ get }, 'u 1&x=2');
     expect(get).toHaveBeenCalledWith('customer-get-customer-address', 'uid=u%201%26x%3D2');
   });
 
@@ -20,7 +21,7 @@ describe('address history', () => {
   });
 
   it('yields null without an answer', async () => {
-    expect(await loadHistory(async () => undefined, 'u1')).toBeNull();
+    expect(await loadHistory({ get: async () => undefined }, 'u1')).toBeNull();
   });
 
   it.each([

@@ -1,10 +1,8 @@
-import { buildQuery, type ApiResponse } from '../shell/api';
+import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, isOne, type WireId } from '../shell/read';
 import { readHistoryEntries, type HistoryEntry } from './places';
 
 export const HISTORY_PATH = 'customer-get-customer-address';
-
-export type BackendGet = (path: string, query?: string) => Promise<ApiResponse | undefined>;
 
 /** How many history entries the route panels show under their search field. */
 export const PANEL_HISTORY_LINES = 2;
@@ -16,8 +14,8 @@ export function readHistory(body: unknown): HistoryEntry[] | null {
   return readHistoryEntries(r.data);
 }
 
-export async function loadHistory(get: BackendGet, uid: WireId): Promise<HistoryEntry[] | null> {
-  const response = await get(HISTORY_PATH, buildQuery({ uid }));
+export async function loadHistory(backend: Pick<Backend, 'get'>, uid: WireId): Promise<HistoryEntry[] | null> {
+  const response = await backend.get(HISTORY_PATH, buildQuery({ uid }));
   return readHistory(response?.data);
 }
 

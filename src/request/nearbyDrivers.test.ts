@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BackendGet } from './history';
+import type { Backend } from '../shell/api';
 import { createDriversLayer, loadNearbyDrivers, readNearbyDrivers } from './nearbyDrivers';
 
 describe('nearby drivers', () => {
   it('asks with the device position', async () => {
-    const get = vi.fn<BackendGet>(async () => ({ status: 200, data: { result: 1, data: [] } }));
-    await loadNearbyDrivers(get, { lat: 35.7, lng: 51.4 });
+    const get = vi.fn<Backend['get']>(async () => ({ status: 200, data: { result: 1, data: [] } }));
+    await loadNearbyDrivers({ get }, { lat: 35.7, lng: 51.4 });
     expect(get).toHaveBeenCalledWith('customer-around-driver-list', 'lat=35.7&lng=51.4');
   });
 
@@ -22,7 +22,7 @@ describe('nearby drivers', () => {
   });
 
   it('yields null without an answer', async () => {
-    expect(await loadNearbyDrivers(async () => undefined, { lat: 1, lng: 2 })).toBeNull();
+    expect(await loadNearbyDrivers({ get: async () => undefined }, { lat: 1, lng: 2 })).toBeNull();
   });
 
   it('replaces all cars of the previous answer with the new ones', () => {

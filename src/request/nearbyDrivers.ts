@@ -1,8 +1,7 @@
-import { buildQuery } from '../shell/api';
+import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, isOne } from '../shell/read';
-import type { BackendGet } from './history';
 import { readDrivers, type NearbyDriver } from './places';
-import type { LatLng } from '../mapServices/routing';
+import type { LatLng } from '../platform/map/mapHandle';
 
 export const NEARBY_PATH = 'customer-around-driver-list';
 
@@ -18,8 +17,8 @@ export function readNearbyDrivers(body: unknown): NearbyAnswer {
 }
 
 /** Null when no answer came, so the previous drivers stay. */
-export async function loadNearbyDrivers(get: BackendGet, position: LatLng): Promise<NearbyAnswer | null> {
-  const response = await get(NEARBY_PATH, buildQuery({ lat: position.lat, lng: position.lng }));
+export async function loadNearbyDrivers(backend: Pick<Backend, 'get'>, position: LatLng): Promise<NearbyAnswer | null> {
+  const response = await backend.get(NEARBY_PATH, buildQuery({ lat: position.lat, lng: position.lng }));
   return response ? readNearbyDrivers(response.data) : null;
 }
 

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createScreenLife } from '../shell/lifecycle';
 import { createPlacesState } from './places';
 import {
-  DESTINATION_TAG,
   ORIGIN_MARKER_DELAY_MS,
-  ORIGIN_TAG,
-  SECOND_TAG,
   createPlacement,
+  type Placement,
   type PlacementEffects,
   type PlacementState,
 } from './placement';
-import { createTripState, type MarkerTag } from './tripState';
+import { createTripState, type PointKind } from './tripState';
 
 const A = { lat: 35.7, lng: 51.4 };
 const B = { lat: 35.72, lng: 51.43 };
@@ -25,25 +24,26 @@ interface Pending {
 function setUp(initial: Partial<PlacementState> = {}) {
   const state: PlacementState = { ...createTripState(), ...createPlacesState(), ...initial };
   const pending: Pending[] = [];
-  const drawn: Array<{ tag: MarkerTag; lat: number; lng: number }> = [];
+  const drawn: Array<{ kind: PointKind; lat: number; lng: number }> = [];
   const effects = {
     reverse: vi.fn(
       (lat: number, lng: number) =>
         new Promise<string | null>((resolve, reject) => pending.push({ lat, lng, resolve, reject: () => reject(new Error('x')) })),
     ),
-    addMarker: vi.fn((tag: MarkerTag, p: { lat: number; lng: number }) => void drawn.push({ tag, ...p })),
-    removeMarkers: vi.fn((tag: MarkerTag) => {
-      for (let i = drawn.length - 1; i >= 0; i -= 1) if (drawn[i]?.tag === tag) drawn.splice(i, 1);
+    addMarker: vi.fn((kind: PointKind, p: { lat: number; lng: number }) => void drawn.push({ kind, ...p })),
+    removeMarkers: vi.fn((kind: PointKind) => {
+      for (let i = drawn.length - 1; i >= 0; i -= 1) if (drawn[i]?.kind === kind) drawn.splice(i, 1);
     }),
     centre: vi.fn(),
     animate: vi.fn(),
     estimate: vi.fn(),
   } satisfies PlacementEffects;
-  const machine = createPlacement(state, effects);
+  const life = createScreenLife();
+  const machine = createPlacement(state, effects, life);
 
   /** Confirms a point and answers its address at once. */
   async function confirm(point: { lat: number; lng: number }, address: string | null = `نشانی ${point.lat}`) {
-    const done = machine.ReverseLocationToAddress(point.lat, point.lng);
+    const done = machine.confirmPoint(point.lat, point.lng);
     pending.shift()?.resolve(address);
     await done;
   }
@@ -57,14 +57,14 @@ function setUp(initial: Partial<PlacementState> = {}) {
   }
   async function toSummaryWithSecond() {
     await toSummary();
-    machine.NextStep3();
+    machine.chooseSecondDestination();
     await confirm(C, 'مقصد ج');
   }
-  return { state, effects, machine, pending, drawn, confirm, toDestination, toSummary, toSummaryWithSecond };
+  return { state, effects, machine, life, pending, drawn, confirm, toDestination, toSummary, toSummaryWithSecond };
 }
 
-function phase(state: PlacementState) {
-  return { step: state.step, step1: state.step1 };
+function where(state: PlacementState) {
+  return { panel: state.panel, phase: state.phase };
 }
 
 beforeEach(() => {
@@ -76,23 +76,23 @@ afterEach(() => {
 
 describe('confirming the origin', () => {
   it('keeps the point at once and draws its marker only after 300 ms, then shows the destination panel', async () => {
-    const t = setUp({ list: [{ title: 'x', region: 'y', address: 'z', location: { x: 1, y: 2 } }] });
+    const t = setUp({ searchResults: [{ title: 'x', region: 'y', address: 'z', location: { x: 1, y: 2 } }] });
     await t.confirm(A, 'خیابان آزادی');
 
-    expect(t.state.markerOne).toEqual({ name: 'خیابان آزادی', ...A });
-    expect(t.state.setState).toBe('خیابان آزادی');
+    expect(t.state.origin).toEqual({ name: 'خیابان آزادی', ...A });
+    expect(t.state.lastAddress).toBe('خیابان آزادی');
     expect(t.effects.centre).toHaveBeenCalledWith(A);
     expect(t.drawn).toEqual([]);
-    expect(phase(t.state)).toEqual({ step: 1, step1: 10 });
+    expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
 
     vi.advanceTimersByTime(ORIGIN_MARKER_DELAY_MS - 1);
     expect(t.drawn).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(t.drawn).toEqual([{ tag: ORIGIN_TAG, ...A }]);
-    expect(t.state.markers).toEqual([{ tag: ORIGIN_TAG, ...A }]);
-    expect(t.state.marker_add).toBe(1);
-    expect(phase(t.state)).toEqual({ step: 2, step1: 2 });
-    expect(t.state.list).toEqual([]);
+    expect(t.drawn).toEqual([{ kind: 'origin', ...A }]);
+    expect(t.state.markers).toEqual([{ kind: 'origin', ...A }]);
+    expect(t.state.onMap.origin).toBe(true);
+    expect(where(t.state)).toEqual({ panel: 'destination', phase: 'destination' });
+    expect(t.state.searchResults).toEqual([]);
     expect(t.effects.estimate).not.toHaveBeenCalled();
   });
 
@@ -105,34 +105,34 @@ describe('confirming the origin', () => {
     await t.confirm(C, 'سوم');
     vi.advanceTimersByTime(1000);
 
-    expect(t.drawn).toEqual([{ tag: ORIGIN_TAG, ...A }]);
-    expect(t.state.markerOne).toEqual({ name: 'اول', ...A });
-    expect(t.state.markerTwo).toBe('');
-    expect(phase(t.state)).toEqual({ step: 2, step1: 2 });
+    expect(t.drawn).toEqual([{ kind: 'origin', ...A }]);
+    expect(t.state.origin).toEqual({ name: 'اول', ...A });
+    expect(t.state.destination).toBe('');
+    expect(where(t.state)).toEqual({ panel: 'destination', phase: 'destination' });
   });
 
   it('takes an address that arrives after the origin timer as the destination', async () => {
     const t = setUp();
-    const first = t.machine.ReverseLocationToAddress(A.lat, A.lng);
-    const second = t.machine.ReverseLocationToAddress(B.lat, B.lng);
+    const first = t.machine.confirmPoint(A.lat, A.lng);
+    const second = t.machine.confirmPoint(B.lat, B.lng);
     t.pending[0]?.resolve('مبدا');
     await first;
     vi.advanceTimersByTime(ORIGIN_MARKER_DELAY_MS);
     t.pending[1]?.resolve('مقصد');
     await second;
 
-    expect(t.state.markerOne).toEqual({ name: 'مبدا', ...A });
-    expect(t.state.markerTwo).toEqual({ name: 'مقصد', ...B });
-    expect(phase(t.state)).toEqual({ step: 3, step1: 0 });
+    expect(t.state.origin).toEqual({ name: 'مبدا', ...A });
+    expect(t.state.destination).toEqual({ name: 'مقصد', ...B });
+    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summary' });
   });
 
   it('draws no origin after the screen is left', async () => {
     const t = setUp();
     await t.confirm(A);
-    t.machine.dispose();
+    t.life.close();
     vi.advanceTimersByTime(1000);
     expect(t.drawn).toEqual([]);
-    expect(phase(t.state)).toEqual({ step: 1, step1: 10 });
+    expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
   });
 });
 
@@ -147,14 +147,14 @@ describe('confirming the destination', () => {
     // Asked right after the animation, in this order.
     expect(t.effects.centre).toHaveBeenCalledWith(B);
     expect(t.effects.animate.mock.invocationCallOrder[0]).toBeLessThan(t.effects.centre.mock.invocationCallOrder[0] ?? 0);
-    expect(t.state.markerTwo).toEqual({ name: 'میدان ونک', ...B });
+    expect(t.state.destination).toEqual({ name: 'میدان ونک', ...B });
     expect(t.drawn).toEqual([
-      { tag: ORIGIN_TAG, ...A },
-      { tag: DESTINATION_TAG, ...B },
+      { kind: 'origin', ...A },
+      { kind: 'destination', ...B },
     ]);
-    expect(t.state.marker_add1).toBe(1);
+    expect(t.state.onMap.destination).toBe(true);
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
-    expect(phase(t.state)).toEqual({ step: 3, step1: 0 });
+    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summary' });
   });
 
   it.each([
@@ -172,8 +172,8 @@ describe('confirming the destination', () => {
   it('does not move the map once the summary is shown, and ignores a late second answer', async () => {
     const t = setUp();
     await t.toDestination();
-    const first = t.machine.ReverseLocationToAddress(B.lat, B.lng);
-    const second = t.machine.ReverseLocationToAddress(C.lat, C.lng);
+    const first = t.machine.confirmPoint(B.lat, B.lng);
+    const second = t.machine.confirmPoint(C.lat, C.lng);
     t.pending[0]?.resolve('ب');
     await first;
     t.effects.centre.mockClear();
@@ -181,9 +181,9 @@ describe('confirming the destination', () => {
     await second;
 
     expect(t.effects.centre).not.toHaveBeenCalled();
-    expect(t.state.markerTwo).toEqual({ name: 'ب', ...B });
-    expect(t.state.markerThree).toBe('');
-    expect(t.drawn.filter((m) => m.tag === DESTINATION_TAG)).toHaveLength(1);
+    expect(t.state.destination).toEqual({ name: 'ب', ...B });
+    expect(t.state.secondDestination).toBe('');
+    expect(t.drawn.filter((m) => m.kind === 'destination')).toHaveLength(1);
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
   });
 });
@@ -193,82 +193,85 @@ describe('without an address', () => {
     ['no address', (p: Pending) => p.resolve(null)],
     ['a failed call', (p: Pending) => p.reject()],
   ])('%s changes nothing and the point can be confirmed again', async (_, answer) => {
-    const t = setUp({ SearchList1: 'ونک' });
-    const done = t.machine.ReverseLocationToAddress(A.lat, A.lng);
+    const t = setUp({ searchText: 'ونک' });
+    const done = t.machine.confirmPoint(A.lat, A.lng);
     const p = t.pending.shift();
     if (p) answer(p);
     await done;
     vi.advanceTimersByTime(1000);
 
-    expect(t.state.markerOne).toBe('');
+    expect(t.state.origin).toBe('');
     expect(t.drawn).toEqual([]);
-    expect(phase(t.state)).toEqual({ step: 1, step1: 10 });
+    expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
     // The search is cleared at once, before any answer.
-    expect(t.state.SearchList1).toBe('');
+    expect(t.state.searchText).toBe('');
 
     await t.confirm(A, 'دوباره');
     vi.advanceTimersByTime(ORIGIN_MARKER_DELAY_MS);
-    expect(t.state.markerOne).toEqual({ name: 'دوباره', ...A });
+    expect(t.state.origin).toEqual({ name: 'دوباره', ...A });
   });
 });
 
 it('clears the search text and results when the point is confirmed, before the answer', () => {
   const t = setUp({
-    SearchList1: 'ونک',
-    list: [{ title: 'ونک', region: 'تهران', address: 'خیابان ولیعصر', location: { x: 51.4, y: 35.75 } }],
+    searchText: 'ونک',
+    searchResults: [{ title: 'ونک', region: 'تهران', address: 'خیابان ولیعصر', location: { x: 51.4, y: 35.75 } }],
   });
-  void t.machine.ReverseLocationToAddress(A.lat, A.lng);
+  void t.machine.confirmPoint(A.lat, A.lng);
   expect(t.effects.reverse).toHaveBeenCalledWith(A.lat, A.lng);
-  expect(t.state.SearchList1).toBe('');
-  expect(t.state.list).toEqual([]);
+  expect(t.state.searchText).toBe('');
+  expect(t.state.searchResults).toEqual([]);
 });
 
 describe('second destination', () => {
   it('is chosen after the switch is turned on, and then the summary holds three points', async () => {
     const t = setUp();
     await t.toSummary();
-    t.state.SearchList1 = 'تجریش';
-    t.machine.NextStep3();
+    t.state.searchText = 'تجریش';
+    t.machine.chooseSecondDestination();
 
-    expect(phase(t.state)).toEqual({ step: 4, step1: 3 });
-    expect(t.state.Lastmarker).toBe(true);
-    expect(t.state.SearchList1).toBe('');
+    expect(where(t.state)).toEqual({ panel: 'secondDestination', phase: 'secondDestination' });
+    expect(t.state.secondDestinationOn).toBe(true);
+    expect(t.state.searchText).toBe('');
 
     t.effects.estimate.mockClear();
     await t.confirm(C, 'تجریش');
-    expect(t.state.markerThree).toEqual({ name: 'تجریش', ...C });
-    expect(t.drawn.map((m) => m.tag)).toEqual([ORIGIN_TAG, DESTINATION_TAG, SECOND_TAG]);
-    expect(t.state.marker_add2).toBe(1);
-    expect(t.state.Lastmarker).toBe(true);
+    expect(t.state.secondDestination).toEqual({ name: 'تجریش', ...C });
+    expect(t.drawn.map((m) => m.kind)).toEqual(['origin', 'destination', 'secondDestination']);
+    expect(t.state.onMap.secondDestination).toBe(true);
+    expect(t.state.secondDestinationOn).toBe(true);
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
-    expect(phase(t.state)).toEqual({ step: 3, step1: 11 });
+    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summaryWithSecond' });
   });
 
   it('switched on again while one is placed changes nothing', async () => {
     const t = setUp();
     await t.toSummaryWithSecond();
-    t.machine.NextStep3();
-    expect(phase(t.state)).toEqual({ step: 3, step1: 11 });
+    t.machine.chooseSecondDestination();
+    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summaryWithSecond' });
   });
 
-  it('switched off removes it and prices a two-point route', async () => {
+  it.each<[string, (machine: Placement) => void]>([
+    ['switched off', (machine) => machine.removeSecondDestination()],
+    ['taken back with the back control', (machine) => machine.goBack()],
+  ])('%s, leaves a two-point summary, priced again, and can be chosen anew', async (_, takeAway) => {
     const t = setUp();
     await t.toSummaryWithSecond();
     t.effects.estimate.mockClear();
-    t.machine.DeleteRemoveMarker();
+    takeAway(t.machine);
 
-    expect(t.effects.removeMarkers).toHaveBeenCalledWith(SECOND_TAG);
-    expect(t.drawn.map((m) => m.tag)).toEqual([ORIGIN_TAG, DESTINATION_TAG]);
-    expect(t.state.markers.map((m) => m.tag)).toEqual([ORIGIN_TAG, DESTINATION_TAG]);
-    expect(t.state.markerThree).toBe('');
-    expect(t.state.Lastmarker).toBe(false);
-    expect(t.state.marker_add2).toBe(0);
+    expect(t.effects.removeMarkers).toHaveBeenCalledWith('secondDestination');
+    expect(t.drawn.map((m) => m.kind)).toEqual(['origin', 'destination']);
+    expect(t.state.markers.map((m) => m.kind)).toEqual(['origin', 'destination']);
+    expect(t.state.secondDestination).toBe('');
+    expect(t.state.secondDestinationOn).toBe(false);
+    expect(t.state.onMap.secondDestination).toBe(false);
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
-    expect(phase(t.state)).toEqual({ step: 3, step1: 0 });
+    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summary' });
 
     // And it can be chosen again.
-    t.machine.NextStep3();
-    expect(phase(t.state)).toEqual({ step: 4, step1: 3 });
+    t.machine.chooseSecondDestination();
+    expect(where(t.state)).toEqual({ panel: 'secondDestination', phase: 'secondDestination' });
   });
 });
 
@@ -276,13 +279,13 @@ describe('the back control', () => {
   it('from Destination takes the origin away', async () => {
     const t = setUp();
     await t.toDestination();
-    t.machine.ClosePage4();
+    t.machine.goBack();
 
     expect(t.drawn).toEqual([]);
     expect(t.state.markers).toEqual([]);
-    expect(t.state.markerOne).toBe('');
-    expect(t.state.marker_add).toBe(0);
-    expect(phase(t.state)).toEqual({ step: 1, step1: 10 });
+    expect(t.state.origin).toBe('');
+    expect(t.state.onMap.origin).toBe(false);
+    expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
     // An estimate is asked for; it finds no route to price.
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
   });
@@ -290,40 +293,26 @@ describe('the back control', () => {
   it('from Summary takes the destination away, and a new destination places exactly one marker', async () => {
     const t = setUp();
     await t.toSummary();
-    t.machine.ClosePage4();
+    t.machine.goBack();
 
-    expect(t.state.markerTwo).toBe('');
-    expect(t.state.marker_add1).toBe(0);
-    expect(t.drawn.map((m) => m.tag)).toEqual([ORIGIN_TAG]);
-    expect(phase(t.state)).toEqual({ step: 2, step1: 2 });
+    expect(t.state.destination).toBe('');
+    expect(t.state.onMap.destination).toBe(false);
+    expect(t.drawn.map((m) => m.kind)).toEqual(['origin']);
+    expect(where(t.state)).toEqual({ panel: 'destination', phase: 'destination' });
 
     await t.confirm(C, 'مقصد تازه');
-    expect(t.drawn.filter((m) => m.tag === DESTINATION_TAG)).toEqual([{ tag: DESTINATION_TAG, ...C }]);
-    expect(t.state.markerTwo).toEqual({ name: 'مقصد تازه', ...C });
-    expect(phase(t.state)).toEqual({ step: 3, step1: 0 });
-  });
-
-  it('from Summary with second destination returns to a two-point summary', async () => {
-    const t = setUp();
-    await t.toSummaryWithSecond();
-    t.effects.estimate.mockClear();
-    t.machine.ClosePage4();
-
-    expect(t.state.markerThree).toBe('');
-    expect(t.state.Lastmarker).toBe(false);
-    expect(t.state.marker_add2).toBe(0);
-    expect(t.drawn.map((m) => m.tag)).toEqual([ORIGIN_TAG, DESTINATION_TAG]);
-    expect(t.effects.estimate).toHaveBeenCalledTimes(1);
-    expect(phase(t.state)).toEqual({ step: 3, step1: 0 });
+    expect(t.drawn.filter((m) => m.kind === 'destination')).toEqual([{ kind: 'destination', ...C }]);
+    expect(t.state.destination).toEqual({ name: 'مقصد تازه', ...C });
+    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summary' });
   });
 
   it('while choosing a second destination only starts an estimate', async () => {
     const t = setUp();
     await t.toSummary();
-    t.machine.NextStep3();
+    t.machine.chooseSecondDestination();
     const before = JSON.stringify(t.state);
     t.effects.estimate.mockClear();
-    t.machine.ClosePage4();
+    t.machine.goBack();
 
     expect(JSON.stringify(t.state)).toBe(before);
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
@@ -331,32 +320,34 @@ describe('the back control', () => {
 
   it('on Origin does nothing', () => {
     const t = setUp();
-    t.machine.ClosePage4();
+    t.machine.goBack();
     expect(t.effects.estimate).not.toHaveBeenCalled();
-    expect(phase(t.state)).toEqual({ step: 1, step1: 10 });
+    expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
   });
 
   it('twice from Summary within 300 ms does not turn the destination into an origin', async () => {
     const t = setUp();
     await t.toDestination();
     await t.confirm(B, 'مقصد');
-    t.machine.ClosePage4();
-    t.machine.ClosePage4();
+    t.machine.goBack();
+    t.machine.goBack();
     vi.advanceTimersByTime(1000);
 
-    expect(t.state.markerOne).toBe('');
+    expect(t.state.origin).toBe('');
     expect(t.drawn).toEqual([]);
-    expect(phase(t.state)).toEqual({ step: 1, step1: 10 });
+    expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
   });
 });
 
 describe('no marker with the tag changes nothing', () => {
-  const cases: Array<[string, Partial<PlacementState>, 'ClosePage4' | 'DeleteRemoveMarker']> = [
-    ['back in Destination without an origin marker', { step: 2, step1: 2, marker_add: 1, markerOne: { name: 'م', ...A } }, 'ClosePage4'],
-    ['back in Summary without a destination marker', { step: 3, step1: 0, marker_add1: 1, markerTwo: { name: 'م', ...B } }, 'ClosePage4'],
-    ['back in Summary with second destination without its marker', { step: 3, step1: 11, marker_add2: 1, Lastmarker: true }, 'ClosePage4'],
-    ['the switch turned off without a second-destination marker', { step: 3, step1: 11, marker_add2: 1, Lastmarker: true }, 'DeleteRemoveMarker'],
-    ['the switch turned off with only other markers', { step: 3, step1: 0, markers: [{ tag: 10, ...A }, { tag: 2, ...B }] }, 'DeleteRemoveMarker'],
+  // The flag says the point's marker is drawn, but no marker is on the map.
+  const flagged = (kind: PointKind) => ({ ...createTripState().onMap, [kind]: true });
+  const cases: Array<[string, Partial<PlacementState>, 'goBack' | 'removeSecondDestination']> = [
+    ['back in Destination without an origin marker', { panel: 'destination', phase: 'destination', onMap: flagged('origin'), origin: { name: 'م', ...A } }, 'goBack'],
+    ['back in Summary without a destination marker', { panel: 'summary', phase: 'summary', onMap: flagged('destination'), destination: { name: 'م', ...B } }, 'goBack'],
+    ['back in Summary with second destination without its marker', { panel: 'summary', phase: 'summaryWithSecond', onMap: flagged('secondDestination'), secondDestinationOn: true }, 'goBack'],
+    ['the switch turned off without a second-destination marker', { panel: 'summary', phase: 'summaryWithSecond', onMap: flagged('secondDestination'), secondDestinationOn: true }, 'removeSecondDestination'],
+    ['the switch turned off with only other markers', { panel: 'summary', phase: 'summary', markers: [{ kind: 'origin', ...A }, { kind: 'destination', ...B }] }, 'removeSecondDestination'],
   ];
   it.each(cases)('%s', (_, initial, action) => {
     const t = setUp(initial);
@@ -376,14 +367,14 @@ describe('in the summary phases a confirmed point is not taken', () => {
     const t = setUp();
     if (withSecond) await t.toSummaryWithSecond();
     else await t.toSummary();
-    const before = { ...t.state, setState: '' };
+    const before = { ...t.state, lastAddress: '' };
     t.effects.estimate.mockClear();
     t.effects.centre.mockClear();
     await t.confirm({ lat: 1, lng: 2 }, 'جای دیگر');
     vi.advanceTimersByTime(1000);
 
-    expect({ ...t.state, setState: '' }).toEqual(before);
-    expect(t.state.setState).toBe('جای دیگر');
+    expect({ ...t.state, lastAddress: '' }).toEqual(before);
+    expect(t.state.lastAddress).toBe('جای دیگر');
     expect(t.effects.estimate).not.toHaveBeenCalled();
     expect(t.effects.centre).not.toHaveBeenCalled();
   });
@@ -395,8 +386,8 @@ it('draws the placed markers again on a new map view', async () => {
   t.effects.addMarker.mockClear();
   t.machine.redraw();
   expect(t.effects.addMarker.mock.calls).toEqual([
-    [ORIGIN_TAG, A],
-    [DESTINATION_TAG, B],
-    [SECOND_TAG, C],
+    ['origin', A],
+    ['destination', B],
+    ['secondDestination', C],
   ]);
 });

@@ -1,16 +1,13 @@
+import type { LatLng } from '../platform/map/mapHandle';
+import type { ScreenLife } from '../shell/lifecycle';
+import { calculateDistance, getZoomLevelFromDistance } from '../mapServices/routing';
 import type { PlacesState } from './places';
-import { calculateDistance, getZoomLevelFromDistance, type LatLng } from '../mapServices/routing';
-import type { MarkerTag, PointRecord, TripState } from './tripState';
-
-/** Marker tags by which the back control finds a point's marker again. */
-export const ORIGIN_TAG = 10;
-export const DESTINATION_TAG = 2;
-export const SECOND_TAG = 3;
+import type { PointKind, PointRecord, TripState } from './tripState';
 
 export const ORIGIN_MARKER_DELAY_MS = 300;
 export const FIT_ANIMATION_MS = 100;
 
-export type PlacementState = TripState & Pick<PlacesState, 'list' | 'SearchList1'>;
+export type PlacementState = TripState & Pick<PlacesState, 'searchResults' | 'searchText'>;
 
 export interface ViewTarget {
   center: LatLng;
@@ -22,97 +19,81 @@ export interface ViewTarget {
 export interface PlacementEffects {
   /** The address of the point, or null when none came. */
   reverse(lat: number, lng: number): Promise<string | null>;
-  addMarker(tag: MarkerTag, point: LatLng): void;
-  removeMarkers(tag: MarkerTag): void;
+  addMarker(kind: PointKind, point: LatLng): void;
+  removeMarkers(kind: PointKind): void;
   centre(point: LatLng): void;
   animate(target: ViewTarget): void;
-  /** `CalculateKM`. */
+  /** Starts a fare estimate. */
   estimate(): void;
 }
 
 /**
  * The point placement of the trip request screen over its state. Address answers are applied by the
- * phase at the moment they arrive, not the one in which the point was confirmed.
+ * phase at the moment they arrive, not the one in which the point was confirmed. Its timer and late
+ * answers end with the screen's life.
  */
-export function createPlacement(state: PlacementState, effects: PlacementEffects) {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  let disposed = false;
-
-  function hasMarker(tag: MarkerTag): boolean {
-    return state.markers.some((marker) => marker.tag === tag);
+export function createPlacement(state: PlacementState, effects: PlacementEffects, life: Pick<ScreenLife, 'later' | 'isOpen'>) {
+  function hasMarker(kind: PointKind): boolean {
+    return state.markers.some((marker) => marker.kind === kind);
   }
 
-  function placeMarker(tag: MarkerTag, point: PointRecord): void {
-    effects.addMarker(tag, { lat: point.lat, lng: point.lng });
-    state.markers.push({ tag, lat: point.lat, lng: point.lng });
+  function placeMarker(kind: PointKind, point: PointRecord): void {
+    effects.addMarker(kind, { lat: point.lat, lng: point.lng });
+    state.markers.push({ kind, lat: point.lat, lng: point.lng });
+    state.onMap[kind] = true;
   }
 
-  function removeMarkers(tag: MarkerTag): void {
-    effects.removeMarkers(tag);
-    state.markers = state.markers.filter((marker) => marker.tag !== tag);
+  function removeMarkers(kind: PointKind): void {
+    effects.removeMarkers(kind);
+    state.markers = state.markers.filter((marker) => marker.kind !== kind);
+    state.onMap[kind] = false;
   }
 
-  function clearResults(): void {
-    state.list = [];
+  function showDestinationPanel(): void {
+    if (state.origin === '') return;
+    state.panel = 'destination';
+    state.phase = 'destination';
+    state.searchResults = [];
   }
 
-  function NextStep(): void {
-    if (state.markerOne === '') return;
-    state.step = 2;
-    state.step1 = 2;
-    clearResults();
-  }
-
-  function NextStep2(): void {
+  function showSummary(): void {
     effects.estimate();
-    state.step = 3;
-    state.step1 = 0;
-    clearResults();
+    state.panel = 'summary';
+    state.phase = 'summary';
+    state.searchResults = [];
   }
 
-  function SuccessPage3(): void {
-    effects.estimate();
-    state.step = 3;
-    state.step1 = 0;
-    clearResults();
-  }
-
-  function originTimer(point: PointRecord): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
+  function drawOriginLater(point: PointRecord): void {
+    life.later(ORIGIN_MARKER_DELAY_MS, () => {
       // Tested when it fires, so several confirmations within the delay place one origin marker.
-      if (state.step1 !== 10 || state.marker_add !== 0) return;
-      placeMarker(ORIGIN_TAG, point);
-      state.marker_add = 1;
-      state.markerOne = point;
-      state.step1 = 2;
-      NextStep();
-    }, ORIGIN_MARKER_DELAY_MS);
-    timers.add(timer);
+      if (state.phase !== 'origin' || state.onMap.origin) return;
+      placeMarker('origin', point);
+      state.origin = point;
+      state.phase = 'destination';
+      showDestinationPanel();
+    });
   }
 
   /** Places a confirmed point as the current phase says. */
-  function mapAction(point: PointRecord): void {
-    if (state.step1 !== 0) effects.centre({ lat: point.lat, lng: point.lng });
+  function placePoint(point: PointRecord): void {
+    if (state.phase !== 'summary') effects.centre({ lat: point.lat, lng: point.lng });
     // Only an origin waits for the timer; started in another phase, it could turn this point into the
     // origin after the customer went back twice within the delay.
-    if (state.step1 === 10) originTimer(point);
-    if (state.step1 === 2 && state.marker_add1 === 0) {
-      placeMarker(DESTINATION_TAG, point);
-      state.marker_add1 = 1;
-      NextStep2();
+    if (state.phase === 'origin') drawOriginLater(point);
+    if (state.phase === 'destination' && !state.onMap.destination) {
+      placeMarker('destination', point);
+      showSummary();
     }
-    if (state.step1 === 3 && state.marker_add2 === 0) {
-      placeMarker(SECOND_TAG, point);
-      state.marker_add2 = 1;
-      SuccessPage3();
-      state.Lastmarker = true;
-      state.step1 = 11;
+    if (state.phase === 'secondDestination' && !state.onMap.secondDestination) {
+      placeMarker('secondDestination', point);
+      showSummary();
+      state.secondDestinationOn = true;
+      state.phase = 'summaryWithSecond';
     }
   }
 
   function fitToDestination(point: PointRecord): void {
-    const origin = state.markerOne;
+    const origin = state.origin;
     if (origin === '') return;
     const metres = calculateDistance([origin.lng, origin.lat], [point.lng, point.lat]);
     effects.animate({
@@ -123,66 +104,65 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
   }
 
   /** Confirms the point under the centre pin. No address: nothing changes and it can be confirmed again. */
-  async function ReverseLocationToAddress(lat: number, lng: number): Promise<void> {
+  async function confirmPoint(lat: number, lng: number): Promise<void> {
     const answer = effects.reverse(lat, lng);
-    state.SearchList1 = '';
-    state.list = [];
+    state.searchText = '';
+    state.searchResults = [];
     const address = await answer.catch(() => null);
-    if (disposed || address === null) return;
-    state.setState = address;
+    if (!life.isOpen() || address === null) return;
+    state.lastAddress = address;
     const point: PointRecord = { name: address, lat, lng };
-    switch (state.step1) {
-      case 10:
-        state.markerOne = point;
-        mapAction(point);
+    switch (state.phase) {
+      case 'origin':
+        state.origin = point;
+        placePoint(point);
         break;
-      case 2:
+      case 'destination':
         fitToDestination(point);
-        state.markerTwo = point;
-        mapAction(point);
+        state.destination = point;
+        placePoint(point);
         break;
-      case 3:
-        state.markerThree = point;
-        mapAction(point);
+      case 'secondDestination':
+        state.secondDestination = point;
+        placePoint(point);
         break;
       default:
         break;
     }
   }
 
-  function removeSecondDestination(): void {
-    removeMarkers(SECOND_TAG);
-    state.markerThree = '';
-    state.Lastmarker = false;
-    state.marker_add2 = 0;
-    state.step = 3;
-    state.step1 = 0;
+  function dropSecondDestination(): void {
+    removeMarkers('secondDestination');
+    state.secondDestination = '';
+    state.secondDestinationOn = false;
+    state.panel = 'summary';
+    state.phase = 'summary';
+  }
+
+  /** Takes the origin or the destination off the route, to be chosen again. */
+  function takeBack(kind: 'origin' | 'destination'): void {
+    removeMarkers(kind);
+    state[kind] = '';
+    state.panel = kind;
+    state.phase = kind;
   }
 
   /** The back control. A branch whose marker is not on the map changes nothing. */
-  function ClosePage4(): void {
-    switch (state.step1) {
-      case 2:
-        if (!hasMarker(ORIGIN_TAG)) return;
-        removeMarkers(ORIGIN_TAG);
-        state.markerOne = '';
-        state.marker_add = 0;
-        state.step = 1;
-        state.step1 = 10;
+  function goBack(): void {
+    switch (state.phase) {
+      case 'destination':
+        if (!hasMarker('origin')) return;
+        takeBack('origin');
         break;
-      case 0:
-        if (!hasMarker(DESTINATION_TAG)) return;
-        removeMarkers(DESTINATION_TAG);
-        state.markerTwo = '';
-        state.marker_add1 = 0;
-        state.step = 2;
-        state.step1 = 2;
+      case 'summary':
+        if (!hasMarker('destination')) return;
+        takeBack('destination');
         break;
-      case 11:
-        if (!hasMarker(SECOND_TAG)) return;
-        removeSecondDestination();
+      case 'summaryWithSecond':
+        if (!hasMarker('secondDestination')) return;
+        dropSecondDestination();
         break;
-      case 3:
+      case 'secondDestination':
         break;
       default:
         return;
@@ -191,34 +171,28 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
   }
 
   /** The "مقصد دوم" switch turned on: choose a second destination. */
-  function NextStep3(): void {
-    if (state.marker_add2 !== 0 || state.step1 !== 0) return;
-    state.step = 4;
-    state.step1 = 3;
-    state.SearchList1 = '';
-    state.list = [];
-    state.Lastmarker = true;
+  function chooseSecondDestination(): void {
+    if (state.onMap.secondDestination || state.phase !== 'summary') return;
+    state.panel = 'secondDestination';
+    state.phase = 'secondDestination';
+    state.searchText = '';
+    state.searchResults = [];
+    state.secondDestinationOn = true;
   }
 
   /** The "مقصد دوم" switch turned off. */
-  function DeleteRemoveMarker(): void {
-    if (!hasMarker(SECOND_TAG)) return;
-    removeSecondDestination();
+  function removeSecondDestination(): void {
+    if (!hasMarker('secondDestination')) return;
+    dropSecondDestination();
     effects.estimate();
   }
 
   /** Draws the placed markers again on a new map view. */
   function redraw(): void {
-    for (const marker of state.markers) effects.addMarker(marker.tag, { lat: marker.lat, lng: marker.lng });
+    for (const marker of state.markers) effects.addMarker(marker.kind, { lat: marker.lat, lng: marker.lng });
   }
 
-  function dispose(): void {
-    disposed = true;
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
-  }
-
-  return { ReverseLocationToAddress, mapAction, ClosePage4, NextStep3, DeleteRemoveMarker, redraw, dispose };
+  return { confirmPoint, goBack, chooseSecondDestination, removeSecondDestination, redraw };
 }
 
 export type Placement = ReturnType<typeof createPlacement>;

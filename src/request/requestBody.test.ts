@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { NO_DISCOUNT, estimateFare } from './fare';
+import { estimateFare } from './fare';
 import { buildRequestBody, type RequestAccount, type RideRequestBody } from './requestBody';
-import { choose_car } from './serviceTypes';
+import { chooseServiceType } from './serviceTypes';
 import type { Tariff } from './tariff';
+import { CITY_TARIFF } from './testing';
 import { createTripState, type TripState } from './tripState';
 
-const tariff: Tariff = {
-  ac_price: 10,
-  acPriceRaw: 10,
-  cargo_price: 15000,
-  stop_unit: 1000,
-  ladyPercent: 10,
-  luxPercent: 40,
-  bikePercent: -20,
-  minServiceFare: 30000,
-  max_city_area: 5,
-  plus_destination_fare: 8000,
-};
+const tariff: Tariff = { ...CITY_TARIFF, secondDestinationFare: 8000 };
 
 const account: RequestAccount = { uid: '41', mobile: '09121234567', nickname: 'سارا', token: 'tok-1' };
 
@@ -27,23 +17,23 @@ const second = { name: 'پارک ملت', lat: 35.7749, lng: 51.4142 };
 /** The screen after its first estimate of a 12 km route, nothing tapped. */
 function estimated(change: (trip: TripState) => void = () => undefined): TripState {
   const trip = createTripState();
-  trip.step = 3;
-  trip.markerOne = origin;
-  trip.markerTwo = destination;
-  trip.setState1 = tariff;
+  trip.panel = 'summary';
+  trip.origin = origin;
+  trip.destination = destination;
+  trip.tariff = tariff;
   trip.noTrafficDuration = 23;
   change(trip);
   const result = estimateFare(
-    trip.setState1 ?? tariff,
+    trip.tariff ?? tariff,
     [{ from: 0, to: 50, price: 4000 }],
     12,
-    { ...trip, secondDestination: trip.markerThree !== '' },
-    trip,
-    trip.TotalGrandTotal1,
+    { ...trip, hasSecondDestination: trip.secondDestination !== '' },
+    trip.discount?.amount ?? 0,
+    trip.chosenPrice,
   );
-  trip.newListGet = result.newListGet;
-  trip.TotalGrandTotal1 = result.TotalGrandTotal1;
-  trip.mapFare = result.mapFare;
+  trip.prices = result.prices;
+  trip.chosenPrice = result.chosenPrice;
+  trip.baseFare = result.baseFare;
   trip.stopPrice = result.stopPrice;
   return trip;
 }
@@ -124,8 +114,8 @@ describe('ride request body', () => {
     {
       name: 'a second destination',
       change: (t) => {
-        t.markerThree = second;
-        t.Lastmarker = true;
+        t.secondDestination = second;
+        t.secondDestinationOn = true;
       },
       present: [...ALWAYS, ...SECOND],
       absent: SURCHARGES,
@@ -133,7 +123,7 @@ describe('ride request body', () => {
     {
       name: 'night surcharge only',
       change: (t) => {
-        t.setState1 = { ...tariff, night_extra_percent: 20 };
+        t.tariff = { ...tariff, nightExtraPercent: 20 };
       },
       present: [...ALWAYS, 'night_extra_percent'],
       absent: [...SECOND, 'day_extra_percent'],
@@ -141,7 +131,7 @@ describe('ride request body', () => {
     {
       name: 'both surcharges, the day one 0',
       change: (t) => {
-        t.setState1 = { ...tariff, night_extra_percent: 20, day_extra_percent: 0 };
+        t.tariff = { ...tariff, nightExtraPercent: 20, dayExtraPercent: 0 };
       },
       present: [...ALWAYS, ...SURCHARGES],
       absent: SECOND,
@@ -155,7 +145,7 @@ describe('ride request body', () => {
   it('sends the second destination as it is held', () => {
     const sent = body(
       estimated((t) => {
-        t.markerThree = second;
+        t.secondDestination = second;
       }),
     );
     expect([sent.second_destination_lat, sent.second_destination_lng, sent.second_destination_title]).toEqual([
@@ -169,32 +159,30 @@ describe('ride request body', () => {
     {
       name: 'an edited contact phone leaves mobile the account’s',
       change: (t) => {
-        t.phone = '09350000000';
+        t.contactPhone = '09350000000';
       },
       expected: { mobile: '09121234567' },
     },
     {
       name: 'the options on send booleans, and the tariff charges either way',
       change: (t) => {
-        t.koler = true;
-        t.ezafebar = true;
-        t.ExchangeBTN = true;
+        t.withAirCon = true;
+        t.withCargo = true;
+        t.withReturn = true;
       },
       expected: { hasAC: true, hasCargo: true, hasReturn: true, cargoPrice: 15000, acPrice: 10 },
     },
     {
       name: 'stop minutes send the stop charge of the estimate',
       change: (t) => {
-        t.StopMinutesPrice = '5';
+        t.stopMinutes = '5';
       },
       expected: { stopPrice: 5000 },
     },
     {
       name: 'an applied discount',
       change: (t) => {
-        t.has_discount = 1;
-        t.discount_id = 7;
-        t.discount_price = 11600;
+        t.discount = { id: 7, amount: 11600 };
       },
       expected: { discount: 11600, discount_id: 7, has_discount: 1, totalFare: 58000 - 11600 },
     },
@@ -204,35 +192,33 @@ describe('ride request body', () => {
 
   // The fare reads them as numbers (10 % for the air conditioner on 58000, less 1000); what travels is what came.
   it.each([
-    { name: 'numbers', uid: 41, acPriceRaw: 10, discount_id: 7 },
-    { name: 'texts', uid: '41', acPriceRaw: '10', discount_id: '7' },
-  ])('uid, acPrice and discount_id go out as they came: $name', ({ uid, acPriceRaw, discount_id }) => {
+    { name: 'numbers', uid: 41, acPriceWire: 10, discount_id: 7 },
+    { name: 'texts', uid: '41', acPriceWire: '10', discount_id: '7' },
+  ])('uid, acPrice and discount_id go out as they came: $name', ({ uid, acPriceWire, discount_id }) => {
     const trip = estimated((t) => {
-      t.setState1 = { ...tariff, acPriceRaw };
-      t.koler = true;
-      t.has_discount = 1;
-      t.discount_id = discount_id;
-      t.discount_price = 1000;
+      t.tariff = { ...tariff, acPriceWire };
+      t.withAirCon = true;
+      t.discount = { id: discount_id, amount: 1000 };
     });
     const sent = buildRequestBody(trip, { ...account, uid });
-    expect(sent).toMatchObject({ uid, acPrice: acPriceRaw, discount_id, hasAC: true, totalFare: 62800 });
+    expect(sent).toMatchObject({ uid, acPrice: acPriceWire, discount_id, hasAC: true, totalFare: 62800 });
   });
 
   it('without a tap sends "sedan" at the first type’s price', () => {
     const trip = estimated();
-    expect(body(trip)).toMatchObject({ car_type: 'sedan', totalFare: trip.newListGet[0]?.price });
+    expect(body(trip)).toMatchObject({ car_type: 'sedan', totalFare: trip.prices[0]?.price });
   });
 
   it('after choosing a type sends that type at the chosen pair’s price', () => {
     const trip = estimated();
-    choose_car(trip, 'sorvel');
+    chooseServiceType(trip, 'sorvel');
     expect(body(trip)).toMatchObject({ car_type: 'sorvel', totalFare: 81000 });
   });
 
   it.each<[string, (trip: TripState) => void]>([
-    ['no estimate has priced the types yet', (t) => (t.TotalGrandTotal1 = null)],
-    ['the origin is missing', (t) => (t.markerOne = '')],
-    ['the destination is missing', (t) => (t.markerTwo = '')],
+    ['no estimate has priced the types yet', (t) => (t.chosenPrice = null)],
+    ['the origin is missing', (t) => (t.origin = '')],
+    ['the destination is missing', (t) => (t.destination = '')],
   ])('builds nothing while %s', (_name, change) => {
     const trip = estimated();
     change(trip);

@@ -9,21 +9,19 @@ export type RequestAccount = Pick<CustomerRecord, 'uid' | 'mobile' | 'nickname' 
 /** What the request takes from the screen. */
 export type RequestFields = Pick<
   TripState,
-  | 'CarType'
-  | 'TotalGrandTotal1'
-  | 'koler'
-  | 'ezafebar'
-  | 'ExchangeBTN'
+  | 'serviceType'
+  | 'chosenPrice'
+  | 'withAirCon'
+  | 'withCargo'
+  | 'withReturn'
   | 'noTrafficDuration'
-  | 'mapFare'
+  | 'baseFare'
   | 'stopPrice'
-  | 'setState1'
-  | 'markerOne'
-  | 'markerTwo'
-  | 'markerThree'
-  | 'discount_price'
-  | 'discount_id'
-  | 'has_discount'
+  | 'tariff'
+  | 'origin'
+  | 'destination'
+  | 'secondDestination'
+  | 'discount'
 >;
 
 /** The body of `customer-request-service`; the names are the backend's. */
@@ -70,32 +68,29 @@ const hasValue = (value: number | undefined): value is number => typeof value ==
  * request must never go out with a fare the customer was not shown.
  */
 export function buildRequestBody(trip: RequestFields, account: RequestAccount): RideRequestBody | null {
-  const origin = trip.markerOne;
-  const destination = trip.markerTwo;
-  const chosen = trip.TotalGrandTotal1;
-  const tariff = trip.setState1;
+  const { origin, destination, chosenPrice: chosen, tariff, discount } = trip;
   if (origin === '' || destination === '' || !chosen || !tariff) return null;
-  const second = trip.markerThree;
+  const second = trip.secondDestination;
 
   return {
     token: account.token,
-    car_type: trip.CarType,
+    car_type: trip.serviceType,
     mobile: account.mobile,
     uid: account.uid,
     nickname: account.nickname,
     directionDistance: 0,
     directionDuration: 0,
     noTrafficDuration: trip.noTrafficDuration,
-    hasAC: trip.koler,
+    hasAC: trip.withAirCon,
     totalFare: chosen.price,
-    mapFare: trip.mapFare,
-    cargoPrice: tariff.cargo_price,
+    mapFare: trip.baseFare,
+    cargoPrice: tariff.cargoPrice,
     stopPrice: trip.stopPrice,
-    acPrice: tariff.acPriceRaw,
-    hasCargo: trip.ezafebar,
-    hasReturn: trip.ExchangeBTN,
-    ...(hasValue(tariff.night_extra_percent) ? { night_extra_percent: tariff.night_extra_percent } : {}),
-    ...(hasValue(tariff.day_extra_percent) ? { day_extra_percent: tariff.day_extra_percent } : {}),
+    acPrice: tariff.acPriceWire,
+    hasCargo: trip.withCargo,
+    hasReturn: trip.withReturn,
+    ...(hasValue(tariff.nightExtraPercent) ? { night_extra_percent: tariff.nightExtraPercent } : {}),
+    ...(hasValue(tariff.dayExtraPercent) ? { day_extra_percent: tariff.dayExtraPercent } : {}),
     latitude: origin.lat,
     longitude: origin.lng,
     origin_title: origin.name,
@@ -109,9 +104,9 @@ export function buildRequestBody(trip: RequestFields, account: RequestAccount): 
           second_destination_lng: second.lng,
           second_destination_title: second.name,
         }),
-    discount: trip.discount_price,
-    discount_id: trip.discount_id,
-    has_discount: trip.has_discount,
+    discount: discount?.amount ?? 0,
+    discount_id: discount?.id ?? 0,
+    has_discount: discount ? 1 : 0,
     is_reserved: 'no',
     reserved_time: '',
   };

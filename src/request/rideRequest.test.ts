@@ -1,35 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResponse } from '../shell/api';
+import type { ApiResponse, Backend } from '../shell/api';
 import type { RequestAccount } from './requestBody';
-import { RIDE_REQUEST_PATH, req_car, type RideRequestEffects } from './rideRequest';
+import { RIDE_REQUEST_PATH, sendRideRequest, type RideRequestEffects } from './rideRequest';
 import { createTripState, type TripState } from './tripState';
+import { CITY_TARIFF } from './testing';
 
 const account: RequestAccount = { uid: '41', mobile: '09121234567', nickname: 'سارا', token: 'tok-1' };
 
 function readyTrip(): TripState {
   const trip = createTripState();
-  trip.markerOne = { name: 'مبدا', lat: 35.7, lng: 51.3 };
-  trip.markerTwo = { name: 'مقصد', lat: 35.8, lng: 51.4 };
-  trip.setState1 = {
-    ac_price: 10,
-    acPriceRaw: 10,
-    cargo_price: 15000,
-    stop_unit: 1000,
-    ladyPercent: 0,
-    luxPercent: 0,
-    bikePercent: 0,
-    minServiceFare: 30000,
-    max_city_area: 5,
-    plus_destination_fare: 0,
-  };
-  trip.newListGet = [{ price: 30000, type: 'sedan' }];
-  trip.TotalGrandTotal1 = { price: 30000, type: 'sedan' };
+  trip.origin = { name: 'مبدا', lat: 35.7, lng: 51.3 };
+  trip.destination = { name: 'مقصد', lat: 35.8, lng: 51.4 };
+  trip.tariff = CITY_TARIFF;
+  trip.prices = [{ price: 30000, type: 'sedan' }];
+  trip.chosenPrice = { price: 30000, type: 'sedan' };
   return trip;
 }
 
 function effects(answer: () => Promise<ApiResponse | undefined>) {
   const fx = {
-    post: vi.fn<RideRequestEffects['post']>(answer),
+    post: vi.fn<Backend['post']>(answer),
     setRunningRide: vi.fn<RideRequestEffects['setRunningRide']>(),
     toWaiting: vi.fn<RideRequestEffects['toWaiting']>(),
     error: vi.fn<RideRequestEffects['error']>(),
@@ -39,7 +29,10 @@ function effects(answer: () => Promise<ApiResponse | undefined>) {
 
 const reply = (data: unknown): ApiResponse => ({ status: 200, data });
 
-describe('req_car', () => {
+/** The fakes stand for the backend and for the screen alike. */
+const send = (trip: TripState, fx: ReturnType<typeof effects>) => sendRideRequest(trip, account, fx, fx);
+
+describe('sendRideRequest', () => {
   it.each([
     ['the number 1', 1],
     ['the text "1"', '1'],
@@ -48,26 +41,26 @@ describe('req_car', () => {
     const trip = readyTrip();
     const fx = effects(() => Promise.resolve(answer));
 
-    await expect(req_car(trip, account, fx)).resolves.toBe('accepted');
+    await expect(send(trip, fx)).resolves.toBe('accepted');
 
     expect(fx.post).toHaveBeenCalledWith(RIDE_REQUEST_PATH, expect.objectContaining({ car_type: 'sedan', totalFare: 30000 }));
     expect(fx.setRunningRide).toHaveBeenCalledWith({ confirmed: true, record: expect.objectContaining({ service_id: 90 }) });
     expect(fx.toWaiting).toHaveBeenCalledOnce();
     expect(fx.error).not.toHaveBeenCalled();
-    expect(trip.loading).toBe(false);
+    expect(trip.sending).toBe(false);
   });
 
   it('a refusal shows the backend’s msg as an error, stays, and the button comes back', async () => {
     const trip = readyTrip();
     const fx = effects(() => Promise.resolve(reply({ result: 0, msg: 'راننده‌ای در دسترس نیست' })));
 
-    await expect(req_car(trip, account, fx)).resolves.toBe('refused');
+    await expect(send(trip, fx)).resolves.toBe('refused');
 
     expect(fx.error).toHaveBeenCalledWith('راننده‌ای در دسترس نیست');
     expect(fx.setRunningRide).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
-    expect(trip.loading).toBe(false);
-    expect(trip.CarType).toBe('sedan');
+    expect(trip.sending).toBe(false);
+    expect(trip.serviceType).toBe('sedan');
   });
 
   it.each([
@@ -75,7 +68,7 @@ describe('req_car', () => {
     ['a body that is not a record', reply(['1'])],
   ])('%s is not success and shows nothing', async (_name, answer) => {
     const fx = effects(() => Promise.resolve(answer));
-    await expect(req_car(readyTrip(), account, fx)).resolves.toBe('refused');
+    await expect(send(readyTrip(), fx)).resolves.toBe('refused');
     expect(fx.error).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
   });
@@ -84,9 +77,9 @@ describe('req_car', () => {
     const trip = readyTrip();
     const fx = effects(() => Promise.resolve(undefined));
 
-    await expect(req_car(trip, account, fx)).resolves.toBe('no-answer');
+    await expect(send(trip, fx)).resolves.toBe('no-answer');
 
-    expect(trip.loading).toBe(false);
+    expect(trip.sending).toBe(false);
     expect(fx.error).not.toHaveBeenCalled();
     expect(fx.setRunningRide).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
@@ -97,9 +90,9 @@ describe('req_car', () => {
     let answer: (value: ApiResponse) => void = () => undefined;
     const fx = effects(() => new Promise((resolve) => (answer = resolve)));
 
-    const first = req_car(trip, account, fx);
-    expect(trip.loading).toBe(true);
-    await expect(req_car(trip, account, fx)).resolves.toBe('busy');
+    const first = send(trip, fx);
+    expect(trip.sending).toBe(true);
+    await expect(send(trip, fx)).resolves.toBe('busy');
     expect(fx.post).toHaveBeenCalledOnce();
 
     answer(reply({ result: 1 }));
@@ -112,8 +105,8 @@ describe('req_car', () => {
     let answer: (value: ApiResponse) => void = () => undefined;
     const fx = effects(() => new Promise((resolve) => (answer = resolve)));
 
-    const sending = req_car(trip, account, fx);
-    trip.koler = true;
+    const sending = send(trip, fx);
+    trip.withAirCon = true;
     answer(reply({ result: 0 }));
     await sending;
 
@@ -122,11 +115,11 @@ describe('req_car', () => {
 
   it('with no price chosen yet sends nothing and does not start loading', async () => {
     const trip = readyTrip();
-    trip.TotalGrandTotal1 = null;
+    trip.chosenPrice = null;
     const fx = effects(() => Promise.resolve(reply({ result: 1 })));
 
-    await expect(req_car(trip, account, fx)).resolves.toBe('not-ready');
+    await expect(send(trip, fx)).resolves.toBe('not-ready');
     expect(fx.post).not.toHaveBeenCalled();
-    expect(trip.loading).toBe(false);
+    expect(trip.sending).toBe(false);
   });
 });

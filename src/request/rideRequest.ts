@@ -1,12 +1,12 @@
-import type { ApiResponse } from '../shell/api';
-import { asRecord, isOne, readText, type JsonRecord } from '../shell/read';
+import type { Backend } from '../shell/api';
+import { asRecord, isOne, readText } from '../shell/read';
 import { readRunningRide, type RunningRide } from '../shell/serviceRecord';
 import { buildRequestBody, type RequestAccount, type RequestFields } from './requestBody';
+import type { TripState } from './tripState';
 
 export const RIDE_REQUEST_PATH = 'customer-request-service';
 
 export interface RideRequestEffects {
-  post(path: string, body: JsonRecord): Promise<ApiResponse | undefined>;
   /** Keeps the accepted ride as the running one (none when the answer holds no record). */
   setRunningRide(ride: RunningRide | null): void;
   /** Opens the waiting screen. */
@@ -25,20 +25,21 @@ export type RideRequestOutcome =
   /** No price or points yet; nothing was sent. */
   | 'not-ready';
 
-export type RideRequestState = RequestFields & { loading: boolean };
+export type RideRequestState = RequestFields & Pick<TripState, 'sending'>;
 
-/** `req_car`: one request at a time, built from the fields as they are at the tap. */
-export async function req_car(
+/** One request at a time, built from the fields as they are at the tap. */
+export async function sendRideRequest(
   trip: RideRequestState,
   account: RequestAccount,
+  backend: Pick<Backend, 'post'>,
   effects: RideRequestEffects,
 ): Promise<RideRequestOutcome> {
-  if (trip.loading) return 'busy';
+  if (trip.sending) return 'busy';
   const body = buildRequestBody(trip, account);
   if (!body) return 'not-ready';
-  trip.loading = true;
+  trip.sending = true;
   try {
-    const response = await effects.post(RIDE_REQUEST_PATH, body).catch(() => undefined);
+    const response = await backend.post(RIDE_REQUEST_PATH, body).catch(() => undefined);
     if (!response) return 'no-answer';
     const answer = asRecord(response.data);
     if (answer && isOne(answer.result)) {
@@ -50,6 +51,6 @@ export async function req_car(
     if (msg !== '') effects.error(msg);
     return 'refused';
   } finally {
-    trip.loading = false;
+    trip.sending = false;
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createScreenLife } from '../shell/lifecycle';
 import { SEARCH_PAUSE_MS, createSearchPause } from './searchPause';
 
 function setUp() {
@@ -7,8 +8,9 @@ function setUp() {
     (text: string) => new Promise<string[] | null>((resolve) => void answers.set(text, resolve)),
   );
   const shown: string[][] = [];
-  const pause = createSearchPause<string>({ search, show: (items) => void shown.push(items) });
-  return { search, shown, pause, answer: (text: string, items: string[] | null) => answers.get(text)?.(items) };
+  const life = createScreenLife();
+  const pause = createSearchPause<string>({ search, show: (items) => void shown.push(items) }, life);
+  return { search, shown, pause, life, answer: (text: string, items: string[] | null) => answers.get(text)?.(items) };
 }
 
 beforeEach(() => {
@@ -63,7 +65,10 @@ describe('search pause', () => {
 
   it('keeps the results when the search throws', async () => {
     const shown: string[][] = [];
-    const pause = createSearchPause<string>({ search: () => Promise.reject(new Error('x')), show: (i) => void shown.push(i) });
+    const pause = createSearchPause<string>(
+      { search: () => Promise.reject(new Error('x')), show: (i) => void shown.push(i) },
+      createScreenLife(),
+    );
     pause.change('ونک');
     await vi.runAllTimersAsync();
     expect(shown).toEqual([]);
@@ -84,10 +89,10 @@ describe('search pause', () => {
     expect(t.shown).toEqual([newer === '' ? [] : ['تازه']]);
   });
 
-  it('searches nothing after it is disposed', async () => {
+  it('searches nothing once the screen has closed', async () => {
     const t = setUp();
     t.pause.change('ونک');
-    t.pause.dispose();
+    t.life.close();
     t.pause.change('تجریش');
     await vi.runAllTimersAsync();
     expect(t.search).not.toHaveBeenCalled();

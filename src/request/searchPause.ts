@@ -1,3 +1,5 @@
+import type { ScreenLife } from '../shell/lifecycle';
+
 /** Pause between the last change of the search text and the search. */
 export const SEARCH_PAUSE_MS = 1000;
 
@@ -10,40 +12,33 @@ export interface SearchPauseEffects<Item> {
 
 /**
  * One pending search at a time: every change restarts the pause, and an answer for a text that has
- * since been changed is dropped, so late results never overwrite those of a newer text.
+ * since been changed is dropped, so late results never overwrite those of a newer text. Nothing is
+ * searched or shown once the screen's life has ended.
  */
-export function createSearchPause<Item>(effects: SearchPauseEffects<Item>, pauseMs = SEARCH_PAUSE_MS) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+export function createSearchPause<Item>(
+  effects: SearchPauseEffects<Item>,
+  life: Pick<ScreenLife, 'later' | 'isOpen'>,
+  pauseMs = SEARCH_PAUSE_MS,
+) {
+  let cancel: () => void = () => undefined;
   let generation = 0;
-  let disposed = false;
-
-  function cancel(): void {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  }
 
   async function run(text: string, mine: number): Promise<void> {
-    timer = null;
     if (text === '') {
       effects.show([]);
       return;
     }
     const items = await effects.search(text).catch(() => null);
-    if (disposed || mine !== generation || items === null) return;
+    if (!life.isOpen() || mine !== generation || items === null) return;
     effects.show(items);
   }
 
   return {
     /** Call on every change of the search text. */
     change(text: string): void {
-      if (disposed) return;
       cancel();
       const mine = ++generation;
-      timer = setTimeout(() => void run(text, mine), pauseMs);
-    },
-    dispose(): void {
-      disposed = true;
-      cancel();
+      cancel = life.later(pauseMs, () => void run(text, mine));
     },
   };
 }

@@ -21,20 +21,20 @@ const INFO: Record<ServiceType, Omit<ServiceTypeInfo, 'key'>> = {
 export const SERVICE_TYPE_INFO: readonly ServiceTypeInfo[] = SERVICE_TYPES.map((key) => ({ key, ...INFO[key] }));
 
 /** The price that the box of `key` shows, or null while the last estimate has none for it. */
-export function priceOf(newListGet: readonly PricePair[], key: ServiceType): number | null {
-  return newListGet.find((pair) => pair.type === key)?.price ?? null;
+export function priceOf(prices: readonly PricePair[], key: ServiceType): number | null {
+  return prices.find((pair) => pair.type === key)?.price ?? null;
 }
 
-export type ChoiceState = Pick<TripState, 'CarType' | 'TotalGrandTotal1' | 'newListGet'>;
+export type ChoiceState = Pick<TripState, 'serviceType' | 'chosenPrice' | 'prices'>;
 
 /**
- * `choose_car`: the tapped type becomes the choice with the price its box shows. Before any estimate
- * has priced the types there is no such price, and the tap changes nothing (returns false).
+ * The tapped type becomes the choice with the price its box shows. Before any estimate has priced
+ * the types there is no such price, and the tap changes nothing (returns false).
  */
-export function choose_car(trip: ChoiceState, key: ServiceType): boolean {
-  const price = priceOf(trip.newListGet, key);
+export function chooseServiceType(trip: ChoiceState, key: ServiceType): boolean {
+  const price = priceOf(trip.prices, key);
   if (price === null) return false;
-  trip.CarType = key;
-  trip.TotalGrandTotal1 = { price, type: key };
+  trip.serviceType = key;
+  trip.chosenPrice = { price, type: key };
   return true;
 }

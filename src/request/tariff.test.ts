@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readCustomerSettings } from '../shell/customerSettings';
-import { estimateFare, NO_DISCOUNT } from './fare';
+import { estimateFare } from './fare';
 import { buildTariff, FARE_RANGE_PATH, loadFareRanges, readFareRangeList } from './tariff';
 
 describe('tariff from the settings', () => {
@@ -17,16 +17,16 @@ describe('tariff from the settings', () => {
       plus_destination_fare: 4000,
     });
     expect(buildTariff(settings)).toStrictEqual({
-      ac_price: 10,
-      acPriceRaw: '10',
-      cargo_price: 3000,
-      stop_unit: 500,
+      acPercent: 10,
+      acPriceWire: '10',
+      cargoPrice: 3000,
+      stopMinutePrice: 500,
       ladyPercent: 10,
       luxPercent: 25,
       bikePercent: 5,
-      minServiceFare: 30000,
-      max_city_area: 5,
-      plus_destination_fare: 4000,
+      minFare: 30000,
+      cityAreaKm: 5,
+      secondDestinationFare: 4000,
     });
   });
 
@@ -36,14 +36,14 @@ describe('tariff from the settings', () => {
     [undefined, 0, 0],
     [null, 0, 0],
   ])('ac_price %j: %j for the arithmetic, %j for the request', (ac_price, number, raw) => {
-    expect(buildTariff(readCustomerSettings({ ac_price }))).toMatchObject({ ac_price: number, acPriceRaw: raw });
+    expect(buildTariff(readCustomerSettings({ ac_price }))).toMatchObject({ acPercent: number, acPriceWire: raw });
   });
 
   it('settings without tariff fields price every option at 0 instead of NaN', () => {
     const tariff = buildTariff(readCustomerSettings({}));
-    const options = { StopMinutesPrice: '4', secondDestination: true, ezafebar: true, koler: true, ExchangeBTN: true };
-    const result = estimateFare(tariff, [], 12, options, NO_DISCOUNT, null);
-    expect(result.newListGet.map((pair) => pair.price)).toEqual([0, 0, 0, 0]);
+    const options = { stopMinutes: '4', hasSecondDestination: true, withCargo: true, withAirCon: true, withReturn: true };
+    const result = estimateFare(tariff, [], 12, options, 0, null);
+    expect(result.prices.map((pair) => pair.price)).toEqual([0, 0, 0, 0]);
   });
 });
 
@@ -78,9 +78,9 @@ describe('fare range list answer', () => {
 
   it('is asked for with no query, and a failed call leaves the list empty', async () => {
     const get = vi.fn(async () => ({ status: 200, data: { result: 1, data: [{ from: 1, to: 2, price: 3 }] } }));
-    expect(await loadFareRanges(get)).toEqual([{ from: 1, to: 2, price: 3 }]);
+    expect(await loadFareRanges({ get })).toEqual([{ from: 1, to: 2, price: 3 }]);
     expect(get).toHaveBeenCalledWith(FARE_RANGE_PATH);
     expect(FARE_RANGE_PATH).toBe('customer-get-fare-range-list');
-    expect(await loadFareRanges(async () => undefined)).toEqual([]);
+    expect(await loadFareRanges({ get: async () => undefined })).toEqual([]);
   });
 });

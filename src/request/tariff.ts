@@ -1,26 +1,31 @@
-import type { ApiResponse } from '../shell/api';
+import type { Backend } from '../shell/api';
 import type { CustomerSettings } from '../shell/customerSettings';
 import { asRecord, isOne, readList, readNumber, type WireValue } from '../shell/read';
 
-/** The tariff the trip request screen holds as `setState1`; amounts in toman, percentages as percent. */
+/** What the trip request screen prices with; amounts in toman, percentages as percent. */
 export interface Tariff {
-  ac_price: number;
-  /** `ac_price` as the settings gave it: the ride request sends it back unchanged. */
-  acPriceRaw: WireValue;
-  cargo_price: number;
-  stop_unit: number;
+  /** Air-conditioner surcharge, percent of the price. */
+  acPercent: number;
+  /** The air-conditioner setting as it came: the ride request sends it back unchanged. */
+  acPriceWire: WireValue;
+  /** Extra-load charge; its whole part is added. */
+  cargoPrice: number;
+  /** Charge per minute of stop. */
+  stopMinutePrice: number;
   ladyPercent: number;
   luxPercent: number;
   bikePercent: number;
-  minServiceFare: number;
-  max_city_area: number;
-  plus_destination_fare: number;
-  // The settings carry no source for these yet; absent means no surcharge.
-  day_extra_percent?: number;
-  night_extra_percent?: number;
+  /** The minimum fare, and the whole base fare of a route within the city area. */
+  minFare: number;
+  /** Route length that the minimum fare covers. */
+  cityAreaKm: number;
+  secondDestinationFare: number;
+  // No setting fills these; without them no surcharge applies.
+  dayExtraPercent?: number;
+  nightExtraPercent?: number;
 }
 
-/** One entry of `fareRange`: kilometres beyond the city area, both ends included, and toman per kilometre. */
+/** A fare range: kilometres beyond the city area, both ends included, and toman per kilometre. */
 export interface FareRange {
   from: number;
   to: number;
@@ -29,18 +34,32 @@ export interface FareRange {
 
 export const FARE_RANGE_PATH = 'customer-get-fare-range-list';
 
+/** A tariff without amounts: it prices everything at 0. */
+export const EMPTY_TARIFF: Tariff = {
+  acPercent: 0,
+  acPriceWire: 0,
+  cargoPrice: 0,
+  stopMinutePrice: 0,
+  ladyPercent: 0,
+  luxPercent: 0,
+  bikePercent: 0,
+  minFare: 0,
+  cityAreaKm: 0,
+  secondDestinationFare: 0,
+};
+
 export function buildTariff(settings: CustomerSettings): Tariff {
   return {
-    ac_price: settings.ac_price,
-    acPriceRaw: settings.acPriceRaw,
-    cargo_price: settings.cargo_price,
-    stop_unit: settings.stop_price,
+    acPercent: settings.ac_price,
+    acPriceWire: settings.acPriceRaw,
+    cargoPrice: settings.cargo_price,
+    stopMinutePrice: settings.stop_price,
     ladyPercent: settings.lady_percent,
     luxPercent: settings.lux_percent,
     bikePercent: settings.bike_percent,
-    minServiceFare: settings.minServiceFare,
-    max_city_area: settings.max_city_area,
-    plus_destination_fare: settings.plus_destination_fare,
+    minFare: settings.minServiceFare,
+    cityAreaKm: settings.max_city_area,
+    secondDestinationFare: settings.plus_destination_fare,
   };
 }
 
@@ -55,7 +74,7 @@ function readFareRange(value: unknown): FareRange | null {
   return { from, to, price };
 }
 
-/** The `fareRange` list from the body of the fare range answer; empty unless `result` is 1. */
+/** The fare ranges from the body of their answer; empty unless `result` is 1. */
 export function readFareRangeList(body: unknown): FareRange[] {
   const r = asRecord(body);
   if (!r || !isOne(r.result)) return [];
@@ -65,7 +84,7 @@ export function readFareRangeList(body: unknown): FareRange[] {
 }
 
 /** Asks for the fare ranges once; no answer yields the empty list. */
-export async function loadFareRanges(get: (path: string) => Promise<ApiResponse | undefined>): Promise<FareRange[]> {
-  const response = await get(FARE_RANGE_PATH);
+export async function loadFareRanges(backend: Pick<Backend, 'get'>): Promise<FareRange[]> {
+  const response = await backend.get(FARE_RANGE_PATH);
   return readFareRangeList(response?.data);
 }

@@ -1,64 +1,51 @@
 import { createEstimator, type EstimateEffects, type EstimateOutcome } from './estimate';
 import type { RoutePoints } from '../mapServices/routing';
-import type { Tariff } from './tariff';
+import { EMPTY_TARIFF } from './tariff';
 import type { TripState } from './tripState';
 
 /** The route of the current points: origin and destination, and the second destination when set. */
 export function routePoints(state: TripState): RoutePoints | null {
-  const { markerOne, markerTwo, markerThree } = state;
-  if (markerOne === '' || markerTwo === '') return null;
+  const { origin, destination, secondDestination } = state;
+  if (origin === '' || destination === '') return null;
   const points: RoutePoints = {
-    origin: { lat: markerOne.lat, lng: markerOne.lng },
-    destination: { lat: markerTwo.lat, lng: markerTwo.lng },
+    origin: { lat: origin.lat, lng: origin.lng },
+    destination: { lat: destination.lat, lng: destination.lng },
   };
-  if (markerThree !== '') points.secondDestination = { lat: markerThree.lat, lng: markerThree.lng };
+  if (secondDestination !== '') points.secondDestination = { lat: secondDestination.lat, lng: secondDestination.lng };
   return points;
 }
 
-const NO_TARIFF: Tariff = {
-  ac_price: 0,
-  acPriceRaw: 0,
-  cargo_price: 0,
-  stop_unit: 0,
-  ladyPercent: 0,
-  luxPercent: 0,
-  bikePercent: 0,
-  minServiceFare: 0,
-  max_city_area: 0,
-  plus_destination_fare: 0,
-};
-
-/** `CalculateKM` over the screen's state: the fields are read after the pause, as the prices need. */
-export function createCalculateKM(state: TripState, effects: EstimateEffects): () => Promise<EstimateOutcome> {
+/** The fare estimate over the screen's state: the fields are read after the pause, as the prices need. */
+export function createTripEstimate(state: TripState, effects: EstimateEffects): () => Promise<EstimateOutcome> {
   const estimate = createEstimator(effects);
   return () =>
     estimate({
       // Without a tariff (no map view ready yet) there is nothing to price.
-      points: () => (state.setState1 ? routePoints(state) : null),
+      points: () => (state.tariff ? routePoints(state) : null),
       inputs: () => ({
-        setState1: state.setState1 ?? NO_TARIFF,
-        fareRange: state.fareRange,
+        tariff: state.tariff ?? EMPTY_TARIFF,
+        fareRanges: state.fareRanges,
         options: {
-          StopMinutesPrice: state.StopMinutesPrice,
-          secondDestination: state.markerThree !== '',
-          ezafebar: state.ezafebar,
-          koler: state.koler,
-          ExchangeBTN: state.ExchangeBTN,
+          stopMinutes: state.stopMinutes,
+          hasSecondDestination: state.secondDestination !== '',
+          withCargo: state.withCargo,
+          withAirCon: state.withAirCon,
+          withReturn: state.withReturn,
         },
-        discount: { has_discount: state.has_discount, discount_price: state.discount_price },
-        TotalGrandTotal1: state.TotalGrandTotal1,
+        discount: state.discount?.amount ?? 0,
+        chosenPrice: state.chosenPrice,
       }),
-      setLoading: (on) => {
-        state.LoadingFalse = on;
+      setEstimating: (on) => {
+        state.estimating = on;
       },
       setNoTrafficDuration: (minutes) => {
         state.noTrafficDuration = minutes;
       },
       show: (result) => {
         state.stopPrice = result.stopPrice;
-        state.mapFare = result.mapFare;
-        state.newListGet = result.newListGet;
-        state.TotalGrandTotal1 = result.TotalGrandTotal1;
+        state.baseFare = result.baseFare;
+        state.prices = result.prices;
+        state.chosenPrice = result.chosenPrice;
       },
     });
 }

@@ -1,3 +1,4 @@
+import type { LatLng } from '../platform/map/mapHandle';
 import type { WireId } from '../shell/read';
 import type { PricePair, ServiceType } from './fare';
 import type { FareRange, Tariff } from './tariff';
@@ -9,110 +10,130 @@ export interface PointRecord {
   lng: number;
 }
 
-/** The empty text stands for "no point", as the screen has always held it. */
+/** A point of the route, or the empty text while it is not set. */
 export type PointField = PointRecord | '';
 
-export type MarkerTag = 10 | 2 | 3;
+/** The three points of a route; each point's marker carries its kind so that it can be found again. */
+export type PointKind = 'origin' | 'destination' | 'secondDestination';
+
+/** The route panel shown. */
+export type Panel = 'origin' | 'destination' | 'summary' | 'secondDestination';
+
+/**
+ * What a confirmed point becomes, which centre pin shows and whether the back control does: one of
+ * the three points is being chosen, or the route is summed up with or without a second destination.
+ */
+export type Phase = 'origin' | 'destination' | 'summary' | 'secondDestination' | 'summaryWithSecond';
 
 export interface PlacedMarker {
-  tag: MarkerTag;
+  kind: PointKind;
   lat: number;
   lng: number;
 }
 
+/** A discount code the backend accepted, with its amount fixed on the price chosen then. */
+export interface AppliedDiscount {
+  /** Sent back with the ride request as it came. */
+  id: WireId;
+  amount: number;
+}
+
 /** Everything the trip request screen holds while it is open; made fresh at each opening. */
 export interface TripState {
-  step: 1 | 2 | 3 | 4;
-  step1: 10 | 2 | 0 | 3 | 11;
-  markerOne: PointField;
-  markerTwo: PointField;
-  markerThree: PointField;
-  marker_add: 0 | 1;
-  marker_add1: 0 | 1;
-  marker_add2: 0 | 1;
+  panel: Panel;
+  phase: Phase;
+  origin: PointField;
+  destination: PointField;
+  secondDestination: PointField;
+  /** Which points have their marker drawn. */
+  onMap: Record<PointKind, boolean>;
   markers: PlacedMarker[];
-  Lastmarker: boolean;
-  markerPosition: { lat: number; lng: number };
-  center: { lat: number; lng: number };
-  pub_lat: number;
-  pub_lan: number;
-  setState: string;
-  NeshanMapLoad: boolean;
-  service_api: string;
-  LoadingBoxes: boolean;
-  ShowModel: boolean;
-  listCheck: string[];
+  /** The "مقصد دوم" switch: on while a second destination is being chosen or is part of the route. */
+  secondDestinationOn: boolean;
+  /** The map centre, under the pin, as of the last time the map stopped moving. */
+  pinPosition: LatLng;
+  /** Where a new map view starts. */
+  startCentre: LatLng;
+  /** The device's last position (the city centre until one is known): the search looks around it. */
+  lastPosition: LatLng;
+  /** The address of the last point confirmed. */
+  lastAddress: string;
+  /** Both map keys are there, so the map view is made. */
+  showMap: boolean;
+  /** The Neshan service key, sent as Api-Key. */
+  serviceKey: string;
+  showLoadingCover: boolean;
+  showUpdate: boolean;
+  updateLines: string[];
 
   // Service choice and trip options.
-  CarType: ServiceType;
-  /** The chosen pair; null until the first estimate or a choice fills it. */
-  TotalGrandTotal1: PricePair | null;
-  newListGet: PricePair[];
-  ezafebar: boolean;
-  koler: boolean;
-  ExchangeBTN: boolean;
-  StopMinutesPrice: string;
-  phone: string;
-  loading: boolean;
+  serviceType: ServiceType;
+  /** The chosen type with its price; null until the first estimate or a choice fills it. */
+  chosenPrice: PricePair | null;
+  /** The four types' prices of the last estimate. */
+  prices: PricePair[];
+  withCargo: boolean;
+  withAirCon: boolean;
+  withReturn: boolean;
+  /** Minutes of stop along the way, as typed. */
+  stopMinutes: string;
+  contactPhone: string;
+  /** A ride request is out. */
+  sending: boolean;
 
   // Fare estimate.
-  LoadingFalse: boolean;
-  mapFare: number;
+  estimating: boolean;
+  /** Base fare of the last estimate, before the minimum fare applies. */
+  baseFare: number;
   stopPrice: number;
+  /** Whole minutes of the first leg of the last route. */
   noTrafficDuration: number;
-  fareRange: FareRange[];
-  setState1: Tariff | null;
+  fareRanges: FareRange[];
+  /** Built when a map view is ready; null before. */
+  tariff: Tariff | null;
 
   // Discount code.
-  code: string;
-  discount_price: number;
-  /** As the discount answer gave it; 0 without a code. */
-  discount_id: WireId;
-  has_discount: 0 | 1;
-  bon_loading: boolean;
+  discountCode: string;
+  discount: AppliedDiscount | null;
+  checkingDiscount: boolean;
 }
 
 export function createTripState(): TripState {
   return {
-    step: 1,
-    step1: 10,
-    markerOne: '',
-    markerTwo: '',
-    markerThree: '',
-    marker_add: 0,
-    marker_add1: 0,
-    marker_add2: 0,
+    panel: 'origin',
+    phase: 'origin',
+    origin: '',
+    destination: '',
+    secondDestination: '',
+    onMap: { origin: false, destination: false, secondDestination: false },
     markers: [],
-    Lastmarker: false,
-    markerPosition: { lat: 0, lng: 0 },
-    center: { lat: 35.6892, lng: 51.389 },
-    pub_lat: 0,
-    pub_lan: 0,
-    setState: '',
-    NeshanMapLoad: false,
-    service_api: '',
-    LoadingBoxes: true,
-    ShowModel: false,
-    listCheck: ['برنامه نیاز به بروزرسانی دارد'],
-    CarType: 'sedan',
-    TotalGrandTotal1: null,
-    newListGet: [],
-    ezafebar: false,
-    koler: false,
-    ExchangeBTN: false,
-    StopMinutesPrice: '0',
-    phone: '',
-    loading: false,
-    LoadingFalse: false,
-    mapFare: 0,
+    secondDestinationOn: false,
+    pinPosition: { lat: 0, lng: 0 },
+    startCentre: { lat: 35.6892, lng: 51.389 },
+    lastPosition: { lat: 0, lng: 0 },
+    lastAddress: '',
+    showMap: false,
+    serviceKey: '',
+    showLoadingCover: true,
+    showUpdate: false,
+    updateLines: ['برنامه نیاز به بروزرسانی دارد'],
+    serviceType: 'sedan',
+    chosenPrice: null,
+    prices: [],
+    withCargo: false,
+    withAirCon: false,
+    withReturn: false,
+    stopMinutes: '0',
+    contactPhone: '',
+    sending: false,
+    estimating: false,
+    baseFare: 0,
     stopPrice: 0,
     noTrafficDuration: 0,
-    fareRange: [],
-    setState1: null,
-    code: '',
-    discount_price: 0,
-    discount_id: 0,
-    has_discount: 0,
-    bon_loading: false,
+    fareRanges: [],
+    tariff: null,
+    discountCode: '',
+    discount: null,
+    checkingDiscount: false,
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { requestRoute, type FetchLike, type RoutePoints, type RoutingResult } from '../mapServices/routing';
+import type { FetchLike } from '../mapServices/neshan';
+import { requestRoute, type RoutePoints, type RoutingResult } from '../mapServices/routing';
 import { arrivalRoute, arrivalTarget, createArrivalTime, type ArrivalView, type RidePlaces } from './arrival';
 
 const driver = { lat: 35.71, lng: 51.41 };

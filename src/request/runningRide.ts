@@ -1,8 +1,6 @@
-import { buildQuery } from '../shell/api';
+import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, type WireId } from '../shell/read';
 import { readRunningRide, RUNNING_RIDE_PATH, type RunningRide } from '../shell/serviceRecord';
-import type { BackendGet } from './history';
-
 
 /** A running ride: any `result` other than 0, as number or text. An answer without a `result` is not one. */
 export function isRunningRide(body: unknown): boolean {
@@ -13,7 +11,7 @@ export function isRunningRide(body: unknown): boolean {
 }
 
 /** The running ride, else null; an answer without a readable record is none either. */
-export async function findRunningRide(get: BackendGet, uid: WireId): Promise<RunningRide | null> {
-  const response = await get(RUNNING_RIDE_PATH, buildQuery({ uid }));
+export async function findRunningRide(backend: Pick<Backend, 'get'>, uid: WireId): Promise<RunningRide | null> {
+  const response = await backend.get(RUNNING_RIDE_PATH, buildQuery({ uid }));
   return response && isRunningRide(response.data) ? readRunningRide(response) : null;
 }
