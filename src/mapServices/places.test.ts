@@ -23,6 +23,7 @@ describe('Neshan addresses', () => {
     expect(fetchFn).toHaveBeenCalledWith(`${HOST}/v4/reverse?lat=35.6997&lng=51.338`, {
       method: 'GET',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json', 'Api-Key': 'service-key' },
+      signal: expect.any(AbortSignal),
     });
   });
 

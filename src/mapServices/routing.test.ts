@@ -89,7 +89,7 @@ describe('routing call', () => {
     expect(calls).toEqual([
       {
         url: 'https://api.example/v4/direction/no-traffic?type=car&origin=35.7%2C51.4&destination=35.75%2C51.45',
-        init: { method: 'GET', headers: neshanHeaders('key-1') },
+        init: { method: 'GET', headers: neshanHeaders('key-1'), signal: expect.any(AbortSignal) },
       },
     ]);
   });
