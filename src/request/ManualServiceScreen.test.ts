@@ -233,3 +233,86 @@ describe('trip request screen', () => {
     expect(text()).toContain('کجا هستید ؟');
   });
 });
+
+describe('trip request screen with a failing backend', () => {
+  const ROUTE = () => ({ routes: [{ legs: [{ distance: { value: 12000 }, duration: { value: 900 } }] }] });
+  const RANGES = () => ({ result: 1, data: [{ from: 0, to: 50, price: 4000 }] });
+
+  /** Answers `fail` times with a refused status, then as `answer` says. */
+  function failing(fail: number, answer: Answer): Answer {
+    let calls = 0;
+    return (url) => (++calls <= fail ? undefined : answer(url));
+  }
+
+  /** Origin and destination confirmed on the map, the service-type sheet opened. */
+  async function placeAndRequest(): Promise<void> {
+    const map = maps[0];
+    if (!map) throw new Error('no map');
+    map.moveEnd({ lat: 35.72, lng: 51.42 });
+    buttonNamed('تایید مبدا')?.click();
+    await vi.advanceTimersByTimeAsync(300);
+    map.moveEnd({ lat: 35.75, lng: 51.45 });
+    buttonNamed('تایید مقصد')?.click();
+    await flushPromises();
+    buttonNamed('درخواست خودرو')?.click();
+    await flushPromises();
+  }
+
+  const prices = () => [...document.querySelectorAll('[role="radio"] .type-price')].map((p) => p.textContent?.trim());
+  const asked = (calls: Array<{ url: string }>, path: string) => calls.filter((c) => c.url.includes(path)).length;
+
+  it('fare ranges that fail are asked again on the schedule; until read the prices are unavailable, then they are made', async () => {
+    const { calls } = await open({
+      'customer-current-service-info': () => ({ result: 0 }),
+      'customer-get-fare-range-list': failing(2, RANGES),
+      '/v4/reverse': () => ({ formatted_address: 'نشانی' }),
+      '/v4/direction/no-traffic': ROUTE,
+    });
+    await placeAndRequest();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(prices()).toEqual(Array(4).fill('قیمت در دسترس نیست'));
+    expect(buttonNamed('تلاش دوباره')).toBeDefined();
+    expect(asked(calls, 'customer-get-fare-range-list')).toBe(2);
+
+    // Asked at 0, 1 and 3 s: the third answer is read and the waiting prices are made.
+    await vi.advanceTimersByTimeAsync(700);
+    expect(asked(calls, 'customer-get-fare-range-list')).toBe(3);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(prices()).toEqual(Array(4).fill('58,000'));
+    expect(buttonNamed('تلاش دوباره')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked(calls, 'customer-get-fare-range-list')).toBe(3);
+  });
+
+  it('a failed routing call ends the loaders with unavailable prices; "تلاش دوباره" routes and prices again', async () => {
+    let routing: Answer = () => undefined;
+    const { calls } = await open({
+      'customer-current-service-info': () => ({ result: 0 }),
+      'customer-get-fare-range-list': RANGES,
+      '/v4/reverse': () => ({ formatted_address: 'نشانی' }),
+      '/v4/direction/no-traffic': (url) => routing(url),
+    });
+    await placeAndRequest();
+    expect(document.querySelector('[role="status"][aria-label="در حال محاسبه قیمت"]')).toBeNull();
+    expect(prices()).toEqual(Array(4).fill('قیمت در دسترس نیست'));
+
+    routing = ROUTE;
+    buttonNamed('تلاش دوباره')?.click();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(prices()).toEqual(Array(4).fill('58,000'));
+    expect(asked(calls, '/v4/direction/no-traffic')).toBe(3);
+  });
+
+  it('a running-ride check that fails is asked again; requests wait meanwhile, and the ride found opens the waiting screen', async () => {
+    const { router, session } = await open({
+      'customer-current-service-info': failing(2, () => ({ result: 1, data: { service_id: 30101 } })),
+    });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(router.currentRoute.value.name).toBe('manualService');
+    await vi.advanceTimersByTimeAsync(1);
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('waiting_driver');
+    expect(session.runningRide).toMatchObject({ record: { service_id: 30101 } });
+  });
+});

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useSession } from '../shell/session';
 import { heldFetch } from '../shell/testing';
 import { notify } from '../ui/toast';
+import { REQUEST_TEXTS } from './rideRequest';
 import ServiceTypeSheet from './ServiceTypeSheet.vue';
 import { CITY_TARIFF, mountSheet, shownSheet, setUpSheetTests } from './testing';
 import { createTripScreenState, type TripScreenState } from './tripScreen';
@@ -29,6 +30,7 @@ function pricedTrip(change: (trip: TripScreenState) => void = () => undefined): 
     { price: 46000, type: 'bike' },
   ];
   trip.chosenPrice = { price: 58000, type: 'sedan' };
+  trip.noRunningRide = true;
   change(trip);
   return trip;
 }
@@ -46,8 +48,8 @@ async function open(trip: TripScreenState) {
     ],
   });
   await router.push('/');
-  const { wrapper } = await mountSheet(ServiceTypeSheet, trip, { parts: { router }, plugins: [router] });
-  return { wrapper, router, session };
+  const mounted = await mountSheet(ServiceTypeSheet, trip, { parts: { router }, plugins: [router] });
+  return { ...mounted, router, session };
 }
 
 const radios = () => [...shownSheet().querySelectorAll<HTMLButtonElement>('[role="radiogroup"] [role="radio"]')];
@@ -83,6 +85,48 @@ describe('service-type sheet', () => {
     await open(pricedTrip((t) => (t.estimating = true)));
     const loaders = radios().map((r) => r.querySelector('[role="status"]')?.getAttribute('aria-label'));
     expect(loaders).toEqual(Array(4).fill('در حال محاسبه قیمت'));
+  });
+
+  it('unavailable prices say so in every box and offer "تلاش دوباره", which runs the estimate again', async () => {
+    const trip = pricedTrip((t) => (t.pricesUnavailable = true));
+    const { estimate } = await open(trip);
+    expect(radios().map((r) => r.querySelector('.type-price')?.textContent?.trim())).toEqual(Array(4).fill('قیمت در دسترس نیست'));
+    button('تلاش دوباره')?.click();
+    expect(estimate).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, boolean]>([
+    ['not read yet are asked at once', true],
+    ['already read are not asked again', false],
+  ])('on "تلاش دوباره" fare ranges %s', async (_label, unread) => {
+    const trip = pricedTrip((t) => {
+      t.pricesUnavailable = true;
+      t.fareRanges = unread ? null : [];
+    });
+    const { hurryFareRanges } = await open(trip);
+    button('تلاش دوباره')?.click();
+    expect(hurryFareRanges).toHaveBeenCalledTimes(unread ? 1 : 0);
+  });
+
+  it('while a new estimate runs the boxes show their loaders, and there is nothing to retry', async () => {
+    await open(pricedTrip((t) => Object.assign(t, { pricesUnavailable: true, estimating: true })));
+    expect(radios().every((r) => r.querySelector('[role="status"]') !== null)).toBe(true);
+    expect(button('تلاش دوباره')).toBeUndefined();
+  });
+
+  it.each<[string, Partial<TripScreenState>, string]>([
+    ['the running ride is not known yet', { noRunningRide: false }, REQUEST_TEXTS.checking],
+    ['the prices are not available', { pricesUnavailable: true }, REQUEST_TEXTS.noPrice],
+    ['nothing is priced yet and the running ride is not known', { noRunningRide: false, prices: [], chosenPrice: null }, REQUEST_TEXTS.checking],
+  ])('while %s "ثبت درخواست" waits: a tap sends nothing and says why', async (_label, change, reason) => {
+    const server = heldFetch();
+    await open(pricedTrip((t) => Object.assign(t, change)));
+    const send = button('ثبت درخواست');
+    expect(send?.getAttribute('aria-disabled')).toBe('true');
+    send?.click();
+    await flushPromises();
+    expect(server.calls).toHaveLength(0);
+    expect(notify.warning).toHaveBeenCalledWith(reason);
   });
 
   it('a tap chooses the type with the price its box shows', async () => {
@@ -148,6 +192,20 @@ describe('service-type sheet', () => {
     await flushPromises();
     expect(session.runningRide).toMatchObject({ confirmed: true, record: { service_id: 90 } });
     expect(router.currentRoute.value.name).toBe('waiting_driver');
+  });
+
+  it('an answer that cannot be read ends the loader, shows no success and leaves it to the running-ride check', async () => {
+    const server = heldFetch();
+    const { router, rideWatch, session } = await open(pricedTrip());
+    button('ثبت درخواست')?.click();
+    await flushPromises();
+    server.answer({ result: 1, msg: 'درخواست شما ثبت شد' });
+    await flushPromises();
+    expect(rideWatch.afterLostRequest).toHaveBeenCalledOnce();
+    expect(button('ثبت درخواست')).toBeDefined();
+    expect(router.currentRoute.value.name).toBe('manualService');
+    expect(session.runningRide).toBeNull();
+    expect(notify.success).not.toHaveBeenCalled();
   });
 
   it('a refused request shows the backend’s msg as text, stays, and the button comes back', async () => {

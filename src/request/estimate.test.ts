@@ -38,6 +38,7 @@ function screen(points: RoutePoints | null = twoPoints) {
       shown.push(estimate);
       log.push(`show ${estimate.prices[0]?.price}`);
     },
+    showUnavailable: () => log.push('unavailable'),
   };
   return { view, log, shown, setInputs: (next: FareInputs) => (current = next) };
 }
@@ -100,12 +101,41 @@ describe('fare estimate sequence', () => {
   it.each<[string, () => Promise<RoutingResult | null>]>([
     ['no route in the answer', async () => null],
     ['a failing route call', () => Promise.reject(new Error('offline'))],
-  ])('%s stops the estimate and leaves the loaders', async (_label, route) => {
+  ])('%s ends the loaders with the prices unavailable, without the pause', async (_label, route) => {
     const fx = effects();
     const s = screen();
     expect(await createEstimator({ ...fx.effects, route })(s.view)).toBe('failed');
-    expect(s.log).toEqual(['estimating true']);
+    expect(s.log).toEqual(['estimating true', 'unavailable', 'estimating false']);
     expect(fx.waits).toEqual([]);
+  });
+
+  it('fare ranges not read by the end of the pause: nothing priced, the loaders end with the prices unavailable', async () => {
+    const fx = effects();
+    const s = screen();
+    s.setInputs({ ...inputs(), fareRanges: null });
+    const run = createEstimator(fx.effects)(s.view);
+    fx.routes[0]?.answer.resolve(route12km);
+    await flush();
+    fx.waits[0]?.done.resolve();
+    expect(await run).toBe('failed');
+    expect(s.shown).toEqual([]);
+    expect(s.log).toEqual(['estimating true', 'noTrafficDuration 18', 'unavailable', 'estimating false']);
+  });
+
+  it('a failed estimate superseded by a newer one says nothing: the newer one decides', async () => {
+    const fx = effects();
+    const s = screen();
+    const calculate = createEstimator(fx.effects);
+    const older = calculate(s.view);
+    const newer = calculate(s.view);
+    fx.routes[0]?.answer.resolve(null);
+    expect(await older).toBe('superseded');
+    expect(s.log).toEqual(['estimating true', 'estimating true']);
+    fx.routes[1]?.answer.resolve(route12km);
+    await flush();
+    fx.waits[0]?.done.resolve();
+    expect(await newer).toBe('priced');
+    expect(s.log).not.toContain('unavailable');
   });
 });
 

@@ -8,7 +8,8 @@ export const ESTIMATE_WAIT_MS = 2000;
 /** What the prices are made from, read from the screen after the pause. */
 export interface FareInputs {
   tariff: Tariff;
-  fareRanges: readonly FareRange[];
+  /** Null while they are not read: the estimate then prices nothing. */
+  fareRanges: readonly FareRange[] | null;
   options: TripOptions;
   /** The amount off of an applied discount; 0 without one. */
   discount: number;
@@ -28,9 +29,18 @@ export interface EstimateView {
   setEstimating(on: boolean): void;
   setNoTrafficDuration(minutes: number): void;
   show(estimate: FareEstimate): void;
+  /** The prices cannot be made now; the customer may try again. */
+  showUnavailable(): void;
 }
 
 export type EstimateOutcome = 'priced' | 'skipped' | 'failed' | 'superseded';
+
+// The loaders end either way: a failure says so instead of waiting for ever.
+function unavailable(view: EstimateView): 'failed' {
+  view.showUnavailable();
+  view.setEstimating(false);
+  return 'failed';
+}
 
 /**
  * The fare estimate of one screen: ask the route, pause, price. A newer estimate supersedes older
@@ -45,12 +55,12 @@ export function createEstimator(effects: EstimateEffects): (view: EstimateView) 
     view.setEstimating(true);
     const route = await effects.route(points).catch(() => null);
     if (generation !== latest) return 'superseded';
-    // Loaders stay until a later estimate completes.
-    if (!route) return 'failed';
+    if (!route) return unavailable(view);
     view.setNoTrafficDuration(route.noTrafficDuration);
     await effects.wait(ESTIMATE_WAIT_MS);
     if (generation !== latest) return 'superseded';
     const { tariff, fareRanges, options, discount, chosenPrice } = view.inputs();
+    if (fareRanges === null) return unavailable(view);
     view.show(estimateFare(tariff, fareRanges, route.Distance, options, discount, chosenPrice));
     view.setEstimating(false);
     return 'priced';

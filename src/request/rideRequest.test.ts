@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, Backend } from '../shell/api';
 import type { RequestAccount } from './requestBody';
-import { RIDE_REQUEST_PATH, sendRideRequest, type RideRequestEffects } from './rideRequest';
+import { REQUEST_TEXTS, RIDE_REQUEST_PATH, sendRideRequest, type RideRequestEffects } from './rideRequest';
 import { createTripState, type TripState } from './tripState';
 import { CITY_TARIFF } from './testing';
 
@@ -14,6 +14,7 @@ function readyTrip(): TripState {
   trip.tariff = CITY_TARIFF;
   trip.prices = [{ price: 30000, type: 'sedan' }];
   trip.chosenPrice = { price: 30000, type: 'sedan' };
+  trip.noRunningRide = true;
   return trip;
 }
 
@@ -23,6 +24,8 @@ function effects(answer: () => Promise<ApiResponse | undefined>) {
     setRunningRide: vi.fn<RideRequestEffects['setRunningRide']>(),
     toWaiting: vi.fn<RideRequestEffects['toWaiting']>(),
     error: vi.fn<RideRequestEffects['error']>(),
+    held: vi.fn<RideRequestEffects['held']>(),
+    lost: vi.fn<RideRequestEffects['lost']>(),
   };
   return fx;
 }
@@ -47,6 +50,7 @@ describe('sendRideRequest', () => {
     expect(fx.setRunningRide).toHaveBeenCalledWith({ confirmed: true, record: expect.objectContaining({ service_id: 90 }) });
     expect(fx.toWaiting).toHaveBeenCalledOnce();
     expect(fx.error).not.toHaveBeenCalled();
+    expect(fx.lost).not.toHaveBeenCalled();
     expect(trip.sending).toBe(false);
   });
 
@@ -59,30 +63,52 @@ describe('sendRideRequest', () => {
     expect(fx.error).toHaveBeenCalledWith('راننده‌ای در دسترس نیست');
     expect(fx.setRunningRide).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
+    expect(fx.lost).not.toHaveBeenCalled();
     expect(trip.sending).toBe(false);
     expect(trip.serviceType).toBe('sedan');
   });
 
-  it.each([
-    ['a refusal without msg', reply({ result: '0' })],
-    ['a body that is not a record', reply(['1'])],
-  ])('%s is not success and shows nothing', async (_name, answer) => {
-    const fx = effects(() => Promise.resolve(answer));
+  it('a refusal without msg is not success and shows nothing', async () => {
+    const fx = effects(() => Promise.resolve(reply({ result: '0' })));
     await expect(send(readyTrip(), fx)).resolves.toBe('refused');
     expect(fx.error).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
+    expect(fx.lost).not.toHaveBeenCalled();
   });
 
-  it('no answer: loading cleared, nothing shown, nothing stored', async () => {
+  it.each<[string, () => Promise<ApiResponse | undefined>]>([
+    ['no answer', async () => undefined],
+    ['a failed call', () => Promise.reject(new Error('offline'))],
+    ['a body that is not a record', async () => reply(['1'])],
+    ['an answer without a result', async () => reply({ msg: 'ثبت شد', data: { service_id: 90 } })],
+    ['result 1 without its ride', async () => reply({ result: 1, msg: 'ثبت شد' })],
+    ['result 1 with a ride in a list', async () => reply({ result: 1, data: [{ service_id: 90 }] })],
+    ['result 1 with a ride without an id', async () => reply({ result: 1, data: { status: 'searching' } })],
+  ])('%s: loading cleared, nothing shown or stored, the running-ride check decides', async (_name, answer) => {
     const trip = readyTrip();
-    const fx = effects(() => Promise.resolve(undefined));
+    const fx = effects(answer);
 
-    await expect(send(trip, fx)).resolves.toBe('no-answer');
+    await expect(send(trip, fx)).resolves.toBe('lost');
 
     expect(trip.sending).toBe(false);
+    expect(fx.lost).toHaveBeenCalledOnce();
     expect(fx.error).not.toHaveBeenCalled();
     expect(fx.setRunningRide).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<TripState>, string]>([
+    ['while the running ride is not known', { noRunningRide: false }, REQUEST_TEXTS.checking],
+    ['while the prices are not available', { pricesUnavailable: true }, REQUEST_TEXTS.noPrice],
+    ['with both, the running ride first', { noRunningRide: false, pricesUnavailable: true }, REQUEST_TEXTS.checking],
+  ])('%s it sends nothing and says why', async (_name, change, reason) => {
+    const trip = Object.assign(readyTrip(), change);
+    const fx = effects(() => Promise.resolve(reply({ result: 1, data: { service_id: 90 } })));
+
+    await expect(send(trip, fx)).resolves.toBe('held');
+    expect(fx.held).toHaveBeenCalledWith(reason);
+    expect(fx.post).not.toHaveBeenCalled();
+    expect(trip.sending).toBe(false);
   });
 
   it('one request at a time: a second tap while the first is out sends nothing', async () => {
@@ -95,7 +121,7 @@ describe('sendRideRequest', () => {
     await expect(send(trip, fx)).resolves.toBe('busy');
     expect(fx.post).toHaveBeenCalledOnce();
 
-    answer(reply({ result: 1 }));
+    answer(reply({ result: 1, data: { service_id: 90 } }));
     await expect(first).resolves.toBe('accepted');
     expect(fx.toWaiting).toHaveBeenCalledOnce();
   });

@@ -1,17 +1,31 @@
 import type { Backend } from '../shell/api';
-import { asRecord, isOne, readText } from '../shell/read';
-import { readRunningRide, type RunningRide } from '../shell/serviceRecord';
+import { asRecord, isOne, isZero, readText } from '../shell/read';
+import type { RunningRide } from '../shell/serviceRecord';
 import { buildRequestBody, type RequestAccount, type RequestFields } from './requestBody';
+import { usableRide } from './runningRide';
 import type { TripState } from './tripState';
 
 export const RIDE_REQUEST_PATH = 'customer-request-service';
 
+export const REQUEST_TEXTS = {
+  /** The running-ride check has not answered yet. */
+  checking: 'در حال بررسی سفر جاری شما هستیم؛ کمی بعد دوباره تلاش کنید',
+  /** The prices shown are not available. */
+  noPrice: 'قیمت سفر در دسترس نیست؛ «تلاش دوباره» را بزنید',
+  /** A request whose answer was lost made no ride. */
+  notSent: 'درخواست شما ثبت نشد؛ دوباره تلاش کنید',
+} as const;
+
 export interface RideRequestEffects {
-  /** Keeps the accepted ride as the running one (none when the answer holds no record). */
-  setRunningRide(ride: RunningRide | null): void;
+  /** Keeps the accepted ride as the running one. */
+  setRunningRide(ride: RunningRide): void;
   /** Opens the waiting screen. */
   toWaiting(): void;
   error(message: string): void;
+  /** Why the request waits. */
+  held(reason: string): void;
+  /** The answer could not be read: whether a ride was made is for the running-ride check to say. */
+  lost(): void;
 }
 
 export type RideRequestOutcome =
@@ -19,13 +33,23 @@ export type RideRequestOutcome =
   | 'accepted'
   /** The backend said no; its message, if any, was shown. */
   | 'refused'
-  | 'no-answer'
+  /** No answer, or one that cannot be read; handed to the running-ride check. */
+  | 'lost'
   /** A request is already in flight; nothing was sent. */
   | 'busy'
+  /** The running ride is not known yet or the prices are not available; the reason was shown, nothing sent. */
+  | 'held'
   /** No price or points yet; nothing was sent. */
   | 'not-ready';
 
-export type RideRequestState = RequestFields & Pick<TripState, 'sending'>;
+export type RideRequestState = RequestFields & Pick<TripState, 'sending' | 'noRunningRide' | 'pricesUnavailable'>;
+
+/** Why a request cannot go out now, or null. */
+export function holdReason(trip: Pick<TripState, 'noRunningRide' | 'pricesUnavailable'>): string | null {
+  if (!trip.noRunningRide) return REQUEST_TEXTS.checking;
+  if (trip.pricesUnavailable) return REQUEST_TEXTS.noPrice;
+  return null;
+}
 
 /** One request at a time, built from the fields as they are at the tap. */
 export async function sendRideRequest(
@@ -35,22 +59,29 @@ export async function sendRideRequest(
   effects: RideRequestEffects,
 ): Promise<RideRequestOutcome> {
   if (trip.sending) return 'busy';
+  const reason = holdReason(trip);
+  if (reason !== null) {
+    effects.held(reason);
+    return 'held';
+  }
   const body = buildRequestBody(trip, account);
   if (!body) return 'not-ready';
   trip.sending = true;
-  try {
-    const response = await backend.post(RIDE_REQUEST_PATH, body).catch(() => undefined);
-    if (!response) return 'no-answer';
-    const answer = asRecord(response.data);
-    if (answer && isOne(answer.result)) {
-      effects.setRunningRide(readRunningRide(response));
-      effects.toWaiting();
-      return 'accepted';
-    }
-    const msg = readText(answer?.msg);
+  const response = await backend.post(RIDE_REQUEST_PATH, body).catch(() => undefined);
+  trip.sending = false;
+  const answer = asRecord(response?.data);
+  const ride = answer && isOne(answer.result) ? usableRide(response) : null;
+  if (ride) {
+    effects.setRunningRide(ride);
+    effects.toWaiting();
+    return 'accepted';
+  }
+  if (answer && isZero(answer.result)) {
+    const msg = readText(answer.msg);
     if (msg !== '') effects.error(msg);
     return 'refused';
-  } finally {
-    trip.sending = false;
   }
+  // Work may have been done behind a lost answer, an accepted one without its ride included.
+  effects.lost();
+  return 'lost';
 }

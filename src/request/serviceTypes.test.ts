@@ -33,6 +33,7 @@ function viewOf(trip: TripState): EstimateView {
       trip.prices = estimate.prices;
       trip.chosenPrice = estimate.chosenPrice;
     },
+    showUnavailable: () => (trip.pricesUnavailable = true),
   };
 }
 

@@ -17,6 +17,9 @@ const INFO: Record<ServiceType, Omit<ServiceTypeInfo, 'key'>> = {
   bike: { title: 'پیک موتوری', subtitle: 'باکس', picture: '/img/service-bike.png' },
 };
 
+/** Said in place of a price that could not be made. */
+export const PRICE_UNAVAILABLE = 'قیمت در دسترس نیست';
+
 /** The four types in the order in which they are shown and priced. */
 export const SERVICE_TYPE_INFO: readonly ServiceTypeInfo[] = SERVICE_TYPES.map((key) => ({ key, ...INFO[key] }));
 

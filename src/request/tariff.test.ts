@@ -51,22 +51,24 @@ describe('fare range list answer', () => {
   it.each<[string, unknown, unknown]>([
     ['result 1 as a number', { result: 1, data: [{ from: 0, to: 50, price: 4000 }] }, [{ from: 0, to: 50, price: 4000 }]],
     ['result 1 as text, numbers as text', { result: '1', data: [{ from: '0', to: '50', price: '4,000' }] }, [{ from: 0, to: 50, price: 4000 }]],
-    ['result 0', { result: 0, data: [{ from: 0, to: 50, price: 4000 }] }, []],
-    ['no data', { result: 1 }, []],
-    ['data not a list', { result: 1, data: { from: 0, to: 50, price: 4000 } }, []],
-    ['no answer', undefined, []],
+    ['an empty list: a city without ranges', { result: 1, data: [] }, []],
+    ['result 0', { result: 0, data: [{ from: 0, to: 50, price: 4000 }] }, null],
+    ['no result', { data: [{ from: 0, to: 50, price: 4000 }] }, null],
+    ['no data', { result: 1 }, null],
+    ['data null', { result: 1, data: null }, null],
+    ['data not a list', { result: 1, data: { from: 0, to: 50, price: 4000 } }, null],
+    ['the list wrapped in a list', { result: 1, data: [[{ from: 0, to: 50, price: 4000 }]] }, null],
+    ['no answer', undefined, null],
+    ['a body that is not a record', '<html>', null],
     [
-      'ranges without all three numbers are left out, the others kept in order',
-      {
-        result: 1,
-        data: [
-          { from: 0, to: 10, price: 4000 },
-          { from: 0, to: 50 },
-          { from: 'x', to: 50, price: 1 },
-          null,
-          { from: 10, to: 20, price: 3000 },
-        ],
-      },
+      'one range without all three numbers: the list is not read',
+      { result: 1, data: [{ from: 0, to: 10, price: 4000 }, { from: 10, to: 50 }] },
+      null,
+    ],
+    ['an entry that is not a range', { result: 1, data: [{ from: 0, to: 10, price: 4000 }, null] }, null],
+    [
+      'several ranges, kept in order',
+      { result: 1, data: [{ from: 0, to: 10, price: 4000 }, { from: 10, to: 20, price: 3000 }] },
       [
         { from: 0, to: 10, price: 4000 },
         { from: 10, to: 20, price: 3000 },
@@ -76,11 +78,11 @@ describe('fare range list answer', () => {
     expect(readFareRangeList(body)).toEqual(expected);
   });
 
-  it('is asked for with no query, and a failed call leaves the list empty', async () => {
+  it('is asked for with no query, and a failed call reads nothing', async () => {
     const get = vi.fn(async () => ({ status: 200, data: { result: 1, data: [{ from: 1, to: 2, price: 3 }] } }));
     expect(await loadFareRanges({ get })).toEqual([{ from: 1, to: 2, price: 3 }]);
     expect(get).toHaveBeenCalledWith(FARE_RANGE_PATH);
     expect(FARE_RANGE_PATH).toBe('customer-get-fare-range-list');
-    expect(await loadFareRanges({ get: async () => undefined })).toEqual([]);
+    expect(await loadFareRanges({ get: async () => undefined })).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import type { Backend } from '../shell/api';
 import type { CustomerSettings } from '../shell/customerSettings';
-import { asRecord, isOne, readList, readNumber, type WireValue } from '../shell/read';
+import { asRecord, isOne, readNumber, type WireValue } from '../shell/read';
 
 /** What the trip request screen prices with; amounts in toman, percentages as percent. */
 export interface Tariff {
@@ -74,17 +74,20 @@ function readFareRange(value: unknown): FareRange | null {
   return { from, to, price };
 }
 
-/** The fare ranges from the body of their answer; empty unless `result` is 1. */
-export function readFareRangeList(body: unknown): FareRange[] {
+/**
+ * The fare ranges of an answer, or null when they cannot be read: no answer, `result` other than 1,
+ * `data` not a list, or an entry that is not a whole range. Prices are made only from ranges read
+ * whole: one left out would price the kilometres it holds at nothing.
+ */
+export function readFareRangeList(body: unknown): FareRange[] | null {
   const r = asRecord(body);
-  if (!r || !isOne(r.result)) return [];
-  return readList(r.data)
-    .map(readFareRange)
-    .filter((range): range is FareRange => range !== null);
+  if (!r || !isOne(r.result) || !Array.isArray(r.data)) return null;
+  const ranges = r.data.map(readFareRange);
+  return ranges.every((range): range is FareRange => range !== null) ? ranges : null;
 }
 
-/** Asks for the fare ranges once; no answer yields the empty list. */
-export async function loadFareRanges(backend: Pick<Backend, 'get'>): Promise<FareRange[]> {
+/** Asks for the fare ranges once; null when they could not be read. */
+export async function loadFareRanges(backend: Pick<Backend, 'get'>): Promise<FareRange[] | null> {
   const response = await backend.get(FARE_RANGE_PATH);
   return readFareRangeList(response?.data);
 }

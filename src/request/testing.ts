@@ -49,6 +49,8 @@ export async function mountSheet(
 ) {
   const fakes = {
     estimate: vi.fn<() => void>(),
+    hurryFareRanges: vi.fn<() => void>(),
+    rideWatch: { afterLostRequest: vi.fn<() => void>() },
     placement: { chooseSecondDestination: vi.fn<() => void>(), removeSecondDestination: vi.fn<() => void>() },
     router: { push: vi.fn<Router['push']>() },
   };

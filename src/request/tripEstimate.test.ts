@@ -84,6 +84,22 @@ describe('the fare estimate over the screen state', () => {
     expect(s.prices[0]?.price).toBe(sedan);
   });
 
+  it('a failed route or unread fare ranges make the prices unavailable, keeping the choice; the next priced estimate shows them again', async () => {
+    const s = state({ origin: O, destination: D, serviceType: 'lady', chosenPrice: { type: 'lady', price: 60000 } });
+    const failing = createTripEstimate(s, { route: async () => null, wait: () => Promise.resolve() });
+    expect(await failing()).toBe('failed');
+    expect(s).toMatchObject({ estimating: false, pricesUnavailable: true, chosenPrice: { type: 'lady', price: 60000 } });
+
+    s.fareRanges = null;
+    const unread = createTripEstimate(s, { route: route12km, wait: () => Promise.resolve() });
+    expect(await unread()).toBe('failed');
+    expect(s.pricesUnavailable).toBe(true);
+
+    s.fareRanges = [{ from: 0, to: 50, price: 4000 }];
+    expect(await unread()).toBe('priced');
+    expect(s).toMatchObject({ estimating: false, pricesUnavailable: false, chosenPrice: { type: 'lady', price: 63500 } });
+  });
+
   it('does nothing without a tariff or without both points', async () => {
     const route = vi.fn((_points: RoutePoints) => route12km());
     expect(await createTripEstimate(state({ origin: O, destination: D, tariff: null }), { route, wait: () => Promise.resolve() })()).toBe('skipped');

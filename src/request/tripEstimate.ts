@@ -46,6 +46,11 @@ export function createTripEstimate(state: TripState, effects: EstimateEffects): 
         state.baseFare = result.baseFare;
         state.prices = result.prices;
         state.chosenPrice = result.chosenPrice;
+        state.pricesUnavailable = false;
+      },
+      // The last prices and the choice stay for the next estimate; only they are not shown or sent.
+      showUnavailable: () => {
+        state.pricesUnavailable = true;
       },
     });
 }

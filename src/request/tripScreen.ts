@@ -12,6 +12,7 @@ import type { Placement } from './placement';
 import { createPlacesState, type PlacesState } from './places';
 import type { RequestAccount } from './requestBody';
 import { sendRideRequest, type RideRequestOutcome } from './rideRequest';
+import type { RideWatch } from './runningRide';
 import { chooseServiceType } from './serviceTypes';
 import { createTripState, type TripState } from './tripState';
 
@@ -42,6 +43,8 @@ export interface TripScreen {
   /** Checks the typed code; `closeSheet` runs once the backend has accepted it, whether it applies or not. */
   checkDiscount(closeSheet: () => void): Promise<DiscountOutcome>;
   sendRideRequest(): Promise<RideRequestOutcome>;
+  /** "تلاش دوباره" under unavailable prices: the fare ranges asked at once if not read, and a new estimate. */
+  retryPrices(): void;
 }
 
 export const TRIP_SCREEN: InjectionKey<TripScreen> = Symbol('trip screen');
@@ -53,10 +56,13 @@ export interface TripScreenParts {
   placement: Pick<Placement, 'chooseSecondDestination' | 'removeSecondDestination'>;
   /** Starts a fare estimate. */
   estimate(): void;
+  /** Asks the fare ranges at once when they are not read yet. */
+  hurryFareRanges(): void;
+  rideWatch: Pick<RideWatch, 'afterLostRequest'>;
 }
 
 export function createTripScreen(state: TripScreenState, parts: TripScreenParts): TripScreen {
-  const { backend, session, router, placement, estimate } = parts;
+  const { backend, session, router, placement, estimate, hurryFareRanges, rideWatch } = parts;
 
   function textField(key: TextField, edited: () => void = () => undefined): WritableComputedRef<string> {
     return computed({
@@ -97,7 +103,13 @@ export function createTripScreen(state: TripScreenState, parts: TripScreenParts)
         setRunningRide: (ride) => session.setRunningRide(ride),
         toWaiting: () => void router.push({ name: ROUTES.waiting }),
         error: (message) => notify.error(message),
+        held: (reason) => notify.warning(reason),
+        lost: () => rideWatch.afterLostRequest(),
       }),
+    retryPrices() {
+      if (state.fareRanges === null) hurryFareRanges();
+      estimate();
+    },
   };
 }
 

@@ -80,15 +80,23 @@ export interface TripState {
   contactPhone: string;
   /** A ride request is out. */
   sending: boolean;
+  /**
+   * The backend has said that no ride runs. Until it has, after opening and after a request whose
+   * answer was lost, no request goes out: it could make a second ride.
+   */
+  noRunningRide: boolean;
 
   // Fare estimate.
   estimating: boolean;
+  /** The last estimate could not price: its routing call failed or the fare ranges are not read yet. */
+  pricesUnavailable: boolean;
   /** Base fare of the last estimate, before the minimum fare applies. */
   baseFare: number;
   stopPrice: number;
   /** Whole minutes of the first leg of the last route. */
   noTrafficDuration: number;
-  fareRanges: FareRange[];
+  /** Null until an answer has been read: no price is made without them. */
+  fareRanges: FareRange[] | null;
   /** Built when a map view is ready; null before. */
   tariff: Tariff | null;
 
@@ -126,11 +134,13 @@ export function createTripState(): TripState {
     stopMinutes: '0',
     contactPhone: '',
     sending: false,
+    noRunningRide: false,
     estimating: false,
+    pricesUnavailable: false,
     baseFare: 0,
     stopPrice: 0,
     noTrafficDuration: 0,
-    fareRanges: [],
+    fareRanges: null,
     tariff: null,
     discountCode: '',
     discount: null,
