@@ -33,8 +33,11 @@ export interface FaultRow {
   arrange(world: World): Promise<void>;
   /** What makes the call; nothing when the arranging itself makes it. */
   act?(world: World): Promise<void>;
-  /** For a write: what the customer would take for success, which a failed answer must not show. */
-  success?(page: Page): Promise<boolean>;
+  /**
+   * For a write: what the customer would take for success, which a failed answer must not show. With
+   * the world at hand, a write the backend did behind a lost answer can be told from one it never did.
+   */
+  success?(page: Page, world: World): Promise<boolean>;
   /** After the wait: the screen agrees with what the simulator holds. */
   inStep?(world: World, fault: Fault): Promise<void>;
   /** Faults that do not apply to this endpoint, with the reason in a comment at the row. */
@@ -68,7 +71,7 @@ export async function runFaultCase(world: World, row: FaultRow, fault: Fault): P
   await expect(page.locator(LOADERS).filter({ visible: true }), `${row.endpoint} ${fault}: a loader left turning`).toHaveCount(0);
   expect(errors, `${row.endpoint} ${fault}: uncaught errors`).toEqual([]);
   await expect(page.locator('body'), `${row.endpoint} ${fault}: a blank screen`).not.toBeEmpty();
-  if (row.success && FAILING.includes(fault)) expect(await row.success(page), `${row.endpoint} ${fault}: a failure shown as success`).toBe(false);
+  if (row.success && FAILING.includes(fault)) expect(await row.success(page, world), `${row.endpoint} ${fault}: a failure shown as success`).toBe(false);
   if (storedToken !== undefined && row.endpoint !== 'logout') {
     expect((await world.storage())._token, `${row.endpoint} ${fault}: the token lost`).toBe(storedToken);
   }
