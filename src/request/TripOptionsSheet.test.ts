@@ -119,7 +119,7 @@ describe('trip options sheet', () => {
     expect(trip.contactPhone).toBe('09350000000');
   });
 
-  it('heads with the chosen price in toman, and a named loader while an estimate runs', async () => {
+  it('heads with the chosen price in toman, a named loader while an estimate runs, and no price when it cannot be made', async () => {
     const { trip } = await open((t) => (t.chosenPrice = { price: 63800, type: 'sedan' }));
     expect(shownSheet().querySelector('.options-price')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('63,800 تومان');
 
@@ -128,6 +128,12 @@ describe('trip options sheet', () => {
     const loader = shownSheet().querySelector('.options-price [role="status"]');
     expect(loader?.getAttribute('aria-label')).toBe('در حال محاسبه قیمت');
     expect(shownSheet().querySelector('.options-price')?.textContent).not.toContain('63,800');
+
+    // An estimate that could not price: the last price is not shown as if it held.
+    trip.estimating = false;
+    trip.pricesUnavailable = true;
+    await flushPromises();
+    expect(shownSheet().querySelector('.options-price')?.textContent?.trim()).toBe('قیمت در دسترس نیست');
   });
 
   it('closes only through "اعمال تغییرات", not with Escape', async () => {
