@@ -1,27 +1,15 @@
 // The fault matrix: every endpoint the app calls, met with every kind of bad answer. Each row brings
 // the app to the call and makes it; the harness checks what must hold whatever the fault.
 import type { Page } from '@playwright/test';
+import { FAULT_KINDS, type FaultKind } from '../sim/faults.ts';
 import { expect, type World } from './fixtures';
 
 /** The browser-test build's request time limit (scripts/test.mjs). */
 export const TIME_LIMIT_MS = 4000;
 
-export const FAULTS = [
-  'status500',
-  'silent',
-  'late',
-  'malformed',
-  'html',
-  'empty',
-  'result-text',
-  'result-number',
-  'data-missing',
-  'data-null',
-  'data-list',
-  'numbers-as-text',
-  'huge-strings',
-] as const;
-export type Fault = (typeof FAULTS)[number];
+/** Every kind the simulator can inject; its delay is taken past the time limit, as an answer that comes too late. */
+export const FAULTS = FAULT_KINDS.map((kind) => (kind === 'delay' ? 'late' : kind));
+export type Fault = Exclude<FaultKind, 'delay'> | 'late';
 
 /** The faults after which a write must not look done; the others may still carry an accepted answer. */
 export const FAILING: readonly Fault[] = ['status500', 'silent', 'late', 'malformed', 'html', 'empty'];
