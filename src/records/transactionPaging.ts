@@ -2,9 +2,6 @@
 // order, so each answer is applied to the page it was asked for and to nothing else.
 import type { CreditPage, CreditRecord, CreditType } from './creditHistory';
 
-/** The screen's types, in the order their first pages are asked for. */
-export const TRANSACTION_TYPES: readonly CreditType[] = ['all', 'inc', 'dec'];
-
 export interface ReceivedPage {
   page: number;
   records: readonly CreditRecord[];

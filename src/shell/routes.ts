@@ -12,7 +12,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/profile', name: ROUTES.profile, component: () => import('../account/ProfileScreen.vue') },
   { path: '/verify', name: ROUTES.identity, component: () => import('../account/IdentityScreen.vue') },
   { path: '/message', name: ROUTES.chat, component: placeholder, meta: { title: 'گفتگو' } },
-  { path: '/receipt', name: ROUTES.transactions, component: placeholder, meta: { title: 'تراکنش‌ها' } },
+  { path: '/receipt', name: ROUTES.transactions, component: () => import('../records/TransactionsScreen.vue'), meta: { title: 'تراکنش‌ها' } },
   { path: '/serviceArchieve', name: ROUTES.archive, component: placeholder, meta: { title: 'آرشیو سفرها' } },
   { path: '/credit', name: ROUTES.wallet, component: () => import('../records/WalletScreen.vue'), meta: { title: 'کیف پول' } },
   { path: '/servicedetail/:id', name: ROUTES.rideDetail, component: placeholder, meta: { title: 'جزئیات سفر' } },
