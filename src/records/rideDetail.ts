@@ -6,6 +6,8 @@ import { asRecord, readText, type WireId } from '../shell/read';
 import { readLatLng } from '../shell/serviceRecord';
 
 export const RIDE_DETAIL_PATH = 'customer-service-info';
+// The pins stand above their points: a wider margin keeps the topmost one whole inside the view.
+const FIT_PADDING_PX = 72;
 
 /** The fields shown as lines; numbers arrive as text, shown as the backend sent them. */
 export interface RideDetail {
@@ -112,6 +114,6 @@ export function detailLines(detail: RideDetail): DetailLine[] {
  */
 export function showRideOnMap(map: MapHandle, points: RidePoints): void {
   const [origin, destination] = points;
-  if (isPlaced(origin) && isPlaced(destination)) map.fit(points.filter(isPlaced));
+  if (isPlaced(origin) && isPlaced(destination)) map.fit(points.filter(isPlaced), FIT_PADDING_PX);
   drawRideMarkers(map, points);
 }
