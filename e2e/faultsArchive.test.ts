@@ -73,9 +73,10 @@ const rows: Array<FaultRow & { name: string }> = [
       const readable = READABLE.includes(fault);
       // The basemap alone, or with the ride's three markers.
       expect(await mapLayers(page)).toBe(readable ? 4 : 1);
+      // The record, its texts run wild or not; or the empty form.
       const line = await passengerLine(page);
-      expect(line.startsWith(`نام مسافر : ${readable ? newest.nickname.slice(0, 4) : ''}`)).toBe(true);
-      if (!readable) expect(line).toBe('نام مسافر : ');
+      if (readable) expect(line.startsWith(`نام مسافر : ${newest.nickname}`)).toBe(true);
+      else expect(line).toBe('نام مسافر : ');
     },
   },
   {
@@ -91,7 +92,7 @@ const rows: Array<FaultRow & { name: string }> = [
     async inStep({ page }, fault) {
       expect(await mapLayers(page)).toBe(READABLE.includes(fault) ? 4 : 1);
       // The record of the first answer stays whatever the second brought.
-      expect(await passengerLine(page)).toContain(newest.nickname.slice(0, 4));
+      expect((await passengerLine(page)).startsWith(`نام مسافر : ${newest.nickname}`)).toBe(true);
     },
   },
 ];
