@@ -4,6 +4,7 @@ import { bearerOf, originOf } from '../http.ts';
 import { asRecord, text } from '../json.ts';
 import type { SimState } from '../state.ts';
 import { accountEndpoints } from './account.ts';
+import { archiveEndpoints } from './archive.ts';
 import { chatEndpoints } from './chat.ts';
 import { rideEndpoints } from './ride.ts';
 import { sessionEndpoints } from './session.ts';
@@ -21,6 +22,7 @@ export const endpoints: readonly Endpoint[] = [
   ...rideEndpoints,
   ...walletEndpoints,
   ...chatEndpoints,
+  ...archiveEndpoints,
 ];
 
 function queryOf(value: unknown): Record<string, string> {
