@@ -11,7 +11,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', name: ROUTES.home, component: () => import('../request/ManualServiceScreen.vue'), meta: { title: 'سرویس جدید' } },
   { path: '/profile', name: ROUTES.profile, component: () => import('../account/ProfileScreen.vue') },
   { path: '/verify', name: ROUTES.identity, component: () => import('../account/IdentityScreen.vue') },
-  { path: '/message', name: ROUTES.chat, component: placeholder, meta: { title: 'گفتگو' } },
+  { path: '/message', name: ROUTES.chat, component: () => import('../records/ChatScreen.vue'), meta: { title: 'گفتگو' } },
   { path: '/receipt', name: ROUTES.transactions, component: placeholder, meta: { title: 'تراکنش‌ها' } },
   { path: '/serviceArchieve', name: ROUTES.archive, component: placeholder, meta: { title: 'آرشیو سفرها' } },
   { path: '/credit', name: ROUTES.wallet, component: () => import('../records/WalletScreen.vue'), meta: { title: 'کیف پول' } },
