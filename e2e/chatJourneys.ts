@@ -48,10 +48,10 @@ export async function watchPollsAndMicrophone(page: Page): Promise<void> {
       if (ms === 5000) polls.add(id);
       return id;
     }) as typeof window.setInterval;
-    window.clearInterval = (id?: number) => {
+    window.clearInterval = ((id?: number) => {
       if (id !== undefined) polls.delete(id);
       clearInterval(id);
-    };
+    }) as typeof window.clearInterval;
     const streams: MediaStream[] = [];
     const devices = navigator.mediaDevices;
     const open = devices.getUserMedia.bind(devices);
