@@ -160,9 +160,23 @@ describe('the chat poll', () => {
     expect(calls).toHaveLength(4);
   });
 
+  it('rests while the app is in the background and asks at once when it is back', async () => {
+    const { calls, env } = await openChat();
+    env.setForeground(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(calls).toHaveLength(2);
+    env.setForeground(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths(calls).slice(2)).toEqual(['check-message', 'chat-list']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(6);
+  });
+
   it('stops when the embedding screen asks, before it removes the chat', async () => {
-    const { view, calls } = await openChat();
+    const { view, calls, env } = await openChat();
+    expect(env.foregroundListeners()).toBe(1);
     (view.vm as unknown as { clearMethod(): void }).clearMethod();
+    expect(env.foregroundListeners()).toBe(0);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(calls).toHaveLength(2);
   });
