@@ -102,5 +102,3 @@ export function createConversation(backend: Backend, parties: ChatParties, pageH
     },
   };
 }
-
-export type Conversation = ReturnType<typeof createConversation>;

@@ -201,5 +201,3 @@ export function createRecording(state: RecordingState, effects: RecordingEffects
 
   return { start, stop, discard, play, pause, take, dispose };
 }
-
-export type Recording = ReturnType<typeof createRecording>;

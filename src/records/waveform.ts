@@ -8,7 +8,7 @@ type WaveSurferClass = (typeof import('wavesurfer.js'))['default'];
 let library: Promise<WaveSurferClass> | null = null;
 const loadLibrary = (): Promise<WaveSurferClass> => (library ??= import('wavesurfer.js').then((m) => m.default));
 
-export const WAVE_LOOK = { waveColor: '#435f7a', progressColor: '#24425e', barWidth: 3, barGap: 2, barHeight: 1 } as const;
+const WAVE_LOOK = { waveColor: '#435f7a', progressColor: '#24425e', barWidth: 3, barGap: 2, barHeight: 1 } as const;
 
 export interface WaveSize {
   height: number;
