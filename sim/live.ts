@@ -11,7 +11,7 @@ import type { WorkerSockets } from './workerSocket.ts';
 import type { Customer, CityWorld } from './world.ts';
 
 /** Endpoints that the control interface can make refuse what they would accept. */
-export const REFUSABLE_PATHS = ['customer-change-payment-method', 'secure-call', 'charge-credit'] as const;
+export const REFUSABLE_PATHS = ['customer-change-payment-method', 'secure-call', 'charge-credit', 'chat-insert-voice'] as const;
 
 /** One of a customer's rides as the control interface reports it, ended ones included. */
 export interface RideReport {

@@ -15,7 +15,7 @@ import { registerNeshan } from './neshan/index.ts';
 import { registerPayPage } from './payPage.ts';
 import type { LoggedRequest, RequestFilter } from './requestLog.ts';
 import { RideSockets, type RideJoin, type RideRoom, type RideSocketView } from './rideSocket.ts';
-import { SimState, type RideView, type SeededSession } from './state.ts';
+import { SimState, type RideOptions, type RideView, type SeededSession } from './state.ts';
 import { registerStatic } from './static.ts';
 import { WORKER_MESSAGE_EVERY_MS, WORKER_SOCKET_PORT, WorkerSockets } from './workerSocket.ts';
 
@@ -58,7 +58,7 @@ export interface Simulator {
   patchSettings(city: string, patch: JsonRecord): boolean;
   createSession(city: string, mobile: string): SeededSession | undefined;
   /** A running ride of the city's demo trip for the customer; its service record. */
-  createRide(city: string, mobile: string): JsonRecord | undefined;
+  createRide(city: string, mobile: string, options?: RideOptions): JsonRecord | undefined;
   currentRide(city: string, mobile: string): RideView | undefined;
   /** Every ride of the customer, ended ones included, with rating, cancel reason and chat. */
   rides(city: string, mobile: string): RideReport[] | undefined;
@@ -145,7 +145,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<Simulator> 
     clearRequests: () => state.log.clear(),
     patchSettings: (city, patch) => state.patchSettings(city, patch),
     createSession: (city, mobile) => state.createSession(city, mobile, url),
-    createRide: (city, mobile) => state.createRide(city, mobile, url),
+    createRide: (city, mobile, options) => state.createRide(city, mobile, url, options),
     currentRide: (city, mobile) => state.currentRide(city, mobile, url),
     rides: (city, mobile) => live.rides(city, mobile, url),
     workerSocketPort: worker?.port ?? null,

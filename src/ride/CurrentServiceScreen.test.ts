@@ -37,6 +37,20 @@ vi.mock('../records/WalletScreen.vue', () => ({
   default: defineComponent({ props: { embedded: Boolean }, setup: () => () => h('p', { class: 'fake-wallet' }, 'کیف پول') }),
 }));
 
+// The chat has its own tests; here it only has to come and go with its sheet.
+const chats = vi.hoisted(() => ({ built: 0, cleared: 0 }));
+vi.mock('../records/ChatScreen.vue', () => ({
+  __esModule: true,
+  default: defineComponent({
+    props: { ride: Object },
+    setup(_props, { expose }) {
+      chats.built += 1;
+      expose({ clearMethod: () => (chats.cleared += 1) });
+      return () => h('p', { class: 'fake-chat' }, 'گفتگو');
+    },
+  }),
+}));
+
 const SETTINGS = {
   map_info: { map_key: 'web-key', map_service: 'service-key' },
   secure_call: 'disable',
@@ -295,20 +309,23 @@ describe('current service screen inside the waiting screen', () => {
   });
 
   it('opens the chat sheet at once when a chat message came before it existed', async () => {
+    const before = { ...chats };
     await embedded({ chatStarted: true });
     await settle();
-    expect(text()).toContain('گفتگو با راننده به‌زودی در این بخش فعال می‌شود.');
+    expect(document.querySelectorAll('.fake-chat')).toHaveLength(1);
     button('بستن گفتگو')?.click();
     await settle();
-    expect(text()).not.toContain('گفتگو با راننده به‌زودی');
+    expect(document.querySelectorAll('.fake-chat')).toHaveLength(0);
+    // Its polling is told to stop before it goes.
+    expect(chats).toEqual({ built: before.built + 1, cleared: before.cleared + 1 });
   });
 
   it('opens the chat sheet when a chat message comes', async () => {
     const { live } = await embedded();
-    expect(text()).not.toContain('گفتگو با راننده به‌زودی');
+    expect(document.querySelectorAll('.fake-chat')).toHaveLength(0);
     live.chatStarted = true;
     await settle();
-    expect(text()).toContain('گفتگو با راننده به‌زودی در این بخش فعال می‌شود.');
+    expect(document.querySelectorAll('.fake-chat')).toHaveLength(1);
   });
 
   it('dials the driver directly when the secure call is off', async () => {
