@@ -15,15 +15,18 @@ vi.mock('../ui/toast', () => ({
 const CITY = 'https://teh.example/api';
 type Backend = Record<string, (body: Record<string, unknown>) => unknown>;
 
-/** Mounts the screen over a fake directory and backend; a path missing from `backend` answers 500. */
-async function open(backend: Backend = {}) {
+const CITIES = [
+  { label: 'تهران', value: CITY },
+  { label: 'قم', value: 'https://qom.example/api' },
+];
+
+/**
+ * Mounts the screen over a fake directory and backend; a path missing from `backend` answers 500.
+ * `directory` answers each ask for the city list in turn, the list itself once they run out.
+ */
+async function open(backend: Backend = {}, directory: Array<() => Response> = []) {
   const calls = recordFetch((url, init) => {
-    if (url.endsWith('/api/active-taxi-cities')) {
-      return jsonResponse([
-        { label: 'تهران', value: CITY },
-        { label: 'قم', value: 'https://qom.example/api' },
-      ]);
-    }
+    if (url.endsWith('/api/active-taxi-cities')) return directory.shift()?.() ?? jsonResponse(CITIES);
     const path = url.slice(CITY.length + 1).replace(/\?.*$/, '');
     const answer = backend[path];
     const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
@@ -85,6 +88,29 @@ describe('sign-in screen', () => {
     expect(wrapper.get('label[for="login-city"]').text()).toBe('انتخاب شهر شما');
     expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['انتخاب شهر شما', 'تهران', 'قم']);
     expect(calls.filter((c) => c.url.endsWith('/api/active-taxi-cities'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['an error status', () => jsonResponse(CITIES, 500)],
+    ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
+    ['a body that is no list', () => jsonResponse({ data: CITIES })],
+  ])('after %s from the directory says so and lists the cities once a retry gets them', async (_case, failure) => {
+    const { wrapper, calls } = await open({}, [failure, failure]);
+    mounted = wrapper;
+    const notice = () => wrapper.find('[role="alert"]');
+    const retry = () => wrapper.get('button[type="button"]');
+    expect(notice().text()).toContain('فهرست شهرها دریافت نشد');
+    expect(wrapper.findAll('option')).toHaveLength(1);
+    await retry().trigger('click');
+    expect(retry().attributes('disabled')).toBeDefined();
+    await flushPromises();
+    expect(notice().text()).toContain('فهرست شهرها دریافت نشد');
+    expect(retry().attributes('disabled')).toBeUndefined();
+    await retry().trigger('click');
+    await flushPromises();
+    expect(notice().exists()).toBe(false);
+    expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['انتخاب شهر شما', 'تهران', 'قم']);
+    expect(calls.filter((c) => c.url.endsWith('/api/active-taxi-cities'))).toHaveLength(3);
   });
 
   it('checks the city before the mobile number', async () => {
