@@ -103,6 +103,37 @@ test.describe('sign-in', () => {
     await expect(toasts).toHaveText(['لطفا یک شهر انتخاب کنید']);
   });
 
+  test('a double tap on registration registers once and signs in without an error', async ({ world, page }) => {
+    const mobile = '09350000002';
+    await world.open('/');
+    await askForCode(page, mobile);
+    await enterCode(world, mobile);
+    await page.getByPlaceholder('نام', { exact: true }).fill('مریم');
+    await page.getByPlaceholder('نام خانوادگی').fill('احمدی');
+    await page.getByPlaceholder('شماره ملی').fill('0023456789');
+    await page.getByRole('button', { name: 'تکمیل ثبت نام' }).dblclick();
+    await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toBeVisible();
+    expect(await world.requests('signup-customer')).toHaveLength(1);
+    await expect(page.getByRole('region', { name: 'اعلان‌ها' })).not.toContainText('ثبت نام کرده است');
+  });
+
+  test('a double tap on "ارسال مجدد" asks for one code', async ({ world, page }) => {
+    // The countdown runs on the page's clock, so its 120 s pass at once.
+    await page.clock.install();
+    await world.open('/');
+    await page.getByLabel('انتخاب شهر شما').selectOption({ label: 'تهران' });
+    await page.getByLabel('لطفا شماره همراه را وارد کنید').fill(KNOWN_MOBILE);
+    await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+    await page.clock.runFor(2000);
+    await expect(page.getByRole('heading', { name: 'کد ارسالی را وارد کنید' })).toBeVisible();
+    await page.clock.runFor(120_000);
+    const resend = page.getByRole('button', { name: 'ارسال مجدد' });
+    await resend.dblclick();
+    await page.clock.runFor(2000);
+    await expect(page.getByRole('timer')).toHaveText('120 زمان مانده');
+    expect(await world.requests('auth-customer')).toHaveLength(2);
+  });
+
   test('a new number registers and is signed in', async ({ world, page }) => {
     const mobile = '09350000001';
     await world.open('/');

@@ -240,13 +240,14 @@ describe('sign-in screen', () => {
     });
   });
 
-  it('at 0 seconds shows the resend link and the verify button even while waiting', async () => {
-    const { wrapper } = await open(codeSent);
+  it('at 0 seconds shows the resend link and the verify button even while waiting; a double tap resends once', async () => {
+    const { wrapper, calls } = await open(codeSent);
     mounted = wrapper;
     await toCodeStep(wrapper);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(wrapper.get('[role="timer"]').text()).toBe('');
     expect(wrapper.get('.resend').text()).toBe('ارسال مجدد');
+    await wrapper.get('.resend').trigger('click');
     await wrapper.get('.resend').trigger('click');
     expect(wrapper.get('button[type="submit"]').text()).toBe('تایید و ورود');
     expect(wrapper.find('[role="status"]').exists()).toBe(false);
@@ -254,6 +255,7 @@ describe('sign-in screen', () => {
     await flushPromises();
     expect(wrapper.get('[role="timer"]').text()).toBe('120 زمان مانده');
     expect(wrapper.find('.resend').exists()).toBe(false);
+    expect(calls.filter((c) => c.url.endsWith('/auth-customer'))).toHaveLength(2);
   });
 
   it('stops the countdown when the screen is left', async () => {
@@ -291,6 +293,9 @@ describe('sign-in screen', () => {
     expect(nationalCode.element.value).toBe('0012345678');
     await nationalCode.setValue('0012345678ب');
     expect(nationalCode.element.value).toBe('0012345678');
+    await wrapper.get('form').trigger('submit');
+    expect(wrapper.find('button[type="submit"]').exists()).toBe(false);
+    expect(wrapper.get('[role="status"] img').attributes('src')).toBe('/img/gifLoading.gif');
     await wrapper.get('form').trigger('submit');
     await flushPromises();
 
