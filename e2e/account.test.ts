@@ -184,14 +184,19 @@ test.describe('profile and sign-out', () => {
     await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
   });
 
-  test('a refused sign-out leaves the customer signed in', async ({ world, page }) => {
+  test('a refused sign-out still signs the customer out on the device, once the backend was told', async ({ world, page }) => {
     await world.seedSignedIn();
     await world.fault('logout', 'status500');
     await world.open('/profile');
     await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await expect(page).toHaveURL(/#\/login$/);
     await expect.poll(async () => (await world.requests('logout')).length).toBe(1);
-    await expect(page).toHaveURL(/#\/profile$/);
-    expect((await world.storage())._token).toBeDefined();
+    const [told] = await world.requests('logout');
+    expect(told).toMatchObject({ bearer: { present: true, valid: true }, bodyToken: { present: true, valid: true } });
+    expect((await world.storage())._token).toBeUndefined();
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
   });
 });
