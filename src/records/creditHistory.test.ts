@@ -49,7 +49,6 @@ describe('reading a page', () => {
     ['an empty list', { result: 1, data: { list: [], total_page: 0 } }],
     ['no list', { result: 1, data: { total_page: 1 } }],
     ['a list that is no list', { result: 1, data: { list: { id: 1 } } }],
-    ['no data', { result: 1 }],
   ])('%s: a page without records', (_case, body) => {
     expect(readCreditPage(body)).toMatchObject({ kind: 'page', list: [] });
   });
@@ -65,6 +64,9 @@ describe('reading a page', () => {
     ['nothing', undefined],
     ['a text', 'oops'],
     ['a list', [1, 2]],
+    ['a success without data', { result: 1 }],
+    ['a success with data null', { result: 1, data: null }],
+    ['a success with the page inside a list', { result: 1, data: [{ list: [{ id: 1 }], total_page: 1 }] }],
   ])('a body of %s is no answer', (_case, body) => {
     expect(readCreditPage(body)).toEqual({ kind: 'no-answer' });
   });

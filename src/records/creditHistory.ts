@@ -21,7 +21,7 @@ export type CreditPage =
   | { kind: 'page'; list: CreditRecord[]; total_page: number }
   /** `result` 0: the backend refused the page. */
   | { kind: 'refused' }
-  /** No answer, or a body that is not a record. */
+  /** No answer, or one without a page record: nothing says whether there are transactions. */
   | { kind: 'no-answer' };
 
 /** The query, keys in the backend's order: type, uid, page. */
@@ -48,7 +48,8 @@ export function readCreditPage(body: unknown): CreditPage {
   const answer = asRecord(body);
   if (!answer) return { kind: 'no-answer' };
   if (isZero(answer.result)) return { kind: 'refused' };
-  const data = asRecord(answer.data) ?? {};
+  const data = asRecord(answer.data);
+  if (!data) return { kind: 'no-answer' };
   const list = readList(data.list)
     .map(readCreditRecord)
     .filter((record): record is CreditRecord => record !== null);
