@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type World } from './fixtures';
+import { test, expect, staysInScreen, type World } from './fixtures';
 
 const KNOWN_MOBILE = '09121234567';
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
@@ -198,5 +198,34 @@ test.describe('profile and sign-out', () => {
 
     await page.reload();
     await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
+  });
+});
+
+test.describe('backend texts of 100 kB without a break point', () => {
+  test('a refusal stays inside the sign-in card and leaves the verify button in sight', async ({ world, page }) => {
+    await world.open('/');
+    await askForCode(page, KNOWN_MOBILE);
+    await world.fault('verify', 'huge-strings');
+    const code = await world.lastCode(KNOWN_MOBILE);
+    await page.getByLabel('رقم ۱ از ۵').click();
+    await page.keyboard.type(code === '11111' ? '22222' : '11111');
+    await page.getByRole('button', { name: 'تایید و ورود' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'کد وارد شده صحیح نیست' })).toBeVisible();
+    await staysInScreen(page);
+    await expect(page.getByRole('button', { name: 'تایید و ورود' })).toBeInViewport();
+  });
+
+  test('a name leaves the profile\'s sign-out and the wallet\'s balance and charge in sight', async ({ world, page }) => {
+    const { customer } = await world.control<{ customer: Record<string, unknown> }>('POST', 'session', { city: 'tehran', mobile: KNOWN_MOBILE });
+    await world.seedSignedIn(KNOWN_MOBILE, 'tehran', { auth: JSON.stringify({ ...customer, nickname: 'سارا'.padEnd(100_000, '۰') }) });
+    await world.open('/profile');
+    await expect(page.getByRole('button', { name: 'خروج از حساب کاربری' })).toBeInViewport();
+    await expect(page.getByText(KNOWN_MOBILE)).toBeInViewport();
+    await staysInScreen(page);
+
+    await world.open('/credit');
+    await expect(page.getByRole('region', { name: 'موجودی کیف پول' }).getByText('150,000 تومان')).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'افزایش اعتبار' })).toBeInViewport();
+    await staysInScreen(page);
   });
 });
