@@ -74,6 +74,9 @@ describe('reading a page', () => {
     ['nothing', undefined],
     ['a text', 'oops'],
     ['a list', [1, 2]],
+    ['a success without data', { result: 1 }],
+    ['a success with data null', { result: 1, data: null }],
+    ['a success with the page inside a list', { result: 1, data: [{ list: [{ id: 1 }], total_page: 1 }] }],
   ])('a body of %s is no answer', (_case, body) => {
     expect(readCreditPage(body)).toEqual({ kind: 'no-answer' });
   });
