@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { REQUEST_TIME_LIMIT_MS } from '../shell/api';
 import { jsonResponse, recordFetch } from '../shell/testing';
 import type { ChatParties } from './conversation';
 import { VOICE_FILE_NAME, uploadVoice, voiceForm } from './voiceUpload';
@@ -75,8 +76,8 @@ describe('the voice upload', () => {
           signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         }),
     );
-    const outcome = uploadVoice('https://city.test', 'tok', voiceForm(clip('audio/webm'), PARTIES), 4000);
-    await vi.advanceTimersByTimeAsync(3999);
+    const outcome = uploadVoice('https://city.test', 'tok', voiceForm(clip('audio/webm'), PARTIES));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
     expect(signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toBe('failed');

@@ -1,6 +1,6 @@
 // The voice clip's upload: a multipart form that the chat builds itself, not a JSON body of the API
 // client, so nothing is added to its fields. The same time limit and bearer header hold for it.
-import { REQUEST_TIME_LIMIT_MS } from '../shell/api';
+import { requestJson } from '../shell/api';
 import { asRecord, isOne } from '../shell/read';
 import type { ChatParties } from './conversation';
 import type { Clip } from './voiceRecording';
@@ -25,22 +25,12 @@ export function voiceForm(clip: Clip, parties: ChatParties): FormData {
 export type UploadOutcome = 'sent' | 'refused' | 'failed';
 
 /** POSTs the form to `<baseUrl>/chat-insert-voice`; fetch writes the multipart content type with its boundary. */
-export async function uploadVoice(baseUrl: string, token: string, form: FormData, timeLimitMs = REQUEST_TIME_LIMIT_MS): Promise<UploadOutcome> {
-  const limit = new AbortController();
-  const timer = setTimeout(() => limit.abort(), timeLimitMs);
-  try {
-    const response = await fetch(`${baseUrl}/chat-insert-voice`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-      body: form,
-      signal: limit.signal,
-    });
-    if (response.status < 200 || response.status > 299) return 'failed';
-    const answer: unknown = await response.json();
-    return isOne(asRecord(answer)?.result) ? 'sent' : 'refused';
-  } catch {
-    return 'failed';
-  } finally {
-    clearTimeout(timer);
-  }
+export async function uploadVoice(baseUrl: string, token: string, form: FormData): Promise<UploadOutcome> {
+  const response = await requestJson(`${baseUrl}/chat-insert-voice`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  if (response === undefined) return 'failed';
+  return isOne(asRecord(response.data)?.result) ? 'sent' : 'refused';
 }
