@@ -10,6 +10,7 @@ import { notify } from '../ui/toast';
 import type { ServiceChannelHandlers } from './serviceChannel';
 import { dispatchServiceEvent } from './serviceEvents';
 import WaitingScreen from './WaitingScreen.vue';
+import { SLOW_RECONNECT_MS } from './waitingLink';
 
 vi.mock('../ui/toast', () => ({
   TOAST_MS: 3000,
@@ -426,6 +427,15 @@ describe('catching up after a gap', () => {
     await open(searching, { 'customer-current-service-info': () => ({ result: 1, data: searching.data }) });
     fakes.gaveUp = true;
     netListeners.forEach((l) => l(true));
+    await flushPromises();
+    expect(fakes.connects).toHaveLength(2);
+  });
+
+  it('a channel that gave up while the network stays up is connected anew on the slow schedule', async () => {
+    await open(searching, { 'customer-current-service-info': () => ({ result: 1, data: searching.data }) });
+    fakes.gaveUp = true;
+    fakes.handlers.at(-1)?.onGiveUp?.();
+    vi.advanceTimersByTime(SLOW_RECONNECT_MS);
     await flushPromises();
     expect(fakes.connects).toHaveLength(2);
   });
