@@ -4,7 +4,7 @@
 import { buildQuery, type ApiResponse } from '../shell/api';
 import { asRecord, hasId, isOne, isZero, sameId, type WireId } from '../shell/read';
 import { readServiceRecord } from '../shell/serviceRecord';
-import { askRating, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
+import { askRating, showRide, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
 
 
 export const catchUpQuery = (uid: WireId): string => buildQuery({ uid });
@@ -42,15 +42,8 @@ export function alignWithAnswer(state: WaitingState, answer: ApiResponse | undef
     return 'searching';
   }
 
-  const sameDriver = sameId(record.driver_id, state.ride?.driver_id);
-  // Another driver took it while the view showed the first one: the ride view reads its ride only
-  // when it is built, so it is built anew.
-  if (state.showsRide && !sameDriver) state.rideViewKey += 1;
-  if (!sameDriver) state.driverLocation = null;
-  const known = sameDriver && state.status !== '' ? state.status : 'accept';
-  state.ride = record;
-  state.showsRide = true;
-  state.driverId = record.driver_id;
+  const known = sameId(record.driver_id, state.ride?.driver_id) && state.status !== '' ? state.status : 'accept';
+  showRide(state, record);
   state.status = record.status === '' ? known : record.status;
   if (state.status === 'finish' && !state.ratingAsked) askRating(state);
   return 'riding';
