@@ -10,6 +10,7 @@ import { notify } from '../ui/toast';
 import type { ServiceChannelHandlers } from './serviceChannel';
 import { dispatchServiceEvent } from './serviceEvents';
 import WaitingScreen from './WaitingScreen.vue';
+import { CATCH_UP_RETRY_MS } from './waitingCatchUp';
 import { SLOW_RECONNECT_MS } from './waitingLink';
 
 vi.mock('../ui/toast', () => ({
@@ -415,12 +416,36 @@ describe('catching up after a gap', () => {
     expect(router.currentRoute.value.name).toBe('manualService');
   });
 
-  it('no answer: nothing changes', async () => {
-    const { router } = await open(searching);
+  it('no answer: nothing changes, and the ride is asked again until an answer tells, then the driver shows', async () => {
+    let answer: unknown = null;
+    const { router, calls } = await open(searching, { 'customer-current-service-info': () => answer });
+    const asked = () => calls.filter((c) => c.url.includes('customer-current-service-info')).length;
     netListeners.forEach((l) => l(true));
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('waiting_driver');
     expect(byTest('cancel')).not.toBeNull();
+    expect(asked()).toBe(1);
+    await vi.advanceTimersByTimeAsync(CATCH_UP_RETRY_MS[0]);
+    expect(asked()).toBe(2);
+    answer = { result: 1, data: { ...RIDE, status: 'waiting_customer' } };
+    await vi.advanceTimersByTimeAsync(CATCH_UP_RETRY_MS[1]);
+    expect(asked()).toBe(3);
+    expect(fakes.rideViews.at(-1)).toMatchObject({ status: 'waiting_customer' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked()).toBe(3);
+  });
+
+  it.each([
+    // The backend answers no ride once a ride has ended.
+    { name: 'had begun asks for the rating', status: 'moving', rating: true },
+    { name: 'had not begun goes home with a word', status: 'waiting_customer', rating: false },
+  ])('a ride that is gone at the catch-up and $name', async ({ status, rating }) => {
+    const { router } = await open({ result: 1, data: { ...RIDE, status } }, { 'customer-current-service-info': () => ({ result: 0 }) });
+    netListeners.forEach((l) => l(true));
+    await flushPromises();
+    expect(sheetOpen()).toBe(rating);
+    expect(router.currentRoute.value.name).toBe(rating ? 'waiting_driver' : 'manualService');
+    expect(vi.mocked(notify.error).mock.calls).toEqual(rating ? [] : [['سفر شما لغو شد']]);
   });
 
   it('a channel that gave up is connected anew when the network comes back', async () => {

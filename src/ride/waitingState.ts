@@ -66,7 +66,6 @@ export const WAITING_TEXTS = {
   rated: 'امتیاز با موفقیت ثبت گردید',
   // The ride vanished while the channel was down: the customer is told why the screen closes.
   goneCancelled: 'سفر شما لغو شد',
-  goneEnded: 'سفر شما به پایان رسید',
 } as const;
 
 export type ToastKind = 'success' | 'error' | 'info';
