@@ -10,7 +10,7 @@ import { notify } from '../ui/toast';
 import type { ServiceChannelHandlers } from './serviceChannel';
 import { dispatchServiceEvent } from './serviceEvents';
 import WaitingScreen from './WaitingScreen.vue';
-import { CATCH_UP_RETRY_MS } from './waitingCatchUp';
+import { ASK_AGAIN_MS } from './rideNow';
 import { SLOW_RECONNECT_MS } from './waitingLink';
 
 vi.mock('../ui/toast', () => ({
@@ -275,14 +275,34 @@ describe('cancel from the searching view', () => {
     expect(router.currentRoute.value.name).toBe('manualService');
   });
 
-  it('the number 1 does not count as cancelled', async () => {
-    const { router } = await open(SEARCHING, { 'customer-cancel-service': () => ({ result: 1, msg: 'نامعلوم' }) });
+  it('the number 1 alone does not count as cancelled: the running ride decides', async () => {
+    const { router, calls } = await open(SEARCHING, {
+      'customer-cancel-service': () => ({ result: 1, msg: 'نامعلوم' }),
+      'customer-current-service-info': () => SEARCHING,
+    });
     byTest('cancel')?.click();
     await flushPromises();
     vi.advanceTimersByTime(2000);
     await flushPromises();
-    expect(notify.error).toHaveBeenCalledWith('نامعلوم');
+    expect(calls.map((c) => c.url)).toContain(`${CITY}/customer-current-service-info?uid=42`);
+    expect(notify.error).toHaveBeenCalledWith('لغو سفر انجام نشد');
+    expect(notify.success).not.toHaveBeenCalled();
     expect(router.currentRoute.value.name).toBe('waiting_driver');
+    expect(byTest('cancel')).not.toBeNull();
+  });
+
+  it('a cancel whose answer is lost, of a ride the backend no longer has, takes the cancel\'s own way home', async () => {
+    const { router } = await open(SEARCHING);
+    vi.stubGlobal('fetch', (url: string) =>
+      String(url).includes('customer-cancel-service') ? Promise.reject(new TypeError('offline')) : Promise.resolve(jsonResponse({ result: 0 })),
+    );
+    byTest('cancel')?.click();
+    await flushPromises();
+    expect(notify.success).toHaveBeenCalledWith('سفر شما لغو شد');
+    expect(byTest('cancel')).not.toBeNull();
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('manualService');
   });
 });
 
@@ -425,10 +445,10 @@ describe('catching up after a gap', () => {
     expect(router.currentRoute.value.name).toBe('waiting_driver');
     expect(byTest('cancel')).not.toBeNull();
     expect(asked()).toBe(1);
-    await vi.advanceTimersByTimeAsync(CATCH_UP_RETRY_MS[0]);
+    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[0]);
     expect(asked()).toBe(2);
     answer = { result: 1, data: { ...RIDE, status: 'waiting_customer' } };
-    await vi.advanceTimersByTimeAsync(CATCH_UP_RETRY_MS[1]);
+    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[1]);
     expect(asked()).toBe(3);
     expect(fakes.rideViews.at(-1)).toMatchObject({ status: 'waiting_customer' });
     await vi.advanceTimersByTimeAsync(60_000);

@@ -1,38 +1,39 @@
 // The waiting screen's two requests: cancelling while no driver has the ride, and the rating.
 import type { Backend } from '../shell/api';
-import { asRecord, readText, type WireId } from '../shell/read';
-import { BACK_TO_REQUEST_MS, CANCEL_PATH } from './cancelTrip';
+import type { WireId } from '../shell/read';
+import { BACK_TO_REQUEST_MS, createCancel, type CancelOutcome } from './cancelTrip';
 import { WAITING_TEXTS, type ToastKind, type WaitingState } from './waitingState';
 
 export const RATE_PATH = 'customer-save-rate';
 
 export interface WaitingActionDeps {
-  backend: Pick<Backend, 'post'>;
+  backend: Pick<Backend, 'post' | 'get'>;
   uid(): WireId;
   toast(kind: ToastKind, message: string): void;
   /** The app's timer, not the screen's: the way back happens even after the screen has closed. */
   later(ms: number, run: () => void): void;
+  /** The screen's timer, for looking at the ride again after a lost answer. */
+  screenLater(ms: number, run: () => void): () => void;
   toTripRequest(): void;
 }
 
-export async function cancelSearch(state: WaitingState, deps: WaitingActionDeps): Promise<void> {
-  // The button is hidden meanwhile; a second call from elsewhere must not send twice.
-  if (state.loading) return;
-  state.loading = true;
-  try {
-    const response = await deps.backend.post(CANCEL_PATH, { service_id: state.serviceId, uid: deps.uid() }).catch(() => undefined);
-    // A body that is not a JSON object counts as no answer.
-    const body = asRecord(response?.data);
-    if (body === null) return;
-    const msg = readText(body.msg);
+/** The searching view's cancel, with no confirmation asked. */
+export function createSearchCancel(state: WaitingState, deps: WaitingActionDeps): () => Promise<CancelOutcome> {
+  const cancel = createCancel(state, {
+    backend: deps.backend,
     // Only the text "1" counts as cancelled here.
-    const cancelled = body.result === '1';
+    confirms: (result) => result === '1',
     // An empty toast tells nothing; the outcome stands without it.
-    if (msg !== '') deps.toast(cancelled ? 'success' : 'error', msg);
-    if (cancelled) deps.later(BACK_TO_REQUEST_MS, deps.toTripRequest);
-  } finally {
-    state.loading = false;
-  }
+    cancelled: (msg) => {
+      if (msg !== '') deps.toast('success', msg);
+      deps.later(BACK_TO_REQUEST_MS, deps.toTripRequest);
+    },
+    refused: (msg) => {
+      if (msg !== '') deps.toast('error', msg);
+    },
+    later: deps.screenLater,
+  });
+  return () => cancel({ serviceId: state.serviceId, uid: deps.uid(), reason: '' });
 }
 
 export async function submitRating(state: WaitingState, deps: WaitingActionDeps): Promise<void> {

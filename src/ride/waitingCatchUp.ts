@@ -3,7 +3,7 @@
 // for what happened meanwhile, and a toast only when the ride is gone. An answer that tells nothing
 // is asked again until one does.
 import { hasId, sameId } from '../shell/read';
-import { UNKNOWN_RIDE, type RideNow } from './rideNow';
+import { ASK_AGAIN_MS, UNKNOWN_RIDE, type RideNow } from './rideNow';
 import { askRating, showRide, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
 
 /**
@@ -49,13 +49,12 @@ export function alignWithRide(state: WaitingState, now: RideNow, effects: CatchU
   return 'riding';
 }
 
-/** The waits before asking again after failed questions in a row: 1, 2, 4 and 8 s, then every 15 s. */
-export const CATCH_UP_RETRY_MS = [1000, 2000, 4000, 8000] as const;
+/** After the first few waits the catch-up goes on asking, this often, for as long as the screen is open. */
 export const CATCH_UP_SLOW_RETRY_MS = 15_000;
 
-/** The wait after this many failed questions in a row (1 for the first). */
+/** The wait after this many failed questions in a row (1 for the first): 1, 2, 4 and 8 s, then 15 s. */
 export function catchUpRetryDelay(failures: number): number {
-  return CATCH_UP_RETRY_MS[failures - 1] ?? CATCH_UP_SLOW_RETRY_MS;
+  return ASK_AGAIN_MS[failures - 1] ?? CATCH_UP_SLOW_RETRY_MS;
 }
 
 export interface CatchUpDeps {
