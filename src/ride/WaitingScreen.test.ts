@@ -398,15 +398,20 @@ describe('rating', () => {
     expect(router.currentRoute.value.name).toBe('manualService');
   });
 
-  it('a rating without an answer still closes the sheet and leaves', async () => {
-    const { router } = await finished({ 'customer-save-rate': () => ({}) });
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+  it.each([
+    { name: 'without an answer', reply: null },
+    { name: 'refused', reply: { result: 0, msg: 'امتیاز پس از پایان سفر ثبت می‌شود' } },
+  ])('a rating $name is told as not saved, and the sheet stays for another try', async ({ reply }) => {
+    const { router } = await finished({ 'customer-save-rate': () => reply });
+    if (reply === null) vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
     submit()?.click();
     await flushPromises();
-    expect(sheetOpen()).toBe(false);
-    vi.advanceTimersByTime(1000);
+    expect(notify.error).toHaveBeenCalledWith(reply?.msg ?? 'ثبت امتیاز انجام نشد؛ دوباره تلاش کنید');
+    expect(notify.success).not.toHaveBeenCalledWith('امتیاز با موفقیت ثبت گردید');
+    vi.advanceTimersByTime(5000);
     await flushPromises();
-    expect(router.currentRoute.value.name).toBe('manualService');
+    expect(sheetOpen()).toBe(true);
+    expect(router.currentRoute.value.name).toBe('waiting_driver');
   });
 });
 

@@ -4,7 +4,7 @@ import { appLater, createScreenLife } from '../shell/lifecycle';
 import type { JsonRecord } from '../shell/read';
 import { BACK_TO_REQUEST_MS, CANCEL_TEXTS } from './cancelTrip';
 import { createSearchCancel, submitRating, type WaitingActionDeps } from './waitingActions';
-import { freshWaitingState, type WaitingState } from './waitingState';
+import { freshWaitingState, WAITING_TEXTS, type WaitingState } from './waitingState';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -126,19 +126,42 @@ describe('rating', () => {
   });
 
   it.each([
-    { name: 'success', answer: answer({ result: 1, msg: 'ثبت شد' }) },
-    { name: 'a refusal', answer: answer({ result: 0, msg: 'امتیاز این سفر پیش از این ثبت شده است' }) },
-    { name: 'no answer', answer: noAnswer },
-    { name: 'a failing request', answer: () => Promise.reject(new Error('offline')) },
-  ])('after $name: the sheet closes, the same toast, and 1000 ms later the trip request screen', async ({ answer: reply }) => {
+    { name: 'the number 1', answer: answer({ result: 1, msg: 'ثبت شد' }) },
+    { name: 'the text "1"', answer: answer({ result: '1' }) },
+  ])('accepted with $name: the sheet closes, the toast, and 1000 ms later the trip request screen', async ({ answer: reply }) => {
     const h = harness(reply, { driverId: 3004, ratingOpen: true });
-    await submitRating(h.state, h.deps);
+    expect(await submitRating(h.state, h.deps)).toBe(true);
     expect(h.state).toMatchObject({ ratingOpen: false, loading: false });
-    expect(h.log).toEqual(['toast success امتیاز با موفقیت ثبت گردید']);
+    expect(h.log).toEqual([`toast success ${WAITING_TEXTS.rated}`]);
     vi.advanceTimersByTime(BACK_TO_REQUEST_MS - 1);
     expect(h.log).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(h.log).toEqual(['toast success امتیاز با موفقیت ثبت گردید', 'to trip request']);
+    expect(h.log).toEqual([`toast success ${WAITING_TEXTS.rated}`, 'to trip request']);
+  });
+
+  it.each([
+    { name: 'a refusal', answer: answer({ result: 0, msg: 'امتیاز این سفر پیش از این ثبت شده است' }), toast: 'امتیاز این سفر پیش از این ثبت شده است' },
+    { name: 'a refusal without msg', answer: answer({ result: '0' }), toast: WAITING_TEXTS.notRated },
+    { name: 'no answer', answer: noAnswer, toast: WAITING_TEXTS.notRated },
+    { name: 'a failing request', answer: () => Promise.reject(new Error('offline')), toast: WAITING_TEXTS.notRated },
+    { name: 'a body that is not a JSON object', answer: answer('<!doctype html>'), toast: WAITING_TEXTS.notRated },
+    { name: 'no result', answer: answer({ msg: '' }), toast: WAITING_TEXTS.notRated },
+  ])('after $name: an error toast, the sheet stays for another try, no way back', async ({ answer: reply, toast }) => {
+    const h = harness(reply, { driverId: 3004, ratingOpen: true });
+    expect(await submitRating(h.state, h.deps)).toBe(false);
+    expect(h.state).toMatchObject({ ratingOpen: true, loading: false });
+    await vi.runAllTimersAsync();
+    expect(h.log).toEqual([`toast error ${toast}`]);
+  });
+
+  it('another try after a failed one is sent again, and an acceptance then leads back', async () => {
+    const replies = [noAnswer, answer({ result: 1 })];
+    const h = harness(() => (replies.shift() ?? noAnswer)(), { driverId: 3004, ratingOpen: true, rating: 4 });
+    await submitRating(h.state, h.deps);
+    expect(await submitRating(h.state, h.deps)).toBe(true);
+    expect(h.posts.map((p) => p.body.rating)).toEqual([4, 4]);
+    vi.advanceTimersByTime(BACK_TO_REQUEST_MS);
+    expect(h.log.at(-1)).toBe('to trip request');
   });
 
   it('a second tap while the rating is on its way sends nothing', async () => {

@@ -1,6 +1,6 @@
 // The waiting screen's two requests: cancelling while no driver has the ride, and the rating.
 import type { Backend } from '../shell/api';
-import type { WireId } from '../shell/read';
+import { asRecord, isOne, readText, type WireId } from '../shell/read';
 import { BACK_TO_REQUEST_MS, createCancel, type CancelOutcome } from './cancelTrip';
 import { WAITING_TEXTS, type ToastKind, type WaitingState } from './waitingState';
 
@@ -36,20 +36,34 @@ export function createSearchCancel(state: WaitingState, deps: WaitingActionDeps)
   return () => cancel({ serviceId: state.serviceId, uid: deps.uid(), reason: '' });
 }
 
-export async function submitRating(state: WaitingState, deps: WaitingActionDeps): Promise<void> {
-  if (state.loading) return;
+/**
+ * The rating: only an answer that accepts it closes the sheet, says so and leads back; any other
+ * (a refusal, no answer, one that cannot be read) is told, and the sheet stays for another try.
+ * True when it was accepted.
+ */
+export async function submitRating(state: WaitingState, deps: WaitingActionDeps): Promise<boolean> {
+  if (state.loading) return false;
   state.loading = true;
-  // The answer is not read: a rating is never reported as failed.
-  await deps.backend
-    .post(RATE_PATH, {
-      driver_id: state.driverId,
-      uid: deps.uid(),
-      service_id: state.serviceId,
-      rating: state.rating,
-    })
-    .catch(() => undefined);
-  state.ratingOpen = false;
-  deps.toast('success', WAITING_TEXTS.rated);
-  state.loading = false;
-  deps.later(BACK_TO_REQUEST_MS, deps.toTripRequest);
+  try {
+    const response = await deps.backend
+      .post(RATE_PATH, {
+        driver_id: state.driverId,
+        uid: deps.uid(),
+        service_id: state.serviceId,
+        rating: state.rating,
+      })
+      .catch(() => undefined);
+    const answer = asRecord(response?.data);
+    if (answer === null || !isOne(answer.result)) {
+      const msg = readText(answer?.msg).trim();
+      deps.toast('error', msg === '' ? WAITING_TEXTS.notRated : msg);
+      return false;
+    }
+    state.ratingOpen = false;
+    deps.toast('success', WAITING_TEXTS.rated);
+    deps.later(BACK_TO_REQUEST_MS, deps.toTripRequest);
+    return true;
+  } finally {
+    state.loading = false;
+  }
 }

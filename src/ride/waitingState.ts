@@ -64,6 +64,7 @@ export const WAITING_TEXTS = {
   completed: 'مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید',
   canceledByDriver: 'مسافر محترم سرویس شما از سمت راننده کنسل شد منتظر تایید توسط راننده دیگر باشید',
   rated: 'امتیاز با موفقیت ثبت گردید',
+  notRated: 'ثبت امتیاز انجام نشد؛ دوباره تلاش کنید',
   // The ride vanished while the channel was down: the customer is told why the screen closes.
   goneCancelled: 'سفر شما لغو شد',
 } as const;
