@@ -396,6 +396,19 @@ describe('current service screen inside the waiting screen', () => {
     expect(backendCalls(calls).filter((c) => c.url.includes('customer-get-credit'))).toHaveLength(2);
   });
 
+  it.each([
+    { name: 'no answer', credit: () => undefined },
+    { name: 'a refusal', credit: () => ({ result: 0 }) },
+    { name: 'an answer without a balance', credit: () => ({ result: 1, data: {} }) },
+  ])('a balance that cannot be read after $name, with none known before, shows as not known, never as 0', async ({ credit }) => {
+    await embedded({}, { 'customer-get-credit': credit });
+    button('جزئیات')?.click();
+    await settle();
+    const line = [...document.querySelectorAll('.summary-line')].find((l) => l.textContent?.includes('اعتبار شما:'));
+    expect(line?.textContent).toContain('نامشخص');
+    expect(line?.textContent).not.toMatch(/\d/);
+  });
+
   it('the payment choice starts from the method the ride record holds', async () => {
     await embedded({ ride: readServiceRecord({ ...RIDE, payment_method: 'credit' }) });
     button('جزئیات')?.click();
