@@ -480,7 +480,7 @@ test.describe('the ride socket', () => {
     await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual({ lat: moving.driver_lat, lng: moving.driver_lng });
   });
 
-  test('a ride that vanished while it was down is left with a word: cancelled before the start, ended after it', async ({ world, page }) => {
+  test('a ride that vanished while it was down: cancelled before the start, it is left with a word; ended after it, it is rated', async ({ world, page }) => {
     const s = ui(page);
     await openAcceptedRide(world);
     await outage(world, async () => {
@@ -499,8 +499,13 @@ test.describe('the ride socket', () => {
       await world.step(t.rideSteps);
       expect((await lastRide(world)).service.status).toBe('finish');
     });
-    await expect(s.toasts).toContainText('سفر شما به پایان رسید');
+    // The backend answers no ride once it has ended: the rating is asked for, and taken.
+    await expect(s.rating).toBeVisible();
+    await chooseStars(page, 4);
+    await s.rating.getByRole('button', { name: 'ثبت نظر' }).click();
+    await expect(s.toasts).toContainText('امتیاز با موفقیت ثبت گردید');
     await expect(s.home).toBeVisible();
+    expect((await lastRide(world)).rating).toBe(4);
   });
 });
 
