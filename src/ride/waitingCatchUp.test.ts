@@ -3,7 +3,7 @@ import type { ApiResponse } from '../shell/api';
 import { createScreenLife } from '../shell/lifecycle';
 import { readServiceRecord } from '../shell/serviceRecord';
 import { ASK_AGAIN_MS, readRideNow, UNKNOWN_RIDE, type RideNow } from './rideNow';
-import { alignWithRide, CATCH_UP_SLOW_RETRY_MS, catchUpRetryDelay, createCatchUp, type CatchUpOutcome } from './waitingCatchUp';
+import { alignWithRide, CATCH_UP_SLOW_RETRY_MS, catchUpRetryDelay, createCatchUp, settles, type CatchUpOutcome } from './waitingCatchUp';
 import { freshWaitingState, type WaitingState } from './waitingState';
 
 const RIDE = { service_id: 30101, driver_id: 3004, driver_name: 'رضا', plaque: '11|123|ب|45' };
@@ -55,13 +55,15 @@ describe('bringing the state in line with the answer', () => {
     { name: 'started, answer finished', from: riding('moving'), answer: ride({ status: 'finish' }), outcome: 'riding', state: { status: 'finish', ratingOpen: true, ratingAsked: true } },
     { name: 'driver id as text, answer started', from: riding('accept'), answer: ride({ driver_id: '3004', status: 'moving' }), outcome: 'riding', state: { status: 'moving', rideViewKey: 0 } },
     { name: 'nothing new', from: riding('moving'), answer: ride({ status: 'moving' }), outcome: 'riding', state: { status: 'moving', rideViewKey: 0 } },
-    { name: 'a status word unknown to the app keeps the known one', from: riding('moving'), answer: ride({ status: 'on_trip' }), outcome: 'riding', state: { status: 'moving' } },
+    // A status word unknown to the app keeps the known one, and the ride is asked again.
+    { name: 'a status word unknown to the app', from: riding('moving'), answer: ride({ status: 'on_trip' }), outcome: 'riding-unread', state: { status: 'moving' } },
+    { name: 'no status word', from: riding('waiting_customer'), answer: ride({ status: undefined }), outcome: 'riding-unread', state: { status: 'waiting_customer', showsRide: true } },
     // The sheet is asked for once per ride.
     { name: 'rating open, answer finished', from: rating(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { ratingOpen: true } },
     { name: 'already rated, answer finished', from: rated(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { ratingOpen: false } },
     // Another driver while the view showed the first: the ride view is built anew, without the old car.
     { name: 'riding, another driver took it', from: riding('accept'), answer: ride({ driver_id: 3007, driver_name: 'مهدی', status: 'accept' }), outcome: 'riding', state: { driverId: 3007, rideViewKey: 1, driverLocation: null, status: 'accept' } },
-    { name: 'riding, another driver and no status word', from: riding('moving'), answer: ride({ driver_id: 3007, status: '' }), outcome: 'riding', state: { driverId: 3007, status: 'accept' } },
+    { name: 'riding, another driver and no status word', from: riding('moving'), answer: ride({ driver_id: 3007, status: '' }), outcome: 'riding-unread', state: { driverId: 3007, status: 'accept' } },
     // A driver dropped it: back to the search, the ids kept.
     { name: 'riding, answer searching again', from: riding('waiting_customer'), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, status: 'waiting_customer', driverId: 3004, serviceId: 30101 } },
     { name: 'searching, answer still searching', from: searching(), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, ride: null } },
@@ -86,6 +88,18 @@ describe('bringing the state in line with the answer', () => {
     expect(aligned.left).toBe(outcome === 'leave' ? 1 : 0);
     expect(aligned.state).toMatchObject(state);
     expect(aligned.toasts).toEqual(toasts);
+  });
+
+  it.each<[CatchUpOutcome, boolean]>([
+    ['unknown', false],
+    ['riding-unread', false],
+    ['none', true],
+    ['searching', true],
+    ['riding', true],
+    ['rating', true],
+    ['leave', true],
+  ])('an answer that ends in %s settles the catch-up: %s', (outcome, settled) => {
+    expect(settles(outcome)).toBe(settled);
   });
 
   it('a ride with a driver becomes the live copy for the ride view', () => {

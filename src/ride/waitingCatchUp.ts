@@ -7,10 +7,15 @@ import { ASK_AGAIN_MS, UNKNOWN_RIDE, type RideNow } from './rideNow';
 import { askRating, showRide, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
 
 /**
- * What an answer did: told nothing, changed nothing, back to searching, a ride with a driver, the
- * rating asked for, or away to the trip request screen.
+ * What an answer did: told nothing, changed nothing, back to searching, a ride with a driver (its
+ * status word read, or not), the rating asked for, or away to the trip request screen.
  */
-export type CatchUpOutcome = 'unknown' | 'none' | 'searching' | 'riding' | 'rating' | 'leave';
+export type CatchUpOutcome = 'unknown' | 'none' | 'searching' | 'riding' | 'riding-unread' | 'rating' | 'leave';
+
+/** Whether the answer told what the catch-up asks; if not, it is asked again. */
+export function settles(outcome: CatchUpOutcome): boolean {
+  return outcome !== 'unknown' && outcome !== 'riding-unread';
+}
 
 export type CatchUpEffects = Pick<WaitingEffects, 'toast' | 'toTripRequest'>;
 
@@ -44,7 +49,12 @@ export function alignWithRide(state: WaitingState, now: RideNow, effects: CatchU
 
   const known = sameId(record.driver_id, state.ride?.driver_id) && state.status !== '' ? state.status : 'accept';
   showRide(state, record);
-  state.status = record.status === '' ? known : record.status;
+  // Without a status word the app knows, the view keeps the one it had until an answer gives one.
+  if (record.status === '') {
+    state.status = known;
+    return 'riding-unread';
+  }
+  state.status = record.status;
   if (state.status === 'finish' && !state.ratingAsked) askRating(state);
   return 'riding';
 }
