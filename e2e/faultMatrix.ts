@@ -23,14 +23,19 @@ export interface FaultRow {
   act?(world: World): Promise<void>;
   /** For a write: what the customer would take for success, which a failed answer must not show. */
   success?(page: Page): Promise<boolean>;
+  /**
+   * For a write the app can look up afterwards: whether the simulator holds it done. A success shown
+   * for a write that is done is no false one, whatever its answer was.
+   */
+  written?(world: World): Promise<boolean>;
   /** After the wait: the screen agrees with what the simulator holds. */
   inStep?(world: World, fault: Fault): Promise<void>;
   /** Faults that do not apply to this endpoint, with the reason in a comment at the row. */
   skip?: readonly Fault[];
 }
 
-// Loaders the app draws while it waits: the picture, the spinner, the map's cover.
-const LOADERS = '.loading-picture, .loading-spinner, .loading-cover';
+// Loaders the app draws while it waits: the picture, the spinner, the map's cover, and a button that says it is busy.
+const LOADERS = '.loading-picture, .loading-spinner, .loading-cover, button[aria-busy="true"]';
 
 function faultSpec(fault: Fault): { kind: string; ms?: number } {
   // An answer that comes after the time limit must be as if none came.
@@ -56,7 +61,9 @@ export async function runFaultCase(world: World, row: FaultRow, fault: Fault): P
   await expect(page.locator(LOADERS).filter({ visible: true }), `${row.endpoint} ${fault}: a loader left turning`).toHaveCount(0);
   expect(errors, `${row.endpoint} ${fault}: uncaught errors`).toEqual([]);
   await expect(page.locator('body'), `${row.endpoint} ${fault}: a blank screen`).not.toBeEmpty();
-  if (row.success && FAILING.includes(fault)) expect(await row.success(page), `${row.endpoint} ${fault}: a failure shown as success`).toBe(false);
+  if (row.success && FAILING.includes(fault) && (await row.success(page))) {
+    expect(row.written ? await row.written(world) : false, `${row.endpoint} ${fault}: a failure shown as success`).toBe(true);
+  }
   if (storedToken !== undefined && row.endpoint !== 'logout') {
     expect((await world.storage())._token, `${row.endpoint} ${fault}: the token lost`).toBe(storedToken);
   }

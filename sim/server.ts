@@ -14,7 +14,7 @@ import { LiveRides, registerLiveControl, type DriverCancel, type RideReport } fr
 import { registerNeshan } from './neshan/index.ts';
 import { registerPayPage } from './payPage.ts';
 import type { LoggedRequest, RequestFilter } from './requestLog.ts';
-import { RideSockets, type RideJoin, type RideRoom, type RideSocketView } from './rideSocket.ts';
+import { RideSockets, type RideDrop, type RideJoin, type RideRoom, type RideSocketView } from './rideSocket.ts';
 import { SimState, type RideOptions, type RideView, type SeededSession } from './state.ts';
 import { registerStatic } from './static.ts';
 import { WORKER_MESSAGE_EVERY_MS, WORKER_SOCKET_PORT, WorkerSockets } from './workerSocket.ts';
@@ -74,8 +74,8 @@ export interface Simulator {
   /** The backend calls the running ride off and says "cancel_service". */
   cancelRide(city: string, mobile: string): boolean;
   pushRideEvent(room: RideRoom, payload: JsonRecord): void;
-  /** Cuts every ride socket and refuses new ones for `ms`; the number of connections cut. */
-  dropRideSockets(ms: number): number;
+  /** Cuts every ride socket (by the transport unless told) and refuses new ones for `ms`; the number of connections cut. */
+  dropRideSockets(ms: number, how?: RideDrop): number;
   rideSockets(): { down: boolean; sockets: RideSocketView[]; joins: RideJoin[] };
   setRefusal(path: string, on: boolean, city?: string): boolean;
   setCredit(city: string, mobile: string, credit: number): boolean;
@@ -160,7 +160,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<Simulator> 
     driverCancel: (city, mobile) => live.driverCancel(city, mobile),
     cancelRide: (city, mobile) => live.backendCancel(city, mobile),
     pushRideEvent: (room, payload) => sockets.toRoom(room, payload),
-    dropRideSockets: (ms) => sockets.drop(ms),
+    dropRideSockets: (ms, how) => sockets.drop(ms, how),
     rideSockets: () => live.socketsView(),
     setRefusal: (path, on, city) => live.setRefusal(path, on, city),
     setCredit: (city, mobile, credit) => live.setCredit(city, mobile, credit),

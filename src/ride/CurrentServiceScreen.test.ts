@@ -413,6 +413,43 @@ describe('current service screen inside the waiting screen', () => {
     expect(backendCalls(calls).filter((c) => c.url.includes('customer-get-credit'))).toHaveLength(2);
   });
 
+  it.each([
+    { name: 'no answer', credit: () => undefined },
+    { name: 'a refusal', credit: () => ({ result: 0 }) },
+    { name: 'an answer without a balance', credit: () => ({ result: 1, data: {} }) },
+  ])('a balance that cannot be read after $name, with none known before, shows as not known, never as 0', async ({ credit }) => {
+    await embedded({}, { 'customer-get-credit': credit });
+    button('جزئیات')?.click();
+    await settle();
+    const line = [...document.querySelectorAll('.summary-line')].find((l) => l.textContent?.includes('اعتبار شما:'));
+    expect(line?.textContent).toContain('نامشخص');
+    expect(line?.textContent).not.toMatch(/\d/);
+  });
+
+  it('the payment choice starts from the method the ride record holds', async () => {
+    await embedded({ ride: readServiceRecord({ ...RIDE, payment_method: 'credit' }) });
+    button('جزئیات')?.click();
+    await settle();
+    expect([...document.querySelectorAll('.summary-choice--on')].map((b) => b.textContent?.trim())).toEqual(['کیف پول']);
+  });
+
+  it('a change of payment that gets no answer keeps showing cash, which the ride record still holds, and says so', async () => {
+    await embedded(
+      {},
+      {
+        'customer-change-payment-method': () => undefined,
+        'customer-current-service-info': () => ({ result: 1, data: { ...RIDE, payment_method: 'manual' } }),
+      },
+    );
+    button('جزئیات')?.click();
+    await settle();
+    button('کیف پول')?.click();
+    await settle();
+    expect([...document.querySelectorAll('.summary-choice--on')].map((b) => b.textContent?.trim())).toEqual(['نقدی']);
+    expect(toasted()).toContain('info:تغییر روش پرداخت انجام نشد');
+    expect(document.querySelector('.summary .loading-spinner')).toBeNull();
+  });
+
   it('lists the second destination and shares the taxi through the chosen channel', async () => {
     await embedded({
       ride: readServiceRecord({ ...RIDE, second_destination: 'برج میلاد', second_destination_arr: { lat: 35.74, lng: 51.37 } }),
