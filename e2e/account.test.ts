@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type World } from './fixtures';
+import { test, expect, staysInScreen, type World } from './fixtures';
 
 const KNOWN_MOBILE = '09121234567';
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
@@ -103,6 +103,37 @@ test.describe('sign-in', () => {
     await expect(toasts).toHaveText(['لطفا یک شهر انتخاب کنید']);
   });
 
+  test('a double tap on registration registers once and signs in without an error', async ({ world, page }) => {
+    const mobile = '09350000002';
+    await world.open('/');
+    await askForCode(page, mobile);
+    await enterCode(world, mobile);
+    await page.getByPlaceholder('نام', { exact: true }).fill('مریم');
+    await page.getByPlaceholder('نام خانوادگی').fill('احمدی');
+    await page.getByPlaceholder('شماره ملی').fill('0023456789');
+    await page.getByRole('button', { name: 'تکمیل ثبت نام' }).dblclick();
+    await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toBeVisible();
+    expect(await world.requests('signup-customer')).toHaveLength(1);
+    await expect(page.getByRole('region', { name: 'اعلان‌ها' })).not.toContainText('ثبت نام کرده است');
+  });
+
+  test('a double tap on "ارسال مجدد" asks for one code', async ({ world, page }) => {
+    // The countdown runs on the page's clock, so its 120 s pass at once.
+    await page.clock.install();
+    await world.open('/');
+    await page.getByLabel('انتخاب شهر شما').selectOption({ label: 'تهران' });
+    await page.getByLabel('لطفا شماره همراه را وارد کنید').fill(KNOWN_MOBILE);
+    await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+    await page.clock.runFor(2000);
+    await expect(page.getByRole('heading', { name: 'کد ارسالی را وارد کنید' })).toBeVisible();
+    await page.clock.runFor(120_000);
+    const resend = page.getByRole('button', { name: 'ارسال مجدد' });
+    await resend.dblclick();
+    await page.clock.runFor(2000);
+    await expect(page.getByRole('timer')).toHaveText('120 زمان مانده');
+    expect(await world.requests('auth-customer')).toHaveLength(2);
+  });
+
   test('a new number registers and is signed in', async ({ world, page }) => {
     const mobile = '09350000001';
     await world.open('/');
@@ -153,14 +184,48 @@ test.describe('profile and sign-out', () => {
     await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
   });
 
-  test('a refused sign-out leaves the customer signed in', async ({ world, page }) => {
+  test('a refused sign-out still signs the customer out on the device, once the backend was told', async ({ world, page }) => {
     await world.seedSignedIn();
     await world.fault('logout', 'status500');
     await world.open('/profile');
     await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await expect(page).toHaveURL(/#\/login$/);
     await expect.poll(async () => (await world.requests('logout')).length).toBe(1);
-    await expect(page).toHaveURL(/#\/profile$/);
-    expect((await world.storage())._token).toBeDefined();
+    const [told] = await world.requests('logout');
+    expect(told).toMatchObject({ bearer: { present: true, valid: true }, bodyToken: { present: true, valid: true } });
+    expect((await world.storage())._token).toBeUndefined();
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
+  });
+});
+
+test.describe('backend texts of 100 kB without a break point', () => {
+  test('a refusal stays inside the sign-in card and leaves the verify button in sight', async ({ world, page }) => {
+    await world.open('/');
+    await askForCode(page, KNOWN_MOBILE);
+    await world.fault('verify', 'huge-strings');
+    const code = await world.lastCode(KNOWN_MOBILE);
+    await page.getByLabel('رقم ۱ از ۵').click();
+    await page.keyboard.type(code === '11111' ? '22222' : '11111');
+    await page.getByRole('button', { name: 'تایید و ورود' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'کد وارد شده صحیح نیست' })).toBeVisible();
+    await staysInScreen(page);
+    await expect(page.getByRole('button', { name: 'تایید و ورود' })).toBeInViewport();
+  });
+
+  test('a name leaves the profile\'s sign-out and the wallet\'s balance and charge in sight', async ({ world, page }) => {
+    const { customer } = await world.control<{ customer: Record<string, unknown> }>('POST', 'session', { city: 'tehran', mobile: KNOWN_MOBILE });
+    await world.seedSignedIn(KNOWN_MOBILE, 'tehran', { auth: JSON.stringify({ ...customer, nickname: 'سارا'.padEnd(100_000, '۰') }) });
+    await world.open('/profile');
+    await expect(page.getByRole('button', { name: 'خروج از حساب کاربری' })).toBeInViewport();
+    await expect(page.getByText(KNOWN_MOBILE)).toBeInViewport();
+    await staysInScreen(page);
+
+    await world.open('/credit');
+    await expect(page.getByRole('region', { name: 'موجودی کیف پول' }).getByText('150,000 تومان')).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'افزایش اعتبار' })).toBeInViewport();
+    await staysInScreen(page);
   });
 });

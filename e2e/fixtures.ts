@@ -3,6 +3,12 @@ import { startSimulator, type SimOptions, type Simulator } from '../sim/server.t
 
 export { expect };
 
+/** No text, however long, makes the page wider than the screen. */
+export async function staysInScreen(page: Page): Promise<void> {
+  const widths = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, screen: window.innerWidth }));
+  expect(widths.page, 'the page is wider than the screen').toBeLessThanOrEqual(widths.screen);
+}
+
 export interface LoggedRequest {
   method: string;
   city: string | null;

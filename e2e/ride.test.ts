@@ -3,75 +3,10 @@ import { cities } from '../sim/cities.ts';
 import { seedSettings } from '../sim/settings.ts';
 import { test, expect, type World } from './fixtures';
 import { MOBILE, catchOutsideNavigations, openTripScreen, placeVanakToUniversity, requestCar, sendRequest } from './journeys';
+import { UID, chooseStars, lastRide, openAcceptedRide, openSearchingRide, runningRide, stepUntil, timings, ui, type LatLng } from './rides';
 
 const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
-// The seeded customer's uid, a number in the records, which also names the ride socket's room.
-const UID = 1001;
 const ROUTE_PATH = 'neshan/v4/direction/no-traffic';
-const RIDE = `ride?city=tehran&mobile=${MOBILE}`;
-const RIDES = `rides?city=tehran&mobile=${MOBILE}`;
-
-interface LatLng {
-  lat: number;
-  lng: number;
-}
-
-interface Service {
-  service_id: number;
-  status: string;
-  driver_id: number;
-  driver_name: string;
-  car_name: string;
-  car_color: string;
-  plaque: string;
-  driver_lat: number | null;
-  driver_lng: number | null;
-  origin: LatLng;
-  destination_arr: LatLng;
-  payment_method: string;
-}
-
-interface RideReport {
-  service: Service;
-  rating: number | null;
-  cancelReason: string;
-}
-
-function ui(page: Page) {
-  const rideInfo = page.getByRole('region', { name: 'اطلاعات سفر' });
-  return {
-    searching: page.getByRole('main', { name: 'لطفا منتظر پذیرش سرویس بمانید' }),
-    rideInfo,
-    arrivalTime: rideInfo.getByRole('paragraph').filter({ hasText: 'زمان رسیدن راننده' }),
-    destinationTime: rideInfo.getByRole('paragraph').filter({ hasText: 'زمان رسیدن به مقصد' }),
-    timeLoader: rideInfo.getByRole('status', { name: 'در حال محاسبه زمان رسیدن' }),
-    arrived: rideInfo.getByRole('status').filter({ hasText: 'راننده به مبدا رسیده است' }),
-    map: page.getByRole('region', { name: 'نقشه' }),
-    toasts: page.getByRole('region', { name: 'اعلان‌ها' }),
-    rating: page.getByRole('dialog', { name: 'به این سفر امتیاز دهید' }),
-    summary: page.getByRole('dialog', { name: 'جزئیات سفر' }),
-    home: page.getByRole('heading', { name: 'سرویس جدید' }),
-  };
-}
-
-async function runningRide(world: World): Promise<Service> {
-  return (await world.control<{ service: Service }>('GET', RIDE)).service;
-}
-
-async function lastRide(world: World): Promise<RideReport> {
-  const rides = await world.control<RideReport[]>('GET', RIDES);
-  expect(rides.length).toBeGreaterThan(0);
-  return rides.at(-1)!;
-}
-
-/** Steps the drivers one tick at a time until the ride reaches the status, and not a tick further. */
-async function stepUntil(world: World, status: string, limit = 120): Promise<void> {
-  for (let ticks = 1; ticks <= limit; ticks++) {
-    await world.step();
-    if ((await lastRide(world)).service.status === status) return;
-  }
-  throw new Error(`the ride did not reach ${status} in ${limit} ticks`);
-}
 
 /** The whole minutes the routing stand-in gives from the car to a point. */
 async function routeMinutes(world: World, car: LatLng, to: LatLng): Promise<number> {
@@ -98,48 +33,6 @@ async function routedFrom(world: World): Promise<LatLng[]> {
     const [lat, lng] = (new URLSearchParams(entry.query ?? '').get('origin') ?? '').split(',').map(Number);
     return { lat: lat!, lng: lng! };
   });
-}
-
-interface Timings {
-  acceptAfter: number;
-  approachSteps: number;
-  startAfter: number;
-  rideSteps: number;
-}
-
-async function timings(world: World): Promise<Timings> {
-  return (await world.control<{ timings: Timings }>('GET', 'engine')).timings;
-}
-
-/** A signed-in customer whose ride, made by the simulator, waits for a driver on the waiting screen. */
-async function openSearchingRide(world: World): Promise<Service> {
-  await world.seedSignedIn(MOBILE);
-  await world.holdDrivers();
-  const ride = await world.control<Service>('POST', 'ride', { city: 'tehran', mobile: MOBILE });
-  await world.open('/');
-  await expect(world.page).toHaveURL(/#\/waiting-driver$/);
-  await expect(ui(world.page).searching).toBeVisible();
-  await world.joined(UID);
-  return ride;
-}
-
-/** As above, and a driver has taken it. */
-async function openAcceptedRide(world: World): Promise<Service> {
-  await openSearchingRide(world);
-  await world.step((await timings(world)).acceptAfter);
-  const ride = await runningRide(world);
-  expect(ride.status).toBe('accept');
-  await expect(ui(world.page).rideInfo).toContainText(ride.driver_name);
-  return ride;
-}
-
-/** Taps the star step as a customer does; a whole star's own part is its far (left) half, the near half being the half step. */
-async function chooseStars(page: Page, stars: number): Promise<void> {
-  const step = ui(page).rating.getByRole('radio', { name: `${stars} ستاره`, exact: true });
-  const box = await step.boundingBox();
-  expect(box).not.toBeNull();
-  await step.click(Number.isInteger(stars) ? { position: { x: 4, y: box!.height / 2 } } : {});
-  await expect(step).toBeChecked();
 }
 
 /** Collects the local notifications the page shows. */
@@ -480,7 +373,7 @@ test.describe('the ride socket', () => {
     await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual({ lat: moving.driver_lat, lng: moving.driver_lng });
   });
 
-  test('a ride that vanished while it was down is left with a word: cancelled before the start, ended after it', async ({ world, page }) => {
+  test('a ride that vanished while it was down: cancelled before the start, it is left with a word; ended after it, it is rated', async ({ world, page }) => {
     const s = ui(page);
     await openAcceptedRide(world);
     await outage(world, async () => {
@@ -499,8 +392,13 @@ test.describe('the ride socket', () => {
       await world.step(t.rideSteps);
       expect((await lastRide(world)).service.status).toBe('finish');
     });
-    await expect(s.toasts).toContainText('سفر شما به پایان رسید');
+    // The backend answers no ride once it has ended: the rating is asked for, and taken.
+    await expect(s.rating).toBeVisible();
+    await chooseStars(page, 4);
+    await s.rating.getByRole('button', { name: 'ثبت نظر' }).click();
+    await expect(s.toasts).toContainText('امتیاز با موفقیت ثبت گردید');
     await expect(s.home).toBeVisible();
+    expect((await lastRide(world)).rating).toBe(4);
   });
 });
 

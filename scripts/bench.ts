@@ -82,6 +82,43 @@ async function homeFiles(browser: Browser, sim: Simulator): Promise<LoadedFile[]
   return files;
 }
 
+interface RideFiles {
+  waiting: LoadedFile[];
+  rideScreen: LoadedFile[];
+  chat: LoadedFile[];
+}
+
+/**
+ * A ride's routes on one page: the waiting route while a driver is searched for, the current service
+ * screen once one has the ride, and then what opening the chat sheet adds, a conversation with voice
+ * messages in it, so the waveform code comes too.
+ */
+async function rideFiles(browser: Browser): Promise<RideFiles> {
+  const sim = await startSimulator({ port: 0, quiet: true, distDir: OUT, workerSocketPort: null, ridesPaused: true });
+  try {
+    const session = sim.createSession('tehran', '09121234567');
+    if (!session || !sim.createRide('tehran', '09121234567', { conversation: true })) throw new Error('the seeded customer is missing');
+    const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
+    await seedSession(page, sim, session);
+    const waiting = await loadedFiles(page, async () => {
+      await page.goto(`${sim.url}/#/`);
+      await page.getByRole('main', { name: 'لطفا منتظر پذیرش سرویس بمانید' }).waitFor();
+    });
+    const rideScreen = await loadedFiles(page, async () => {
+      sim.stepRides(5); // a driver takes the ride
+      await page.getByRole('button', { name: 'چت', exact: true }).waitFor();
+    });
+    const chat = await loadedFiles(page, async () => {
+      await page.getByRole('button', { name: 'چت', exact: true }).click();
+      await page.getByRole('button', { name: 'پخش پیام صوتی' }).first().waitFor();
+    });
+    await page.close();
+    return { waiting, rideScreen, chat };
+  } finally {
+    await sim.close();
+  }
+}
+
 function printFiles(title: string, files: LoadedFile[]): number {
   const total = files.reduce((sum, f) => sum + f.gzip, 0);
   console.log(title);
@@ -191,6 +228,13 @@ async function main(): Promise<void> {
     printFiles('Home route, its own chunks beyond the sign-in route (the map apart):', home.filter((f) => !isMap(f)));
     printFiles('Home route, map chunks:', home.filter(isMap));
 
+    const ride = await rideFiles(browser);
+    const beforeChat = new Set([...files, ...home, ...ride.waiting, ...ride.rideScreen].map((f) => f.path));
+    printFiles('Chat sheet, the chunks its opening loads (waveform code marked):', ride.chat);
+    const early = ride.chat.filter((f) => beforeChat.has(f.path)).map((f) => f.path);
+    const earlyWaves = [...files, ...home, ...ride.waiting].filter((f) => f.forbidden.includes('wavesurfer.js')).map((f) => f.path);
+    console.log(`  of them loaded on the sign-in, home or waiting route: ${early.length ? early.join(', ') : 'none'}; waveform code there: ${earlyWaves.length ? earlyWaves.join(', ') : 'none'}`);
+
     const lcps: number[] = [];
     for (let run = 0; run < 3; run += 1) lcps.push(await coldStartLcp(browser, sim.url));
     console.log(`Sign-in cold start, slow 4G + 4x CPU: LCP median ${Math.round(median(lcps))} ms (runs: ${lcps.map(Math.round).join(', ')}; budget 1800 ms)`);
@@ -200,7 +244,7 @@ async function main(): Promise<void> {
       `Driver position update, 4x CPU, 1000 updates one per frame: median ${updates.median.toFixed(2)} ms, p95 ${updates.p95.toFixed(2)} ms; map layers ${updates.before} with the car drawn, ${updates.after} after`,
     );
 
-    if (total > SIGN_IN_BUDGET_KIB * 1024 || forbidden.length > 0) process.exitCode = 1;
+    if (total > SIGN_IN_BUDGET_KIB * 1024 || forbidden.length > 0 || early.length > 0 || earlyWaves.length > 0) process.exitCode = 1;
   } finally {
     await browser.close();
     await sim.close();

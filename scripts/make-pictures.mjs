@@ -254,6 +254,39 @@ const update = svg(
   <rect x="67" y="111" width="26" height="3.4" rx="1.7" fill="#d6e2ec"/>`,
 );
 
+// ---------- "nothing found": an empty receipt under a magnifying glass ----------
+
+// Zigzag lower edge of the receipt, from (x1, y) back to (x0, y), teeth 10 wide and `h` deep.
+function tornEdge(x0, x1, y, h) {
+  let d = '';
+  for (let x = x1, i = 0; x > x0; x -= 10, i++) d += `L${x - 10} ${i % 2 === 0 ? y + h : y}`;
+  return d;
+}
+
+const notFound = svg(
+  320,
+  280,
+  `<ellipse cx="160" cy="140" rx="128" ry="118" fill="#e4f1fb"/>
+  <g fill="#ffc61a"><circle cx="52" cy="70" r="5"/><circle cx="272" cy="196" r="4"/></g>
+  <g stroke="${BLUE}" stroke-width="3" stroke-linecap="round" opacity=".5">
+    <path d="M262 56v14M255 63h14"/><path d="M50 190v12M44 196h12"/></g>
+  <ellipse cx="160" cy="254" rx="70" ry="6" fill="${BLUE}" opacity=".14"/>
+  <path d="M104 48Q104 40 112 40H196Q204 40 204 48V212${tornEdge(104, 204, 212, 8)}Z" fill="#fff" stroke="${BLUE}" stroke-width="4" stroke-linejoin="round"/>
+  <rect x="124" y="64" width="60" height="8" rx="4" fill="${BLUE}" opacity=".85"/>
+  <g fill="#d6e2ec">
+    <rect x="124" y="90" width="36" height="6" rx="3"/><rect x="168" y="90" width="16" height="6" rx="3"/>
+    <rect x="124" y="110" width="28" height="6" rx="3"/><rect x="164" y="110" width="20" height="6" rx="3"/>
+    <rect x="124" y="130" width="40" height="6" rx="3"/><rect x="172" y="130" width="12" height="6" rx="3"/>
+  </g>
+  <path d="M124 154H184" stroke="#d6e2ec" stroke-width="3" stroke-dasharray="6 5" stroke-linecap="round"/>
+  <rect x="124" y="168" width="24" height="8" rx="4" fill="#d6e2ec"/><rect x="160" y="168" width="24" height="8" rx="4" fill="#d6e2ec"/>
+  <path d="M232 206L252 226" stroke="${BLUE}" stroke-width="14" stroke-linecap="round"/>
+  <path d="M236 210L250 224" stroke="#0c3d60" stroke-width="6" stroke-linecap="round"/>
+  <circle cx="200" cy="174" r="36" fill="#fff" fill-opacity=".72" stroke="${BLUE}" stroke-width="9"/>
+  <path d="M180 162A22 22 0 0 1 196 150" fill="none" stroke="#9cc3df" stroke-width="5" stroke-linecap="round"/>
+  <path d="M190 164L210 184M210 164L190 184" stroke="#e53935" stroke-width="6" stroke-linecap="round"/>`,
+);
+
 // ---------- loading animation ----------
 
 const LOAD_FRAMES = 12;
@@ -291,6 +324,7 @@ const PNGS = {
   'service-sorvel.png': { scale: 3, svg: serviceSorvel },
   'service-bike.png': { scale: 3, svg: serviceBike },
   'update.png': { scale: 2, svg: update },
+  'notfound.png': { scale: 2, svg: notFound },
 };
 const GIF = 'gifLoading.gif';
 

@@ -67,7 +67,7 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
 
   app.post('/__sim/ride', async (request, reply) => {
     const body = asRecord(request.body) ?? {};
-    const ride = state.createRide(text(body.city), text(body.mobile), originOf(request));
+    const ride = state.createRide(text(body.city), text(body.mobile), originOf(request), { conversation: body.conversation === true });
     return ride ?? reply.code(404).send({ error: 'no such customer in this city' });
   });
 

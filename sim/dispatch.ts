@@ -12,6 +12,8 @@ export interface Target {
   city: CityWorld | null;
   path: string;
   answer(): Answer;
+  /** What the log keeps of a body that is not JSON, such as a form with a file. */
+  loggedBody?: unknown;
 }
 
 const MALFORMED_BODY = '{"result": 1, "msg": "';
@@ -30,7 +32,7 @@ export async function dispatch(state: SimState, request: FastifyRequest, reply: 
     headers: safeHeaders(request.headers),
     bearer: seen(bearerOf(request)),
     bodyToken: seen(text(asRecord(request.body)?.token)),
-    body: safeBody(request.body ?? null),
+    body: target.loggedBody ?? safeBody(request.body ?? null),
     fault: fault?.kind ?? null,
   });
 

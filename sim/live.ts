@@ -4,14 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import type { DriverEngine, EngineState } from './engine.ts';
 import { originOf } from './http.ts';
 import { asRecord, text, type JsonRecord } from './json.ts';
-import { readRoom, type RideJoin, type RideRoom, type RideSockets, type RideSocketView } from './rideSocket.ts';
+import { readRoom, RIDE_DROPS, type RideJoin, type RideRoom, type RideSockets, type RideSocketView } from './rideSocket.ts';
 import { serviceRecord, type Ride } from './rides.ts';
 import type { SimState } from './state.ts';
 import type { WorkerSockets } from './workerSocket.ts';
 import type { Customer, CityWorld } from './world.ts';
 
 /** Endpoints that the control interface can make refuse what they would accept. */
-export const REFUSABLE_PATHS = ['customer-change-payment-method', 'secure-call', 'charge-credit'] as const;
+export const REFUSABLE_PATHS = ['customer-change-payment-method', 'secure-call', 'charge-credit', 'chat-insert-voice'] as const;
 
 /** One of a customer's rides as the control interface reports it, ended ones included. */
 export interface RideReport {
@@ -142,9 +142,12 @@ export function registerLiveControl(app: FastifyInstance, live: LiveRides): void
   });
 
   app.post('/__sim/ride-socket/drop', async (request, reply) => {
-    const ms = asRecord(request.body)?.ms ?? 0;
+    const body = asRecord(request.body) ?? {};
+    const ms = body.ms ?? 0;
     if (typeof ms !== 'number' || !(ms >= 0) || ms > 3_600_000) return reply.code(400).send({ error: 'ms must be a number from 0 to 3600000' });
-    return { dropped: live.sockets.drop(ms) };
+    const how = body.how === undefined ? 'transport' : RIDE_DROPS.find((drop) => drop === body.how);
+    if (how === undefined) return reply.code(400).send({ error: `how must be one of ${RIDE_DROPS.join(', ')}` });
+    return { dropped: live.sockets.drop(ms, how) };
   });
 
   app.get('/__sim/ride-sockets', async () => live.socketsView());

@@ -302,6 +302,33 @@ describe('a ride stepped by hand', () => {
     expect(client.actions().at(-1)).toBe('start_service');
   });
 
+  it.each([
+    { how: 'transport', reason: 'transport close', comesBack: true },
+    { how: 'server', reason: 'io server disconnect', comesBack: false },
+  ])('cut by the $how, a client hears $reason and comes back by itself: $comesBack', async ({ how, reason, comesBack }) => {
+    const client = await listen(sim);
+    const reasons: string[] = [];
+    client.socket.on('disconnect', (why) => void reasons.push(why));
+    expect((await post(`${sim.url}/__sim/ride-socket/drop`, { ms: 100, how })).json).toEqual({ dropped: 1 });
+    await until(() => reasons.length === 1, 'the drop');
+    expect(reasons).toEqual([reason]);
+
+    if (comesBack) {
+      await client.joined();
+    } else {
+      // Well past the refusal and many of the client's attempts, had it made any.
+      await sleep(500);
+      expect(client.socket.connected).toBe(false);
+      client.socket.connect();
+      await client.joined();
+    }
+    expect(client.connects()).toBe(2);
+  });
+
+  it('refuses a drop of a kind it does not know', async () => {
+    expect((await post(`${sim.url}/__sim/ride-socket/drop`, { ms: 100, how: 'unplug' })).status).toBe(400);
+  });
+
   it('has the driver answer a chat message and says so on the channel', async () => {
     const client = await listen(sim);
     const bearer = token(sim);

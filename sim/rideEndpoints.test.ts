@@ -105,7 +105,7 @@ describe('customer-save-rate', () => {
     expect(sim.rides('tehran', SARA.mobile)?.[0]?.rating).toBeNull();
   });
 
-  it('refuses a rating before the end and a second one after it', async () => {
+  it('refuses a rating before the end and a second one with other stars after it; the same stars again are taken as a retry', async () => {
     const bearer = session();
     const moving = rideAt('moving');
     const body = { driver_id: moving.driver_id, uid: SARA.uid, service_id: moving.service_id, rating: 5, token: bearer };
@@ -113,6 +113,7 @@ describe('customer-save-rate', () => {
     rideAt('finish');
     expect((await post(`${base()}/customer-save-rate`, body, bearer)).json.result).toBe(1);
     expect((await post(`${base()}/customer-save-rate`, { ...body, rating: 1 }, bearer)).json).toEqual({ result: 0, msg: RATE_TWICE });
+    expect((await post(`${base()}/customer-save-rate`, { ...body, rating: '5' }, bearer)).json).toEqual({ result: 1, msg: RATED });
     expect(sim.rides('tehran', SARA.mobile)?.[0]?.rating).toBe(5);
   });
 });

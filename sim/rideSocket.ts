@@ -12,6 +12,10 @@ export const JOIN_EVENT = 'connected';
 
 export type RideRoom = string | number;
 
+export const RIDE_DROPS = ['transport', 'server'] as const;
+/** How the server cuts its connections. */
+export type RideDrop = (typeof RIDE_DROPS)[number];
+
 export interface RideJoin {
   room: RideRoom;
   transport: string;
@@ -77,12 +81,17 @@ export class RideSockets {
     for (const socket of this.io.of('/').sockets.values()) if (this.rooms.get(socket.id) === room) socket.emit(RIDE_EVENT, payload);
   }
 
-  /** Cuts every connection as a network failure would (clients reconnect) and refuses new ones for `ms`. */
-  drop(ms: number): number {
+  /**
+   * Cuts every connection and refuses new ones for `ms`: by the transport, as a network failure does
+   * (clients come back by themselves), or by the server, as a restart or a kick does (a Socket.IO
+   * client then stays away until it connects again of its own accord).
+   */
+  drop(ms: number, how: RideDrop = 'transport'): number {
     this.downUntil = Date.now() + ms;
-    const connections = new Set([...this.io.of('/').sockets.values()].map((socket) => socket.conn));
-    // Closing the transport, not the socket: a server-side disconnect would tell clients not to come back.
-    for (const connection of connections) connection.close();
+    const sockets = [...this.io.of('/').sockets.values()];
+    const connections = new Set(sockets.map((socket) => socket.conn));
+    if (how === 'server') for (const socket of sockets) socket.disconnect(true);
+    else for (const connection of connections) connection.close();
     return connections.size;
   }
 

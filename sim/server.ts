@@ -14,8 +14,8 @@ import { LiveRides, registerLiveControl, type DriverCancel, type RideReport } fr
 import { registerNeshan } from './neshan/index.ts';
 import { registerPayPage } from './payPage.ts';
 import type { LoggedRequest, RequestFilter } from './requestLog.ts';
-import { RideSockets, type RideJoin, type RideRoom, type RideSocketView } from './rideSocket.ts';
-import { SimState, type RideView, type SeededSession } from './state.ts';
+import { RideSockets, type RideDrop, type RideJoin, type RideRoom, type RideSocketView } from './rideSocket.ts';
+import { SimState, type RideOptions, type RideView, type SeededSession } from './state.ts';
 import { registerStatic } from './static.ts';
 import { WORKER_MESSAGE_EVERY_MS, WORKER_SOCKET_PORT, WorkerSockets } from './workerSocket.ts';
 
@@ -58,7 +58,7 @@ export interface Simulator {
   patchSettings(city: string, patch: JsonRecord): boolean;
   createSession(city: string, mobile: string): SeededSession | undefined;
   /** A running ride of the city's demo trip for the customer; its service record. */
-  createRide(city: string, mobile: string): JsonRecord | undefined;
+  createRide(city: string, mobile: string, options?: RideOptions): JsonRecord | undefined;
   currentRide(city: string, mobile: string): RideView | undefined;
   /** Every ride of the customer, ended ones included, with rating, cancel reason and chat. */
   rides(city: string, mobile: string): RideReport[] | undefined;
@@ -74,8 +74,8 @@ export interface Simulator {
   /** The backend calls the running ride off and says "cancel_service". */
   cancelRide(city: string, mobile: string): boolean;
   pushRideEvent(room: RideRoom, payload: JsonRecord): void;
-  /** Cuts every ride socket and refuses new ones for `ms`; the number of connections cut. */
-  dropRideSockets(ms: number): number;
+  /** Cuts every ride socket (by the transport unless told) and refuses new ones for `ms`; the number of connections cut. */
+  dropRideSockets(ms: number, how?: RideDrop): number;
   rideSockets(): { down: boolean; sockets: RideSocketView[]; joins: RideJoin[] };
   setRefusal(path: string, on: boolean, city?: string): boolean;
   setCredit(city: string, mobile: string, credit: number): boolean;
@@ -145,7 +145,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<Simulator> 
     clearRequests: () => state.log.clear(),
     patchSettings: (city, patch) => state.patchSettings(city, patch),
     createSession: (city, mobile) => state.createSession(city, mobile, url),
-    createRide: (city, mobile) => state.createRide(city, mobile, url),
+    createRide: (city, mobile, options) => state.createRide(city, mobile, url, options),
     currentRide: (city, mobile) => state.currentRide(city, mobile, url),
     rides: (city, mobile) => live.rides(city, mobile, url),
     workerSocketPort: worker?.port ?? null,
@@ -160,7 +160,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<Simulator> 
     driverCancel: (city, mobile) => live.driverCancel(city, mobile),
     cancelRide: (city, mobile) => live.backendCancel(city, mobile),
     pushRideEvent: (room, payload) => sockets.toRoom(room, payload),
-    dropRideSockets: (ms) => sockets.drop(ms),
+    dropRideSockets: (ms, how) => sockets.drop(ms, how),
     rideSockets: () => live.socketsView(),
     setRefusal: (path, on, city) => live.setRefusal(path, on, city),
     setCredit: (city, mobile, credit) => live.setCredit(city, mobile, credit),

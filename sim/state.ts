@@ -1,4 +1,5 @@
 import { customerRecord } from './backend/customerRecord.ts';
+import { seedConversation } from './chatSeed.ts';
 import { Clock } from './clock.ts';
 import { Faults } from './faults.ts';
 import { Holds } from './holds.ts';
@@ -8,6 +9,11 @@ import { routeThrough } from './neshan/routing.ts';
 import { RequestLog } from './requestLog.ts';
 import { sedanFare, serviceRecord, type RideStop } from './rides.ts';
 import { World } from './world.ts';
+
+export interface RideOptions {
+  /** The ride starts with the seeded conversation of both sides, texts and voice clips. */
+  conversation?: boolean;
+}
 
 /** A customer's running ride as the control interface shows it. */
 export interface RideView {
@@ -62,7 +68,7 @@ export class SimState {
   }
 
   /** A sedan ride of the city's demo trip, searching for a driver, in place of any running one. */
-  createRide(city: string, mobile: string, origin: string): JsonRecord | undefined {
+  createRide(city: string, mobile: string, origin: string, options: RideOptions = {}): JsonRecord | undefined {
     const world = this.world.city(city);
     const customer = world?.customer(mobile);
     if (world === undefined || customer === undefined) return undefined;
@@ -96,6 +102,7 @@ export class SimState {
       reserved_time: '',
       request: null,
     }, origin);
+    if (options.conversation === true) seedConversation(world, ride, this.clock.now());
     return serviceRecord(ride, origin);
   }
 

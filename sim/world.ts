@@ -11,6 +11,12 @@ export const SIGNUP_WINDOW_MS = 10 * 60_000;
 
 export type Customer = SeedCustomer;
 
+/** A voice message's recording, served back at its address. */
+export interface VoiceClip {
+  type: string;
+  data: Buffer;
+}
+
 export interface Registration {
   mobile: string;
   fname: string;
@@ -34,6 +40,8 @@ export class CityWorld {
   readonly wallets: Wallets;
   /** Endpoint paths told by the control interface to refuse what they would otherwise accept. */
   readonly refusals = new Set<string>();
+  /** The chats' voice clips, by the number in their address. */
+  private readonly voices = new Map<number, VoiceClip>();
 
   constructor(
     readonly seed: CitySeed,
@@ -47,6 +55,17 @@ export class CityWorld {
     }
     this.nextUid = seed.firstNewUid;
     this.nextServiceId = seed.firstServiceId;
+  }
+
+  /** Keeps a clip; its address, a path on this simulator. */
+  keepVoice(clip: VoiceClip): string {
+    const id = this.voices.size + 1;
+    this.voices.set(id, clip);
+    return `/city/${this.seed.slug}/chat-voice/${id}`;
+  }
+
+  voice(id: number): VoiceClip | undefined {
+    return this.voices.get(id);
   }
 
   customerByUid(uid: number): Customer | undefined {

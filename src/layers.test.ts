@@ -12,6 +12,8 @@ const FEATURES = ['account', 'request', 'ride', 'records'];
 const ALLOWED_REACHES: ReadonlyArray<readonly [string, string]> = [
   // The ride's credit sheet embeds the wallet screen.
   ['ride/CreditSheet.vue', 'records/WalletScreen.vue'],
+  // The ride's chat sheet embeds the chat screen.
+  ['ride/CurrentServiceScreen.vue', 'records/ChatScreen.vue'],
 ];
 
 function sourceFiles(dir: string): string[] {
@@ -64,6 +66,8 @@ describe('layers', () => {
     ['request/ManualServiceScreen.vue', 'ride/serviceRecord', false],
     ['ride/CreditSheet.vue', 'records/WalletScreen.vue', true],
     ['ride/CurrentServiceScreen.vue', 'records/WalletScreen.vue', false],
+    ['ride/CurrentServiceScreen.vue', 'records/ChatScreen.vue', true],
+    ['ride/CurrentServiceScreen.vue', 'records/conversation', false],
     ['shell/AppShell.vue', 'request/places', false],
     ['shell/routes.ts', 'request/ManualServiceScreen.vue', true],
     ['records/WalletScreen.vue', 'shell/api', true],

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { dispatch } from '../dispatch.ts';
 import { bearerOf, originOf } from '../http.ts';
 import { asRecord, text } from '../json.ts';
+import { acceptMultipartBodies, formSummary, readForm } from '../multipart.ts';
 import type { SimState } from '../state.ts';
 import { accountEndpoints } from './account.ts';
-import { chatEndpoints } from './chat.ts';
+import { archiveEndpoints } from './archive.ts';
+import { chatEndpoints, registerVoiceFiles } from './chat.ts';
 import { rideEndpoints } from './ride.ts';
 import { sessionEndpoints } from './session.ts';
 import { settingsEndpoints } from './settings.ts';
@@ -21,6 +23,7 @@ export const endpoints: readonly Endpoint[] = [
   ...rideEndpoints,
   ...walletEndpoints,
   ...chatEndpoints,
+  ...archiveEndpoints,
 ];
 
 function queryOf(value: unknown): Record<string, string> {
@@ -31,6 +34,8 @@ function queryOf(value: unknown): Record<string, string> {
 
 /** Mounts each city's backend at /city/<slug>/. */
 export function registerCityBackend(app: FastifyInstance, state: SimState): void {
+  acceptMultipartBodies(app);
+  registerVoiceFiles(app, state);
   for (const endpoint of endpoints) {
     app.route<{ Params: { slug: string } }>({
       method: endpoint.method,
@@ -38,16 +43,19 @@ export function registerCityBackend(app: FastifyInstance, state: SimState): void
       handler: async (request, reply) => {
         const city = state.world.city(request.params.slug);
         if (city === undefined) return reply.code(404).send({ result: 0, msg: 'شهر یافت نشد' });
+        const form = endpoint.multipart === true ? await readForm(request) : null;
         const ctx = {
           city,
           origin: originOf(request),
           body: asRecord(request.body) ?? {},
           query: queryOf(request.query),
+          form,
           bearer: bearerOf(request),
           print: state.print,
           now: () => state.clock.now(),
         };
-        return dispatch(state, request, reply, { city, path: endpoint.path, answer: () => endpoint.answer(ctx) });
+        const loggedBody = form === null ? undefined : formSummary(form);
+        return dispatch(state, request, reply, { city, path: endpoint.path, answer: () => endpoint.answer(ctx), loggedBody });
       },
     });
   }

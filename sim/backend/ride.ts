@@ -70,7 +70,8 @@ export const rideEndpoints: readonly Endpoint[] = [
       if (text(ctx.body.driver_id).trim() !== String(ride.driver?.driver_id ?? '')) return ok({ result: 0, msg: DRIVER_MISMATCH });
       const rating = readRating(ctx.body.rating);
       if (rating === null) return ok({ result: 0, msg: BAD_RATING });
-      if (ride.rating !== null) return ok({ result: 0, msg: RATE_TWICE });
+      // The same stars again are a retry after a lost answer, taken as the first time; other stars are a second rating.
+      if (ride.rating !== null) return ok(ride.rating === rating ? { result: 1, msg: RATED } : { result: 0, msg: RATE_TWICE });
       ride.rating = rating;
       return ok({ result: 1, msg: RATED });
     },

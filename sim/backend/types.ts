@@ -1,5 +1,6 @@
 import type { CityWorld } from '../world.ts';
 import type { JsonRecord } from '../json.ts';
+import type { FormBody } from '../multipart.ts';
 
 export interface Answer {
   status: number;
@@ -13,6 +14,8 @@ export interface EndpointContext {
   body: JsonRecord;
   /** The query's fields; a key sent twice counts by its first value. */
   query: Record<string, string>;
+  /** The multipart form of an endpoint that takes one; null for any other body. */
+  form: FormBody | null;
   /** The bearer token, empty when none was sent. */
   bearer: string;
   print(line: string): void;
@@ -24,6 +27,8 @@ export interface Endpoint {
   method: 'GET' | 'POST';
   /** As the app writes it after the base URL, e.g. "customer_setting". */
   path: string;
+  /** Takes a multipart form instead of a JSON body. */
+  multipart?: boolean;
   answer(ctx: EndpointContext): Answer;
 }
 

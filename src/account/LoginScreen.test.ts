@@ -15,15 +15,18 @@ vi.mock('../ui/toast', () => ({
 const CITY = 'https://teh.example/api';
 type Backend = Record<string, (body: Record<string, unknown>) => unknown>;
 
-/** Mounts the screen over a fake directory and backend; a path missing from `backend` answers 500. */
-async function open(backend: Backend = {}) {
+const CITIES = [
+  { label: 'تهران', value: CITY },
+  { label: 'قم', value: 'https://qom.example/api' },
+];
+
+/**
+ * Mounts the screen over a fake directory and backend; a path missing from `backend` answers 500.
+ * `directory` answers each ask for the city list in turn, the list itself once they run out.
+ */
+async function open(backend: Backend = {}, directory: Array<() => Response> = []) {
   const calls = recordFetch((url, init) => {
-    if (url.endsWith('/api/active-taxi-cities')) {
-      return jsonResponse([
-        { label: 'تهران', value: CITY },
-        { label: 'قم', value: 'https://qom.example/api' },
-      ]);
-    }
+    if (url.endsWith('/api/active-taxi-cities')) return directory.shift()?.() ?? jsonResponse(CITIES);
     const path = url.slice(CITY.length + 1).replace(/\?.*$/, '');
     const answer = backend[path];
     const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
@@ -85,6 +88,29 @@ describe('sign-in screen', () => {
     expect(wrapper.get('label[for="login-city"]').text()).toBe('انتخاب شهر شما');
     expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['انتخاب شهر شما', 'تهران', 'قم']);
     expect(calls.filter((c) => c.url.endsWith('/api/active-taxi-cities'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['an error status', () => jsonResponse(CITIES, 500)],
+    ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
+    ['a body that is no list', () => jsonResponse({ data: CITIES })],
+  ])('after %s from the directory says so and lists the cities once a retry gets them', async (_case, failure) => {
+    const { wrapper, calls } = await open({}, [failure, failure]);
+    mounted = wrapper;
+    const notice = () => wrapper.find('[role="alert"]');
+    const retry = () => wrapper.get('button[type="button"]');
+    expect(notice().text()).toContain('فهرست شهرها دریافت نشد');
+    expect(wrapper.findAll('option')).toHaveLength(1);
+    await retry().trigger('click');
+    expect(retry().attributes('disabled')).toBeDefined();
+    await flushPromises();
+    expect(notice().text()).toContain('فهرست شهرها دریافت نشد');
+    expect(retry().attributes('disabled')).toBeUndefined();
+    await retry().trigger('click');
+    await flushPromises();
+    expect(notice().exists()).toBe(false);
+    expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['انتخاب شهر شما', 'تهران', 'قم']);
+    expect(calls.filter((c) => c.url.endsWith('/api/active-taxi-cities'))).toHaveLength(3);
   });
 
   it('checks the city before the mobile number', async () => {
@@ -214,13 +240,14 @@ describe('sign-in screen', () => {
     });
   });
 
-  it('at 0 seconds shows the resend link and the verify button even while waiting', async () => {
-    const { wrapper } = await open(codeSent);
+  it('at 0 seconds shows the resend link and the verify button even while waiting; a double tap resends once', async () => {
+    const { wrapper, calls } = await open(codeSent);
     mounted = wrapper;
     await toCodeStep(wrapper);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(wrapper.get('[role="timer"]').text()).toBe('');
     expect(wrapper.get('.resend').text()).toBe('ارسال مجدد');
+    await wrapper.get('.resend').trigger('click');
     await wrapper.get('.resend').trigger('click');
     expect(wrapper.get('button[type="submit"]').text()).toBe('تایید و ورود');
     expect(wrapper.find('[role="status"]').exists()).toBe(false);
@@ -228,6 +255,7 @@ describe('sign-in screen', () => {
     await flushPromises();
     expect(wrapper.get('[role="timer"]').text()).toBe('120 زمان مانده');
     expect(wrapper.find('.resend').exists()).toBe(false);
+    expect(calls.filter((c) => c.url.endsWith('/auth-customer'))).toHaveLength(2);
   });
 
   it('stops the countdown when the screen is left', async () => {
@@ -265,6 +293,9 @@ describe('sign-in screen', () => {
     expect(nationalCode.element.value).toBe('0012345678');
     await nationalCode.setValue('0012345678ب');
     expect(nationalCode.element.value).toBe('0012345678');
+    await wrapper.get('form').trigger('submit');
+    expect(wrapper.find('button[type="submit"]').exists()).toBe(false);
+    expect(wrapper.get('[role="status"] img').attributes('src')).toBe('/img/gifLoading.gif');
     await wrapper.get('form').trigger('submit');
     await flushPromises();
 

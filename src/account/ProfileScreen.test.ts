@@ -126,10 +126,17 @@ describe('sign-out', () => {
   });
 
   it.each([
-    ['the number 1', 1],
-    ['the text "1"', '1'],
-  ])('signs out when `success` is %s: token gone, record and base URL kept, back to "/"', async (_case, success) => {
-    const calls = recordFetch(() => jsonResponse({ success }));
+    ['`success` the number 1', () => jsonResponse({ success: 1 })],
+    ['`success` the text "1"', () => jsonResponse({ success: '1' })],
+    ['`success` 0', () => jsonResponse({ success: 0 })],
+    ['`success` "0"', () => jsonResponse({ success: '0' })],
+    ['`result` 1 without `success`', () => jsonResponse({ result: 1 })],
+    ['a body that is not a record', () => jsonResponse([1])],
+    ['status 500', () => jsonResponse({ success: 1 }, 500)],
+    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an answer that never comes', () => new Promise<Response>(() => undefined)],
+  ])('tells the backend and signs out on %s: token gone, record and base URL kept, back to "/"', async (_case, answer) => {
+    const calls = recordFetch(answer);
     const { wrapper: view, session, storage, router } = await openProfile();
     await askToSignOut(view);
     dialogButton('خروج').click();
@@ -137,6 +144,7 @@ describe('sign-out', () => {
 
     expect(calls.map((c) => c.url)).toEqual(['https://city.example/api/logout']);
     expect(JSON.parse(String(calls[0]?.init.body))).toEqual({ token: 'tok-1' });
+    expect(new Headers(calls[0]?.init.headers).get('Authorization')).toBe('Bearer tok-1');
     expect(session.appToken).toBe('');
     expect(session.auth.loggedIn).toBe(false);
     expect(session.customerSettings).toBeNull();
@@ -144,47 +152,18 @@ describe('sign-out', () => {
     expect(storage.get('auth')).toBe(JSON.stringify(CUSTOMER));
     expect(storage.get('baseUrl')).toBe('https://city.example/api');
     expect(router.currentRoute.value.path).toBe('/');
-  });
-
-  it.each([
-    ['`success` 0', () => jsonResponse({ success: 0 })],
-    ['`success` "0"', () => jsonResponse({ success: '0' })],
-    ['`result` 1 without `success`', () => jsonResponse({ result: 1 })],
-    ['a body that is not a record', () => jsonResponse([1])],
-    ['status 500', () => jsonResponse({ success: 1 }, 500)],
-    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('changes nothing and says nothing on %s', async (_case, answer) => {
-    const calls = recordFetch(answer);
-    const { wrapper: view, session, storage, router } = await openProfile();
-    const before = storage.entries();
-    await askToSignOut(view);
-    dialogButton('خروج').click();
-    await flushPromises();
-
-    expect(calls).toHaveLength(1);
-    expect(session.appToken).toBe('tok-1');
-    expect(session.auth.loggedIn).toBe(true);
-    expect(session.customerSettings).not.toBeNull();
-    expect(storage.entries()).toEqual(before);
-    expect(router.currentRoute.value.path).toBe('/profile');
     for (const show of Object.values(notify)) expect(show).not.toHaveBeenCalled();
     expect(dialog()).toBeNull();
   });
 
-  it('sends one request however often confirm is tapped while it runs', async () => {
-    let answer: (response: Response) => void = () => undefined;
-    const calls = recordFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
-    const { wrapper: view, session } = await openProfile();
+  it('sends one request however often confirm is tapped', async () => {
+    const calls = recordFetch(() => new Promise<Response>(() => undefined));
+    const { wrapper: view } = await openProfile();
     await askToSignOut(view);
-    dialogButton('خروج').click();
-    await flushPromises();
-    expect(dialogButton('خروج').disabled).toBe(true);
-    dialogButton('خروج').click();
+    const confirm = dialogButton('خروج');
+    confirm.click();
+    confirm.click();
     await flushPromises();
     expect(calls).toHaveLength(1);
-
-    answer(jsonResponse({ success: 1 }));
-    await flushPromises();
-    expect(session.auth.loggedIn).toBe(false);
   });
 });

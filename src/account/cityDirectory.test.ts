@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonResponse } from '../shell/testing';
+import { REQUEST_TIME_LIMIT_MS } from '../shell/api';
+import { jsonResponse, recordFetch } from '../shell/testing';
 import { loadCities, readCities } from './cityDirectory';
 
 describe('city directory', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('keeps entries with a label and a value and skips the rest', () => {
     expect(
@@ -28,28 +32,35 @@ describe('city directory', () => {
   });
 
   it('asks the directory with JSON content type and no Authorization header', async () => {
-    const fetchFake = vi.fn(async () => jsonResponse([{ label: 'تهران', value: 'https://teh.example' }]));
-    const cities = await loadCities(fetchFake, 'https://dir.example');
+    const calls = recordFetch(() => jsonResponse([{ label: 'تهران', value: 'https://teh.example' }]));
+    const cities = await loadCities('https://dir.example');
     expect(cities).toEqual([{ label: 'تهران', value: 'https://teh.example' }]);
-    expect(fetchFake).toHaveBeenCalledTimes(1);
-    const [url, init] = fetchFake.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe('https://dir.example/api/active-taxi-cities');
-    expect(init.method).toBe('GET');
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.url).toBe('https://dir.example/api/active-taxi-cities');
+    expect(calls[0]?.init).toMatchObject({ method: 'GET', headers: { 'Content-Type': 'application/json' } });
   });
 
-  it('uses the global fetch and the app origin when no base is set', async () => {
-    const fetchFake = vi.fn(async (_url: string) => jsonResponse([]));
-    vi.stubGlobal('fetch', fetchFake);
-    await loadCities(undefined, '');
-    expect(fetchFake).toHaveBeenCalledWith('/api/active-taxi-cities', expect.anything());
+  it('asks the app origin when no base is set', async () => {
+    const calls = recordFetch(() => jsonResponse([]));
+    await expect(loadCities('')).resolves.toEqual([]);
+    expect(calls.map((c) => c.url)).toEqual(['/api/active-taxi-cities']);
   });
 
   it.each([
     ['an error status', () => Promise.resolve(jsonResponse([{ label: 'a', value: 'b' }], 500))],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a body that is not JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
-  ])('yields an empty list on %s', async (_name, answer) => {
-    await expect(loadCities(vi.fn(answer), 'https://dir.example')).resolves.toEqual([]);
+    ['a body that is no list', () => Promise.resolve(jsonResponse({ data: [{ label: 'a', value: 'b' }] }))],
+  ])('yields no list on %s', async (_name, answer) => {
+    recordFetch(answer);
+    await expect(loadCities('https://dir.example')).resolves.toBeNull();
+  });
+
+  it('gives up at the request time limit when the directory never answers', async () => {
+    vi.useFakeTimers();
+    recordFetch((_url, init) => new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))));
+    const loading = loadCities('https://dir.example');
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    await expect(loading).resolves.toBeNull();
   });
 });

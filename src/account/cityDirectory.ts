@@ -1,3 +1,4 @@
+import { requestJson } from '../shell/api';
 import { debugLog } from '../shell/log';
 import { asRecord, readList, readText } from '../shell/read';
 import { settings } from '../shell/settings';
@@ -19,23 +20,19 @@ export function readCities(data: unknown): CityEntry[] {
   return cities;
 }
 
-/** The active cities, or an empty list when the directory cannot be read. Never throws. */
-export async function loadCities(
-  fetchFn: typeof fetch = (...args) => fetch(...args),
-  base: string = settings.cityDirectoryUrl,
-): Promise<CityEntry[]> {
-  try {
-    const response = await fetchFn(`${base}/api/active-taxi-cities`, {
-      method: 'GET',
-      headers: { 'Content-Type': 'application/json' },
-    });
-    if (!response.ok) {
-      debugLog('city directory answered', response.status);
-      return [];
-    }
-    return readCities((await response.json()) as unknown);
-  } catch (error) {
-    debugLog('city directory unreachable', error);
-    return [];
+/**
+ * The active cities, or null when the directory gives no list (no answer within the request time
+ * limit, an error status, a body that is not a list). Never throws.
+ */
+export async function loadCities(base: string = settings.cityDirectoryUrl): Promise<CityEntry[] | null> {
+  // The directory is no city backend: no bearer header, and an address of its own.
+  const response = await requestJson(`${base}/api/active-taxi-cities`, {
+    method: 'GET',
+    headers: { 'Content-Type': 'application/json' },
+  });
+  if (!Array.isArray(response?.data)) {
+    debugLog('city directory gave no list');
+    return null;
   }
+  return readCities(response.data);
 }

@@ -109,6 +109,27 @@ describe('sign-in flow', () => {
       expect(h.fx.toast.error.mock.calls.flat()).toEqual(error);
     });
 
+    it('a second tap while a code is on its way sends nothing, in the wait or in the request', async () => {
+      const h = harness(ready);
+      let answer: (response: Answer) => void = () => undefined;
+      h.fx.backend.post.mockImplementationOnce(async (path: string) => {
+        h.log.push(`post ${path}`);
+        return new Promise<Answer>((resolve) => (answer = resolve));
+      });
+      void h.flow.sendCode();
+      void h.flow.sendCode();
+      await vi.advanceTimersByTimeAsync(2000);
+      void h.flow.sendCode();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(h.log).toEqual(['setBaseUrl https://teh.example/api', 'post auth-customer']);
+      answer(ok({ result: '1' }));
+      await settle();
+      expect(h.state).toMatchObject({ step: 2, waiting: false });
+      void h.flow.sendCode();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(h.log.filter((line) => line === 'post auth-customer')).toHaveLength(2);
+    });
+
     it('a resent code restarts the countdown at 120 and it keeps falling by one a second', async () => {
       const h = harness(ready);
       h.answers('auth-customer', ok({ result: '1' }), ok({ result: '1' }));
@@ -203,6 +224,16 @@ describe('sign-in flow', () => {
       expect(h.state.errorText).toBe('');
     });
 
+    it('a second tap while verify runs sends nothing', async () => {
+      const h = harness(atCode);
+      h.answers('verify', ok({ result: 0, msg: 'کد اشتباه است' }));
+      const first = h.flow.verify();
+      void h.flow.verify();
+      await first;
+      expect(h.posts.map((p) => p.path)).toEqual(['verify']);
+      expect(h.state.waiting).toBe(false);
+    });
+
     it('leaves the waiting state when verify yields nothing', async () => {
       const h = harness(atCode);
       const running = h.flow.verify();
@@ -231,13 +262,32 @@ describe('sign-in flow', () => {
       { name: 'a refusal with a message', answer: ok({ result: 0, msg: 'کد ملی تکراری است' }), error: ['کد ملی تکراری است'] },
       { name: 'a refusal without a message', answer: ok({ result: 0 }), error: [] },
       { name: 'nothing', answer: undefined, error: [] },
-    ])('$name stores no token and shows $error', async ({ answer, error }) => {
+    ])('$name stores no token, shows $error and takes the next tap', async ({ answer, error }) => {
       const h = harness({ ...ready, step: 3 });
       h.answers('signup-customer', answer);
-      await h.flow.signUp();
+      const running = h.flow.signUp();
+      expect(h.state.waiting).toBe(true);
+      await running;
       expect(h.fx.toast.error.mock.calls.flat()).toEqual(error);
       expect(h.fx.store.setToken).not.toHaveBeenCalled();
-      expect(h.state.step).toBe(3);
+      expect(h.state).toMatchObject({ step: 3, waiting: false });
+      await h.flow.signUp();
+      expect(h.posts.map((p) => p.path)).toEqual(['signup-customer', 'signup-customer']);
+    });
+
+    it('sends one request for a double tap, and none more once it succeeded and home is opening', async () => {
+      const h = harness({ ...ready, step: 3 });
+      h.answers('signup-customer', ok({ result: 1, token: 'new-tok' }));
+      h.answers('getCustomer', ok({ result: 1, uid: '7' }));
+      h.answers('customer_setting', ok({ data: {} }));
+      void h.flow.signUp();
+      void h.flow.signUp();
+      await settle();
+      void h.flow.signUp();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(h.posts.map((p) => p.path)).toEqual(['signup-customer', 'getCustomer']);
+      expect(h.fx.navigateHome).toHaveBeenCalledTimes(1);
+      expect(h.fx.toast.error).not.toHaveBeenCalled();
     });
 
     it('result 1 stores the token and fetches the record with the token flag "yes"', async () => {
@@ -267,6 +317,9 @@ describe('sign-in flow', () => {
       { name: 'getCustomer is not a record', customer: ok(['x']), settings: undefined },
       { name: 'customer_setting yields nothing', customer: ok({ result: 1 }), settings: undefined },
       { name: 'customer_setting is not a record', customer: ok({ result: 1 }), settings: ok('down') },
+      { name: 'customer_setting has no data', customer: ok({ result: 1 }), settings: ok({ result: 1 }) },
+      { name: 'customer_setting has data null', customer: ok({ result: 1 }), settings: ok({ data: null }) },
+      { name: 'customer_setting has its record inside a list', customer: ok({ result: 1 }), settings: ok({ data: [{ server_ip: 'x' }] }) },
     ])('$name: the waiting ends with the error toast and no navigation', async ({ customer, settings }) => {
       const h = harness(atCode);
       h.answers('verify', ok({ result: 1, token: 'tok' }));
@@ -297,6 +350,21 @@ describe('sign-in flow', () => {
       expect(h.posts.at(-1)).toEqual({ path: 'getCustomer', body: { token: 'tok' }, flag: 'yes' });
       expect(h.fx.store.setToken).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('a new code after a failed record fetch is verified afresh', async () => {
+    const h = harness(atCode);
+    h.answers('verify', ok({ result: 1, token: 'spent' }), ok({ result: 1, token: 'fresh' }));
+    h.answers('auth-customer', ok({ result: '1' }));
+    h.answers('getCustomer', ok({ result: 0 }), ok({ result: 1, uid: '9' }));
+    h.answers('customer_setting', ok({ data: {} }));
+    await h.flow.verify();
+    void h.flow.sendCode();
+    await vi.advanceTimersByTimeAsync(2000);
+    h.log.length = 0;
+    void h.flow.verify();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.log).toEqual(['post verify', 'setToken fresh', 'post getCustomer', 'setAuth', 'get customer_setting', 'setCustomerSettings', 'navigateHome']);
   });
 
   it('keeps only up to ten digits of the national code, leading zeros included', () => {

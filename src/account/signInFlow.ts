@@ -26,6 +26,7 @@ export interface SignInState {
   digits: string[];
   code: string;
   errorText: string;
+  /** A request of the current step is on its way; its button takes no second tap. */
   waiting: boolean;
   remaining: number;
   /** `state` and `city` go back to the backend exactly as `verify` sent them. */
@@ -86,7 +87,9 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
 
   const mobile = () => toAsciiDigits(state.mobile).trim();
 
+  // Every action below waits for its own answer: a second tap meanwhile sends nothing.
   async function sendCode(): Promise<void> {
+    if (state.waiting) return;
     if (state.city === '') {
       fx.toast.error(TEXTS.noCity);
       return;
@@ -105,6 +108,8 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
       const msg = readText(answer.msg);
       // Only the text "1" counts here; a numeric 1 is not a sent code.
       if (answer.result === '1') {
+        // A new code is verified afresh, whatever token a verify before it handed out.
+        pendingToken = null;
         state.step = 2;
         countdown.start();
         if (msg !== '') fx.toast.success(msg);
@@ -128,10 +133,11 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
     if (closed()) return;
     if (!customer || !isOne(customer.result)) return recordFailed();
     fx.store.setAuth(customer);
-    const settings = body(await fx.backend.get('customer_setting'));
+    const settings = asRecord(body(await fx.backend.get('customer_setting'))?.data);
     if (closed()) return;
+    // Settings without a record would open a home screen without its keys and amounts.
     if (!settings) return recordFailed();
-    fx.store.setCustomerSettings(settings.data);
+    fx.store.setCustomerSettings(settings);
     pendingToken = null;
     life.later(HOME_DELAY_MS, () => fx.navigateHome());
   }
@@ -143,6 +149,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
   }
 
   async function verify(): Promise<void> {
+    if (state.waiting) return;
     state.waiting = true;
     if (pendingToken !== null) return fetchRecord(pendingToken);
     const answer = body(await fx.backend.post('verify', { Mobile: mobile(), Code: state.code, Role: 'customer' }));
@@ -168,6 +175,8 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
   }
 
   async function signUp(): Promise<void> {
+    if (state.waiting) return;
+    state.waiting = true;
     if (pendingToken !== null) return fetchRecord(pendingToken);
     const answer = body(
       await fx.backend.post('signup-customer', {
@@ -179,9 +188,10 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
         Mobile: mobile(),
       }),
     );
-    if (closed() || !answer) return;
-    if (isOne(answer.result)) return signedIn(answer);
-    const msg = readText(answer.msg);
+    if (closed()) return;
+    if (answer && isOne(answer.result)) return signedIn(answer);
+    state.waiting = false;
+    const msg = readText(answer?.msg);
     if (msg !== '') fx.toast.error(msg);
   }
 

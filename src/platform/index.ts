@@ -5,6 +5,7 @@ import { isNativeApp } from './native';
 import { browserNetwork, type NetworkMonitor } from './network';
 import type { LocalNotifier } from './notifications';
 import { createOutside, type InAppBrowser, type Outside } from './outside';
+import type { VoiceRecorder } from './recorder';
 import { webStorage, type TextStorage } from './storage';
 
 /** Every capability of the phone (or the browser) the app uses; tests install their own. */
@@ -14,9 +15,10 @@ export interface Platform {
   bridge: PhoneBridge;
   sound: SoundPlayer;
   outside: Outside;
-  /** Loaded on first use, so the screens that need neither never fetch their code. */
+  /** Loaded on first use, so the screens that need none of them never fetch their code. */
   location(): Promise<LocationService>;
   notifier(): Promise<LocalNotifier>;
+  recorder(): Promise<VoiceRecorder>;
 }
 
 let current: Platform | null = null;
@@ -49,6 +51,7 @@ export async function createPlatform(win: Window, version: string, testHooks: bo
     outside: createOutside(win, native ? phoneBrowser : undefined),
     location: once(() => import('./location').then((m) => m.createLocationService(win))),
     notifier: once(() => import('./notifications').then((m) => m.createNotifier(win))),
+    recorder: once(() => import('./recorder').then((m) => m.createRecorder(win))),
   };
   if (native) {
     const phone = await import('./phone');

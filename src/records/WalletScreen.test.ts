@@ -26,8 +26,8 @@ interface Backend {
 
 let wrapper: VueWrapper | null = null;
 
-async function openWallet(backend: Backend = {}, settings: Record<string, unknown> = SETTINGS, embedded = false) {
-  const env = fakePlatform({ _token: JSON.stringify('tok-1'), auth: JSON.stringify(CUSTOMER), baseUrl: BASE, theme: 'light' });
+async function openWallet(backend: Backend = {}, settings: Record<string, unknown> = SETTINGS, embedded = false, customer: Record<string, unknown> = CUSTOMER) {
+  const env = fakePlatform({ _token: JSON.stringify('tok-1'), auth: JSON.stringify(customer), baseUrl: BASE, theme: 'light' });
   const session = useSession();
   session.restore();
   session.setCustomerSettings(settings);
@@ -90,6 +90,19 @@ describe('wallet screen on opening', () => {
     expect(view.get('[data-test="balance"]').text()).toBe('185,000 تومان');
     expect(calls.filter((c) => c.url.includes('/customer-get-credit?'))).toHaveLength(2);
     expect(JSON.parse(env.storage.get('auth') ?? '{}')).toMatchObject({ uid: 41, credit: '185000' });
+  });
+
+  it.each([
+    ['no balance', { result: 1, uid: 41, nickname: 'سارا احمدی' }],
+    ['a balance that is no number', { ...CUSTOMER, credit: 'نامعلوم' }],
+  ])('with %s in the record and none from the backend, the balance shows as not known, never 0', async (_case, customer) => {
+    const { view } = await openWallet({}, SETTINGS, false, customer);
+    expect(view.get('[data-test="balance"]').text()).toBe('نامشخص');
+  });
+
+  it('a record without a balance shows the one the backend gives', async () => {
+    const { view } = await openWallet({ credit: () => jsonResponse({ result: 1, data: { credit: 0 } }) }, SETTINGS, false, { result: 1, uid: 41 });
+    expect(view.get('[data-test="balance"]').text()).toBe('0 تومان');
   });
 
   it('labels the amount field, shows the placeholder "0" and asks for a numeric keyboard', async () => {
@@ -271,17 +284,36 @@ describe('transaction rows', () => {
     expect(view.findAll('[data-test="row"]')).toHaveLength(2);
   });
 
-  it.each([
-    ['an empty list', () => jsonResponse({ result: 1, data: { list: [], total_page: 0 } })],
-    ['a refused page', () => jsonResponse({ result: 0, data: { list: ROWS } })],
+  const failedHistory: Array<[string, () => Answer]> = [
     ['no answer', () => jsonResponse({}, 500)],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
-  ])('%s: no heading and no rows, the rest of the screen as usual', async (_case, history) => {
+    ['a success without data', () => jsonResponse({ result: 1 })],
+  ];
+
+  it.each<[string, () => Answer, boolean]>([
+    ['an empty list', () => jsonResponse({ result: 1, data: { list: [], total_page: 0 } }), false],
+    ['a refused page', () => jsonResponse({ result: 0, msg: 'تراکنشی ثبت نشده است', data: { list: ROWS } }), false],
+    ...failedHistory.map(([name, answer]): [string, () => Answer, boolean] => [name, answer, true]),
+  ])('%s: no heading and no rows, the rest of the screen as usual, and a notice only for a failure', async (_case, history, told) => {
     const { view } = await openWallet({ history });
     expect(view.find('h2').exists()).toBe(false);
     expect(view.findAll('[data-test="row"]')).toHaveLength(0);
     expect(view.find('[role="status"]').exists()).toBe(false);
     expect(view.findAll('[data-test="preset"]')).toHaveLength(3);
     expect(chargeButton(view).text()).toBe('افزایش اعتبار');
+    expect(view.find('[role="alert"]').exists()).toBe(told);
+  });
+
+  it.each(failedHistory)('after %s says so, and a retry that gets the page shows its rows', async (_case, failure) => {
+    const answers = [failure, () => jsonResponse({ result: 1, data: { list: ROWS, total_page: 1 } })];
+    const { view, calls } = await openWallet({ history: () => answers.shift()!() });
+    const notice = view.get('[role="alert"]');
+    expect(notice.text()).toContain('تراکنش ها دریافت نشد');
+    await notice.get('button').trigger('click');
+    await flushPromises();
+    expect(view.find('[role="alert"]').exists()).toBe(false);
+    expect(view.get('h2').text()).toBe('تراکنش ها');
+    expect(view.findAll('[data-test="row"]')).toHaveLength(2);
+    expect(calls.filter((c) => c.url.includes('/get-customer-credit-history?'))).toHaveLength(2);
   });
 });

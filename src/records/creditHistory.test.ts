@@ -47,11 +47,20 @@ describe('reading a page', () => {
 
   it.each([
     ['an empty list', { result: 1, data: { list: [], total_page: 0 } }],
+    ['an empty list without a total', { result: 1, data: { list: [] } }],
+  ])('%s: a page without records', (_case, body) => {
+    expect(readCreditPage(body)).toEqual({ kind: 'page', list: [], total_page: 0 });
+  });
+
+  // Taken as no page at all, so a paged list asks for it again instead of taking it as empty.
+  it.each([
     ['no list', { result: 1, data: { total_page: 1 } }],
     ['a list that is no list', { result: 1, data: { list: { id: 1 } } }],
     ['no data', { result: 1 }],
-  ])('%s: a page without records', (_case, body) => {
-    expect(readCreditPage(body)).toMatchObject({ kind: 'page', list: [] });
+    ['data null', { result: 1, data: null }],
+    ['data wrapped in a list', { result: 1, data: [{ list: [], total_page: 1 }] }],
+  ])('%s: no page to read', (_case, body) => {
+    expect(readCreditPage(body)).toEqual({ kind: 'no-answer' });
   });
 
   it.each([
@@ -65,6 +74,9 @@ describe('reading a page', () => {
     ['nothing', undefined],
     ['a text', 'oops'],
     ['a list', [1, 2]],
+    ['a success without data', { result: 1 }],
+    ['a success with data null', { result: 1, data: null }],
+    ['a success with the page inside a list', { result: 1, data: [{ list: [{ id: 1 }], total_page: 1 }] }],
   ])('a body of %s is no answer', (_case, body) => {
     expect(readCreditPage(body)).toEqual({ kind: 'no-answer' });
   });

@@ -1,5 +1,5 @@
 import { buildQuery, type Backend } from '../shell/api';
-import { asRecord, isZero, readList, readNumber, readText, type WireId } from '../shell/read';
+import { asRecord, isZero, readNumber, readText, type WireId } from '../shell/read';
 
 export const CREDIT_HISTORY_PATH = 'get-customer-credit-history';
 
@@ -21,7 +21,7 @@ export type CreditPage =
   | { kind: 'page'; list: CreditRecord[]; total_page: number }
   /** `result` 0: the backend refused the page. */
   | { kind: 'refused' }
-  /** No answer, or a body that is not a record. */
+  /** No answer, or one without a list of records to read: a body or `data` that is no record, or no `list` in it. */
   | { kind: 'no-answer' };
 
 /** The query, keys in the backend's order: type, uid, page. */
@@ -48,8 +48,9 @@ export function readCreditPage(body: unknown): CreditPage {
   const answer = asRecord(body);
   if (!answer) return { kind: 'no-answer' };
   if (isZero(answer.result)) return { kind: 'refused' };
-  const data = asRecord(answer.data) ?? {};
-  const list = readList(data.list)
+  const data = asRecord(answer.data);
+  if (!data || !Array.isArray(data.list)) return { kind: 'no-answer' };
+  const list = data.list
     .map(readCreditRecord)
     .filter((record): record is CreditRecord => record !== null);
   return { kind: 'page', list, total_page: readNumber(data.total_page, 0) };

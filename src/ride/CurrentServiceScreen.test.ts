@@ -37,6 +37,20 @@ vi.mock('../records/WalletScreen.vue', () => ({
   default: defineComponent({ props: { embedded: Boolean }, setup: () => () => h('p', { class: 'fake-wallet' }, 'کیف پول') }),
 }));
 
+// The chat has its own tests; here it only has to come and go with its sheet.
+const chats = vi.hoisted(() => ({ built: 0, cleared: 0 }));
+vi.mock('../records/ChatScreen.vue', () => ({
+  __esModule: true,
+  default: defineComponent({
+    props: { ride: Object },
+    setup(_props, { expose }) {
+      chats.built += 1;
+      expose({ clearMethod: () => (chats.cleared += 1) });
+      return () => h('p', { class: 'fake-chat' }, 'گفتگو');
+    },
+  }),
+}));
+
 const SETTINGS = {
   map_info: { map_key: 'web-key', map_service: 'service-key' },
   secure_call: 'disable',
@@ -295,20 +309,23 @@ describe('current service screen inside the waiting screen', () => {
   });
 
   it('opens the chat sheet at once when a chat message came before it existed', async () => {
+    const before = { ...chats };
     await embedded({ chatStarted: true });
     await settle();
-    expect(text()).toContain('گفتگو با راننده به‌زودی در این بخش فعال می‌شود.');
+    expect(document.querySelectorAll('.fake-chat')).toHaveLength(1);
     button('بستن گفتگو')?.click();
     await settle();
-    expect(text()).not.toContain('گفتگو با راننده به‌زودی');
+    expect(document.querySelectorAll('.fake-chat')).toHaveLength(0);
+    // Its polling is told to stop before it goes.
+    expect(chats).toEqual({ built: before.built + 1, cleared: before.cleared + 1 });
   });
 
   it('opens the chat sheet when a chat message comes', async () => {
     const { live } = await embedded();
-    expect(text()).not.toContain('گفتگو با راننده به‌زودی');
+    expect(document.querySelectorAll('.fake-chat')).toHaveLength(0);
     live.chatStarted = true;
     await settle();
-    expect(text()).toContain('گفتگو با راننده به‌زودی در این بخش فعال می‌شود.');
+    expect(document.querySelectorAll('.fake-chat')).toHaveLength(1);
   });
 
   it('dials the driver directly when the secure call is off', async () => {
@@ -394,6 +411,43 @@ describe('current service screen inside the waiting screen', () => {
     const chosen = [...document.querySelectorAll('.summary-choice--on')].map((b) => b.textContent?.trim());
     expect(chosen).toEqual(['کیف پول']);
     expect(backendCalls(calls).filter((c) => c.url.includes('customer-get-credit'))).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'no answer', credit: () => undefined },
+    { name: 'a refusal', credit: () => ({ result: 0 }) },
+    { name: 'an answer without a balance', credit: () => ({ result: 1, data: {} }) },
+  ])('a balance that cannot be read after $name, with none known before, shows as not known, never as 0', async ({ credit }) => {
+    await embedded({}, { 'customer-get-credit': credit });
+    button('جزئیات')?.click();
+    await settle();
+    const line = [...document.querySelectorAll('.summary-line')].find((l) => l.textContent?.includes('اعتبار شما:'));
+    expect(line?.textContent).toContain('نامشخص');
+    expect(line?.textContent).not.toMatch(/\d/);
+  });
+
+  it('the payment choice starts from the method the ride record holds', async () => {
+    await embedded({ ride: readServiceRecord({ ...RIDE, payment_method: 'credit' }) });
+    button('جزئیات')?.click();
+    await settle();
+    expect([...document.querySelectorAll('.summary-choice--on')].map((b) => b.textContent?.trim())).toEqual(['کیف پول']);
+  });
+
+  it('a change of payment that gets no answer keeps showing cash, which the ride record still holds, and says so', async () => {
+    await embedded(
+      {},
+      {
+        'customer-change-payment-method': () => undefined,
+        'customer-current-service-info': () => ({ result: 1, data: { ...RIDE, payment_method: 'manual' } }),
+      },
+    );
+    button('جزئیات')?.click();
+    await settle();
+    button('کیف پول')?.click();
+    await settle();
+    expect([...document.querySelectorAll('.summary-choice--on')].map((b) => b.textContent?.trim())).toEqual(['نقدی']);
+    expect(toasted()).toContain('info:تغییر روش پرداخت انجام نشد');
+    expect(document.querySelector('.summary .loading-spinner')).toBeNull();
   });
 
   it('lists the second destination and shares the taxi through the chosen channel', async () => {

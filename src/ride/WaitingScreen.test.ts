@@ -10,6 +10,8 @@ import { notify } from '../ui/toast';
 import type { ServiceChannelHandlers } from './serviceChannel';
 import { dispatchServiceEvent } from './serviceEvents';
 import WaitingScreen from './WaitingScreen.vue';
+import { ASK_AGAIN_MS } from './rideNow';
+import { SLOW_RECONNECT_MS } from './waitingLink';
 
 vi.mock('../ui/toast', () => ({
   TOAST_MS: 3000,
@@ -273,14 +275,34 @@ describe('cancel from the searching view', () => {
     expect(router.currentRoute.value.name).toBe('manualService');
   });
 
-  it('the number 1 does not count as cancelled', async () => {
-    const { router } = await open(SEARCHING, { 'customer-cancel-service': () => ({ result: 1, msg: 'نامعلوم' }) });
+  it('the number 1 alone does not count as cancelled: the running ride decides', async () => {
+    const { router, calls } = await open(SEARCHING, {
+      'customer-cancel-service': () => ({ result: 1, msg: 'نامعلوم' }),
+      'customer-current-service-info': () => SEARCHING,
+    });
     byTest('cancel')?.click();
     await flushPromises();
     vi.advanceTimersByTime(2000);
     await flushPromises();
-    expect(notify.error).toHaveBeenCalledWith('نامعلوم');
+    expect(calls.map((c) => c.url)).toContain(`${CITY}/customer-current-service-info?uid=42`);
+    expect(notify.error).toHaveBeenCalledWith('لغو سفر انجام نشد');
+    expect(notify.success).not.toHaveBeenCalled();
     expect(router.currentRoute.value.name).toBe('waiting_driver');
+    expect(byTest('cancel')).not.toBeNull();
+  });
+
+  it('a cancel whose answer is lost, of a ride the backend no longer has, takes the cancel\'s own way home', async () => {
+    const { router } = await open(SEARCHING);
+    vi.stubGlobal('fetch', (url: string) =>
+      String(url).includes('customer-cancel-service') ? Promise.reject(new TypeError('offline')) : Promise.resolve(jsonResponse({ result: 0 })),
+    );
+    byTest('cancel')?.click();
+    await flushPromises();
+    expect(notify.success).toHaveBeenCalledWith('سفر شما لغو شد');
+    expect(byTest('cancel')).not.toBeNull();
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('manualService');
   });
 });
 
@@ -376,15 +398,20 @@ describe('rating', () => {
     expect(router.currentRoute.value.name).toBe('manualService');
   });
 
-  it('a rating without an answer still closes the sheet and leaves', async () => {
-    const { router } = await finished({ 'customer-save-rate': () => ({}) });
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+  it.each([
+    { name: 'without an answer', reply: null },
+    { name: 'refused', reply: { result: 0, msg: 'امتیاز پس از پایان سفر ثبت می‌شود' } },
+  ])('a rating $name is told as not saved, and the sheet stays for another try', async ({ reply }) => {
+    const { router } = await finished({ 'customer-save-rate': () => reply });
+    if (reply === null) vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
     submit()?.click();
     await flushPromises();
-    expect(sheetOpen()).toBe(false);
-    vi.advanceTimersByTime(1000);
+    expect(notify.error).toHaveBeenCalledWith(reply?.msg ?? 'ثبت امتیاز انجام نشد؛ دوباره تلاش کنید');
+    expect(notify.success).not.toHaveBeenCalledWith('امتیاز با موفقیت ثبت گردید');
+    vi.advanceTimersByTime(5000);
     await flushPromises();
-    expect(router.currentRoute.value.name).toBe('manualService');
+    expect(sheetOpen()).toBe(true);
+    expect(router.currentRoute.value.name).toBe('waiting_driver');
   });
 });
 
@@ -414,18 +441,51 @@ describe('catching up after a gap', () => {
     expect(router.currentRoute.value.name).toBe('manualService');
   });
 
-  it('no answer: nothing changes', async () => {
-    const { router } = await open(searching);
+  it('no answer: nothing changes, and the ride is asked again until an answer tells, then the driver shows', async () => {
+    let answer: unknown = null;
+    const { router, calls } = await open(searching, { 'customer-current-service-info': () => answer });
+    const asked = () => calls.filter((c) => c.url.includes('customer-current-service-info')).length;
     netListeners.forEach((l) => l(true));
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('waiting_driver');
     expect(byTest('cancel')).not.toBeNull();
+    expect(asked()).toBe(1);
+    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[0]);
+    expect(asked()).toBe(2);
+    answer = { result: 1, data: { ...RIDE, status: 'waiting_customer' } };
+    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[1]);
+    expect(asked()).toBe(3);
+    expect(fakes.rideViews.at(-1)).toMatchObject({ status: 'waiting_customer' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked()).toBe(3);
+  });
+
+  it.each([
+    // The backend answers no ride once a ride has ended.
+    { name: 'had begun asks for the rating', status: 'moving', rating: true },
+    { name: 'had not begun goes home with a word', status: 'waiting_customer', rating: false },
+  ])('a ride that is gone at the catch-up and $name', async ({ status, rating }) => {
+    const { router } = await open({ result: 1, data: { ...RIDE, status } }, { 'customer-current-service-info': () => ({ result: 0 }) });
+    netListeners.forEach((l) => l(true));
+    await flushPromises();
+    expect(sheetOpen()).toBe(rating);
+    expect(router.currentRoute.value.name).toBe(rating ? 'waiting_driver' : 'manualService');
+    expect(vi.mocked(notify.error).mock.calls).toEqual(rating ? [] : [['سفر شما لغو شد']]);
   });
 
   it('a channel that gave up is connected anew when the network comes back', async () => {
     await open(searching, { 'customer-current-service-info': () => ({ result: 1, data: searching.data }) });
     fakes.gaveUp = true;
     netListeners.forEach((l) => l(true));
+    await flushPromises();
+    expect(fakes.connects).toHaveLength(2);
+  });
+
+  it('a channel that gave up while the network stays up is connected anew on the slow schedule', async () => {
+    await open(searching, { 'customer-current-service-info': () => ({ result: 1, data: searching.data }) });
+    fakes.gaveUp = true;
+    fakes.handlers.at(-1)?.onGiveUp?.();
+    vi.advanceTimersByTime(SLOW_RECONNECT_MS);
     await flushPromises();
     expect(fakes.connects).toHaveLength(2);
   });

@@ -1,7 +1,9 @@
-// Cancelling a ride that a driver has taken. The endpoint and the pause before the way back to the
-// trip request screen serve the waiting screen's cancel and rating too.
+// Cancelling the ride, from the searching view and from the ride view's cancel sheet. An answer that
+// tells nothing is settled by the running ride: gone means cancelled. The endpoint and the pause
+// before the way back to the trip request screen serve the waiting screen's rating too.
 import type { Backend } from '../shell/api';
-import { asRecord, isOne, readText, type JsonRecord, type WireId } from '../shell/read';
+import { asRecord, hasId, isOne, isZero, readText, sameId, type JsonRecord, type WireId } from '../shell/read';
+import { askRideNow, lookAgain, type RideNow } from './rideNow';
 
 export const CANCEL_PATH = 'customer-cancel-service';
 /** After a cancel or a rating, so its toast is read before the trip request screen comes back. */
@@ -23,17 +25,19 @@ export interface CancelRequest {
   reason: string;
 }
 
-export interface CancelEffects {
-  backend: Pick<Backend, 'post'>;
-  success(message: string): void;
-  error(message: string): void;
-  /** The app's timer, not the screen's: the ride is over, so the way back happens even after the screen has closed. */
-  later(ms: number, run: () => void): void;
-  /** To the trip request screen. */
-  leave(): void;
+/** What the view makes of the outcome; the messages are the backend's, or ours when it gave none. */
+export interface CancelFlow {
+  backend: Pick<Backend, 'post' | 'get'>;
+  /** Which `result` the view takes for a cancel. */
+  confirms(result: unknown): boolean;
+  cancelled(message: string): void;
+  refused(message: string): void;
+  /** The screen's timer: the ride is looked at again after a lost answer only while the screen is open. */
+  later(ms: number, run: () => void): () => void;
 }
 
-export type CancelOutcome = 'cancelled' | 'refused' | 'no-answer' | 'busy';
+/** The cancel, or the refusal, was said; the ride is still there; or nothing is known. */
+export type CancelOutcome = 'cancelled' | 'refused' | 'unsure' | 'busy';
 
 export function cancelBody(request: CancelRequest): JsonRecord {
   const body: JsonRecord = { service_id: request.serviceId, uid: request.uid };
@@ -42,24 +46,85 @@ export function cancelBody(request: CancelRequest): JsonRecord {
   return body;
 }
 
-/** A ride with a driver: `result` 1, as text or number, cancels; anything else is shown and the sheet stays. */
-export async function cancelRide(state: CancelState, request: CancelRequest, effects: CancelEffects): Promise<CancelOutcome> {
-  if (state.loading) return 'busy';
-  state.loading = true;
-  try {
-    const response = await effects.backend.post(CANCEL_PATH, cancelBody(request)).catch(() => undefined);
-    const answer = asRecord(response?.data);
-    if (answer === null) return 'no-answer';
+/** Whether the running ride says this one is gone: none runs, another does, or it is cancelled; null when it tells nothing. */
+export function rideGone(now: RideNow, serviceId: WireId): boolean | null {
+  if (now.kind === 'unknown') return null;
+  if (now.kind === 'none') return true;
+  const { record } = now;
+  if (!hasId(record.service_id)) return null;
+  return !sameId(record.service_id, serviceId) || readText(record.raw.status) === 'cancel';
+}
+
+/**
+ * The customer's cancel. An answer the view takes for a cancel, or a `result` 0, is told as it is.
+ * Anything else (no answer, a body that is not JSON, another `result`) is settled by the running
+ * ride: gone is a cancel; still there is a refusal, and it is looked at again a few times, since a
+ * cancel that came late may still land. Only the latest cancel's looks count.
+ */
+export function createCancel(state: CancelState, flow: CancelFlow): (request: CancelRequest) => Promise<CancelOutcome> {
+  let latest = 0;
+  return async function cancel(request) {
+    // The button is hidden meanwhile; a second call from elsewhere must not send twice.
+    if (state.loading) return 'busy';
+    state.loading = true;
+    const mine = ++latest;
+    try {
+      const response = await flow.backend.post(CANCEL_PATH, cancelBody(request)).catch(() => undefined);
+      const answer = asRecord(response?.data);
+      const msg = readText(answer?.msg).trim();
+      if (answer !== null && flow.confirms(answer.result)) {
+        flow.cancelled(msg);
+        return 'cancelled';
+      }
+      if (answer !== null && isZero(answer.result)) {
+        flow.refused(msg);
+        return 'refused';
+      }
+      const gone = async () => rideGone(await askRideNow(flow.backend, request.uid), request.serviceId);
+      const first = await gone();
+      if (first === true) {
+        flow.cancelled(CANCEL_TEXTS.cancelled);
+        return 'cancelled';
+      }
+      if (first === false) flow.refused(CANCEL_TEXTS.refused);
+      lookAgain(async () => {
+        // A later cancel has the say from its start.
+        if (mine !== latest) return true;
+        const now = await gone();
+        if (mine !== latest) return true;
+        if (now === true) flow.cancelled(CANCEL_TEXTS.cancelled);
+        return now === true;
+      }, flow.later);
+      return first === false ? 'refused' : 'unsure';
+    } finally {
+      state.loading = false;
+    }
+  };
+}
+
+export interface RideCancelEffects {
+  backend: Pick<Backend, 'post' | 'get'>;
+  success(message: string): void;
+  error(message: string): void;
+  /** The app's timer, not the screen's: the ride is over, so the way back happens even after the screen has closed. */
+  later(ms: number, run: () => void): void;
+  /** The screen's timer, for looking at the ride again. */
+  screenLater(ms: number, run: () => void): () => void;
+  /** To the trip request screen. */
+  leave(): void;
+}
+
+/** The ride view's cancel: `result` 1, as text or number, cancels; a message is always shown. */
+export function createRideCancel(state: CancelState, effects: RideCancelEffects): (request: CancelRequest) => Promise<CancelOutcome> {
+  return createCancel(state, {
+    backend: effects.backend,
+    confirms: isOne,
     // An empty message would leave a toast that says nothing.
-    const msg = readText(answer.msg).trim();
-    if (isOne(answer.result)) {
+    cancelled: (msg) => {
       effects.success(msg === '' ? CANCEL_TEXTS.cancelled : msg);
       effects.later(BACK_TO_REQUEST_MS, effects.leave);
-      return 'cancelled';
-    }
-    effects.error(msg === '' ? CANCEL_TEXTS.refused : msg);
-    return 'refused';
-  } finally {
-    state.loading = false;
-  }
+    },
+    refused: (msg) => effects.error(msg === '' ? CANCEL_TEXTS.refused : msg),
+    later: effects.screenLater,
+  });
 }

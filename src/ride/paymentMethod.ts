@@ -1,6 +1,8 @@
 // How the customer pays for the running ride: cash or the wallet, as the backend accepts it.
 import { buildQuery, type Backend } from '../shell/api';
-import { asRecord, isOne, readText, type WireId } from '../shell/read';
+import { asRecord, isOne, isZero, readText, sameId, type WireId } from '../shell/read';
+import type { ServiceRecord } from '../shell/serviceRecord';
+import { askRideNow, lookAgain, type RideNow } from './rideNow';
 
 export const PAYMENT_PATH = 'customer-change-payment-method';
 
@@ -11,46 +13,83 @@ export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 export const PAYMENT_TEXTS = { refused: 'تغییر روش پرداخت انجام نشد' } as const;
 
 export interface PaymentState {
-  /** The method shown as chosen. */
+  /** The method the backend last accepted, shown as chosen. */
   method: PaymentMethod;
+  /** The method asked for while its answer is awaited; null when none is. */
+  pending: PaymentMethod | null;
 }
 
 export interface PaymentEffects {
   backend: Pick<Backend, 'get'>;
   info(message: string): void;
-  /** The method shown once the backend has answered: the accepted one, or cash after a refusal. */
+  /** The method the backend holds, each time it is learnt. */
   settled?(method: PaymentMethod): void;
+  /** The screen's timer, for looking at the ride again after a lost answer. */
+  later(ms: number, run: () => void): () => void;
 }
 
-export type PaymentOutcome = 'accepted' | 'refused' | 'no-answer' | 'superseded';
+export type PaymentOutcome = 'accepted' | 'refused' | 'unsure' | 'superseded';
 
 export function paymentQuery(uid: WireId, serviceId: WireId, method: PaymentMethod): string {
   return buildQuery({ uid, service_id: serviceId, payment_method: method });
 }
 
+/** The method a ride's record holds; null when it names none the app knows. */
+export function recordMethod(record: ServiceRecord): PaymentMethod | null {
+  const method = readText(record.raw.payment_method);
+  return PAYMENT_METHODS.find((known) => known === method) ?? null;
+}
+
+/** The method this ride's record holds; null when the answer is of no ride, another one, or names none. */
+export function methodOfRide(now: RideNow, serviceId: WireId): PaymentMethod | null {
+  return now.kind === 'ride' && sameId(now.record.service_id, serviceId) ? recordMethod(now.record) : null;
+}
+
 /**
- * The customer's choice of how to pay: the tapped choice shows at once; a refusal falls back to cash
- * with the backend's message. Only the answer to the latest tap counts, so a slow answer to an earlier
- * tap cannot overturn a later choice.
+ * The customer's choice of how to pay. The choice shown is the one the backend accepted last: a tap
+ * is shown as asked for until the answer, a refusal keeps the earlier method with the backend's
+ * message. An answer that tells nothing is settled by the running ride's record, looked at again
+ * while the change may still land. Only the latest tap counts, so a slow answer to an earlier tap
+ * cannot overturn a later choice.
  */
 export function createPaymentChoice(state: PaymentState, ids: () => { uid: WireId; serviceId: WireId }, effects: PaymentEffects) {
   let latest = 0;
+  const hold = (method: PaymentMethod) => {
+    state.method = method;
+    effects.settled?.(method);
+  };
   return async function choosePayment(method: PaymentMethod): Promise<PaymentOutcome> {
     const id = ++latest;
-    state.method = method;
+    state.pending = method;
     const { uid, serviceId } = ids();
     const response = await effects.backend.get(PAYMENT_PATH, paymentQuery(uid, serviceId, method)).catch(() => undefined);
     if (id !== latest) return 'superseded';
     const answer = asRecord(response?.data);
-    if (answer === null) return 'no-answer';
-    if (isOne(answer.result)) {
-      effects.settled?.(method);
+    if (answer !== null && isOne(answer.result)) {
+      state.pending = null;
+      hold(method);
       return 'accepted';
     }
-    state.method = 'manual';
-    const msg = readText(answer.msg).trim();
-    effects.info(msg === '' ? PAYMENT_TEXTS.refused : msg);
-    effects.settled?.('manual');
-    return 'refused';
+    if (answer !== null && isZero(answer.result)) {
+      state.pending = null;
+      const msg = readText(answer.msg).trim();
+      effects.info(msg === '' ? PAYMENT_TEXTS.refused : msg);
+      return 'refused';
+    }
+    // True once the record holds the method asked for, or a later tap has the say.
+    const look = async (): Promise<boolean> => {
+      if (id !== latest) return true;
+      const held = methodOfRide(await askRideNow(effects.backend, uid), serviceId);
+      if (id !== latest) return true;
+      if (held !== null) hold(held);
+      return held === method;
+    };
+    const landed = await look();
+    if (id !== latest) return 'superseded';
+    state.pending = null;
+    if (landed) return 'accepted';
+    effects.info(PAYMENT_TEXTS.refused);
+    lookAgain(look, effects.later);
+    return 'unsure';
   };
 }

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MARKER_ANCHOR, type LatLng, type LayerRef, type MapHandle, type MapMarker } from '../platform/map/mapHandle';
+import type { LatLng, LayerRef, MapHandle, MapMarker } from '../platform/map/mapHandle';
+import { RIDE_MAP_START, type RidePoints } from '../mapServices/rideMarkers';
 import type { RoutePoints, RoutingResult } from '../mapServices/routing';
-import {
-  CAR_ICON,
-  RIDE_MAP_START,
-  createCarDrawer,
-  fitCentre,
-  fitRide,
-  rideMarkers,
-  rideRoute,
-  rideZoom,
-  startCentre,
-  type RidePoints,
-} from './rideMap';
+import { CAR_ICON, createCarDrawer, fitCentre, fitRide, rideRoute, rideZoom, startCentre } from './rideMap';
 
 /** A map that records what the screen asks of it, with layers as lists of markers. */
 function fakeMap() {
@@ -92,14 +82,6 @@ describe('fitting the ride', () => {
   it('starts the map at the origin, or at the fixed centre without one', () => {
     expect(startCentre([origin, destination, null])).toEqual(origin);
     expect(startCentre([null, null, null])).toEqual(RIDE_MAP_START);
-  });
-
-  it('marks only the points with both coordinates non-zero, each with its own picture at 0.8', () => {
-    const markers = rideMarkers([origin, { lat: 0, lng: 51.5 }, second]);
-    expect(markers).toEqual([
-      { ...origin, icon: '/img/marker1.png', scale: 0.8, anchor: MARKER_ANCHOR },
-      { ...second, icon: '/img/marker3.png', scale: 0.8, anchor: MARKER_ANCHOR },
-    ]);
   });
 
   it('animates in 100 ms to the route zoom and puts each marker on a layer of its own', async () => {

@@ -1,26 +1,17 @@
-// The ride on the map: where the map starts, how the ride is fitted, the ride markers and the car.
-import { MARKER_ANCHOR, type LayerRef, type MapHandle, type MapMarker } from '../platform/map/mapHandle';
+// The ride on the map: where the map starts, how the ride is fitted, and the car.
+import type { LayerRef, MapHandle } from '../platform/map/mapHandle';
 import type { RoutePoints } from '../mapServices/routing';
+import { RIDE_MAP_START, RIDE_MARKER_LAYER_Z, drawRideMarkers, isPlaced, type RidePoints } from '../mapServices/rideMarkers';
 import type { RouteRequest } from './arrival';
 import { carHeading } from './heading';
 import type { LatLng, ServiceRecord } from '../shell/serviceRecord';
 
-/** Where the map starts when the ride has no origin. */
-export const RIDE_MAP_START: LatLng = { lat: 36.311559, lng: 59.5870851 };
-export const RIDE_MAP_ZOOM = 14;
 export const CAR_ZOOM = 17;
 export const FIT_ANIMATION_MS = 100;
-export const MARKER_SCALE = 0.8;
 export const CAR_SCALE = 0.5;
 export const CAR_ICON = '/img/car.png';
-/** Origin, destination, second destination. */
-export const RIDE_MARKER_ICONS = ['/img/marker1.png', '/img/marker2.png', '/img/marker3.png'] as const;
 // The car draws above the ride markers.
-const MARKER_LAYER_Z = 1;
-const CAR_LAYER_Z = 2;
-
-/** Origin, destination and second destination, null where the ride has none. */
-export type RidePoints = readonly [origin: LatLng | null, destination: LatLng | null, second: LatLng | null];
+const CAR_LAYER_Z = RIDE_MARKER_LAYER_Z + 1;
 
 export function ridePoints(record: Pick<ServiceRecord, 'origin' | 'destination_arr' | 'second_destination_arr'>): RidePoints {
   return [record.origin, record.destination_arr, record.second_destination_arr];
@@ -47,8 +38,6 @@ export function rideZoom(km: number): number {
   return 12;
 }
 
-const isPlaced = (point: LatLng | null): point is LatLng => point !== null && point.lat !== 0 && point.lng !== 0;
-
 /** The middle of the box that the ride's points span. */
 export function fitCentre(points: RidePoints): LatLng | null {
   const placed = points.filter(isPlaced);
@@ -56,13 +45,6 @@ export function fitCentre(points: RidePoints): LatLng | null {
   const lats = placed.map((p) => p.lat);
   const lngs = placed.map((p) => p.lng);
   return { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
-}
-
-/** One marker per placed point, by its place in the list. */
-export function rideMarkers(points: RidePoints): MapMarker[] {
-  return points.flatMap((point, index) =>
-    isPlaced(point) ? [{ lat: point.lat, lng: point.lng, icon: RIDE_MARKER_ICONS[index] ?? CAR_ICON, scale: MARKER_SCALE, anchor: MARKER_ANCHOR }] : [],
-  );
 }
 
 /**
@@ -77,7 +59,7 @@ export async function fitRide(map: MapHandle, points: RidePoints, route: RouteRe
   const centre = fitCentre(points);
   if (result === null || centre === null || !current()) return false;
   map.animate({ center: centre, zoom: rideZoom(result.Distance), duration: FIT_ANIMATION_MS });
-  for (const marker of rideMarkers(points)) map.addPointLayer([marker], { zIndex: MARKER_LAYER_Z });
+  drawRideMarkers(map, points);
   return true;
 }
 

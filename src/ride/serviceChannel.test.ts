@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { setTimeout as sleep } from 'node:timers/promises';
-import { createServer, type Server as HttpServer } from 'node:http';
+import { createServer } from 'node:http';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
@@ -144,7 +144,12 @@ describe('joining the room', () => {
     expect(currentServiceChannel()).toBe(next);
   });
 
-  it('sends "connected" again after the connection drops and comes back, and tells the hooks', async () => {
+  it.each([
+    // A network failure: the client's own reconnection brings it back after its delay.
+    { name: 'the connection drops', cut: (socket: ServerSocket) => socket.conn.close(), reason: 'transport close', wait: 2000 },
+    // The server sends it away: the client would stay away unless the channel connects it again.
+    { name: 'the server disconnects it', cut: (socket: ServerSocket) => socket.disconnect(true), reason: 'io server disconnect', wait: 0 },
+  ])('sends "connected" again after $name and it comes back, and tells the hooks', async ({ cut, reason, wait }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const server = await track(rideServer());
     const onConnect = vi.fn();
@@ -153,10 +158,14 @@ describe('joining the room', () => {
     await until(() => server.joins.length === 1, 'the join');
     expect(onConnect).toHaveBeenLastCalledWith({ reconnected: false });
 
-    server.sockets[0]?.conn.close();
-    await until(() => !channel.connected, 'the drop');
-    expect(onReconnect).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(2000);
+    // What the client says as it drops, and whether the hooks had heard of a reconnection by then.
+    const drops: Array<{ reason: string; reconnects: number }> = [];
+    lastClient().on('disconnect', (why) => void drops.push({ reason: why, reconnects: onReconnect.mock.calls.length }));
+    const first = server.sockets[0];
+    if (first) cut(first);
+    await until(() => drops.length === 1, 'the drop');
+    expect(drops).toEqual([{ reason, reconnects: 0 }]);
+    await vi.advanceTimersByTimeAsync(wait);
     await until(() => server.joins.length === 2, 'the second join');
 
     expect(server.joins.map((join) => join.room)).toEqual(['41', '41']);

@@ -75,6 +75,10 @@ function openChannel(serverUrl: string, room: ServiceRoom): SlotEntry {
     const event = readServiceEvent(payload);
     if (event !== null) each((h) => deliverServiceEvent(event, h));
   });
+  socket.on('disconnect', (reason) => {
+    // The client does not come back by itself after the server sent it away; the ride still needs it.
+    if (reason === 'io server disconnect') socket.connect();
+  });
   socket.io.on('reconnect_failed', () => {
     gaveUp = true;
     each((h) => h.onGiveUp?.());

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
+import { createScreenLife } from '../shell/lifecycle';
 import { readServiceRecord } from '../shell/serviceRecord';
-import { alignWithAnswer, catchUpQuery, createCatchUp, type CatchUpOutcome } from './waitingCatchUp';
+import { ASK_AGAIN_MS, readRideNow, UNKNOWN_RIDE, type RideNow } from './rideNow';
+import { alignWithRide, CATCH_UP_SLOW_RETRY_MS, catchUpRetryDelay, createCatchUp, settles, type CatchUpOutcome } from './waitingCatchUp';
 import { freshWaitingState, type WaitingState } from './waitingState';
 
 const RIDE = { service_id: 30101, driver_id: 3004, driver_name: 'رضا', plaque: '11|123|ب|45' };
@@ -36,7 +38,7 @@ function align(from: Partial<WaitingState>, reply: ApiResponse | undefined) {
   const state: WaitingState = { ...freshWaitingState(), ...from };
   const toTripRequest = vi.fn();
   const toasts: string[] = [];
-  const outcome = alignWithAnswer(state, reply, { toTripRequest, toast: (kind, text) => void toasts.push(`${kind} ${text}`) });
+  const outcome = alignWithRide(state, readRideNow(reply), { toTripRequest, toast: (kind, text) => void toasts.push(`${kind} ${text}`) });
   return { state, outcome, left: toTripRequest.mock.calls.length, toasts };
 }
 
@@ -53,35 +55,51 @@ describe('bringing the state in line with the answer', () => {
     { name: 'started, answer finished', from: riding('moving'), answer: ride({ status: 'finish' }), outcome: 'riding', state: { status: 'finish', ratingOpen: true, ratingAsked: true } },
     { name: 'driver id as text, answer started', from: riding('accept'), answer: ride({ driver_id: '3004', status: 'moving' }), outcome: 'riding', state: { status: 'moving', rideViewKey: 0 } },
     { name: 'nothing new', from: riding('moving'), answer: ride({ status: 'moving' }), outcome: 'riding', state: { status: 'moving', rideViewKey: 0 } },
-    { name: 'a status word unknown to the app keeps the known one', from: riding('moving'), answer: ride({ status: 'on_trip' }), outcome: 'riding', state: { status: 'moving' } },
+    // A status word unknown to the app keeps the known one, and the ride is asked again.
+    { name: 'a status word unknown to the app', from: riding('moving'), answer: ride({ status: 'on_trip' }), outcome: 'riding-unread', state: { status: 'moving' } },
+    { name: 'no status word', from: riding('waiting_customer'), answer: ride({ status: undefined }), outcome: 'riding-unread', state: { status: 'waiting_customer', showsRide: true } },
     // The sheet is asked for once per ride.
     { name: 'rating open, answer finished', from: rating(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { ratingOpen: true } },
     { name: 'already rated, answer finished', from: rated(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { ratingOpen: false } },
     // Another driver while the view showed the first: the ride view is built anew, without the old car.
     { name: 'riding, another driver took it', from: riding('accept'), answer: ride({ driver_id: 3007, driver_name: 'مهدی', status: 'accept' }), outcome: 'riding', state: { driverId: 3007, rideViewKey: 1, driverLocation: null, status: 'accept' } },
-    { name: 'riding, another driver and no status word', from: riding('moving'), answer: ride({ driver_id: 3007, status: '' }), outcome: 'riding', state: { driverId: 3007, status: 'accept' } },
+    { name: 'riding, another driver and no status word', from: riding('moving'), answer: ride({ driver_id: 3007, status: '' }), outcome: 'riding-unread', state: { driverId: 3007, status: 'accept' } },
     // A driver dropped it: back to the search, the ids kept.
     { name: 'riding, answer searching again', from: riding('waiting_customer'), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, status: 'waiting_customer', driverId: 3004, serviceId: 30101 } },
     { name: 'searching, answer still searching', from: searching(), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, ride: null } },
     // No ride: the customer is told why the screen closes, unless the ride was rated already.
     { name: 'searching, result 0', from: searching(), answer: answer({ result: 0 }), outcome: 'leave', state: { showsRide: false }, toasts: ['error سفر شما لغو شد'] },
     { name: 'arrived, result 0', from: riding('waiting_customer'), answer: answer({ result: 0 }), outcome: 'leave', state: {}, toasts: ['error سفر شما لغو شد'] },
-    { name: 'started, result "0"', from: riding('moving'), answer: answer({ result: '0', msg: 'x' }), outcome: 'leave', state: {}, toasts: ['info سفر شما به پایان رسید'] },
+    // Gone once it had begun: the backend answers so for a ride that has ended, which is then rated.
+    { name: 'started, result "0"', from: riding('moving'), answer: answer({ result: '0', msg: 'x' }), outcome: 'rating', state: { status: 'finish', ratingOpen: true, ratingAsked: true, showsRide: true } },
     { name: 'rated, result 0', from: rated(), answer: answer({ result: 0 }), outcome: 'leave', state: {} },
     // The backend no longer reports an ended ride; the open sheet still waits for its stars.
     { name: 'rating open, result 0', from: rating(), answer: answer({ result: 0 }), outcome: 'none', state: { ratingOpen: true, status: 'finish' } },
-    // No answer, or nothing to go by.
-    { name: 'no answer', from: riding('accept'), answer: undefined, outcome: 'none', state: riding('accept') },
-    { name: 'a body that is not an object', from: riding('accept'), answer: answer('<html>'), outcome: 'none', state: riding('accept') },
-    { name: 'no result', from: searching(), answer: answer({ data: RIDE }), outcome: 'none', state: { showsRide: false } },
-    { name: 'result 1 without a record', from: riding('accept'), answer: answer({ result: 1 }), outcome: 'none', state: riding('accept') },
-    { name: 'result 1 with a list for a record', from: searching(), answer: answer({ result: 1, data: [RIDE] }), outcome: 'none', state: { showsRide: false } },
+    // No answer, or nothing to go by: nothing changes, and the ride is asked again.
+    { name: 'no answer', from: riding('accept'), answer: undefined, outcome: 'unknown', state: riding('accept') },
+    { name: 'a body that is not an object', from: riding('accept'), answer: answer('<html>'), outcome: 'unknown', state: riding('accept') },
+    { name: 'no result', from: searching(), answer: answer({ data: RIDE }), outcome: 'unknown', state: { showsRide: false } },
+    { name: 'result 1 without a record', from: riding('accept'), answer: answer({ result: 1 }), outcome: 'unknown', state: riding('accept') },
+    { name: 'result 1 with null for a record', from: riding('moving'), answer: answer({ result: 1, data: null }), outcome: 'unknown', state: riding('moving') },
+    { name: 'result 1 with a list for a record', from: searching(), answer: answer({ result: 1, data: [RIDE] }), outcome: 'unknown', state: { showsRide: false } },
   ])('$name → $outcome', ({ from, answer: reply, outcome, state, toasts = [] }) => {
     const aligned = align(from, reply);
     expect(aligned.outcome).toBe(outcome);
     expect(aligned.left).toBe(outcome === 'leave' ? 1 : 0);
     expect(aligned.state).toMatchObject(state);
     expect(aligned.toasts).toEqual(toasts);
+  });
+
+  it.each<[CatchUpOutcome, boolean]>([
+    ['unknown', false],
+    ['riding-unread', false],
+    ['none', true],
+    ['searching', true],
+    ['riding', true],
+    ['rating', true],
+    ['leave', true],
+  ])('an answer that ends in %s settles the catch-up: %s', (outcome, settled) => {
+    expect(settles(outcome)).toBe(settled);
   });
 
   it('a ride with a driver becomes the live copy for the ride view', () => {
@@ -94,9 +112,6 @@ describe('bringing the state in line with the answer', () => {
     expect(state).toMatchObject({ chatStarted: true, rating: 4.5 });
   });
 
-  it('asks by the customer uid', () => {
-    expect(catchUpQuery('42')).toBe('uid=42');
-  });
 });
 
 function deferred<T>() {
@@ -105,36 +120,40 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const RIDE_A: RideNow = { kind: 'ride', record: record({ service_id: 1 }) };
+const RIDE_B: RideNow = { kind: 'ride', record: record({ service_id: 2 }) };
+// As the screen applies them: an answer that tells nothing is not applied as anything.
+const told = (now: RideNow) => now.kind !== 'unknown';
+
 describe('which answers are applied', () => {
   function harness() {
-    const questions: Array<ReturnType<typeof deferred<ApiResponse | undefined>>> = [];
-    const applied: Array<ApiResponse | undefined> = [];
+    const questions: Array<ReturnType<typeof deferred<RideNow>>> = [];
+    const applied: RideNow[] = [];
     const catchUp = createCatchUp({
       ask: () => {
-        const question = deferred<ApiResponse | undefined>();
+        const question = deferred<RideNow>();
         questions.push(question);
         return question.promise;
       },
-      apply: (reply) => applied.push(reply),
+      apply: (now) => (applied.push(now), told(now)),
+      later: createScreenLife().later,
     });
     return { catchUp, questions, applied };
   }
-  const A = answer({ result: 1, data: { service_id: 1 } });
-  const B = answer({ result: 1, data: { service_id: 2 } });
 
   it('an answer with nothing in between is applied, no answer included', async () => {
     const h = harness();
     const run = h.catchUp.run();
-    h.questions[0]?.resolve(undefined);
+    h.questions[0]?.resolve(UNKNOWN_RIDE);
     expect(await run).toBe(true);
-    expect(h.applied).toEqual([undefined]);
+    expect(h.applied).toEqual([UNKNOWN_RIDE]);
   });
 
   it('a ride event after the question makes its answer stale', async () => {
     const h = harness();
     const run = h.catchUp.run();
     h.catchUp.noteEvent();
-    h.questions[0]?.resolve(A);
+    h.questions[0]?.resolve(RIDE_A);
     expect(await run).toBe(false);
     expect(h.applied).toEqual([]);
   });
@@ -143,17 +162,17 @@ describe('which answers are applied', () => {
     const h = harness();
     const first = h.catchUp.run();
     const second = h.catchUp.run();
-    h.questions[1]?.resolve(B);
-    h.questions[0]?.resolve(A);
+    h.questions[1]?.resolve(RIDE_B);
+    h.questions[0]?.resolve(RIDE_A);
     expect([await first, await second]).toEqual([false, true]);
-    expect(h.applied).toEqual([B]);
+    expect(h.applied).toEqual([RIDE_B]);
   });
 
   it('after stop nothing is asked or applied', async () => {
     const h = harness();
     const run = h.catchUp.run();
     h.catchUp.stop();
-    h.questions[0]?.resolve(A);
+    h.questions[0]?.resolve(RIDE_A);
     expect(await run).toBe(false);
     expect(await h.catchUp.run()).toBe(false);
     expect(h.questions).toHaveLength(1);
@@ -161,9 +180,88 @@ describe('which answers are applied', () => {
   });
 
   it('a failing question counts as no answer', async () => {
-    const applied: unknown[] = [];
-    const catchUp = createCatchUp({ ask: () => Promise.reject(new Error('offline')), apply: (reply) => applied.push(reply) });
+    const applied: RideNow[] = [];
+    const catchUp = createCatchUp({
+      ask: () => Promise.reject(new Error('offline')),
+      apply: (now) => (applied.push(now), told(now)),
+      later: createScreenLife().later,
+    });
     expect(await catchUp.run()).toBe(true);
-    expect(applied).toEqual([undefined]);
+    expect(applied).toEqual([UNKNOWN_RIDE]);
+  });
+});
+
+describe('asking again after an answer that told nothing', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Answers from the list in turn, nothing once it runs out; records when each question was asked. */
+  function harness(answers: RideNow[] = []) {
+    const life = createScreenLife();
+    const start = Date.now();
+    const askedAt: number[] = [];
+    const catchUp = createCatchUp({
+      ask: () => {
+        askedAt.push(Date.now() - start);
+        return Promise.resolve(answers.shift() ?? UNKNOWN_RIDE);
+      },
+      apply: told,
+      later: life.later,
+    });
+    return { catchUp, life, askedAt };
+  }
+
+  it('waits 1, 2, 4 and 8 s, then 15 s each time', () => {
+    expect([1, 2, 3, 4, 5, 6, 20].map(catchUpRetryDelay)).toEqual([...ASK_AGAIN_MS, CATCH_UP_SLOW_RETRY_MS, CATCH_UP_SLOW_RETRY_MS, CATCH_UP_SLOW_RETRY_MS]);
+  });
+
+  it('asks on that schedule for as long as nothing is told, and stops once an answer tells', async () => {
+    const h = harness([UNKNOWN_RIDE, UNKNOWN_RIDE, UNKNOWN_RIDE, UNKNOWN_RIDE, UNKNOWN_RIDE, UNKNOWN_RIDE, RIDE_A]);
+    await h.catchUp.run();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.askedAt).toEqual([0, 1000, 3000, 7000, 15_000, 30_000, 45_000]);
+  });
+
+  it('a question asked meanwhile takes the waiting retry\'s place, and the schedule goes on from it', async () => {
+    const h = harness();
+    await h.catchUp.run();
+    await vi.advanceTimersByTimeAsync(500);
+    await h.catchUp.run();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(h.askedAt).toEqual([0, 500, 2500]);
+  });
+
+  it('an answer that tells starts the schedule afresh for the next gap', async () => {
+    const h = harness([UNKNOWN_RIDE, UNKNOWN_RIDE, RIDE_A]);
+    await h.catchUp.run();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.askedAt).toEqual([0, 1000, 3000]);
+    await h.catchUp.run();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.askedAt).toEqual([0, 1000, 3000, 3000, 4000]);
+  });
+
+  it('a stale answer is not asked again: the event that made it stale is newer', async () => {
+    const h = harness();
+    const run = h.catchUp.run();
+    h.catchUp.noteEvent();
+    await run;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.askedAt).toEqual([0]);
+  });
+
+  it.each([
+    { name: 'the catch-up is stopped', end: (h: ReturnType<typeof harness>) => h.catchUp.stop() },
+    { name: 'the screen closes', end: (h: ReturnType<typeof harness>) => h.life.close() },
+  ])('once $name no retry asks', async ({ end }) => {
+    const h = harness();
+    await h.catchUp.run();
+    end(h);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.askedAt).toEqual([0]);
   });
 });

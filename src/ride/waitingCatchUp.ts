@@ -1,36 +1,41 @@
 // Events sent while the channel was down are lost, so after every gap the screen asks the backend
 // for the running ride and brings its state in line with the answer, quietly: no sounds or notices
-// for what happened meanwhile, and a toast only when the ride is gone.
-import { buildQuery, type ApiResponse } from '../shell/api';
-import { asRecord, hasId, isOne, isZero, sameId, type WireId } from '../shell/read';
-import { readServiceRecord } from '../shell/serviceRecord';
-import { askRating, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
+// for what happened meanwhile, and a toast only when the ride is gone. An answer that tells nothing
+// is asked again until one does.
+import { hasId, sameId } from '../shell/read';
+import { ASK_AGAIN_MS, UNKNOWN_RIDE, type RideNow } from './rideNow';
+import { askRating, showRide, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
 
+/**
+ * What an answer did: told nothing, changed nothing, back to searching, a ride with a driver (its
+ * status word read, or not), the rating asked for, or away to the trip request screen.
+ */
+export type CatchUpOutcome = 'unknown' | 'none' | 'searching' | 'riding' | 'riding-unread' | 'rating' | 'leave';
 
-export const catchUpQuery = (uid: WireId): string => buildQuery({ uid });
-
-/** What an answer did: nothing, back to searching, a ride with a driver, or away to the trip request screen. */
-export type CatchUpOutcome = 'none' | 'searching' | 'riding' | 'leave';
+/** Whether the answer told what the catch-up asks; if not, it is asked again. */
+export function settles(outcome: CatchUpOutcome): boolean {
+  return outcome !== 'unknown' && outcome !== 'riding-unread';
+}
 
 export type CatchUpEffects = Pick<WaitingEffects, 'toast' | 'toTripRequest'>;
 
-export function alignWithAnswer(state: WaitingState, answer: ApiResponse | undefined, effects: CatchUpEffects): CatchUpOutcome {
-  const body = asRecord(answer?.data);
-  if (body === null) return 'none';
-  if (isZero(body.result)) {
+export function alignWithRide(state: WaitingState, now: RideNow, effects: CatchUpEffects): CatchUpOutcome {
+  if (now.kind === 'unknown') return 'unknown';
+  if (now.kind === 'none') {
     // The backend stops reporting a ride once it has ended; an open rating sheet still waits for its stars.
     if (state.ratingOpen) return 'none';
-    // A rated ride has had its word already; any other is gone without one, and the screen must say so.
-    if (!state.ratingAsked) {
-      if (state.status === 'moving') effects.toast('info', WAITING_TEXTS.goneEnded);
-      else effects.toast('error', WAITING_TEXTS.goneCancelled);
+    if (!state.ratingAsked && state.status === 'moving') {
+      // A ride that had begun is gone because it ended: it is rated as after its last event.
+      state.status = 'finish';
+      askRating(state);
+      return 'rating';
     }
+    // A rated ride has had its word already; any other is gone without one, and the screen must say so.
+    if (!state.ratingAsked) effects.toast('error', WAITING_TEXTS.goneCancelled);
     effects.toTripRequest();
     return 'leave';
   }
-  const raw = asRecord(body.data);
-  if (!isOne(body.result) || raw === null) return 'none';
-  const record = readServiceRecord(raw);
+  const { record } = now;
   if (hasId(record.service_id)) state.serviceId = record.service_id;
 
   if (!hasId(record.driver_id)) {
@@ -42,23 +47,32 @@ export function alignWithAnswer(state: WaitingState, answer: ApiResponse | undef
     return 'searching';
   }
 
-  const sameDriver = sameId(record.driver_id, state.ride?.driver_id);
-  // Another driver took it while the view showed the first one: the ride view reads its ride only
-  // when it is built, so it is built anew.
-  if (state.showsRide && !sameDriver) state.rideViewKey += 1;
-  if (!sameDriver) state.driverLocation = null;
-  const known = sameDriver && state.status !== '' ? state.status : 'accept';
-  state.ride = record;
-  state.showsRide = true;
-  state.driverId = record.driver_id;
-  state.status = record.status === '' ? known : record.status;
+  const known = sameId(record.driver_id, state.ride?.driver_id) && state.status !== '' ? state.status : 'accept';
+  showRide(state, record);
+  // Without a status word the app knows, the view keeps the one it had until an answer gives one.
+  if (record.status === '') {
+    state.status = known;
+    return 'riding-unread';
+  }
+  state.status = record.status;
   if (state.status === 'finish' && !state.ratingAsked) askRating(state);
   return 'riding';
 }
 
+/** After the first few waits the catch-up goes on asking, this often, for as long as the screen is open. */
+export const CATCH_UP_SLOW_RETRY_MS = 15_000;
+
+/** The wait after this many failed questions in a row (1 for the first): 1, 2, 4 and 8 s, then 15 s. */
+export function catchUpRetryDelay(failures: number): number {
+  return ASK_AGAIN_MS[failures - 1] ?? CATCH_UP_SLOW_RETRY_MS;
+}
+
 export interface CatchUpDeps {
-  ask(): Promise<ApiResponse | undefined>;
-  apply(answer: ApiResponse | undefined): void;
+  ask(): Promise<RideNow>;
+  /** Brings the state in line with the answer; false when the answer told nothing. */
+  apply(now: RideNow): boolean;
+  /** The screen's timer: a retry ends with the screen. */
+  later(ms: number, run: () => void): () => void;
 }
 
 export interface CatchUp {
@@ -66,7 +80,7 @@ export interface CatchUp {
   run(): Promise<boolean>;
   /** A ride event came over the channel: an answer asked for before it is older than the state. */
   noteEvent(): void;
-  /** No answer is applied any more. */
+  /** No answer is applied any more, and no retry asks. */
   stop(): void;
 }
 
@@ -74,22 +88,34 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
   let asked = 0;
   let events = 0;
   let stopped = false;
+  let failures = 0;
+  let cancelRetry: () => void = () => undefined;
+  const run = async (): Promise<boolean> => {
+    if (stopped) return false;
+    // A question now takes the place of a retry that waits.
+    cancelRetry();
+    const mine = ++asked;
+    const eventsBefore = events;
+    const now = await deps.ask().catch(() => UNKNOWN_RIDE);
+    // Only the latest question counts, and only when no event has changed the ride since it was asked.
+    if (stopped || mine !== asked || eventsBefore !== events) return false;
+    if (deps.apply(now)) {
+      failures = 0;
+    } else {
+      // Events go on meanwhile; the retry only asks again.
+      failures += 1;
+      cancelRetry = deps.later(catchUpRetryDelay(failures), () => void run());
+    }
+    return true;
+  };
   return {
-    async run() {
-      if (stopped) return false;
-      const mine = ++asked;
-      const eventsBefore = events;
-      const answer = await deps.ask().catch(() => undefined);
-      // Only the latest question counts, and only when no event has changed the ride since it was asked.
-      if (stopped || mine !== asked || eventsBefore !== events) return false;
-      deps.apply(answer);
-      return true;
-    },
+    run,
     noteEvent() {
       events += 1;
     },
     stop() {
       stopped = true;
+      cancelRetry();
     },
   };
 }

@@ -1,9 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createScreenLife } from '../shell/lifecycle';
 import type { ServiceChannel, ServiceChannelHandlers } from './serviceChannel';
 import { deliverServiceEvent, type ServiceEventHandlers } from './serviceEvents';
 import { readServiceRecord } from '../shell/serviceRecord';
 import type { CatchUp } from './waitingCatchUp';
-import { startWaitingLink } from './waitingLink';
+import { SLOW_RECONNECT_MS, startWaitingLink } from './waitingLink';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 interface FakeChannel extends ServiceChannel {
   handlers: ServiceChannelHandlers;
@@ -13,6 +21,8 @@ interface FakeChannel extends ServiceChannel {
 function harness() {
   const channels: FakeChannel[] = [];
   const log: string[] = [];
+  const life = createScreenLife();
+  let online = true;
   let network: ((online: boolean) => void) | null = null;
   let foreground: ((foreground: boolean) => void) | null = null;
   const handled: string[] = [];
@@ -42,6 +52,7 @@ function harness() {
       return channel;
     },
     release: () => log.push('release'),
+    isOnline: () => online,
     onNetworkChange: (listener) => {
       network = listener;
       return () => {
@@ -56,14 +67,27 @@ function harness() {
     },
     handlers,
     catchUp,
+    every: life.every,
   });
   return {
     link,
+    life,
     log,
     handled,
     channels,
     current: () => channels.at(-1),
-    network: (online: boolean) => network?.(online),
+    network: (value: boolean) => {
+      online = value;
+      network?.(value);
+    },
+    /** The current channel's client has made its last attempt. */
+    giveUp: () => {
+      const channel = channels.at(-1);
+      if (channel === undefined) return;
+      channel.gaveUp = true;
+      channel.handlers.onGiveUp?.();
+    },
+    connects: () => log.filter((line) => line === 'connect').length,
     foreground: (value: boolean) => foreground?.(value),
     listening: () => ({ network: network !== null, foreground: foreground !== null }),
   };
@@ -136,6 +160,49 @@ describe('the waiting screen link', () => {
     // The new channel carries the same handlers, hooks included.
     h.current()?.handlers.onConnect?.({ reconnected: false });
     expect(h.log.at(-1)).toBe('catch up');
+  });
+
+  it('a channel that gave up is made anew every 15 s while the network is up, until one connects', () => {
+    const h = harness();
+    h.giveUp();
+    vi.advanceTimersByTime(SLOW_RECONNECT_MS - 1);
+    expect(h.connects()).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(h.connects()).toBe(2);
+    // The fresh channel makes its own attempts: nothing more while they last.
+    vi.advanceTimersByTime(SLOW_RECONNECT_MS);
+    expect(h.connects()).toBe(2);
+    h.giveUp();
+    vi.advanceTimersByTime(SLOW_RECONNECT_MS);
+    expect(h.connects()).toBe(3);
+    // It connects: the ride is asked for, and the schedule ends.
+    h.current()?.handlers.onConnect?.({ reconnected: false });
+    expect(h.log.at(-1)).toBe('catch up');
+    h.giveUp();
+    h.current()?.handlers.onConnect?.({ reconnected: true });
+    vi.advanceTimersByTime(SLOW_RECONNECT_MS * 4);
+    expect(h.connects()).toBe(3);
+  });
+
+  it('while the network is down the slow schedule tries nothing; the network back tries at once', () => {
+    const h = harness();
+    h.network(false);
+    h.giveUp();
+    vi.advanceTimersByTime(SLOW_RECONNECT_MS * 3);
+    expect(h.connects()).toBe(1);
+    h.network(true);
+    expect(h.log).toEqual(['connect', 'connect', 'catch up']);
+  });
+
+  it.each([
+    { name: 'the link is stopped', end: (h: ReturnType<typeof harness>) => h.link.stop() },
+    { name: 'the screen closes', end: (h: ReturnType<typeof harness>) => h.life.close() },
+  ])('once $name the slow schedule tries nothing more', ({ end }) => {
+    const h = harness();
+    h.giveUp();
+    end(h);
+    vi.advanceTimersByTime(SLOW_RECONNECT_MS * 3);
+    expect(h.connects()).toBe(1);
   });
 
   it('stop lets go of everything once; later changes do nothing', () => {

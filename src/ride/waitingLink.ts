@@ -1,18 +1,25 @@
 // The waiting screen's hold on the live ride: the channel with its handlers, and the catch-up after
 // every gap (a new connection, the network's return, the app back in front), reviving a channel
-// that has stopped trying.
+// that has stopped trying: at once when the network or the app comes back, and on a slow schedule
+// while the network stays up.
 import type { ServiceChannel, ServiceChannelHandlers } from './serviceChannel';
 import type { ServiceEventHandlers } from './serviceEvents';
 import type { CatchUp } from './waitingCatchUp';
+
+/** How often a channel that has stopped trying is made anew while the network is up. */
+export const SLOW_RECONNECT_MS = 15_000;
 
 export interface WaitingLinkDeps {
   /** Releases whatever channel there is and connects a fresh one with these handlers. */
   connect(handlers: ServiceChannelHandlers): ServiceChannel;
   release(): void;
+  isOnline(): boolean;
   onNetworkChange(listener: (online: boolean) => void): () => void;
   onForegroundChange(listener: (foreground: boolean) => void): () => void;
   handlers: Required<ServiceEventHandlers>;
   catchUp: CatchUp;
+  /** The screen's repeating timer; the returned function stops it. */
+  every(ms: number, run: () => void): () => void;
 }
 
 export interface WaitingLink {
@@ -37,16 +44,33 @@ function counted(handlers: Required<ServiceEventHandlers>, note: () => void): Re
 export function startWaitingLink(deps: WaitingLinkDeps): WaitingLink {
   const { catchUp } = deps;
   let stopped = false;
+  let stopSlowRetry: (() => void) | null = null;
+  const endSlowRetry = () => {
+    stopSlowRetry?.();
+    stopSlowRetry = null;
+  };
   const channelHandlers: ServiceChannelHandlers = {
     ...counted(deps.handlers, () => catchUp.noteEvent()),
-    // Also the first connection: what happened between the stored answer and joining the room is asked too.
-    onConnect: () => void catchUp.run(),
+    onConnect: () => {
+      endSlowRetry();
+      // Also the first connection: what happened between the stored answer and joining the room is asked too.
+      void catchUp.run();
+    },
+    onGiveUp: () => {
+      stopSlowRetry ??= deps.every(SLOW_RECONNECT_MS, () => {
+        if (deps.isOnline()) revive();
+      });
+    },
   };
   let channel = deps.connect(channelHandlers);
 
+  // A fresh channel makes its own round of attempts; the slow schedule goes on until one connects.
+  const revive = () => {
+    if (!stopped && channel.gaveUp) channel = deps.connect(channelHandlers);
+  };
   const catchUpNow = () => {
     if (stopped) return;
-    if (channel.gaveUp) channel = deps.connect(channelHandlers);
+    revive();
     void catchUp.run();
   };
   const stopNetwork = deps.onNetworkChange((online) => {
@@ -60,6 +84,7 @@ export function startWaitingLink(deps: WaitingLinkDeps): WaitingLink {
     stop() {
       if (stopped) return;
       stopped = true;
+      endSlowRetry();
       stopNetwork();
       stopForeground();
       catchUp.stop();

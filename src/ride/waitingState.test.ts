@@ -138,6 +138,31 @@ describe('ride events', () => {
     expect(h.state).toEqual(before);
   });
 
+  const WITH_DRIVER = [
+    { action: 'driver_accepted_service', status: 'accept' },
+    { action: 'driver_arrived', status: 'waiting_customer' },
+    { action: 'start_service', status: 'moving' },
+    { action: 'service_completed', status: 'finish' },
+  ] as const;
+
+  it.each(WITH_DRIVER)('$action shows the ride view even from the searching view, as after a catch-up that failed', ({ action, status }) => {
+    const h = harness({ serviceId: 30101 });
+    h.send({ ...RIDE, status, action });
+    expect(h.state).toMatchObject({ showsRide: true, status, driverId: 3004, serviceId: 30101, ride: { driver_name: 'رضا' } });
+  });
+
+  it.each(WITH_DRIVER)('$action with another driver than the one shown builds the ride view anew, without the old car', ({ action, status }) => {
+    const h = harness({ ...riding(), driverLocation: { lat: 35.7, lng: 51.3 } });
+    h.send({ ...RIDE, driver_id: 3007, driver_name: 'مهدی', status, action });
+    expect(h.state).toMatchObject({ showsRide: true, status, driverId: 3007, rideViewKey: 1, driverLocation: null, ride: { driver_name: 'مهدی' } });
+  });
+
+  it.each(WITH_DRIVER)('$action of the driver shown keeps the view and the car', ({ action, status }) => {
+    const h = harness({ ...riding(), driverLocation: { lat: 35.7, lng: 51.3 } });
+    h.send({ ...RIDE, status, action });
+    expect(h.state).toMatchObject({ showsRide: true, status, rideViewKey: 0, driverLocation: { lat: 35.7, lng: 51.3 } });
+  });
+
   it('after a driver cancel the next acceptance brings the ride view back with the new driver', () => {
     const h = harness(riding());
     h.send({ ...RIDE, driver_id: 0, action: 'service_canceled_by_driver' });

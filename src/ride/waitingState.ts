@@ -64,9 +64,9 @@ export const WAITING_TEXTS = {
   completed: 'مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید',
   canceledByDriver: 'مسافر محترم سرویس شما از سمت راننده کنسل شد منتظر تایید توسط راننده دیگر باشید',
   rated: 'امتیاز با موفقیت ثبت گردید',
+  notRated: 'ثبت امتیاز انجام نشد؛ دوباره تلاش کنید',
   // The ride vanished while the channel was down: the customer is told why the screen closes.
   goneCancelled: 'سفر شما لغو شد',
-  goneEnded: 'سفر شما به پایان رسید',
 } as const;
 
 export type ToastKind = 'success' | 'error' | 'info';
@@ -97,6 +97,26 @@ export function openWaiting(state: WaitingState, ride: RunningRide | null): Open
   return 'searching';
 }
 
+/**
+ * A record with a driver: the ride view shows it, whatever the screen showed before. Another driver
+ * than the one shown rebuilds the view, which reads its ride only when it is built, without the old car.
+ */
+export function showRide(state: WaitingState, record: ServiceRecord): void {
+  const sameDriver = sameId(record.driver_id, state.ride?.driver_id);
+  if (state.showsRide && !sameDriver) state.rideViewKey += 1;
+  if (!sameDriver) state.driverLocation = null;
+  state.ride = record;
+  state.showsRide = true;
+  state.driverId = record.driver_id;
+  if (hasId(record.service_id)) state.serviceId = record.service_id;
+}
+
+/** A record of an event that moves the ride on: the ride view when it names a driver, else only the live copy. */
+function takeRecord(state: WaitingState, record: ServiceRecord): void {
+  if (hasId(record.driver_id)) showRide(state, record);
+  else state.ride = record;
+}
+
 /** Opens the rating sheet, once per ride. */
 export function askRating(state: WaitingState): void {
   state.ratingOpen = true;
@@ -107,29 +127,26 @@ export function askRating(state: WaitingState): void {
 export function waitingHandlers(state: WaitingState, effects: WaitingEffects): Required<ServiceEventHandlers> {
   return {
     driver_accepted_service(record) {
-      state.ride = record;
-      state.showsRide = true;
-      state.driverId = record.driver_id;
-      state.serviceId = record.service_id;
+      showRide(state, record);
       state.status = 'accept';
     },
     driver_arrived(record) {
       effects.toast('success', WAITING_TEXTS.arrived);
       state.status = 'waiting_customer';
-      state.ride = record;
+      takeRecord(state, record);
       effects.notice('arrived');
       effects.sound('message');
     },
     start_service(record) {
       state.status = 'moving';
-      state.ride = record;
+      takeRecord(state, record);
       effects.sound('message');
     },
     service_completed(record) {
       effects.toast('success', WAITING_TEXTS.completed);
       askRating(state);
       state.status = 'finish';
-      state.ride = record;
+      takeRecord(state, record);
       effects.notice('completed');
       effects.sound('message');
     },

@@ -24,7 +24,8 @@ function headers(): Record<string, string> {
   return { 'Content-Type': 'application/json', Authorization: `Bearer ${useSession().appToken}` };
 }
 
-async function send(url: string, init: RequestInit): Promise<ApiResponse | undefined> {
+/** A JSON request under the time limit: the answer of a 2xx status, otherwise undefined; never throws. */
+export async function requestJson(url: string, init: RequestInit): Promise<ApiResponse | undefined> {
   const limit = new AbortController();
   const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
   try {
@@ -42,13 +43,13 @@ async function send(url: string, init: RequestInit): Promise<ApiResponse | undef
 
 /** GET base/path?query. The query is a ready-made text; build it with `buildQuery` so values are encoded. */
 export function helperGet(path: string, query = ''): Promise<ApiResponse | undefined> {
-  return send(`${endpoint(path)}?${query}`, { method: 'GET', headers: headers() });
+  return requestJson(`${endpoint(path)}?${query}`, { method: 'GET', headers: headers() });
 }
 
 /** POST base/path with a JSON body; with the flag "no" the body's `token` is the current token. */
 export function helperPost(path: string, body: JsonRecord = {}, tokenFlag: TokenFlag = 'no'): Promise<ApiResponse | undefined> {
   const sent = tokenFlag === 'no' ? { ...body, token: useSession().appToken } : body;
-  return send(endpoint(path), { method: 'POST', headers: headers(), body: JSON.stringify(sent) });
+  return requestJson(endpoint(path), { method: 'POST', headers: headers(), body: JSON.stringify(sent) });
 }
 
 /** The city backend as every rule module takes it, so a test can hand in its own. */

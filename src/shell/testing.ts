@@ -4,11 +4,13 @@ import { vi } from 'vitest';
 import { installPlatform, type Platform } from '../platform';
 import type { PhoneBridge } from '../platform/bridge';
 import { createOutside } from '../platform/outside';
+import type { VoiceRecorder } from '../platform/recorder';
 import { memoryStorage } from '../platform/storage';
 
 /**
  * A platform for unit tests: storage in memory, a bridge of mocks, no position, notices and sounds
- * that go nowhere; `overrides` put a test's own fakes in their place.
+ * that go nowhere, a microphone that records three bytes of WebM; `overrides` put a test's own fakes
+ * in their place.
  */
 export function fakePlatform(stored: Record<string, string> = {}, overrides: Partial<Omit<Platform, 'storage'>> = {}) {
   const storage = memoryStorage(stored);
@@ -27,6 +29,12 @@ export function fakePlatform(stored: Record<string, string> = {}, overrides: Par
     hideSplash: vi.fn(() => Promise.resolve()),
     installedVersion: () => Promise.resolve('1.0.0'),
   };
+  const recorder = {
+    requestPermission: vi.fn<VoiceRecorder['requestPermission']>(() => Promise.resolve(true)),
+    start: vi.fn<VoiceRecorder['start']>(() => Promise.resolve()),
+    stop: vi.fn<VoiceRecorder['stop']>(() => Promise.resolve({ base64: 'GkXf', mimeType: 'audio/webm;codecs=opus' })),
+    release: vi.fn<VoiceRecorder['release']>(),
+  };
   const platform: Platform = {
     storage,
     network: { isOnline: () => online, onChange: () => () => undefined },
@@ -36,6 +44,7 @@ export function fakePlatform(stored: Record<string, string> = {}, overrides: Par
     outside: createOutside(window),
     location: () => Promise.resolve({ onePosition: () => Promise.resolve(null) }),
     notifier: () => Promise.resolve({ requestPermission: () => Promise.resolve('denied'), schedule: () => Promise.resolve() }),
+    recorder: () => Promise.resolve(recorder),
     ...overrides,
   };
   installPlatform(platform);
@@ -43,6 +52,7 @@ export function fakePlatform(stored: Record<string, string> = {}, overrides: Par
   return {
     platform,
     storage,
+    recorder,
     setOnline(value: boolean) {
       online = value;
     },

@@ -1,0 +1,160 @@
+// The live ride as a customer follows it, shared by the ride test files: the simulator's view of the
+// ride, the screen's, and the ways to a ride in a given state.
+import type { Page } from '@playwright/test';
+import { expect, type World } from './fixtures';
+import { MOBILE } from './journeys';
+
+// The seeded customer's uid, a number in the records, which also names the ride socket's room.
+export const UID = 1001;
+
+const RIDE = `ride?city=tehran&mobile=${MOBILE}`;
+const RIDES = `rides?city=tehran&mobile=${MOBILE}`;
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface Service {
+  service_id: number;
+  status: string;
+  driver_id: number;
+  driver_name: string;
+  car_name: string;
+  car_color: string;
+  plaque: string;
+  driver_lat: number | null;
+  driver_lng: number | null;
+  origin: LatLng;
+  destination_arr: LatLng;
+  payment_method: string;
+}
+
+export interface RideReport {
+  service: Service;
+  rating: number | null;
+  cancelReason: string;
+}
+
+export function ui(page: Page) {
+  const rideInfo = page.getByRole('region', { name: 'اطلاعات سفر' });
+  return {
+    searching: page.getByRole('main', { name: 'لطفا منتظر پذیرش سرویس بمانید' }),
+    rideInfo,
+    arrivalTime: rideInfo.getByRole('paragraph').filter({ hasText: 'زمان رسیدن راننده' }),
+    destinationTime: rideInfo.getByRole('paragraph').filter({ hasText: 'زمان رسیدن به مقصد' }),
+    timeLoader: rideInfo.getByRole('status', { name: 'در حال محاسبه زمان رسیدن' }),
+    arrived: rideInfo.getByRole('status').filter({ hasText: 'راننده به مبدا رسیده است' }),
+    map: page.getByRole('region', { name: 'نقشه' }),
+    toasts: page.getByRole('region', { name: 'اعلان‌ها' }),
+    rating: page.getByRole('dialog', { name: 'به این سفر امتیاز دهید' }),
+    summary: page.getByRole('dialog', { name: 'جزئیات سفر' }),
+    home: page.getByRole('heading', { name: 'سرویس جدید' }),
+  };
+}
+
+export async function runningRide(world: World): Promise<Service> {
+  return (await world.control<{ service: Service }>('GET', RIDE)).service;
+}
+
+export async function lastRide(world: World): Promise<RideReport> {
+  const rides = await world.control<RideReport[]>('GET', RIDES);
+  expect(rides.length).toBeGreaterThan(0);
+  return rides.at(-1)!;
+}
+
+/** Steps the drivers one tick at a time until the ride reaches the status, and not a tick further. */
+export async function stepUntil(world: World, status: string, limit = 120): Promise<void> {
+  for (let ticks = 1; ticks <= limit; ticks++) {
+    await world.step();
+    if ((await lastRide(world)).service.status === status) return;
+  }
+  throw new Error(`the ride did not reach ${status} in ${limit} ticks`);
+}
+
+export interface Timings {
+  acceptAfter: number;
+  approachSteps: number;
+  startAfter: number;
+  rideSteps: number;
+}
+
+export async function timings(world: World): Promise<Timings> {
+  return (await world.control<{ timings: Timings }>('GET', 'engine')).timings;
+}
+
+/** A signed-in customer whose ride, made by the simulator, waits for a driver on the waiting screen. */
+export async function openSearchingRide(world: World): Promise<Service> {
+  await world.seedSignedIn(MOBILE);
+  await world.holdDrivers();
+  const ride = await world.control<Service>('POST', 'ride', { city: 'tehran', mobile: MOBILE });
+  await world.open('/');
+  await expect(world.page).toHaveURL(/#\/waiting-driver$/);
+  await expect(ui(world.page).searching).toBeVisible();
+  await world.joined(UID);
+  return ride;
+}
+
+/** As above, and a driver has taken it. */
+export async function openAcceptedRide(world: World): Promise<Service> {
+  await openSearchingRide(world);
+  await world.step((await timings(world)).acceptAfter);
+  const ride = await runningRide(world);
+  expect(ride.status).toBe('accept');
+  await expect(ui(world.page).rideInfo).toContainText(ride.driver_name);
+  return ride;
+}
+
+/** Taps the star step as a customer does; a whole star's own part is its far (left) half, the near half being the half step. */
+export async function chooseStars(page: Page, stars: number): Promise<void> {
+  const step = ui(page).rating.getByRole('radio', { name: `${stars} ستاره`, exact: true });
+  const box = await step.boundingBox();
+  expect(box).not.toBeNull();
+  await step.click(Number.isInteger(stars) ? { position: { x: 4, y: box!.height / 2 } } : {});
+  await expect(step).toBeChecked();
+}
+
+/** What a customer can tell of the ride from the screen, or of its end. */
+export type RideScreen = 'searching' | 'accepted' | 'arrived' | 'moving' | 'rating' | 'home' | 'other';
+
+export async function rideScreen(page: Page): Promise<RideScreen> {
+  const s = ui(page);
+  if (await s.rating.isVisible()) return 'rating';
+  if (await s.home.isVisible()) return 'home';
+  if (await s.searching.isVisible()) return 'searching';
+  if (!(await s.rideInfo.isVisible())) return 'other';
+  if (await s.arrived.isVisible()) return 'arrived';
+  return (await s.destinationTime.isVisible()) ? 'moving' : 'accepted';
+}
+
+/** What the screen must show for the ride as the simulator holds it. */
+export function screenFor(ride: RideReport): RideScreen {
+  switch (ride.service.status) {
+    case 'searching':
+      return 'searching';
+    case 'accept':
+      return 'accepted';
+    case 'waiting_customer':
+      return 'arrived';
+    case 'moving':
+      return 'moving';
+    case 'finish':
+      return ride.rating === null ? 'rating' : 'home';
+    default:
+      return 'home';
+  }
+}
+
+/** Waits until the screen shows what the simulator holds of the customer's last ride. */
+export async function inStepWithRide(world: World, timeout = 5_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const [screen, ride] = [await rideScreen(world.page), screenFor(await lastRide(world))];
+        // Both in the value, so a failure says what each showed.
+        return screen === ride ? 'in step' : `screen ${screen}, ride ${ride}`;
+      },
+      { timeout, message: 'the screen in step with the ride' },
+    )
+    .toBe('in step');
+}

@@ -1,0 +1,168 @@
+// The transactions screen against the simulator's seeded wallets.
+import type { Page } from '@playwright/test';
+import { test, expect, type World } from './fixtures';
+
+const PATH = 'get-customer-credit-history';
+const SARA = { mobile: '09121234567', city: 'tehran' };
+const ALI = { mobile: '09351112233', city: 'tehran' };
+const MARYAM = { mobile: '09151234567', city: 'mashhad' };
+type Who = typeof SARA;
+
+type Type = 'all' | 'inc' | 'dec';
+const TABS: Array<[Type, string]> = [
+  ['all', 'همه'],
+  ['inc', 'واریزی'],
+  ['dec', 'پرداختی'],
+];
+const GREEN = 'rgb(112, 234, 112)';
+const RED = 'rgb(250, 134, 134)';
+
+interface Transaction {
+  id: number;
+  type_en: string;
+  amount: number;
+  new_credit: number;
+}
+
+/**
+ * Signs the customer in and reads every transaction of each type as the simulator pages them; the
+ * request log is emptied after, so it holds the app's requests only.
+ */
+async function signIn(world: World, who: Who): Promise<Record<Type, Transaction[]>> {
+  const token = await world.seedSignedIn(who.mobile, who.city);
+  const uid = (JSON.parse((await world.storage()).auth ?? '{}') as { uid: number }).uid;
+  const held = async (type: Type): Promise<Transaction[]> => {
+    const all: Transaction[] = [];
+    for (let page = 1; ; page++) {
+      const answer = await fetch(`${world.cityUrl(who.city)}/${PATH}?type=${type}&uid=${uid}&page=${page}`, { headers: { Authorization: `Bearer ${token}` } });
+      const body = (await answer.json()) as { result: number; data: { list: Transaction[] } };
+      if (body.result !== 1) return all;
+      all.push(...body.data.list);
+    }
+  };
+  const lists = { all: await held('all'), inc: await held('inc'), dec: await held('dec') };
+  await world.control('DELETE', 'requests');
+  return lists;
+}
+
+/** A row as the customer reads it, line by line. */
+function rowText(t: Transaction, word: string): string {
+  return [`${t.amount} تومان`, 'مبلغ', `${t.new_credit} تومان`, 'موجودی', `مبلغ مورد نظر بابت تسویه با شناسه ${t.id} ${word} گردید`].join('\n');
+}
+
+function screen(page: Page) {
+  const panel = page.getByRole('tabpanel');
+  return {
+    tab: (title: string) => page.getByRole('tab', { name: title }),
+    rows: panel.getByRole('listitem'),
+    rowTexts: async () => {
+      const texts = await panel.getByRole('listitem').evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText));
+      return texts.map((text) => text.split('\n').map((line) => line.trim()).filter((line) => line !== '').join('\n'));
+    },
+    showMore: panel.getByRole('button', { name: 'نمایش بیشتر' }),
+    nothing: panel.getByRole('img', { name: 'تراکنشی یافت نشد' }),
+  };
+}
+
+async function open(world: World, who: Who): Promise<Record<Type, Transaction[]>> {
+  const held = await signIn(world, who);
+  await world.open('/receipt');
+  return held;
+}
+
+test.describe('transactions', () => {
+  test('the menu opens the three tabs, each with its own first page, asked for at once', async ({ world, page }) => {
+    const held = await signIn(world, SARA);
+    await world.open('/credit');
+    // The wallet's short list comes from the same reader: the first page of every transaction.
+    await expect(page.getByRole('region', { name: 'تراکنش ها' }).getByRole('listitem')).toHaveCount(10);
+    await page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('link', { name: 'پرداخت' }).click();
+    await expect(page).toHaveURL(/#\/receipt$/);
+
+    const s = screen(page);
+    await expect(s.tab('همه')).toHaveAttribute('aria-selected', 'true');
+    await expect(s.rows).toHaveCount(10);
+    const firstPages = (await world.requests(PATH)).map((r) => r.query).slice(1);
+    expect(firstPages.sort()).toEqual(['type=all&uid=1001&page=1', 'type=dec&uid=1001&page=1', 'type=inc&uid=1001&page=1']);
+
+    for (const [type, title] of TABS) {
+      await s.tab(title).click();
+      await expect(s.tab(title)).toHaveAttribute('aria-selected', 'true');
+      const firstPage = held[type].slice(0, 10);
+      // Every seeded record fits its tab, so each is named by its own kind.
+      const words = firstPage.map((t) => (t.type_en === 'dec' ? 'پرداخت' : 'واریز'));
+      await expect.poll(s.rowTexts).toEqual(firstPage.map((t, i) => rowText(t, words[i]!)));
+      await expect(s.showMore).toBeVisible();
+      // Each row in the colour of its kind: the sum and the closing word.
+      for (const [i, t] of firstPage.slice(0, 3).entries()) {
+        const colour = words[i] === 'پرداخت' ? RED : GREEN;
+        await expect(s.rows.nth(i).getByText(`${t.amount} تومان`)).toHaveCSS('color', colour);
+        await expect(s.rows.nth(i).getByText(words[i]!, { exact: true })).toHaveCSS('color', colour);
+      }
+    }
+    // The wallet's page and the screen's three: tabs only change what is shown.
+    expect(await world.requests(PATH)).toHaveLength(4);
+  });
+
+  const customers: Array<[string, Who, Record<Type, number[]>]> = [
+    // rows shown after each page, per type
+    ['three pages of all, two of deposits and of payments', SARA, { all: [10, 20, 25], inc: [10, 11], dec: [10, 14] }],
+    ['one page of each type', MARYAM, { all: [3], inc: [2], dec: [1] }],
+  ];
+  for (const [name, who, pages] of customers) {
+    test(`"نمایش بیشتر" until the last page: ${name}`, async ({ world, page }) => {
+      const held = await open(world, who);
+      const s = screen(page);
+      await expect(s.rows).not.toHaveCount(0);
+      for (const [type, title] of TABS) {
+        await s.tab(title).click();
+        const seen: number[] = [];
+        for (;;) {
+          await expect(s.rows).not.toHaveCount(seen.at(-1) ?? 0);
+          seen.push(await s.rows.count());
+          if (!(await s.showMore.isVisible())) break;
+          await s.showMore.click();
+        }
+        expect(seen, title).toEqual(pages[type]);
+        const ids = held[type].map((t) => String(t.id));
+        expect((await s.rowTexts()).map((text) => /شناسه (\S+)/.exec(text)?.[1])).toEqual(ids);
+        const asked = (await world.requests(PATH)).filter((r) => r.query?.startsWith(`type=${type}&`)).map((r) => r.query);
+        expect(asked).toEqual(pages[type].map((_, i) => expect.stringMatching(new RegExp(`&page=${i + 1}$`))));
+      }
+    });
+  }
+
+  test('a customer without transactions sees the picture in every tab, and no show-more', async ({ world, page }) => {
+    await open(world, ALI);
+    const s = screen(page);
+    for (const [, title] of TABS) {
+      await s.tab(title).click();
+      await expect(s.nothing).toBeVisible();
+      await expect(s.rows).toHaveCount(0);
+      await expect(s.showMore).toHaveCount(0);
+    }
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  test('a page that fails keeps the rows shown, and the next show-more asks for it again', async ({ world, page }) => {
+    await open(world, SARA);
+    const s = screen(page);
+    await s.tab('پرداختی').click();
+    await expect(s.rows).toHaveCount(10);
+    const before = await s.rowTexts();
+
+    await world.fault(PATH, 'status500', { times: 1 });
+    await s.showMore.click();
+    const pageTwo = async () => (await world.requests(PATH)).filter((r) => r.query === 'type=dec&uid=1001&page=2').length;
+    await expect.poll(pageTwo).toBe(1);
+    // The last page is not offered again while it is on its way, so the control coming back means it failed.
+    await expect(s.showMore).toBeVisible();
+    expect(await s.rowTexts()).toEqual(before);
+
+    await s.showMore.click();
+    await expect(s.rows).toHaveCount(14);
+    await expect(s.showMore).toHaveCount(0);
+    expect(await pageTwo()).toBe(2);
+    expect((await s.rowTexts()).slice(0, 10)).toEqual(before);
+  });
+});

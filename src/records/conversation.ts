@@ -1,0 +1,104 @@
+// The conversation of a running ride with its driver, as the backend holds it: loaded whole, never
+// in single messages, and written one text at a time.
+import { buildQuery, type Backend } from '../shell/api';
+import { asRecord, hasId, isOne, readId, readText, type WireId } from '../shell/read';
+import type { ServiceRecord } from '../shell/serviceRecord';
+import { dateLines } from './chatDates';
+import { cardImage } from './walletCard';
+
+/** Who talks in which ride; every chat request names all three. */
+export interface ChatParties {
+  uid: WireId;
+  serviceId: WireId;
+  driverId: WireId;
+}
+
+/** The ride's parties, or null when it names no ride or no driver yet: then nothing is asked at all. */
+export function chatParties(ride: Pick<ServiceRecord, 'service_id' | 'driver_id'> | null, uid: WireId): ChatParties | null {
+  if (ride === null || !hasId(ride.service_id) || !hasId(ride.driver_id) || !hasId(uid)) return null;
+  return { uid, serviceId: ride.service_id, driverId: ride.driver_id };
+}
+
+export type MessageBody = { kind: 'text'; text: string } | { kind: 'voice'; audio: string | null } | { kind: 'none' };
+
+export interface ChatMessage {
+  /** Unique within one list, so each bubble keeps its own player across polls. */
+  key: string;
+  /** Written by the customer: drawn on the right. */
+  mine: boolean;
+  /** A picture address that may be loaded, or null. */
+  avatar: string | null;
+  body: MessageBody;
+  dateLines: string[];
+}
+
+function readBody(record: Record<string, unknown>, pageHref: string): MessageBody {
+  const type = readText(record.content_type);
+  if (type === 'text') return { kind: 'text', text: readText(record.content) };
+  if (type === 'voice') return { kind: 'voice', audio: cardImage(readText(record.file_name), pageHref) };
+  return { kind: 'none' };
+}
+
+/**
+ * The messages of a `chat-list` answer whose `result` is 1, in the backend's order; null for any
+ * other answer, a missing list included. Addresses that may not be loaded become null.
+ */
+export function readConversation(data: unknown, pageHref: string): ChatMessage[] | null {
+  const answer = asRecord(data);
+  const list = asRecord(answer?.data)?.list;
+  if (!isOne(answer?.result) || !Array.isArray(list)) return null;
+  const keys = new Set<string>();
+  return list.map((item, index) => {
+    const record = asRecord(item) ?? {};
+    const id = readText(readId(record.id));
+    let key = id === '' ? `#${index}` : id;
+    if (keys.has(key)) key = `${key}#${index}`;
+    keys.add(key);
+    return {
+      key,
+      mine: readText(record.owner) === 'me',
+      avatar: cardImage(readText(record.avatar), pageHref),
+      body: readBody(record, pageHref),
+      dateLines: dateLines(readText(record.created_at_fa)),
+    };
+  });
+}
+
+/** What one load of the conversation came to. */
+export type ConversationLoad =
+  | { kind: 'list'; messages: ChatMessage[] }
+  /** The backend answered without a list ("0" for an empty chat): the list stays as it is. */
+  | { kind: 'none' }
+  /** No usable answer came. */
+  | { kind: 'failed' }
+  /** A newer load was asked for before this one's answer came: it could lack a message just sent. */
+  | { kind: 'outdated' };
+
+export function createConversation(backend: Backend, parties: ChatParties, pageHref: string) {
+  let newest = 0;
+  return {
+    /** `check-message`, not waited for, then page 1 of `chat-list`; only the newest load's answer counts. */
+    async load(): Promise<ConversationLoad> {
+      void backend.get('check-message', buildQuery({ uid: parties.uid, service_id: parties.serviceId }));
+      const ticket = ++newest;
+      const answer = await backend.get(
+        'chat-list',
+        buildQuery({ type: 'passanger', uid: parties.uid, receiver_id: parties.driverId, service_id: parties.serviceId, page: '1' }),
+      );
+      if (ticket !== newest) return { kind: 'outdated' };
+      if (answer === undefined) return { kind: 'failed' };
+      const messages = readConversation(answer.data, pageHref);
+      return messages === null ? { kind: 'none' } : { kind: 'list', messages };
+    },
+    /** Sends the text exactly as typed; only the text "1" as `result` counts as sent. */
+    async send(message: string): Promise<boolean> {
+      const answer = await backend.post('chat-insert', {
+        message,
+        uid: parties.uid,
+        service_id: parties.serviceId,
+        receiver_id: parties.driverId,
+      });
+      return asRecord(answer?.data)?.result === '1';
+    },
+  };
+}

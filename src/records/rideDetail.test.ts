@@ -1,0 +1,167 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiResponse, Backend } from '../shell/api';
+import { fakeMap } from '../platform/map/fakeMap';
+import type { LatLng } from '../platform/map/mapHandle';
+import type { RidePoints } from '../mapServices/rideMarkers';
+import { EMPTY_RIDE_DETAIL, RIDE_DETAIL_PATH, detailLines, loadRideDetail, readRideDetail, showRideOnMap, type RideDetail } from './rideDetail';
+
+const ORIGIN = { lat: 35.7575, lng: 51.41 };
+const DESTINATION = { lat: 35.7036, lng: 51.396 };
+const SECOND = { lat: 35.675, lng: 51.421 };
+
+const DATA = {
+  service_id: 20023,
+  nickname: 'سارا رضایی',
+  station_title: 'ایستگاه تاکسی ونک',
+  address: 'تهران، میدان ونک',
+  destination: 'تهران، دانشگاه تهران',
+  start_time_fa: '۱۴۰۳/۰۳/۱۰ - ۱۷:۳۰',
+  finish_time_fa: '۱۴۰۳/۰۳/۱۰ - ۱۷:۵۹',
+  service_price: 92500,
+  cargo_price: 0,
+  noTrafficDuration: 12,
+  distance: 12.5,
+  stopDuration: 4,
+  stop_price: '8,000',
+  ac_price: 7500,
+  description: 'لطفا جلوی در اصلی منتظر باشید',
+  origin: ORIGIN,
+  destination_arr: DESTINATION,
+  second_destination_arr: SECOND,
+};
+
+const detail = (data: Record<string, unknown>): RideDetail => {
+  const read = readRideDetail({ result: 1, data });
+  if (read === null) throw new Error('no record read');
+  return read;
+};
+const lineTexts = (record: RideDetail) => detailLines(record).map((line) => line.label + line.value);
+
+describe('reading a ride detail', () => {
+  it('reads every shown field as text and the three points in degrees', () => {
+    expect(detail(DATA)).toEqual({
+      nickname: 'سارا رضایی',
+      station_title: 'ایستگاه تاکسی ونک',
+      address: 'تهران، میدان ونک',
+      destination: 'تهران، دانشگاه تهران',
+      start_time_fa: '۱۴۰۳/۰۳/۱۰ - ۱۷:۳۰',
+      finish_time_fa: '۱۴۰۳/۰۳/۱۰ - ۱۷:۵۹',
+      service_price: '92500',
+      cargo_price: '0',
+      noTrafficDuration: '12',
+      distance: '12.5',
+      stopDuration: '4',
+      stop_price: '8,000',
+      ac_price: '7500',
+      description: 'لطفا جلوی در اصلی منتظر باشید',
+      points: [ORIGIN, DESTINATION, SECOND],
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<RideDetail>]>([
+    ['a null description', { description: null }, { description: null }],
+    ['no description', { description: undefined }, { description: null }],
+    ['a description that is no text', { description: { text: 'x' } }, { description: null }],
+    ['an empty description', { description: '' }, { description: '' }],
+    ['coordinates as text', { origin: { lat: '35.7575', lng: '51.41' } }, { points: [ORIGIN, DESTINATION, SECOND] }],
+    ['no second destination', { second_destination_arr: { lat: null, lng: null } }, { points: [ORIGIN, DESTINATION, null] }],
+    ['no origin', { origin: undefined }, { points: [null, DESTINATION, SECOND] }],
+    ['a field of another type', { nickname: ['x'], distance: null }, { nickname: '', distance: '' }],
+  ])('%s', (_case, change, expected) => {
+    expect(detail({ ...DATA, ...change })).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['no data', { result: 1 }],
+    ['data null', { result: 1, data: null }],
+    ['data in a list', { result: 1, data: [DATA] }],
+    ['a body that is no record', 'oops'],
+    ['no body', undefined],
+  ])('reads no record from %s', (_case, body) => {
+    expect(readRideDetail(body)).toBeNull();
+  });
+
+  it('takes the record whatever the result says', () => {
+    expect(readRideDetail({ result: 0, data: DATA })?.nickname).toBe('سارا رضایی');
+  });
+});
+
+describe('loading a ride detail', () => {
+  it('asks with the uid and the ride id, encoded', async () => {
+    const get = vi.fn<Backend['get']>(async (): Promise<ApiResponse> => ({ status: 200, data: { data: DATA } }));
+    expect((await loadRideDetail({ get }, 1001, '20023&uid=2'))?.nickname).toBe('سارا رضایی');
+    expect(get).toHaveBeenCalledWith(RIDE_DETAIL_PATH, 'uid=1001&service_id=20023%26uid%3D2');
+  });
+
+  it.each<[string, Backend['get']]>([
+    ['no answer', async () => undefined],
+    ['a throw', () => Promise.reject(new Error('offline'))],
+  ])('gives null on %s', async (_case, get) => {
+    expect(await loadRideDetail({ get }, 1001, '20023')).toBeNull();
+  });
+});
+
+describe('the details lines', () => {
+  it('labels every field in its order', () => {
+    expect(lineTexts(detail(DATA))).toEqual([
+      'نام مسافر : سارا رضایی',
+      'نام ایستگاه : ایستگاه تاکسی ونک',
+      'آدرس مبدا : تهران، میدان ونک',
+      'آدرس مقصد : تهران، دانشگاه تهران',
+      'زمان شروع سرویس : ۱۴۰۳/۰۳/۱۰ - ۱۷:۳۰',
+      'زمان پایان سرویس : ۱۴۰۳/۰۳/۱۰ - ۱۷:۵۹',
+      'هزینه سرویس : 92500',
+      'حمل بار : 0',
+      'زمان سرویس : 12 دقیقه',
+      'کیلومتر طی شده : 12.5',
+      'دقیقه توقف : 4',
+      'هزینه توقف : 8,000',
+      'هزینه کولر :7500',
+      'توضیحاتلطفا جلوی در اصلی منتظر باشید',
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an empty station', { station_title: '' }, 'نام ایستگاه : -'],
+    ['a station of blanks', { station_title: '  ' }, 'نام ایستگاه : -'],
+    ['no station', { station_title: undefined }, 'نام ایستگاه : -'],
+    ['a null description', { description: null }, 'توضیحاتوارد نشده'],
+    ['an empty description', { description: '' }, 'توضیحات'],
+  ])('%s', (_case, change, line) => {
+    expect(lineTexts(detail({ ...DATA, ...change }))).toContain(line);
+  });
+
+  it('shows the empty form before any record: a dash, "وارد نشده" and the unit alone', () => {
+    const lines = lineTexts(EMPTY_RIDE_DETAIL);
+    expect(lines).toHaveLength(14);
+    expect(lines).toContain('نام ایستگاه : -');
+    expect(lines).toContain('توضیحاتوارد نشده');
+    expect(lines).toContain('زمان سرویس :  دقیقه');
+    expect(lines[0]).toBe('نام مسافر : ');
+  });
+});
+
+describe('the ride on the map', () => {
+  /** The map with its fits recorded. */
+  function mapWithFits() {
+    const map = fakeMap(ORIGIN);
+    const fits: LatLng[][] = [];
+    map.handle.fit = (points) => void fits.push([...points]);
+    const icons = () => [...map.layers.values()].map((layer) => layer.map((marker) => marker.icon));
+    return { map, fits, icons };
+  }
+
+  it.each<[string, RidePoints, LatLng[][], string[][]]>([
+    ['all three', [ORIGIN, DESTINATION, SECOND], [[ORIGIN, DESTINATION, SECOND]], [['/img/marker1.png'], ['/img/marker2.png'], ['/img/marker3.png']]],
+    ['no second destination', [ORIGIN, DESTINATION, null], [[ORIGIN, DESTINATION]], [['/img/marker1.png'], ['/img/marker2.png']]],
+    ['a second destination at zero', [ORIGIN, DESTINATION, { lat: 0, lng: 0 }], [[ORIGIN, DESTINATION]], [['/img/marker1.png'], ['/img/marker2.png']]],
+    ['no origin: the view stays', [null, DESTINATION, SECOND], [], [['/img/marker2.png'], ['/img/marker3.png']]],
+    ['no destination: the view stays', [ORIGIN, null, null], [], [['/img/marker1.png']]],
+  ])('%s', (_case, points, fitted, layers) => {
+    const { map, fits, icons } = mapWithFits();
+    showRideOnMap(map.handle, points);
+    expect(fits).toEqual(fitted);
+    expect(icons()).toEqual(layers);
+    expect(map.animations).toEqual([]);
+  });
+});

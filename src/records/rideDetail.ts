@@ -1,0 +1,119 @@
+// One past ride: its record as the backend describes it, its labelled lines and its points on a map.
+import type { MapHandle } from '../platform/map/mapHandle';
+import { drawRideMarkers, isPlaced, type RidePoints } from '../mapServices/rideMarkers';
+import { buildQuery, type Backend } from '../shell/api';
+import { asRecord, readText, type WireId } from '../shell/read';
+import { readLatLng } from '../shell/serviceRecord';
+
+export const RIDE_DETAIL_PATH = 'customer-service-info';
+// The pins stand above their points: a wider margin keeps the topmost one whole inside the view.
+const FIT_PADDING_PX = 72;
+
+/** The fields shown as lines; numbers arrive as text, shown as the backend sent them. */
+export interface RideDetail {
+  nickname: string;
+  station_title: string;
+  address: string;
+  destination: string;
+  start_time_fa: string;
+  finish_time_fa: string;
+  service_price: string;
+  cargo_price: string;
+  noTrafficDuration: string;
+  distance: string;
+  stopDuration: string;
+  stop_price: string;
+  ac_price: string;
+  /** null when the backend sent none, which is not the same as an empty text. */
+  description: string | null;
+  /** `origin`, `destination_arr`, `second_destination_arr`. */
+  points: RidePoints;
+}
+
+/** What the details show before the first answer. */
+export const EMPTY_RIDE_DETAIL: RideDetail = {
+  nickname: '',
+  station_title: '',
+  address: '',
+  destination: '',
+  start_time_fa: '',
+  finish_time_fa: '',
+  service_price: '',
+  cargo_price: '',
+  noTrafficDuration: '',
+  distance: '',
+  stopDuration: '',
+  stop_price: '',
+  ac_price: '',
+  description: null,
+  points: [null, null, null],
+};
+
+export function rideDetailQuery(uid: WireId, serviceId: string): string {
+  return buildQuery({ uid, service_id: serviceId });
+}
+
+/** The answer's `data` as a record; null when there is none to read, so the screen keeps what it has. */
+export function readRideDetail(body: unknown): RideDetail | null {
+  const data = asRecord(asRecord(body)?.data);
+  if (!data) return null;
+  const description = data.description;
+  return {
+    nickname: readText(data.nickname),
+    station_title: readText(data.station_title),
+    address: readText(data.address),
+    destination: readText(data.destination),
+    start_time_fa: readText(data.start_time_fa),
+    finish_time_fa: readText(data.finish_time_fa),
+    service_price: readText(data.service_price),
+    cargo_price: readText(data.cargo_price),
+    noTrafficDuration: readText(data.noTrafficDuration),
+    distance: readText(data.distance),
+    stopDuration: readText(data.stopDuration),
+    stop_price: readText(data.stop_price),
+    ac_price: readText(data.ac_price),
+    description: typeof description === 'string' || typeof description === 'number' ? readText(description) : null,
+    points: [readLatLng(data.origin), readLatLng(data.destination_arr), readLatLng(data.second_destination_arr)],
+  };
+}
+
+/** Asks for one ride's record; null for a failed request or an answer without one. */
+export async function loadRideDetail(backend: Pick<Backend, 'get'>, uid: WireId, serviceId: string): Promise<RideDetail | null> {
+  const response = await backend.get(RIDE_DETAIL_PATH, rideDetailQuery(uid, serviceId)).catch(() => undefined);
+  return readRideDetail(response?.data);
+}
+
+export interface DetailLine {
+  label: string;
+  value: string;
+}
+
+/** The details tab's lines, in their order, each label as it is written before its value. */
+export function detailLines(detail: RideDetail): DetailLine[] {
+  return [
+    { label: 'نام مسافر : ', value: detail.nickname },
+    { label: 'نام ایستگاه : ', value: detail.station_title.trim() === '' ? '-' : detail.station_title },
+    { label: 'آدرس مبدا : ', value: detail.address },
+    { label: 'آدرس مقصد : ', value: detail.destination },
+    { label: 'زمان شروع سرویس : ', value: detail.start_time_fa },
+    { label: 'زمان پایان سرویس : ', value: detail.finish_time_fa },
+    { label: 'هزینه سرویس : ', value: detail.service_price },
+    { label: 'حمل بار : ', value: detail.cargo_price },
+    { label: 'زمان سرویس : ', value: `${detail.noTrafficDuration} دقیقه` },
+    { label: 'کیلومتر طی شده : ', value: detail.distance },
+    { label: 'دقیقه توقف : ', value: detail.stopDuration },
+    { label: 'هزینه توقف : ', value: detail.stop_price },
+    { label: 'هزینه کولر :', value: detail.ac_price },
+    { label: 'توضیحات', value: detail.description ?? 'وارد نشده' },
+  ];
+}
+
+/**
+ * Fits the view to the ride's placed points, when it has both an origin and a destination, and puts
+ * each point's marker on a layer of its own.
+ */
+export function showRideOnMap(map: MapHandle, points: RidePoints): void {
+  const [origin, destination] = points;
+  if (isPlaced(origin) && isPlaced(destination)) map.fit(points.filter(isPlaced), FIT_PADDING_PX);
+  drawRideMarkers(map, points);
+}
