@@ -60,7 +60,7 @@ const cards = () => [...document.querySelectorAll('li')];
 const headings = () => cards().map((card) => card.querySelector('h2')?.textContent);
 const button = (name: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === name);
 const skeletons = () => document.querySelectorAll('[role="status"] > div').length;
-const notFound = () => document.querySelector('svg[role="img"]')?.getAttribute('aria-label');
+const notFound = () => document.querySelector('img[src="/img/notfound.png"]')?.getAttribute('alt');
 const pagesAsked = (calls: Array<{ url: string }>) => calls.map((call) => new URL(call.url).searchParams.get('page'));
 
 afterEach(() => {
