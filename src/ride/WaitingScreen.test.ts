@@ -399,9 +399,9 @@ describe('rating', () => {
   });
 
   it.each([
-    { name: 'without an answer', reply: null },
-    { name: 'refused', reply: { result: 0, msg: 'امتیاز پس از پایان سفر ثبت می‌شود' } },
-  ])('a rating $name is told as not saved, and the sheet stays for another try', async ({ reply }) => {
+    { name: 'without an answer: the sheet stays for another try', reply: null, stays: true },
+    { name: 'refused: the customer is not held on a sheet the backend will not take', reply: { result: 0, msg: 'امتیاز پس از پایان سفر ثبت می‌شود' }, stays: false },
+  ])('a rating $name; either way it is told as not saved', async ({ reply, stays }) => {
     const { router } = await finished({ 'customer-save-rate': () => reply });
     if (reply === null) vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
     submit()?.click();
@@ -410,8 +410,8 @@ describe('rating', () => {
     expect(notify.success).not.toHaveBeenCalledWith('امتیاز با موفقیت ثبت گردید');
     vi.advanceTimersByTime(5000);
     await flushPromises();
-    expect(sheetOpen()).toBe(true);
-    expect(router.currentRoute.value.name).toBe('waiting_driver');
+    expect(sheetOpen()).toBe(stays);
+    expect(router.currentRoute.value.name).toBe(stays ? 'waiting_driver' : 'manualService');
   });
 });
 

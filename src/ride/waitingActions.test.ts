@@ -142,6 +142,15 @@ describe('rating', () => {
   it.each([
     { name: 'a refusal', answer: answer({ result: 0, msg: 'امتیاز این سفر پیش از این ثبت شده است' }), toast: 'امتیاز این سفر پیش از این ثبت شده است' },
     { name: 'a refusal without msg', answer: answer({ result: '0' }), toast: WAITING_TEXTS.notRated },
+  ])('after $name: the error toast, not the success, and the way back, since another try would be refused too', async ({ answer: reply, toast }) => {
+    const h = harness(reply, { driverId: 3004, ratingOpen: true });
+    expect(await submitRating(h.state, h.deps)).toBe(false);
+    expect(h.state).toMatchObject({ ratingOpen: false, loading: false });
+    await vi.runAllTimersAsync();
+    expect(h.log).toEqual([`toast error ${toast}`, 'to trip request']);
+  });
+
+  it.each([
     { name: 'no answer', answer: noAnswer, toast: WAITING_TEXTS.notRated },
     { name: 'a failing request', answer: () => Promise.reject(new Error('offline')), toast: WAITING_TEXTS.notRated },
     { name: 'a body that is not a JSON object', answer: answer('<!doctype html>'), toast: WAITING_TEXTS.notRated },

@@ -1,6 +1,6 @@
 // The waiting screen's two requests: cancelling while no driver has the ride, and the rating.
 import type { Backend } from '../shell/api';
-import { asRecord, isOne, readText, type WireId } from '../shell/read';
+import { asRecord, isOne, isZero, readText, type WireId } from '../shell/read';
 import { BACK_TO_REQUEST_MS, createCancel, type CancelOutcome } from './cancelTrip';
 import { WAITING_TEXTS, type ToastKind, type WaitingState } from './waitingState';
 
@@ -57,6 +57,11 @@ export async function submitRating(state: WaitingState, deps: WaitingActionDeps)
     if (answer === null || !isOne(answer.result)) {
       const msg = readText(answer?.msg).trim();
       deps.toast('error', msg === '' ? WAITING_TEXTS.notRated : msg);
+      // The backend said no: another try would get the same, so the customer is not held on the sheet.
+      if (answer !== null && isZero(answer.result)) {
+        state.ratingOpen = false;
+        deps.later(BACK_TO_REQUEST_MS, deps.toTripRequest);
+      }
       return false;
     }
     state.ratingOpen = false;
