@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
@@ -6,7 +7,8 @@ export default defineConfig({
   testMatch: '*.test.ts',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // Most browser tests wait on the simulator or a time limit, so a worker per core but two is cheap.
+  workers: Math.max(2, Math.min(8, availableParallelism() - 2)),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
