@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, nextTick, onMounted } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { fakeMap, type FakeMap } from '../platform/map/fakeMap';
+import type { FakeMap } from '../platform/map/fakeMap';
 import type { LatLng } from '../platform/map/mapHandle';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
@@ -17,21 +17,12 @@ interface BuiltMap {
 }
 const built: BuiltMap[] = [];
 
-vi.mock('../platform/map/MapView.vue', () => ({
+vi.mock('../platform/map/MapView.vue', async () => ({
   __esModule: true,
-  default: defineComponent({
-    props: { mapKey: String, serviceKey: String, dark: Boolean, center: Object, zoom: Number },
-    emits: ['ready'],
-    setup(props, { emit }) {
-      onMounted(() => {
-        const map = fakeMap(props.center as LatLng, props.dark);
-        const view: BuiltMap = { map, mapKey: props.mapKey ?? '', serviceKey: props.serviceKey ?? '', fits: [] };
-        map.handle.fit = (points) => void view.fits.push([...points]);
-        built.push(view);
-        emit('ready', map.handle);
-      });
-      return () => h('div', { class: 'fake-map' });
-    },
+  default: (await import('../platform/map/fakeMap')).fakeMapView((map, props) => {
+    const view: BuiltMap = { map, mapKey: props.mapKey ?? '', serviceKey: props.serviceKey ?? '', fits: [] };
+    map.handle.fit = (points) => void view.fits.push([...points]);
+    built.push(view);
   }),
 }));
 

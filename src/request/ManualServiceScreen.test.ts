@@ -1,28 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, onMounted } from 'vue';
+import { defineComponent, h } from 'vue';
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { fakeMap, type FakeMap } from '../platform/map/fakeMap';
+import type { FakeMap } from '../platform/map/fakeMap';
 import type { LatLng } from '../platform/map/mapHandle';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
 
 const maps: FakeMap[] = [];
 
-vi.mock('../platform/map/MapView.vue', () => ({
+vi.mock('../platform/map/MapView.vue', async () => ({
   __esModule: true,
-  default: defineComponent({
-    props: { mapKey: String, serviceKey: String, dark: Boolean, center: Object, zoom: Number },
-    emits: ['ready'],
-    setup(props, { emit }) {
-      onMounted(() => {
-        const map = fakeMap(props.center as LatLng);
-        maps.push(map);
-        emit('ready', map.handle);
-      });
-      return () => h('div', { class: 'fake-map', 'data-dark': String(props.dark) });
-    },
-  }),
+  default: (await import('../platform/map/fakeMap')).fakeMapView((map) => void maps.push(map)),
 }));
 
 const position = vi.fn<() => Promise<LatLng | null>>(async () => null);

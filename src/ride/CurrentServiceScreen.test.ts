@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, nextTick, onMounted, reactive } from 'vue';
+import { defineComponent, h, nextTick, reactive } from 'vue';
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { fakeMap, type FakeMap } from '../platform/map/fakeMap';
+import type { FakeMap } from '../platform/map/fakeMap';
 import type { LatLng } from '../platform/map/mapHandle';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
@@ -12,20 +12,9 @@ import { readServiceRecord, type ServiceRecord } from '../shell/serviceRecord';
 
 const maps: FakeMap[] = [];
 
-vi.mock('../platform/map/MapView.vue', () => ({
+vi.mock('../platform/map/MapView.vue', async () => ({
   __esModule: true,
-  default: defineComponent({
-    props: { mapKey: String, serviceKey: String, dark: Boolean, center: Object, zoom: Number },
-    emits: ['ready'],
-    setup(props, { emit }) {
-      onMounted(() => {
-        const map = fakeMap(props.center as LatLng, props.dark);
-        maps.push(map);
-        emit('ready', map.handle);
-      });
-      return () => h('div', { class: 'fake-map' });
-    },
-  }),
+  default: (await import('../platform/map/fakeMap')).fakeMapView((map) => void maps.push(map)),
 }));
 
 const dialled: string[] = [];

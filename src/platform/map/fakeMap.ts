@@ -1,4 +1,5 @@
 // A map handle for component tests of screens with a map: records what the screen asks of it.
+import { defineComponent, h, onMounted } from 'vue';
 import type { AnimateOptions, LatLng, LayerRef, MapHandle, MapMarker } from './mapHandle';
 
 export interface FakeMap {
@@ -69,4 +70,28 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
     },
   };
   return map;
+}
+
+export interface FakeMapViewProps {
+  mapKey?: string;
+  serviceKey?: string;
+  dark: boolean;
+  center?: LatLng;
+  zoom?: number;
+}
+
+/** A stand-in for the map view component: each mount makes a fake map, handed to `built` before "ready". */
+export function fakeMapView(built: (map: FakeMap, props: FakeMapViewProps) => void) {
+  return defineComponent({
+    props: { mapKey: String, serviceKey: String, dark: Boolean, center: Object, zoom: Number },
+    emits: ['ready'],
+    setup(props, { emit }) {
+      onMounted(() => {
+        const map = fakeMap(props.center as LatLng, props.dark);
+        built(map, props as FakeMapViewProps);
+        emit('ready', map.handle);
+      });
+      return () => h('div', { class: 'fake-map', 'data-dark': String(props.dark) });
+    },
+  });
 }
