@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useSession } from '../shell/session';
-import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { fakePlatform, heldFetchByPlace } from '../shell/testing';
 import RideArchiveScreen from './RideArchiveScreen.vue';
 
 const ride = (id: number | string, extra: Record<string, unknown> = {}) => ({
@@ -16,23 +16,6 @@ const ride = (id: number | string, extra: Record<string, unknown> = {}) => ({
 });
 const page = (ids: Array<number | string>, total_page: number) => ({ result: 1, data: { list: ids.map((id) => ride(id)), total_page } });
 
-/** Backend answers the test gives one by one, in the order asked. */
-function backendCalls() {
-  const answers: Array<(body: unknown) => void> = [];
-  const calls = recordFetch(
-    () =>
-      new Promise<Response>((resolve) =>
-        answers.push((body) => resolve(body === undefined ? new Response('', { status: 500 }) : jsonResponse(body))),
-      ),
-  );
-  return {
-    calls,
-    answer: async (index: number, body: unknown) => {
-      answers[index]?.(body);
-      await flushPromises();
-    },
-  };
-}
 
 let wrapper: VueWrapper | undefined;
 
@@ -42,7 +25,7 @@ async function open() {
   session.setBaseUrl('https://city.test');
   session.setToken('tok');
   session.setAuth({ uid: 1001, mobile: '09121234567' });
-  const backend = backendCalls();
+  const backend = heldFetchByPlace(flushPromises);
   const router: Router = createRouter({
     history: createMemoryHistory(),
     routes: [

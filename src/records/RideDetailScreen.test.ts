@@ -5,7 +5,7 @@ import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-
 import type { FakeMap } from '../platform/map/fakeMap';
 import type { LatLng } from '../platform/map/mapHandle';
 import { useSession } from '../shell/session';
-import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { fakePlatform, heldFetchByPlace } from '../shell/testing';
 import RideDetailScreen from './RideDetailScreen.vue';
 
 /** One map view the screen built: its settings and what the screen fitted on it. */
@@ -51,23 +51,6 @@ const RECORD = {
   second_destination_arr: SECOND,
 };
 
-/** Backend calls that wait until the test answers them, each by its place in the order asked. */
-function backendCalls() {
-  const answers: Array<(body: unknown) => void> = [];
-  const calls = recordFetch(
-    () =>
-      new Promise<Response>((resolve) =>
-        answers.push((body) => resolve(body === undefined ? new Response('', { status: 500 }) : jsonResponse(body))),
-      ),
-  );
-  return {
-    calls,
-    answer: async (index: number, body: unknown) => {
-      answers[index]?.(body);
-      await settle();
-    },
-  };
-}
 
 let wrapper: VueWrapper | undefined;
 
@@ -84,7 +67,7 @@ async function open(id = '20023', { settings = SETTINGS, theme = 'light' }: { se
   session.setToken('tok');
   session.setAuth({ uid: 1001, mobile: '09121234567' });
   session.setCustomerSettings(settings);
-  const backend = backendCalls();
+  const backend = heldFetchByPlace(settle);
   const router: Router = createRouter({
     history: createMemoryHistory(),
     routes: [

@@ -86,3 +86,25 @@ export function heldFetch() {
   const calls = recordFetch(() => new Promise<Response>((resolve) => pending.push((body) => resolve(jsonResponse(body)))));
   return { calls, answer: (body: unknown) => pending.shift()?.(body) };
 }
+
+/**
+ * A fetch stand-in whose answers wait until the test gives them, each by its place in the order
+ * asked, so answers can come out of order; `undefined` answers with status 500. `settle` runs after
+ * each answer, so what it set off has happened.
+ */
+export function heldFetchByPlace(settle: () => Promise<unknown>) {
+  const answers: Array<(body: unknown) => void> = [];
+  const calls = recordFetch(
+    () =>
+      new Promise<Response>((resolve) =>
+        answers.push((body) => resolve(body === undefined ? new Response('', { status: 500 }) : jsonResponse(body))),
+      ),
+  );
+  return {
+    calls,
+    answer: async (index: number, body: unknown) => {
+      answers[index]?.(body);
+      await settle();
+    },
+  };
+}
