@@ -1,0 +1,5 @@
+package ir.kavdin.passenger;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
