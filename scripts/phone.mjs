@@ -1,0 +1,19 @@
+// npm run phone: builds the app with the phone's addresses and copies it, with the plugins, into the
+// Android project (Capacitor's sync); no network needed. Gradle then builds the APK from android/.
+import { writeFileSync } from 'node:fs';
+import { buildApp, ensurePackages, root, run } from './setup.mjs';
+import { cleartextHosts, networkSecurityConfig, phoneBuildEnv } from './phoneNetwork.mjs';
+
+ensurePackages();
+let env;
+try {
+  env = phoneBuildEnv(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+const hosts = cleartextHosts({ ...process.env, ...env });
+writeFileSync(`${root}/android/app/src/main/res/xml/network_security_config.xml`, networkSecurityConfig(hosts));
+buildApp('dist', env);
+// capacitor.config.ts lets the https page reach these hosts.
+run('node', ['scripts/cap.mjs', 'sync', 'android'], { PHONE_CLEARTEXT_HOSTS: hosts.join(',') });
