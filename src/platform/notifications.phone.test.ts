@@ -4,6 +4,7 @@ const plugin = vi.hoisted(() => ({
   checkPermissions: vi.fn(),
   requestPermissions: vi.fn(),
   schedule: vi.fn(),
+  createChannel: vi.fn(),
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
@@ -31,18 +32,56 @@ describe('phone notices', () => {
     expect(await phoneNotifier().requestPermission()).toBe('denied');
   });
 
-  it('schedules one notice at its time, inexact, with no action type, attachments or extra data', async () => {
+  it('schedules one notice at its time, inexact, on the silent ride channel, with no action type, attachments or extra data', async () => {
+    plugin.createChannel.mockResolvedValue(undefined);
     plugin.schedule.mockResolvedValue({ notifications: [{ id: 1 }] });
     const at = new Date(Date.UTC(2025, 0, 1, 8, 0, 2));
     await phoneNotifier().schedule({ id: 1, title: 'راننده رسید', body: 'متن', at });
     expect(plugin.schedule).toHaveBeenCalledWith({
       notifications: [
-        { id: 1, title: 'راننده رسید', body: 'متن', actionTypeId: '', attachments: [], schedule: { at, allowWhileIdle: true }, isExactNotification: false },
+        {
+          id: 1,
+          title: 'راننده رسید',
+          body: 'متن',
+          actionTypeId: '',
+          attachments: [],
+          schedule: { at, allowWhileIdle: true },
+          isExactNotification: false,
+          channelId: 'ride',
+        },
       ],
     });
   });
 
+  it('makes the ride channel once, before the first notice, with no sound, vibration or light', async () => {
+    const order: string[] = [];
+    plugin.createChannel.mockImplementation(async () => void order.push('channel'));
+    plugin.schedule.mockImplementation(async () => void order.push('notice'));
+    const notifier = phoneNotifier();
+    await notifier.schedule({ id: 1, title: 't', body: 'b', at: new Date() });
+    await notifier.schedule({ id: 2, title: 't', body: 'b', at: new Date() });
+    expect(order).toEqual(['channel', 'notice', 'notice']);
+    expect(plugin.createChannel).toHaveBeenCalledExactlyOnceWith({
+      id: 'ride',
+      name: 'اعلان‌های سفر',
+      // Low importance: shown in the shade and on the lock screen, never ringing.
+      importance: 2,
+      visibility: 1,
+      vibration: false,
+      lights: false,
+    });
+    expect(plugin.createChannel.mock.calls[0]?.[0]).not.toHaveProperty('sound');
+  });
+
+  it('a channel the phone refuses does not hold the notice back', async () => {
+    plugin.createChannel.mockRejectedValue(new Error('unavailable'));
+    plugin.schedule.mockResolvedValue({ notifications: [{ id: 3 }] });
+    await phoneNotifier().schedule({ id: 3, title: 't', body: 'b', at: new Date() });
+    expect(plugin.schedule).toHaveBeenCalledOnce();
+  });
+
   it('a refused schedule is swallowed', async () => {
+    plugin.createChannel.mockResolvedValue(undefined);
     plugin.schedule.mockRejectedValue(new Error('refused'));
     await expect(phoneNotifier().schedule({ id: 1, title: 't', body: 'b', at: new Date() })).resolves.toBeUndefined();
   });

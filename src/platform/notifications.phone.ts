@@ -4,7 +4,23 @@ import type { LocalNotifier, NoticePermission } from './notifications';
 
 const readPermission = (value: string): NoticePermission => (value === 'granted' ? 'granted' : value === 'denied' ? 'denied' : 'prompt');
 
+/**
+ * The channel of the ride notices. The app plays its own sounds for ride events, so the notices stay
+ * silent: importance 2 (low) makes no sound, and Android keeps a channel's sound once it is created.
+ */
+const RIDE_CHANNEL = {
+  id: 'ride',
+  name: 'اعلان‌های سفر',
+  importance: 2,
+  visibility: 1,
+  vibration: false,
+  lights: false,
+} as const;
+
 export function phoneNotifier(): LocalNotifier {
+  let channel: Promise<void> | null = null;
+  // Created once, before the first notice; a phone that cannot make channels shows the notice all the same.
+  const rideChannel = () => (channel ??= LocalNotifications.createChannel({ ...RIDE_CHANNEL }).catch(() => undefined));
   return {
     async requestPermission() {
       try {
@@ -16,6 +32,7 @@ export function phoneNotifier(): LocalNotifier {
       }
     },
     async schedule(notice) {
+      await rideChannel();
       try {
         await LocalNotifications.schedule({
           notifications: [
@@ -28,6 +45,7 @@ export function phoneNotifier(): LocalNotifier {
               // Inexact: an exact alarm would open the phone's alarm settings in the middle of a ride.
               schedule: { at: notice.at, allowWhileIdle: true },
               isExactNotification: false,
+              channelId: RIDE_CHANNEL.id,
             },
           ],
         });
