@@ -1,13 +1,16 @@
-// Renders the app's raster pictures into assets/img from the SVG drawn here.
-// Run by hand after changing a picture: node scripts/make-pictures.mjs [file ...]
+// Renders the app's raster pictures into assets/img from the SVG drawn here, and the app's icons and
+// splash screens (for the browser and the Android project) from the taxi of logo.svg.
+// Run by hand after changing a picture: node scripts/make-pictures.mjs [file ... | icons]
 // (logo.svg and avatar-default.svg are plain SVG files and are edited in place.)
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 
-const outDir = fileURLToPath(new URL('../assets/img/', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = `${root}assets/img/`;
 
 const BLUE = '#075e97';
 const TAXI = '#ffc61a';
@@ -328,6 +331,63 @@ const PNGS = {
 };
 const GIF = 'gifLoading.gif';
 
+// ---------- app icons and splash screens, from the logo ----------
+
+const LOGO = readFileSync(`${outDir}logo.svg`, 'utf8')
+  .replace(/^[\s\S]*?<svg[^>]*>/, '')
+  .replace(/<\/svg>\s*$/, '');
+// The taxi alone is the logo without its blue disc and the ring on it.
+const DISC = /<circle cx="70" cy="70" r="68" fill="#075e97"\/>\s*/;
+const RING = /<circle cx="70" cy="70" r="60"[^>]*\/>\s*/;
+if (!DISC.test(LOGO) || !RING.test(LOGO)) throw new Error('logo.svg: the disc or the ring that the icons leave out has changed');
+const LOGO_TAXI = LOGO.replace(DISC, '').replace(RING, '');
+// Around the taxi's middle (70, 66.5): wide enough that it stays inside an adaptive icon's 66 dp safe circle.
+const TAXI_VIEW = '-15 -18.5 170 170';
+
+const PAGE_LIGHT = '#f5f5f5';
+const PAGE_DARK = '#121212';
+
+const sized = (w, h, viewBox, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
+const logoIcon = (size) => sized(size, size, '0 0 140 140', LOGO);
+// Maskable: the disc's blue to every edge, so any mask shape cuts only background.
+const maskableIcon = (size) => sized(size, size, '0 0 140 140', `<rect width="140" height="140" fill="${BLUE}"/>${LOGO_TAXI}`);
+// The adaptive icon's background is a colour resource; the foreground is the taxi on nothing.
+const adaptiveForeground = (size) => sized(size, size, TAXI_VIEW, LOGO_TAXI);
+
+function splash(w, h, page) {
+  const d = Math.round(Math.min(w, h) * 0.36);
+  const x = (w - d) / 2;
+  const y = (h - d) / 2;
+  return sized(w, h, `0 0 ${w} ${h}`, `<rect width="${w}" height="${h}" fill="${page}"/>
+    <svg x="${x}" y="${y}" width="${d}" height="${d}" viewBox="0 0 140 140">${LOGO}</svg>`);
+}
+
+const RES = 'android/app/src/main/res';
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+// Capacitor's splash sizes, portrait; landscape swaps them.
+const SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+
+/** Files under the project root and what each one shows. */
+const APP_ICONS = {
+  'assets/img/icon-192.png': logoIcon(192),
+  'assets/img/icon-512.png': logoIcon(512),
+  'assets/img/icon-maskable-192.png': maskableIcon(192),
+  'assets/img/icon-maskable-512.png': maskableIcon(512),
+  [`${RES}/drawable/splash.png`]: splash(480, 320, PAGE_LIGHT),
+  [`${RES}/drawable-night/splash.png`]: splash(480, 320, PAGE_DARK),
+};
+for (const [density, k] of Object.entries(DENSITIES)) {
+  APP_ICONS[`${RES}/mipmap-${density}/ic_launcher.png`] = logoIcon(48 * k);
+  APP_ICONS[`${RES}/mipmap-${density}/ic_launcher_round.png`] = logoIcon(48 * k);
+  APP_ICONS[`${RES}/mipmap-${density}/ic_launcher_foreground.png`] = adaptiveForeground(108 * k);
+  const [w, h] = SPLASH[density];
+  for (const [night, page] of [['', PAGE_LIGHT], ['-night', PAGE_DARK]]) {
+    APP_ICONS[`${RES}/drawable-port${night}-${density}/splash.png`] = splash(w, h, page);
+    APP_ICONS[`${RES}/drawable-land${night}-${density}/splash.png`] = splash(h, w, page);
+  }
+}
+
 // ---------- rendering ----------
 
 const page0 = (markup) =>
@@ -364,6 +424,13 @@ async function main() {
       const gif = encodeGif(frames, 7);
       writeFileSync(outDir + GIF, gif);
       console.log(`${GIF}  ${gif.length} bytes`);
+    }
+    for (const [path, markup] of Object.entries(APP_ICONS)) {
+      if (!pick('icons') && !pick(path)) continue;
+      const png = repack(await shoot(browser, markup, 1));
+      mkdirSync(dirname(root + path), { recursive: true });
+      writeFileSync(root + path, png);
+      console.log(`${path}  ${png.length} bytes`);
     }
   } finally {
     await browser.close();
