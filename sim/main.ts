@@ -1,4 +1,6 @@
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { lanOrigins } from './lan.ts';
 import { DEFAULT_PORT, startSimulator } from './server.ts';
 
 const env = process.env;
@@ -20,6 +22,11 @@ if (!quiet) {
   const app = distDir !== null && existsSync(distDir) ? `open ${sim.url}/` : 'no built app to serve (run the build first)';
   console.log(`[sim] city simulator on ${sim.url}: ${app}; cities at ${sim.url}/api/active-taxi-cities`);
   if (sim.workerSocketPort !== null) console.log(`[sim] worker socket server on port ${sim.workerSocketPort}`);
+  if (env.SIM_HOST === '0.0.0.0' || env.SIM_HOST === '::') {
+    for (const origin of lanOrigins(networkInterfaces(), sim.port)) {
+      console.log(`[sim] on the local network at ${origin}: a phone build for it is PHONE_SIMULATOR=${origin} npm run phone`);
+    }
+  }
 }
 
 const stop = () => void sim.close().then(() => process.exit(0));
