@@ -1,7 +1,7 @@
 // The phone build as a fresh clone makes it: the project's own files only, `npm run phone`, then what
 // Gradle would take from android/ (Gradle itself is not needed here).
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleartextHosts, networkSecurityConfig, phoneBuildEnv } from './phoneNetwork.mjs';
@@ -137,7 +137,8 @@ describe('npm run phone on a fresh clone', () => {
     for (const file of git('ls-files', '-z', '--cached', '--others', '--exclude-standard').split('\0')) {
       if (file === '' || !existsSync(join(root, file)) || statSync(join(root, file)).isDirectory()) continue;
       mkdirSync(dirname(inCheckout(file)), { recursive: true });
-      copyFileSync(join(root, file), inCheckout(file));
+      // With their times, so the lock file is no newer than the installed packages and nothing is installed again.
+      cpSync(join(root, file), inCheckout(file), { preserveTimestamps: true });
     }
     const linked = spawnSync('cp', ['-al', join(root, 'node_modules'), inCheckout('node_modules')]);
     expect(linked.status, String(linked.stderr)).toBe(0);
@@ -151,8 +152,11 @@ describe('npm run phone on a fresh clone', () => {
     if (checkout) rmSync(checkout, { recursive: true, force: true });
   });
 
-  it('runs to the end, and leaves every file of the project as committed', () => {
+  it('runs to the end with the packages in place, and leaves every file of the project as committed', () => {
     expect(result.status, `${result.stdout}\n${result.stderr}`).toBe(0);
+    // Still the linked packages: a reinstall would have replaced them.
+    const marker = 'node_modules/.package-lock.json';
+    expect(statSync(inCheckout(marker)).ino).toBe(statSync(join(root, marker)).ino);
     const changed = git('ls-files', '-z', '--cached', '--others', '--exclude-standard')
       .split('\0')
       .filter((file) => file !== '' && existsSync(join(root, file)) && !statSync(join(root, file)).isDirectory())
