@@ -15,5 +15,6 @@ try {
 const hosts = cleartextHosts({ ...process.env, ...env });
 writeFileSync(`${root}/android/app/src/main/res/xml/network_security_config.xml`, networkSecurityConfig(hosts));
 buildApp('dist', env);
-// capacitor.config.ts lets the https page reach these hosts.
-run('node', ['scripts/cap.mjs', 'sync', 'android'], { PHONE_CLEARTEXT_HOSTS: hosts.join(',') });
+// capacitor.config.ts lets the https page reach these hosts. As in CI, the CLI prompts for nothing and
+// sends nothing (its usage reports go out only from an interactive terminal).
+run('node', ['scripts/cap.mjs', 'sync', 'android'], { PHONE_CLEARTEXT_HOSTS: hosts.join(','), CI: '1' });

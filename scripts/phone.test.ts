@@ -187,6 +187,10 @@ describe('npm run phone on a fresh clone', () => {
       plugins: { SplashScreen: { launchAutoHide: false } },
     });
     expect(android('app/src/main/res/values/strings.xml')).toContain('<string name="app_name">تاکسی کاودین</string>');
+    // The installed version the update prompt compares is package.json's, read when Gradle builds.
+    const gradle = android('app/build.gradle');
+    expect(gradle).toContain("def webVersion = new groovy.json.JsonSlurper().parse(file('../../package.json')).version");
+    expect(gradle).toMatch(/^\s*versionName webVersion$/m);
     // ... and Android lets cleartext out to that host alone.
     const security = android('app/src/main/res/xml/network_security_config.xml');
     expect([...security.matchAll(/<domain [^>]*>([^<]*)</g)].map((m) => m[1])).toEqual(['192.0.2.10']);
