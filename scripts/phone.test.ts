@@ -84,7 +84,11 @@ const PERMISSIONS = [
 
 let checkout: string;
 let result: ReturnType<typeof spawnSync>;
-const git = (...args: string[]) => spawnSync('git', args, { cwd: root, encoding: 'utf8' }).stdout;
+/** What a clone holds: every file git tracks or would add, none that it ignores (builds, synced copies). */
+const projectFiles = () =>
+  spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+    .stdout.split('\0')
+    .filter((file) => file !== '' && existsSync(join(root, file)) && !statSync(join(root, file)).isDirectory());
 const inCheckout = (path: string) => join(checkout, path);
 const read = (path: string) => readFileSync(inCheckout(path), 'utf8');
 const android = (path: string) => read(`android/${path}`);
@@ -133,9 +137,7 @@ describe('npm run phone on a fresh clone', () => {
     // Inside the project, so node_modules can be hard-linked: the same disk.
     mkdirSync(join(root, 'test-results'), { recursive: true });
     checkout = mkdtempSync(join(root, 'test-results', 'phone-'));
-    // What a clone holds: every file git tracks or would add, none that it ignores (builds, synced copies).
-    for (const file of git('ls-files', '-z', '--cached', '--others', '--exclude-standard').split('\0')) {
-      if (file === '' || !existsSync(join(root, file)) || statSync(join(root, file)).isDirectory()) continue;
+    for (const file of projectFiles()) {
       mkdirSync(dirname(inCheckout(file)), { recursive: true });
       // With their times, so the lock file is no newer than the installed packages and nothing is installed again.
       cpSync(join(root, file), inCheckout(file), { preserveTimestamps: true });
@@ -157,10 +159,7 @@ describe('npm run phone on a fresh clone', () => {
     // Still the linked packages: a reinstall would have replaced them.
     const marker = 'node_modules/.package-lock.json';
     expect(statSync(inCheckout(marker)).ino).toBe(statSync(join(root, marker)).ino);
-    const changed = git('ls-files', '-z', '--cached', '--others', '--exclude-standard')
-      .split('\0')
-      .filter((file) => file !== '' && existsSync(join(root, file)) && !statSync(join(root, file)).isDirectory())
-      .filter((file) => !readFileSync(join(root, file)).equals(readFileSync(inCheckout(file))));
+    const changed = projectFiles().filter((file) => !readFileSync(join(root, file)).equals(readFileSync(inCheckout(file))));
     // The plugin lists Capacitor writes are committed as they come out: a new plugin shows here until they are.
     expect(changed).toEqual([]);
   });
@@ -187,15 +186,15 @@ describe('npm run phone on a fresh clone', () => {
       plugins: { SplashScreen: { launchAutoHide: false } },
     });
     expect(android('app/src/main/res/values/strings.xml')).toContain('<string name="app_name">تاکسی کاودین</string>');
-    // The installed version the update prompt compares is package.json's, read when Gradle builds.
-    const gradle = android('app/build.gradle');
-    expect(gradle).toContain("def webVersion = new groovy.json.JsonSlurper().parse(file('../../package.json')).version");
-    expect(gradle).toMatch(/^\s*versionName webVersion$/m);
     // ... and Android lets cleartext out to that host alone.
     const security = android('app/src/main/res/xml/network_security_config.xml');
     expect([...security.matchAll(/<domain [^>]*>([^<]*)</g)].map((m) => m[1])).toEqual(['192.0.2.10']);
     expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(android('app/src/main/AndroidManifest.xml')).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    // The installed version the update prompt compares is package.json's, read when Gradle builds.
+    const gradle = android('app/build.gradle');
+    expect(gradle).toContain("def webVersion = new groovy.json.JsonSlurper().parse(file('../../package.json')).version");
+    expect(gradle).toMatch(/^\s*versionName webVersion$/m);
   });
 
   it('registers every plugin the app imports, in the app and in Gradle', () => {
