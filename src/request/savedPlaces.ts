@@ -2,6 +2,7 @@
 import type { TextStorage } from '../platform/storage';
 import { asRecord, readList, readText } from '../shell/read';
 import { readPosition } from '../mapServices/places';
+import type { PointField, PointRecord } from './tripState';
 
 export const SAVED_PLACES_KEY = 'savedPlaces';
 /** Raised whenever the stored shape changes; a value of another version is not read. */
@@ -137,4 +138,22 @@ export function savePlace(storage: TextStorage, places: readonly SavedPlace[], d
 export function removePlace(storage: TextStorage, places: readonly SavedPlace[], key: string): SavedPlacesOutcome {
   const next = withoutPlace(places, key);
   return store(storage, next) ? { ok: true, places: next } : { ok: false, reason: 'notRemoved' };
+}
+
+/** A confirmed point of the route that the customer can save. */
+export interface SavablePoint {
+  kind: 'origin' | 'destination';
+  /** What the point is in the route. */
+  label: string;
+  /** The control that saves it. */
+  action: string;
+  record: PointRecord;
+}
+
+/** The origin and the destination, each once it is confirmed. */
+export function savablePoints(trip: { readonly origin: PointField; readonly destination: PointField }): SavablePoint[] {
+  const points: SavablePoint[] = [];
+  if (trip.origin !== '') points.push({ kind: 'origin', label: 'مبدا', action: 'ذخیره مبدا', record: { ...trip.origin } });
+  if (trip.destination !== '') points.push({ kind: 'destination', label: 'مقصد', action: 'ذخیره مقصد', record: { ...trip.destination } });
+  return points;
 }
