@@ -15,7 +15,7 @@ const open = ref(false);
 beforeEach(() => {
   left = [];
   // The real address checks, over a window that records where the app would go.
-  fakePlatform({}, { outside: createOutside({ location: { assign: (address) => void left.push(address) }, open: () => null }) });
+  fakePlatform({}, { outside: createOutside({ location: { assign: (address) => void left.push(String(address)) }, open: () => null }) });
   open.value = true;
   mounted = mount(
     defineComponent({
