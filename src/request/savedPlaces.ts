@@ -1,0 +1,159 @@
+// The customer's own places (home, work and named favourites), kept on the device under one key.
+import type { TextStorage } from '../platform/storage';
+import { asRecord, readList, readText } from '../shell/read';
+import { readPosition } from '../mapServices/places';
+import type { PointField, PointRecord } from './tripState';
+
+export const SAVED_PLACES_KEY = 'savedPlaces';
+/** Raised whenever the stored shape changes; a value of another version is not read. */
+export const SAVED_PLACES_VERSION = 1;
+
+export const SAVED_PLACE_KINDS = ['home', 'work', 'favourite'] as const;
+export type SavedPlaceKind = (typeof SAVED_PLACE_KINDS)[number];
+
+/** The names of home and work are fixed; a favourite carries the customer's own. */
+export const KIND_NAMES: Record<Exclude<SavedPlaceKind, 'favourite'>, string> = { home: 'خانه', work: 'محل کار' };
+
+export const SAVED_PLACE_TEXTS = {
+  saved: 'مکان ذخیره شد',
+  full: 'ذخیره نشد؛ حافظه دستگاه پر است',
+  noName: 'نامی برای مکان بنویسید',
+  notRemoved: 'حذف نشد',
+} as const;
+
+/** A saved place; `address`, `lat` and `lng` make it a place the map can go to, as a history entry is. */
+export interface SavedPlace {
+  kind: SavedPlaceKind;
+  name: string;
+  address: string;
+  lat: number;
+  lng: number;
+}
+
+/** What the customer asks to save: a favourite's name as typed. */
+export interface PlaceDraft {
+  kind: SavedPlaceKind;
+  name: string;
+  address: string;
+  lat: number;
+  lng: number;
+}
+
+/** Home and work are one each; favourites are told apart by their names. */
+export function placeKey(place: Pick<SavedPlace, 'kind' | 'name'>): string {
+  return place.kind === 'favourite' ? `favourite:${place.name}` : place.kind;
+}
+
+function isKind(value: unknown): value is SavedPlaceKind {
+  return typeof value === 'string' && (SAVED_PLACE_KINDS as readonly string[]).includes(value);
+}
+
+function readPlace(value: unknown): SavedPlace | null {
+  const r = asRecord(value);
+  if (!r || !isKind(r.kind)) return null;
+  const at = readPosition(r.lat, r.lng);
+  if (!at || Math.abs(at.lat) > 90 || Math.abs(at.lng) > 180) return null;
+  const name = r.kind === 'favourite' ? readText(r.name).trim() : KIND_NAMES[r.kind];
+  if (name === '') return null;
+  return { kind: r.kind, name, address: readText(r.address), lat: at.lat, lng: at.lng };
+}
+
+/** Home first, then work, then favourites in the order saved; of two with one key the first stays. */
+function ordered(places: readonly SavedPlace[]): SavedPlace[] {
+  const seen = new Set<string>();
+  const unique = places.filter((place) => {
+    const key = placeKey(place);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  // Array sorting is stable, so the saved order holds within a kind.
+  return unique.sort((a, b) => SAVED_PLACE_KINDS.indexOf(a.kind) - SAVED_PLACE_KINDS.indexOf(b.kind));
+}
+
+/** The places of a stored text; anything but valid JSON of this version with a list of places is none. */
+export function parseSavedPlaces(stored: string | null): SavedPlace[] {
+  if (stored === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return [];
+  }
+  const r = asRecord(value);
+  if (!r || r.version !== SAVED_PLACES_VERSION || !Array.isArray(r.places)) return [];
+  return ordered(readList(r.places).map(readPlace).filter((place): place is SavedPlace => place !== null));
+}
+
+export function serializeSavedPlaces(places: readonly SavedPlace[]): string {
+  return JSON.stringify({ version: SAVED_PLACES_VERSION, places });
+}
+
+export function readSavedPlaces(storage: Pick<TextStorage, 'get'>): SavedPlace[] {
+  return parseSavedPlaces(storage.get(SAVED_PLACES_KEY));
+}
+
+/** The draft as a place, or null when a favourite has no name. */
+export function placeOfDraft(draft: PlaceDraft): SavedPlace | null {
+  const name = draft.kind === 'favourite' ? draft.name.trim() : KIND_NAMES[draft.kind];
+  if (name === '') return null;
+  return { kind: draft.kind, name, address: draft.address, lat: draft.lat, lng: draft.lng };
+}
+
+/** The list with the place in it, replacing the one of its key (the old home, a favourite of that name). */
+export function withPlace(places: readonly SavedPlace[], place: SavedPlace): SavedPlace[] {
+  const key = placeKey(place);
+  return ordered([...places.filter((other) => placeKey(other) !== key), place]);
+}
+
+export function withoutPlace(places: readonly SavedPlace[], key: string): SavedPlace[] {
+  return places.filter((place) => placeKey(place) !== key);
+}
+
+export type SavedPlacesOutcome =
+  | { ok: true; places: SavedPlace[] }
+  | { ok: false; reason: 'full' | 'noName' | 'notRemoved' };
+
+/**
+ * Stores the list, whether it is; an empty one removes the key. The storage adapter keeps a failed
+ * write to itself (a full or disabled storage), so the value is read back: only what is there counts.
+ */
+function store(storage: TextStorage, places: readonly SavedPlace[]): boolean {
+  if (places.length === 0) {
+    storage.remove(SAVED_PLACES_KEY);
+    return storage.get(SAVED_PLACES_KEY) === null;
+  }
+  const text = serializeSavedPlaces(places);
+  storage.set(SAVED_PLACES_KEY, text);
+  return storage.get(SAVED_PLACES_KEY) === text;
+}
+
+export function savePlace(storage: TextStorage, places: readonly SavedPlace[], draft: PlaceDraft): SavedPlacesOutcome {
+  const place = placeOfDraft(draft);
+  if (!place) return { ok: false, reason: 'noName' };
+  const next = withPlace(places, place);
+  return store(storage, next) ? { ok: true, places: next } : { ok: false, reason: 'full' };
+}
+
+export function removePlace(storage: TextStorage, places: readonly SavedPlace[], key: string): SavedPlacesOutcome {
+  const next = withoutPlace(places, key);
+  return store(storage, next) ? { ok: true, places: next } : { ok: false, reason: 'notRemoved' };
+}
+
+/** A confirmed point of the route that the customer can save. */
+export interface SavablePoint {
+  kind: 'origin' | 'destination';
+  /** What the point is in the route. */
+  label: string;
+  /** The control that saves it. */
+  action: string;
+  record: PointRecord;
+}
+
+/** The origin and the destination, each once it is confirmed. */
+export function savablePoints(trip: { readonly origin: PointField; readonly destination: PointField }): SavablePoint[] {
+  const points: SavablePoint[] = [];
+  if (trip.origin !== '') points.push({ kind: 'origin', label: 'مبدا', action: 'ذخیره مبدا', record: { ...trip.origin } });
+  if (trip.destination !== '') points.push({ kind: 'destination', label: 'مقصد', action: 'ذخیره مقصد', record: { ...trip.destination } });
+  return points;
+}
