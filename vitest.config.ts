@@ -14,6 +14,10 @@ export default defineConfig({
         extends: true,
         test: { name: 'sim', include: ['sim/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
       },
+      {
+        extends: true,
+        test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
+      },
     ],
   },
 });
