@@ -6,7 +6,7 @@ import { precompress } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-const define = {
+export const define = {
   __APP_VERSION__: JSON.stringify(pkg.version),
   // Every component is written with setup; dropping the Options API saves start-up bytes.
   __VUE_OPTIONS_API__: 'false',
