@@ -1,6 +1,7 @@
 // Cuts Vazirmatn (the npm package) into the faces the app loads, for each weight it uses:
 // a Persian face (what Persian text needs) and a face of the font's other characters (Latin letters,
-// presentation forms, symbols), which a browser fetches only when a page shows one of them.
+// the Arabic block's other letters, presentation forms, symbols), which a browser fetches only when a
+// page shows one of them.
 // Writes the faces and their @font-face rules into src/ui/fonts/.
 // Run after changing the cut or the vazirmatn package: node scripts/make-fonts.mjs
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,7 +28,24 @@ export const PERSIAN = [
   [0xbb, 0xbb],
   [0xd7, 0xd7], // × ÷
   [0xf7, 0xf7],
-  [0x600, 0x6ff], // the Arabic block: Persian letters and digits, Arabic punctuation
+  // Of the Arabic block, what Persian writes: its punctuation, the Arabic letters, tatweel and vowel marks,
+  // Arabic-Indic digits and separators, پ چ ژ ک گ ۀ ی and the Persian digits. The block's other letters
+  // (Urdu, Kurdish, Sindhi, ...) are in the other face, fetched when a text has one.
+  [0x60c, 0x60c],
+  [0x61b, 0x61c],
+  [0x61f, 0x61f],
+  [0x621, 0x63a],
+  [0x640, 0x655],
+  [0x660, 0x66c],
+  [0x670, 0x670],
+  [0x67e, 0x67e],
+  [0x686, 0x686],
+  [0x698, 0x698],
+  [0x6a9, 0x6a9],
+  [0x6af, 0x6af],
+  [0x6c0, 0x6c0],
+  [0x6cc, 0x6cc],
+  [0x6f0, 0x6f9],
   [0x2000, 0x202f], // spaces, ZWNJ and the joiners, direction marks, dashes, quotes, ellipsis
   [0x25cc, 0x25cc], // the dotted circle a shaper puts under a mark without a base
   [0xfdfc, 0xfdfc], // the rial sign

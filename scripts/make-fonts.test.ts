@@ -75,6 +75,7 @@ describe('the Vazirmatn faces', () => {
     expect(rest.filter(latin)).toHaveLength(52);
     expect(fa).toContain(0x200c);
     expect(fa).toContain(0x6f0);
+    expect(rest).toContain(0x6be); // an Urdu letter: in the face fetched on demand
     expect(rest.filter((code) => fa.includes(code))).toEqual([]);
   });
 
