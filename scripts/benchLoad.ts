@@ -107,11 +107,17 @@ async function transferred(browser: Browser, open: (page: Page) => Promise<void>
   return out;
 }
 
+/** A largest contentful paint: when, and what was painted (a picture's path or an element's tag). */
+interface Lcp {
+  ms: number;
+  what: string;
+}
+
 /**
  * Largest contentful paint of a cold start as Lighthouse's mobile preset throttles it: 150 ms, 1.6 Mbps,
  * a 4x slower CPU. `before` runs unthrottled on the fresh page (to store a session).
  */
-async function coldStartLcp(browser: Browser, url: string, ready: (page: Page) => Promise<void>, before?: (page: Page) => Promise<void>): Promise<number> {
+async function coldStartLcp(browser: Browser, url: string, ready: (page: Page) => Promise<void>, before?: (page: Page) => Promise<void>): Promise<Lcp> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await before?.(page);
@@ -129,10 +135,11 @@ async function coldStartLcp(browser: Browser, url: string, ready: (page: Page) =
   await page.waitForTimeout(500);
   const lcp = await page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<Lcp>((resolve) => {
         new PerformanceObserver((list) => {
-          const entries = list.getEntries();
-          resolve(entries[entries.length - 1]?.startTime ?? Number.NaN);
+          const last = list.getEntries().at(-1) as (PerformanceEntry & { url: string; element: Element | null }) | undefined;
+          const what = last?.url ? new URL(last.url).pathname : `${last?.element?.tagName.toLowerCase() ?? 'an element gone since'}`;
+          resolve({ ms: last?.startTime ?? Number.NaN, what });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       }),
   );
@@ -142,7 +149,8 @@ async function coldStartLcp(browser: Browser, url: string, ready: (page: Page) =
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
-const runsOf = (values: number[]) => values.map(Math.round).join(', ');
+const runsOf = (values: Lcp[]) => values.map((lcp) => Math.round(lcp.ms)).join(', ');
+const paintedOf = (values: Lcp[]) => [...new Set(values.map((lcp) => lcp.what))].join(' or ');
 
 /**
  * Prints the sign-in route beside the bare page (transferred JS, CSS and font bytes; LCP, median of
@@ -170,17 +178,17 @@ export async function benchLoad(browser: Browser, sim: Simulator, seedSession: S
 
     const appBytes = await transferred(browser, signIn);
     const bareBytes = await transferred(browser, barePage);
-    const appLcps: number[] = [];
-    const bareLcps: number[] = [];
-    const homeLcps: number[] = [];
+    const appLcps: Lcp[] = [];
+    const bareLcps: Lcp[] = [];
+    const homeLcps: Lcp[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       appLcps.push(await coldStartLcp(browser, `${sim.url}/#/login`, signInReady));
       bareLcps.push(await coldStartLcp(browser, `${bare.url}/#/login`, signInReady));
       homeLcps.push(await coldStartLcp(browser, `${sim.url}/#/`, homeReady, seed));
     }
-    const appLcp = median(appLcps);
-    const bareLcp = median(bareLcps);
-    const homeLcp = median(homeLcps);
+    const appLcp = median(appLcps.map((lcp) => lcp.ms));
+    const bareLcp = median(bareLcps.map((lcp) => lcp.ms));
+    const homeLcp = median(homeLcps.map((lcp) => lcp.ms));
     const ratio = appLcp / bareLcp;
 
     console.log(`Cold start as transferred (compressed), 150 ms + 1.6 Mbps + 4x CPU, LCP median of ${RUNS}:`);
@@ -191,10 +199,10 @@ export async function benchLoad(browser: Browser, sim: Simulator, seedSession: S
       );
     row('sign-in route', appBytes, appLcp);
     row('bare Vue + router', bareBytes, bareLcp);
-    console.log(`  LCP runs: sign-in ${runsOf(appLcps)}; bare ${runsOf(bareLcps)}`);
+    console.log(`  LCP runs: sign-in ${runsOf(appLcps)} (${paintedOf(appLcps)}); bare ${runsOf(bareLcps)} (${paintedOf(bareLcps)})`);
     console.log(`  sign-in LCP ${ratio.toFixed(2)}x the bare page (target at most ${LCP_RATIO_TARGET}x)`);
     console.log(`  font bytes on sign-in ${kb(appBytes.font)} kB (target at most ${kb(FONT_TARGET_BYTES)} kB)`);
-    console.log(`Signed-in home cold start, same throttling: LCP median ${Math.round(homeLcp)} ms (runs: ${runsOf(homeLcps)}; target under ${HOME_LCP_TARGET_MS} ms)`);
+    console.log(`Signed-in home cold start, same throttling: LCP median ${Math.round(homeLcp)} ms (runs: ${runsOf(homeLcps)}, ${paintedOf(homeLcps)}; target under ${HOME_LCP_TARGET_MS} ms)`);
 
     if (ratio > LCP_RATIO_TARGET || appBytes.font > FONT_TARGET_BYTES || !(homeLcp < HOME_LCP_TARGET_MS)) process.exitCode = 1;
   } finally {

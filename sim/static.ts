@@ -46,9 +46,6 @@ const CODINGS = [
   { name: 'gzip', suffix: '.gz' },
 ] as const;
 
-/** Compressible by type: a host may send a coded copy, so the answer varies by Accept-Encoding. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.txt', '.svg']);
-
 /** The codings an Accept-Encoding header allows (a q of 0 refuses one; "*" allows the rest). */
 export function acceptedCodings(header: string | undefined): Set<string> {
   const allowed = new Set<string>();
@@ -77,7 +74,7 @@ export function cacheControl(pathUnderRoot: string): string {
 
 const statOf = (file: string) => stat(file).then((found) => (found.isFile() ? found : null), () => null);
 
-/** Serves the built app; "/" is its index.html. Text files go out as their brotli or gzip copy where one was built. */
+/** Serves the built app; "/" is its index.html. A file goes out as its brotli or gzip copy where the build wrote one. */
 export function registerStatic(app: FastifyInstance, distDir: string): void {
   const root = resolve(distDir);
   app.get('/*', async (request, reply) => {
@@ -86,25 +83,24 @@ export function registerStatic(app: FastifyInstance, distDir: string): void {
     if (file === null || found === null) {
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     }
-    const ext = extname(file).toLowerCase();
     let served = file;
-    if (COMPRESSIBLE.has(ext)) {
+    const copies = await Promise.all(CODINGS.map(async (coding) => ({ ...coding, found: await statOf(file + coding.suffix) })));
+    const built = copies.filter((copy) => copy.found !== null);
+    if (built.length > 0) {
+      // A file with coded copies answers by Accept-Encoding, so caches must key on it.
       reply.header('Vary', 'Accept-Encoding');
       const accepted = acceptedCodings(request.headers['accept-encoding']);
-      for (const coding of CODINGS) {
-        const coded = accepted.has(coding.name) ? await statOf(file + coding.suffix) : null;
-        if (coded !== null) {
-          served = file + coding.suffix;
-          found = coded;
-          reply.header('Content-Encoding', coding.name);
-          break;
-        }
+      const copy = built.find((candidate) => accepted.has(candidate.name));
+      if (copy?.found) {
+        served = file + copy.suffix;
+        found = copy.found;
+        reply.header('Content-Encoding', copy.name);
       }
     }
     const etag = `W/"${found.size.toString(16)}-${Math.trunc(found.mtimeMs).toString(16)}"`;
     reply.header('Cache-Control', cacheControl(relative(root, file).split(sep).join('/')));
     reply.header('ETag', etag);
-    reply.type(TYPES[ext] ?? 'application/octet-stream');
+    reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
     const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
     if (known.includes(etag)) return reply.code(304).send();
     return reply.send(await readFile(served));
