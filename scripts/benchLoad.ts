@@ -138,7 +138,7 @@ async function coldStartLcp(browser: Browser, url: string, ready: (page: Page) =
       new Promise<Lcp>((resolve) => {
         new PerformanceObserver((list) => {
           const last = list.getEntries().at(-1) as (PerformanceEntry & { url: string; element: Element | null }) | undefined;
-          const what = last?.url ? new URL(last.url).pathname : `${last?.element?.tagName.toLowerCase() ?? 'an element gone since'}`;
+          const what = last?.url ? new URL(last.url).pathname : (last?.element?.tagName.toLowerCase() ?? 'an element removed since');
           resolve({ ms: last?.startTime ?? Number.NaN, what });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       }),
@@ -147,7 +147,7 @@ async function coldStartLcp(browser: Browser, url: string, ready: (page: Page) =
   return lcp;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
 const runsOf = (values: Lcp[]) => values.map((lcp) => Math.round(lcp.ms)).join(', ');
 const paintedOf = (values: Lcp[]) => [...new Set(values.map((lcp) => lcp.what))].join(' or ');
@@ -162,12 +162,8 @@ export async function benchLoad(browser: Browser, sim: Simulator, seedSession: S
   try {
     const signInReady = async (page: Page) => page.getByRole('button', { name: SIGN_IN_BUTTON }).waitFor();
     const homeReady = async (page: Page) => page.getByRole('button', { name: 'تایید مبدا' }).first().waitFor();
-    const signIn = async (page: Page) => {
-      await page.goto(`${sim.url}/#/login`);
-      await signInReady(page);
-    };
-    const barePage = async (page: Page) => {
-      await page.goto(`${bare.url}/#/login`);
+    const signInAt = (origin: string) => async (page: Page) => {
+      await page.goto(`${origin}/#/login`);
       await signInReady(page);
     };
     const seed = async (page: Page) => {
@@ -176,8 +172,8 @@ export async function benchLoad(browser: Browser, sim: Simulator, seedSession: S
       await seedSession(page, sim, session);
     };
 
-    const appBytes = await transferred(browser, signIn);
-    const bareBytes = await transferred(browser, barePage);
+    const appBytes = await transferred(browser, signInAt(sim.url));
+    const bareBytes = await transferred(browser, signInAt(bare.url));
     const appLcps: Lcp[] = [];
     const bareLcps: Lcp[] = [];
     const homeLcps: Lcp[] = [];
