@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-const define = {
+export const define = {
   __APP_VERSION__: JSON.stringify(pkg.version),
   // Every component is written with setup; dropping the Options API saves start-up bytes.
   __VUE_OPTIONS_API__: 'false',
@@ -93,8 +94,37 @@ function socketWorker(): Plugin {
   };
 }
 
+// The face of the first paint's text: found by the preload before the stylesheet asks for it.
+const PRELOADED_FONT = 'Vazirmatn-Regular-fa.woff2';
+
+/** Preloads that face from index.html under the hashed name the stylesheet uses, so it is fetched once. */
+function fontPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'font-preload',
+    apply: 'build',
+    configResolved(resolved) {
+      base = resolved.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const font = Object.values(context.bundle ?? {}).find((file) => file.type === 'asset' && file.names.includes(PRELOADED_FONT));
+        if (!font) throw new Error(`${PRELOADED_FONT} is not in the build`);
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${base}${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), socketWorker()],
+  plugins: [vue(), socketWorker(), fontPreload(), precompress()],
   publicDir: 'assets',
   define,
   build: {

@@ -153,3 +153,57 @@ test.describe('the phone as a whole', () => {
     expect(await exits()).toBe(1);
   });
 });
+
+test.describe('fonts', () => {
+  interface Face {
+    weight: string;
+    unicodeRange: string;
+    status: string;
+  }
+  const faces = (page: import('@playwright/test').Page) =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.family.replace(/['"]/g, '') === 'Vazirmatn')
+        .map((face): Face => ({ weight: face.weight, unicodeRange: face.unicodeRange, status: face.status }));
+    });
+  const isPersianFace = (face: Face) => face.unicodeRange.includes('U+621-63A');
+
+  test('sign-in draws its Persian text in Vazirmatn, from the preloaded face, and loads no face for Latin letters', async ({ world, page }) => {
+    await world.open('/');
+    const button = page.getByRole('button', { name: 'ارسال کد تایید' });
+    await expect(button).toBeVisible();
+
+    const loaded = (await faces(page)).filter((face) => face.status === 'loaded');
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(loaded.filter((face) => !isPersianFace(face))).toEqual([]);
+    expect(loaded.map((face) => face.weight)).toContain('400');
+
+    // The font the browser really drew the button's text with.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    await button.evaluate((element) => element.setAttribute('data-font-probe', ''));
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(fonts.map((font) => font.familyName)).toEqual(['Vazirmatn']);
+
+    // The preloaded file is the one the stylesheet uses: fetched once.
+    const preload = await page.locator('link[rel="preload"][as="font"]').getAttribute('href');
+    const fontFetches = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.woff2')),
+    );
+    expect(preload).toMatch(/^\/assets\/Vazirmatn-Regular-fa-[\w-]+\.woff2$/);
+    expect(fontFetches.filter((path) => path === preload)).toHaveLength(1);
+    expect(new Set(fontFetches).size).toBe(fontFetches.length);
+  });
+
+  test('Latin letters on a page bring the face that has them', async ({ world, page }) => {
+    await world.open('/');
+    await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
+    await page.evaluate(() => document.body.append('Kavdin'));
+    const loaded = (await faces(page)).filter((face) => face.status === 'loaded');
+    expect(loaded.filter((face) => !isPersianFace(face)).map((face) => face.weight)).toEqual(['400']);
+  });
+});

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../sim/server.ts';
+import { benchLoad, median } from './benchLoad.ts';
 import { findChromium } from './chromium.mjs';
 import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages } from './setup.mjs';
 
@@ -127,35 +128,6 @@ function printFiles(title: string, files: LoadedFile[]): number {
   return total;
 }
 
-/** Largest contentful paint of a cold sign-in start on slow 4G with a 4x slower CPU. */
-async function coldStartLcp(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-    uploadThroughput: (750 * 1024 * 0.9) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(`${url}/#/login`);
-  await page.getByRole('button', { name: 'ارسال کد تایید' }).waitFor();
-  await page.waitForTimeout(500);
-  const lcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          const entries = list.getEntries();
-          resolve(entries[entries.length - 1]?.startTime ?? Number.NaN);
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-      }),
-  );
-  await context.close();
-  return lcp;
-}
-
 interface RideHooks {
   move(lat: number, lng: number): number;
   layerCount(): number;
@@ -204,7 +176,6 @@ async function driverUpdates(browser: Browser): Promise<{ median: number; p95: n
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
 async function main(): Promise<void> {
@@ -235,9 +206,7 @@ async function main(): Promise<void> {
     const earlyWaves = [...files, ...home, ...ride.waiting].filter((f) => f.forbidden.includes('wavesurfer.js')).map((f) => f.path);
     console.log(`  of them loaded on the sign-in, home or waiting route: ${early.length ? early.join(', ') : 'none'}; waveform code there: ${earlyWaves.length ? earlyWaves.join(', ') : 'none'}`);
 
-    const lcps: number[] = [];
-    for (let run = 0; run < 3; run += 1) lcps.push(await coldStartLcp(browser, sim.url));
-    console.log(`Sign-in cold start, slow 4G + 4x CPU: LCP median ${Math.round(median(lcps))} ms (runs: ${lcps.map(Math.round).join(', ')}; budget 1800 ms)`);
+    await benchLoad(browser, sim, seedSession);
 
     const updates = await driverUpdates(browser);
     console.log(

@@ -3,8 +3,18 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type Simulator } from './server.ts';
+
+const APP_CODE = `console.log(${JSON.stringify('سلام '.repeat(200))});`;
+const PAGE = `<!doctype html><title>${'تاکسی کاودین '.repeat(50)}</title>`;
+const WORKER = `self.addEventListener("message", () => {}); // ${'x'.repeat(500)}`;
+const CODED: ReadonlyArray<readonly [string, string, readonly string[]]> = [
+  ['assets/index-x1.js', APP_CODE, ['br', 'gzip']],
+  ['index.html', PAGE, ['br', 'gzip']],
+  ['socket-worker.js', WORKER, ['gzip']],
+];
 
 let folder: string;
 let sim: Simulator;
@@ -13,11 +23,17 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'sim-static-'));
   const dist = join(folder, 'dist');
   await mkdir(join(dist, 'img'), { recursive: true });
+  await mkdir(join(dist, 'assets'));
   await mkdir(join(folder, 'dist-private'));
-  await writeFile(join(dist, 'index.html'), '<!doctype html><title>تاکسی کاودین</title>');
-  await writeFile(join(dist, 'socket-worker.js'), 'self.addEventListener("message", () => {});');
   await writeFile(join(dist, 'img', 'marker1.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   await writeFile(join(folder, 'secret.txt'), 'secret');
+  // The build's coded copies: every one for the code and the page, the worker with gzip alone.
+  for (const [path, text, codings] of CODED) {
+    await writeFile(join(dist, path), text);
+    if (codings.includes('br')) await writeFile(join(dist, `${path}.br`), brotliCompressSync(text));
+    if (codings.includes('gzip')) await writeFile(join(dist, `${path}.gz`), gzipSync(text));
+  }
+  await writeFile(join(dist, 'assets', 'Vazirmatn-Regular-fa-x1.woff2'), Buffer.from('wOF2'));
   await writeFile(join(folder, 'dist-private', 'secret.txt'), 'secret');
   sim = await startSimulator({ port: 0, quiet: true, distDir: dist, workerSocketPort: null });
 });
@@ -66,6 +82,86 @@ describe('the built app', () => {
   it('keeps the control interface shut unless asked for', async () => {
     expect((await fetch(`${sim.url}/__sim/last-code?city=tehran&mobile=09121234567`)).status).toBe(404);
     expect((await fetch(`${sim.url}/__sim/reset`, { method: 'POST' })).status).toBe(404);
+  });
+});
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A GET whose answer is left as sent: fetch would decode the body and hide its coding. */
+function codedGet(path: string, headers: Record<string, string>): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: sim.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decode = (body: Buffer, coding: string | undefined): string =>
+  (coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body).toString();
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+describe('coded and cached files', () => {
+  it.each([
+    // path, Accept-Encoding, coding sent, Cache-Control, Content-Type, text
+    ['/assets/index-x1.js', 'gzip, deflate, br, zstd', 'br', IMMUTABLE, 'application/javascript', APP_CODE],
+    ['/assets/index-x1.js', 'gzip, deflate', 'gzip', IMMUTABLE, 'application/javascript', APP_CODE],
+    ['/assets/index-x1.js', 'br;q=0, gzip', 'gzip', IMMUTABLE, 'application/javascript', APP_CODE],
+    ['/assets/index-x1.js', '*', 'br', IMMUTABLE, 'application/javascript', APP_CODE],
+    ['/assets/index-x1.js', '*, br;q=0', 'gzip', IMMUTABLE, 'application/javascript', APP_CODE],
+    ['/assets/index-x1.js', 'identity', undefined, IMMUTABLE, 'application/javascript', APP_CODE],
+    ['/assets/index-x1.js', '', undefined, IMMUTABLE, 'application/javascript', APP_CODE],
+    ['/', 'br, gzip', 'br', 'no-cache', 'text/html; charset=utf-8', PAGE],
+    ['/index.html', 'gzip', 'gzip', 'no-cache', 'text/html; charset=utf-8', PAGE],
+    ['/socket-worker.js', 'br, gzip', 'gzip', 'no-cache', 'application/javascript', WORKER],
+    ['/socket-worker.js', 'br', undefined, 'no-cache', 'application/javascript', WORKER],
+  ])('%s asked with "%s" goes out as %s', async (path, accept, coding, cache, type, text) => {
+    const answer = await codedGet(path, { 'Accept-Encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(answer.headers['vary']).toBe('Accept-Encoding');
+    expect(answer.headers['cache-control']).toBe(cache);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decode(answer.body, coding)).toBe(text);
+  });
+
+  it.each([
+    ['/assets/Vazirmatn-Regular-fa-x1.woff2', IMMUTABLE, 'font/woff2'],
+    ['/img/marker1.png', 'no-cache', 'image/png'],
+  ])('sends %s as it is, whatever the browser accepts', async (path, cache, type) => {
+    const answer = await codedGet(path, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['vary']).toBeUndefined();
+    expect(answer.headers['cache-control']).toBe(cache);
+    expect(answer.headers['content-type']).toBe(type);
+  });
+
+  it('keeps the page revalidated when its path only passes through assets/', async () => {
+    const answer = await codedGet('/assets/%2e%2e/index.html', { 'Accept-Encoding': 'br' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('answers a known copy with 304, and only the coding it was sent in', async () => {
+    const first = await codedGet('/', { 'Accept-Encoding': 'br' });
+    const etag = String(first.headers['etag']);
+    const again = await codedGet('/', { 'Accept-Encoding': 'br', 'If-None-Match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers['cache-control']).toBe('no-cache');
+    const otherCoding = await codedGet('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+    expect(otherCoding.status).toBe(200);
+    expect(decode(otherCoding.body, 'gzip')).toBe(PAGE);
   });
 });
 

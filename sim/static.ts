@@ -1,5 +1,5 @@
 import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { extname, relative, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 const TYPES: Record<string, string> = {
@@ -40,17 +40,69 @@ export function fileUnder(root: string, urlPath: string): string | null {
   return file.startsWith(root + sep) ? file : null;
 }
 
-/** Serves the built app; "/" is its index.html. */
+/** Content codings the build writes beside a text file, most preferred first. */
+const CODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The codings an Accept-Encoding header allows (a q of 0 refuses one; "*" allows the rest). */
+export function acceptedCodings(header: string | undefined): Set<string> {
+  const allowed = new Set<string>();
+  const refused = new Set<string>();
+  let wildcard = false;
+  for (const part of (header ?? '').split(',')) {
+    const [token = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    const accepted = Number.isFinite(weight) && weight > 0;
+    if (token === '*') wildcard = accepted;
+    else if (token) (accepted ? allowed : refused).add(token);
+  }
+  if (wildcard) for (const { name } of CODINGS) if (!refused.has(name)) allowed.add(name);
+  return allowed;
+}
+
+/**
+ * How long a browser may keep a file, by its path under the app's folder: the hashed build files under
+ * assets/ never change under their name; every other file (index.html, the worker, the public pictures)
+ * keeps its name across builds, so it is asked again each time (cheaply, by its ETag).
+ */
+export function cacheControl(pathUnderRoot: string): string {
+  return pathUnderRoot.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const statOf = (file: string) => stat(file).then((found) => (found.isFile() ? found : null), () => null);
+
+/** Serves the built app; "/" is its index.html. A file goes out as its brotli or gzip copy where the build wrote one. */
 export function registerStatic(app: FastifyInstance, distDir: string): void {
   const root = resolve(distDir);
   app.get('/*', async (request, reply) => {
     const file = fileUnder(root, request.url);
-    const found = file === null ? null : await stat(file).catch(() => null);
-    if (file === null || found === null || !found.isFile()) {
+    let found = file === null ? null : await statOf(file);
+    if (file === null || found === null) {
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     }
-    // The app is rebuilt under the same names while developing; always revalidate.
-    reply.header('Cache-Control', 'no-cache');
-    return reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream').send(await readFile(file));
+    let served = file;
+    const copies = await Promise.all(CODINGS.map(async (coding) => ({ ...coding, found: await statOf(file + coding.suffix) })));
+    const built = copies.filter((copy) => copy.found !== null);
+    if (built.length > 0) {
+      // A file with coded copies answers by Accept-Encoding, so caches must key on it.
+      reply.header('Vary', 'Accept-Encoding');
+      const accepted = acceptedCodings(request.headers['accept-encoding']);
+      const copy = built.find((candidate) => accepted.has(candidate.name));
+      if (copy?.found) {
+        served = file + copy.suffix;
+        found = copy.found;
+        reply.header('Content-Encoding', copy.name);
+      }
+    }
+    const etag = `W/"${found.size.toString(16)}-${Math.trunc(found.mtimeMs).toString(16)}"`;
+    reply.header('Cache-Control', cacheControl(relative(root, file).split(sep).join('/')));
+    reply.header('ETag', etag);
+    reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+    const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+    if (known.includes(etag)) return reply.code(304).send();
+    return reply.send(await readFile(served));
   });
 }
