@@ -7,6 +7,7 @@ import { CAR_ICON, createCarDrawer, fitCentre, fitRide, rideRoute, rideZoom, sta
 /** A map that records what the screen asks of it, with layers as lists of markers. */
 function fakeMap() {
   const layers = new Map<number, MapMarker[]>();
+  const lines = new Map<number, string>();
   const calls: string[] = [];
   const animations: Array<{ center?: LatLng; zoom?: number; duration: number }> = [];
   let next = 1;
@@ -41,15 +42,23 @@ function fakeMap() {
     addToLayer: () => undefined,
     removeFromLayer: () => 0,
     fit: () => undefined,
-    layerCount: () => layers.size + 1,
+    replaceRouteLine(previous, polyline): LayerRef {
+      if (previous) lines.delete(previous.layerId);
+      const ref = { layerId: next++ };
+      lines.set(ref.layerId, polyline);
+      return ref;
+    },
+    fitRoute: () => undefined,
+    getBounds: () => ({ south: centre.lat, west: centre.lng, north: centre.lat, east: centre.lng }),
+    layerCount: () => layers.size + lines.size + 1,
   };
-  return { handle, layers, calls, animations, centre: () => centre, zoom: () => zoom };
+  return { handle, layers, lines, calls, animations, centre: () => centre, zoom: () => zoom };
 }
 
 const origin = { lat: 35.7, lng: 51.3 };
 const destination = { lat: 35.8, lng: 51.5 };
 const second = { lat: 35.9, lng: 51.4 };
-const routed = (Distance: number) => async (): Promise<RoutingResult> => ({ Distance, Duration: 9, noTrafficDuration: 9 });
+const routed = (Distance: number) => async (): Promise<RoutingResult> => ({ Distance, Duration: 9, noTrafficDuration: 9, polyline: 'line' });
 
 describe('fitting the ride', () => {
   it.each<[number, number]>([
@@ -95,6 +104,17 @@ describe('fitting the ride', () => {
     ]);
   });
 
+  it.each<[string, string | undefined, string[]]>([
+    ['draws the road line of the answer under the markers', 'encoded-line', ['encoded-line']],
+    ['draws no line for an answer without one', undefined, []],
+  ])('%s', async (_name, polyline, drawn) => {
+    const map = fakeMap();
+    const route = async (): Promise<RoutingResult> => ({ Distance: 3, Duration: 9, noTrafficDuration: 9, ...(polyline ? { polyline } : {}) });
+    expect(await fitRide(map.handle, [origin, destination, null], route, () => true)).toBe(true);
+    expect([...map.lines.values()]).toEqual(drawn);
+    expect(map.layers.size).toBe(2);
+  });
+
   it.each<[string, () => Promise<RoutingResult | null>, () => boolean]>([
     ['the route fails', async () => null, () => true],
     ['the route request throws', () => Promise.reject(new Error('offline')), () => true],
@@ -104,6 +124,7 @@ describe('fitting the ride', () => {
     expect(await fitRide(map.handle, [origin, destination, null], route, current)).toBe(false);
     expect(map.animations).toEqual([]);
     expect(map.layers.size).toBe(0);
+    expect(map.lines.size).toBe(0);
   });
 });
 

@@ -10,8 +10,9 @@ export const CAR_ZOOM = 17;
 export const FIT_ANIMATION_MS = 100;
 export const CAR_SCALE = 0.5;
 export const CAR_ICON = '/img/car.png';
-// The car draws above the ride markers.
+// The car draws above the ride markers, the road line under them.
 const CAR_LAYER_Z = RIDE_MARKER_LAYER_Z + 1;
+const LINE_LAYER_Z = RIDE_MARKER_LAYER_Z - 1;
 
 export function ridePoints(record: Pick<ServiceRecord, 'origin' | 'destination_arr' | 'second_destination_arr'>): RidePoints {
   return [record.origin, record.destination_arr, record.second_destination_arr];
@@ -48,8 +49,8 @@ export function fitCentre(points: RidePoints): LatLng | null {
 }
 
 /**
- * Routes the ride for its zoom, then moves the view and places the markers, each on a layer of its own.
- * A failed route leaves the view and the markers as they were. `current` says whether this map is still
+ * Routes the ride for its zoom, then moves the view and places the markers, each on a layer of its own,
+ * over the road line when the answer has one. A failed route leaves the view and the markers as they were. `current` says whether this map is still
  * the screen's when the answer comes.
  */
 export async function fitRide(map: MapHandle, points: RidePoints, route: RouteRequest, current: () => boolean): Promise<boolean> {
@@ -59,6 +60,7 @@ export async function fitRide(map: MapHandle, points: RidePoints, route: RouteRe
   const centre = fitCentre(points);
   if (result === null || centre === null || !current()) return false;
   map.animate({ center: centre, zoom: rideZoom(result.Distance), duration: FIT_ANIMATION_MS });
+  if (result.polyline !== undefined) map.replaceRouteLine(null, result.polyline, { zIndex: LINE_LAYER_Z });
   drawRideMarkers(map, points);
   return true;
 }
