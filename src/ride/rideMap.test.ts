@@ -95,7 +95,7 @@ describe('fitting the ride', () => {
 
   it('animates in 100 ms to the route zoom and puts each marker on a layer of its own', async () => {
     const map = fakeMap();
-    expect(await fitRide(map.handle, [origin, destination, second], routed(3), () => true)).toBe(true);
+    expect(await fitRide(map.handle, [origin, destination, second], routed(3), () => true)).toEqual({ polyline: 'line' });
     expect(map.animations).toEqual([{ center: fitCentre([origin, destination, second]), zoom: 14, duration: 100 }]);
     expect([...map.layers.values()].map((layer) => layer.map((m) => m.icon))).toEqual([
       ['/img/marker1.png'],
@@ -110,7 +110,7 @@ describe('fitting the ride', () => {
   ])('%s', async (_name, polyline, drawn) => {
     const map = fakeMap();
     const route = async (): Promise<RoutingResult> => ({ Distance: 3, Duration: 9, noTrafficDuration: 9, ...(polyline ? { polyline } : {}) });
-    expect(await fitRide(map.handle, [origin, destination, null], route, () => true)).toBe(true);
+    expect(await fitRide(map.handle, [origin, destination, null], route, () => true)).toEqual({ polyline: polyline ?? null });
     expect([...map.lines.values()]).toEqual(drawn);
     expect(map.layers.size).toBe(2);
   });
@@ -121,7 +121,7 @@ describe('fitting the ride', () => {
     ['the map was rebuilt meanwhile', routed(3), () => false],
   ])('leaves view and markers as they were when %s', async (_name, route, current) => {
     const map = fakeMap();
-    expect(await fitRide(map.handle, [origin, destination, null], route, current)).toBe(false);
+    expect(await fitRide(map.handle, [origin, destination, null], route, current)).toBeNull();
     expect(map.animations).toEqual([]);
     expect(map.layers.size).toBe(0);
     expect(map.lines.size).toBe(0);

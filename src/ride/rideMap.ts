@@ -48,21 +48,27 @@ export function fitCentre(points: RidePoints): LatLng | null {
   return { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
 }
 
+/** What a fit drew: the road line, when the answer had one. */
+export interface RideFit {
+  polyline: string | null;
+}
+
 /**
  * Routes the ride for its zoom, then moves the view and places the markers, each on a layer of its own,
- * over the road line when the answer has one. A failed route leaves the view and the markers as they were. `current` says whether this map is still
- * the screen's when the answer comes.
+ * over the road line when the answer has one. A failed route leaves the view and the markers as they were
+ * (null). `current` says whether this map is still the screen's when the answer comes.
  */
-export async function fitRide(map: MapHandle, points: RidePoints, route: RouteRequest, current: () => boolean): Promise<boolean> {
+export async function fitRide(map: MapHandle, points: RidePoints, route: RouteRequest, current: () => boolean): Promise<RideFit | null> {
   const request = rideRoute(points);
-  if (request === null) return false;
+  if (request === null) return null;
   const result = await route(request).catch(() => null);
   const centre = fitCentre(points);
-  if (result === null || centre === null || !current()) return false;
+  if (result === null || centre === null || !current()) return null;
   map.animate({ center: centre, zoom: rideZoom(result.Distance), duration: FIT_ANIMATION_MS });
-  if (result.polyline !== undefined) map.replaceRouteLine(null, result.polyline, { zIndex: LINE_LAYER_Z });
+  const polyline = result.polyline ?? null;
+  if (polyline !== null) map.replaceRouteLine(null, polyline, { zIndex: LINE_LAYER_Z });
   drawRideMarkers(map, points);
-  return true;
+  return { polyline };
 }
 
 export interface CarDrawer {
