@@ -76,9 +76,9 @@ export interface MapHandle {
   /** Zooms and centres so that every point shows, `padding` CSS px inside the edges (default 48). */
   fit(points: readonly LatLng[], padding?: number): void;
   /**
-   * Takes `previous` (if any) off the map and puts up a road line on one layer (the same layer refilled
-   * when it was a line of this handle). `polyline` is Google's encoded polyline at five decimals,
-   * latitude first, as the routing answer carries a route's geometry.
+   * Puts up a road line: on the layer of `previous`, refilled, when that is a line of this handle, else
+   * on a new layer. `polyline` is Google's encoded polyline at five decimals, latitude first, as the
+   * routing answer carries a route's geometry.
    */
   replaceRouteLine(previous: LayerRef | null, polyline: string, options?: LayerOptions): LayerRef;
   /** Zooms and centres so that the whole line and every point show inside the padding; a stale line fits the points. */
