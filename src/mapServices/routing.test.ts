@@ -67,6 +67,18 @@ describe('routing answer', () => {
     expect(readRouting({ routes: [{ legs: [leg(3000, 60)] }, { legs: [leg(9000, 600)] }] })?.Distance).toBe(3);
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ['the first route\'s encoded line', { points: '_p~iF~ps|U_ulLnnqC' }, '_p~iF~ps|U_ulLnnqC'],
+    ['no line without the overview', undefined, undefined],
+    ['no line for an empty text', { points: '' }, undefined],
+    ['no line for points that are not a text', { points: [1, 2] }, undefined],
+  ])('keeps %s, and the numbers either way', (_label, overview, polyline) => {
+    const routes = [{ legs: [leg(3000, 60)], overview_polyline: overview }, { legs: [leg(9000, 600)], overview_polyline: { points: 'other' } }];
+    const result = readRouting({ routes });
+    expect(result?.polyline).toBe(polyline);
+    expect(result).toEqual(expect.objectContaining({ Distance: 3, Duration: 1, noTrafficDuration: 1 }));
+  });
+
   it.each<[string, unknown]>([
     ['no answer', undefined],
     ['no routes', {}],

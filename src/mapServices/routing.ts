@@ -15,6 +15,8 @@ export interface RoutingResult {
   Distance: number;
   Duration: number;
   noTrafficDuration: number;
+  /** The route's road line as the answer encodes it, when it has one; the map decodes it. */
+  polyline?: string;
 }
 
 export const ROUTING_PATH = '/v4/direction/no-traffic';
@@ -64,10 +66,13 @@ export function readRouting(body: unknown): RoutingResult | null {
     metres += leg?.metres ?? 0;
     seconds += leg?.seconds ?? 0;
   }
+  const polyline = asRecord(asRecord(route)?.overview_polyline)?.points;
   return {
     Distance: metresToKm(metres),
     Duration: Math.round(seconds / 60),
     noTrafficDuration: Math.round(first.seconds / 60),
+    // Without a line the prices still stand; only nothing is drawn.
+    ...(typeof polyline === 'string' && polyline !== '' ? { polyline } : {}),
   };
 }
 

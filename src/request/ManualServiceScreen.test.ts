@@ -178,6 +178,56 @@ describe('trip request screen', () => {
     expect(text()).toContain('تایید مقصد');
   });
 
+  it('draws the road line of each route and fits it with the markers, and takes it off with the destination', async () => {
+    let line = 'line-one';
+    const { storage } = await open({
+      '/v4/reverse': () => ({ formatted_address: 'نشانی' }),
+      '/v4/direction/no-traffic': () => ({
+        routes: [{ overview_polyline: { points: line }, legs: [{ distance: { value: 12000 }, duration: { value: 900 } }] }],
+      }),
+    });
+    const map = maps[0];
+    if (!map) throw new Error('no map');
+    const origin = { lat: 35.72, lng: 51.42 };
+    const destination = { lat: 35.75, lng: 51.45 };
+    map.moveEnd(origin);
+    buttonNamed('تایید مبدا')?.click();
+    await vi.advanceTimersByTimeAsync(300);
+    const beforeLine = map.handle.layerCount();
+    map.moveEnd(destination);
+    buttonNamed('تایید مقصد')?.click();
+    await flushPromises();
+
+    expect([...map.lines.values()]).toEqual(['line-one']);
+    expect(map.fits).toEqual([{ line: 'line-one', points: [origin, destination], padding: expect.objectContaining({ bottom: expect.any(Number) }) }]);
+    const withLine = map.handle.layerCount();
+    expect(withLine).toBe(beforeLine + 1);
+
+    // A new estimate of another route: the line is replaced, the layer count stays.
+    line = 'line-two';
+    buttonNamed('درخواست خودرو')?.click();
+    await flushPromises();
+    expect([...map.lines.values()]).toEqual(['line-two']);
+    expect(map.handle.layerCount()).toBe(withLine);
+    expect(map.fits.map((fit) => fit.line)).toEqual(['line-one', 'line-two']);
+
+    // A rebuilt map shows the line again, without moving the view to it.
+    storage.set('theme', 'dark');
+    await vi.advanceTimersByTimeAsync(100);
+    const rebuilt = maps[1];
+    expect([...(rebuilt?.lines.values() ?? [])]).toEqual(['line-two']);
+    expect(rebuilt?.fits).toEqual([]);
+
+    // Back to choosing the destination, then the origin: no route, no line.
+    buttonNamed('بازگشت')?.click();
+    await flushPromises();
+    expect(rebuilt?.lines.size).toBe(0);
+    buttonNamed('بازگشت')?.click();
+    await flushPromises();
+    expect(rebuilt?.lines.size).toBe(0);
+    expect(text()).toContain('تایید مبدا');
+  });
+
   it('makes a new map when the stored theme changes, with the placed markers drawn again', async () => {
     const { storage } = await open({ '/v4/reverse': () => ({ formatted_address: 'مبدا' }) });
     expect(maps).toHaveLength(1);

@@ -28,19 +28,21 @@ function inputs(change: Partial<FareInputs['options']> = {}): FareInputs {
 function screen(points: RoutePoints | null = twoPoints) {
   const log: string[] = [];
   const shown: FareEstimate[] = [];
+  const routes: Array<{ points: RoutePoints; route: RoutingResult }> = [];
   let current = inputs();
   const view: EstimateView = {
     points: () => points,
     inputs: () => current,
     setEstimating: (on) => log.push(`estimating ${on}`),
     setNoTrafficDuration: (minutes) => log.push(`noTrafficDuration ${minutes}`),
+    showRoute: (routePoints, route) => void routes.push({ points: routePoints, route }),
     show: (estimate) => {
       shown.push(estimate);
       log.push(`show ${estimate.prices[0]?.price}`);
     },
     showUnavailable: () => log.push('unavailable'),
   };
-  return { view, log, shown, setInputs: (next: FareInputs) => (current = next) };
+  return { view, log, shown, routes, setInputs: (next: FareInputs) => (current = next) };
 }
 
 /** Route answers and pauses the test releases by hand, in any order. */
@@ -156,6 +158,27 @@ describe('overlapping estimates', () => {
     expect(await older).toBe('superseded');
     expect(first.log).toEqual(['estimating true', 'estimating true', 'noTrafficDuration 7', 'show 30000', 'estimating false']);
     expect(fx.waits).toHaveLength(1);
+    // Only the newer answer reaches the map.
+    expect(first.routes.map((shownRoute) => shownRoute.route.Distance)).toEqual([4]);
+  });
+
+  it('hands the latest route answer over with its points before the pause, and a failed one not at all', async () => {
+    const fx = effects();
+    const s = screen();
+    const calculate = createEstimator(fx.effects);
+    const failing = calculate(s.view);
+    fx.routes[0]?.answer.resolve(null);
+    expect(await failing).toBe('failed');
+    expect(s.routes).toEqual([]);
+
+    const run = calculate(s.view);
+    const lined: RoutingResult = { ...route12km, polyline: 'abc' };
+    fx.routes[1]?.answer.resolve(lined);
+    await flush();
+    expect(s.routes).toEqual([{ points: twoPoints, route: lined }]);
+    expect(s.shown).toEqual([]);
+    fx.waits[0]?.done.resolve();
+    expect(await run).toBe('priced');
   });
 
   it('an estimate still in its pause when a newer one starts shows nothing and leaves the loaders on', async () => {

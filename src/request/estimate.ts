@@ -28,6 +28,8 @@ export interface EstimateView {
   inputs(): FareInputs;
   setEstimating(on: boolean): void;
   setNoTrafficDuration(minutes: number): void;
+  /** The route answer for these points, as soon as it is known to be the latest estimate's. */
+  showRoute(points: RoutePoints, route: RoutingResult): void;
   show(estimate: FareEstimate): void;
   /** The prices cannot be made now; the customer may try again. */
   showUnavailable(): void;
@@ -57,6 +59,7 @@ export function createEstimator(effects: EstimateEffects): (view: EstimateView) 
     if (generation !== latest) return 'superseded';
     if (!route) return unavailable(view);
     view.setNoTrafficDuration(route.noTrafficDuration);
+    view.showRoute(points, route);
     await effects.wait(ESTIMATE_WAIT_MS);
     if (generation !== latest) return 'superseded';
     const { tariff, fareRanges, options, discount, chosenPrice } = view.inputs();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createEstimator, ESTIMATE_WAIT_MS, type EstimateView } from './estimate';
+import { tripLine } from './routeLine';
 import { chooseServiceType } from './serviceTypes';
 import { EMPTY_TARIFF, type Tariff } from './tariff';
 import { createTripState, type TripState } from './tripState';
@@ -29,6 +30,7 @@ function viewOf(trip: TripState): EstimateView {
     }),
     setEstimating: (on) => (trip.estimating = on),
     setNoTrafficDuration: (minutes) => (trip.noTrafficDuration = minutes),
+    showRoute: (points, route) => (trip.routeLine = tripLine(points, route)),
     show: (estimate) => {
       trip.prices = estimate.prices;
       trip.chosenPrice = estimate.chosenPrice;

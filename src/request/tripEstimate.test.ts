@@ -100,6 +100,20 @@ describe('the fare estimate over the screen state', () => {
     expect(s).toMatchObject({ estimating: false, pricesUnavailable: false, chosenPrice: { type: 'lady', price: 63500 } });
   });
 
+  it('keeps the road line of each answer with the points it was asked for, and drops it for an answer without one', async () => {
+    const s = state({ origin: O, destination: D });
+    let polyline: string | undefined = 'line-1';
+    const calculate = createTripEstimate(s, {
+      route: async () => ({ Distance: 12, Duration: 20, noTrafficDuration: 18, ...(polyline ? { polyline } : {}) }),
+      wait: () => Promise.resolve(),
+    });
+    await calculate();
+    expect(s.routeLine).toEqual({ points: { origin: { lat: 35.7, lng: 51.4 }, destination: { lat: 35.72, lng: 51.43 } }, polyline: 'line-1' });
+    polyline = undefined;
+    await calculate();
+    expect(s.routeLine).toBeNull();
+  });
+
   it('does nothing without a tariff or without both points', async () => {
     const route = vi.fn((_points: RoutePoints) => route12km());
     expect(await createTripEstimate(state({ origin: O, destination: D, tariff: null }), { route, wait: () => Promise.resolve() })()).toBe('skipped');

@@ -1,5 +1,6 @@
 import { createEstimator, type EstimateEffects, type EstimateOutcome } from './estimate';
 import type { RoutePoints } from '../mapServices/routing';
+import { tripLine } from './routeLine';
 import { EMPTY_TARIFF } from './tariff';
 import type { TripState } from './tripState';
 
@@ -40,6 +41,9 @@ export function createTripEstimate(state: TripState, effects: EstimateEffects): 
       },
       setNoTrafficDuration: (minutes) => {
         state.noTrafficDuration = minutes;
+      },
+      showRoute: (points, route) => {
+        state.routeLine = tripLine(points, route);
       },
       show: (result) => {
         state.stopPrice = result.stopPrice;

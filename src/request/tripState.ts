@@ -1,6 +1,7 @@
 import type { LatLng } from '../platform/map/mapHandle';
 import type { WireId } from '../shell/read';
 import type { PricePair, ServiceType } from './fare';
+import type { TripLine } from './routeLine';
 import type { FareRange, Tariff } from './tariff';
 
 /** A confirmed place: the address reverse geocoding gave it and its position in degrees. */
@@ -95,6 +96,8 @@ export interface TripState {
   stopPrice: number;
   /** Whole minutes of the first leg of the last route. */
   noTrafficDuration: number;
+  /** The road line of the last route answer, with the points it was asked for. */
+  routeLine: TripLine | null;
   /** Null until an answer has been read: no price is made without them. */
   fareRanges: FareRange[] | null;
   /** Built when a map view is ready; null before. */
@@ -140,6 +143,7 @@ export function createTripState(): TripState {
     baseFare: 0,
     stopPrice: 0,
     noTrafficDuration: 0,
+    routeLine: null,
     fareRanges: null,
     tariff: null,
     discountCode: '',

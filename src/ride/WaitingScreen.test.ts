@@ -501,3 +501,62 @@ describe('catching up after a gap', () => {
     expect(netListeners.size).toBe(0);
   });
 });
+
+describe('the connection notice', () => {
+  const NOTICE = 'ارتباط قطع شد؛ در حال اتصال دوباره…';
+  const notice = () => [...document.querySelectorAll('[role="status"]')].find((node) => node.textContent?.trim() === NOTICE);
+  const channel = () => fakes.handlers.at(-1);
+
+  it.each([
+    { name: 'searching', stored: { result: 1, data: { service_id: 30101, driver_id: 0 } } },
+    { name: 'with a driver', stored: { result: 1, data: RIDE } },
+  ])('$name: shows from the drop until the channel is back and the catch-up has answered', async ({ stored }) => {
+    let answer: unknown = stored;
+    await open(stored, { 'customer-current-service-info': () => answer });
+    channel()?.onConnect?.({ reconnected: false });
+    await flushPromises();
+    expect(notice()).toBeUndefined();
+    // The live region is there before anything is said in it.
+    expect(document.querySelector('.link-notice')?.getAttribute('role')).toBe('status');
+
+    channel()?.onDisconnect?.();
+    await flushPromises();
+    expect(notice()).toBeDefined();
+
+    // Back, but the catch-up gets no answer: what shows may still be old.
+    answer = null;
+    channel()?.onConnect?.({ reconnected: true });
+    await flushPromises();
+    expect(notice()).toBeDefined();
+    answer = stored;
+    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[0]);
+    await flushPromises();
+    expect(notice()).toBeUndefined();
+  });
+
+  it('shows while the network is off, even with the socket held, and goes at the catch-up once it is back', async () => {
+    await open({ result: 1, data: RIDE }, { 'customer-current-service-info': () => ({ result: 1, data: RIDE }) });
+    channel()?.onConnect?.({ reconnected: false });
+    await flushPromises();
+    netListeners.forEach((l) => l(false));
+    await flushPromises();
+    expect(notice()).toBeDefined();
+    netListeners.forEach((l) => l(true));
+    await flushPromises();
+    expect(notice()).toBeUndefined();
+  });
+
+  it('stays once the channel gives up, until a fresh one connects and catches up', async () => {
+    await open({ result: 1, data: RIDE }, { 'customer-current-service-info': () => ({ result: 1, data: RIDE }) });
+    channel()?.onConnect?.({ reconnected: false });
+    await flushPromises();
+    fakes.gaveUp = true;
+    channel()?.onGiveUp?.();
+    await vi.advanceTimersByTimeAsync(SLOW_RECONNECT_MS);
+    expect(fakes.connects).toHaveLength(2);
+    expect(notice()).toBeDefined();
+    channel()?.onConnect?.({ reconnected: false });
+    await flushPromises();
+    expect(notice()).toBeUndefined();
+  });
+});

@@ -7,6 +7,7 @@ import { CAR_ICON, createCarDrawer, fitCentre, fitRide, rideRoute, rideZoom, sta
 /** A map that records what the screen asks of it, with layers as lists of markers. */
 function fakeMap() {
   const layers = new Map<number, MapMarker[]>();
+  const lines = new Map<number, string>();
   const calls: string[] = [];
   const animations: Array<{ center?: LatLng; zoom?: number; duration: number }> = [];
   let next = 1;
@@ -41,15 +42,23 @@ function fakeMap() {
     addToLayer: () => undefined,
     removeFromLayer: () => 0,
     fit: () => undefined,
-    layerCount: () => layers.size + 1,
+    replaceRouteLine(previous, polyline): LayerRef {
+      if (previous) lines.delete(previous.layerId);
+      const ref = { layerId: next++ };
+      lines.set(ref.layerId, polyline);
+      return ref;
+    },
+    fitRoute: () => undefined,
+    getBounds: () => ({ south: centre.lat, west: centre.lng, north: centre.lat, east: centre.lng }),
+    layerCount: () => layers.size + lines.size + 1,
   };
-  return { handle, layers, calls, animations, centre: () => centre, zoom: () => zoom };
+  return { handle, layers, lines, calls, animations, centre: () => centre, zoom: () => zoom };
 }
 
 const origin = { lat: 35.7, lng: 51.3 };
 const destination = { lat: 35.8, lng: 51.5 };
 const second = { lat: 35.9, lng: 51.4 };
-const routed = (Distance: number) => async (): Promise<RoutingResult> => ({ Distance, Duration: 9, noTrafficDuration: 9 });
+const routed = (Distance: number) => async (): Promise<RoutingResult> => ({ Distance, Duration: 9, noTrafficDuration: 9, polyline: 'line' });
 
 describe('fitting the ride', () => {
   it.each<[number, number]>([
@@ -86,7 +95,7 @@ describe('fitting the ride', () => {
 
   it('animates in 100 ms to the route zoom and puts each marker on a layer of its own', async () => {
     const map = fakeMap();
-    expect(await fitRide(map.handle, [origin, destination, second], routed(3), () => true)).toBe(true);
+    expect(await fitRide(map.handle, [origin, destination, second], routed(3), () => true)).toEqual({ polyline: 'line' });
     expect(map.animations).toEqual([{ center: fitCentre([origin, destination, second]), zoom: 14, duration: 100 }]);
     expect([...map.layers.values()].map((layer) => layer.map((m) => m.icon))).toEqual([
       ['/img/marker1.png'],
@@ -95,15 +104,27 @@ describe('fitting the ride', () => {
     ]);
   });
 
+  it.each<[string, string | undefined, string[]]>([
+    ['draws the road line of the answer under the markers', 'encoded-line', ['encoded-line']],
+    ['draws no line for an answer without one', undefined, []],
+  ])('%s', async (_name, polyline, drawn) => {
+    const map = fakeMap();
+    const route = async (): Promise<RoutingResult> => ({ Distance: 3, Duration: 9, noTrafficDuration: 9, ...(polyline ? { polyline } : {}) });
+    expect(await fitRide(map.handle, [origin, destination, null], route, () => true)).toEqual({ polyline: polyline ?? null });
+    expect([...map.lines.values()]).toEqual(drawn);
+    expect(map.layers.size).toBe(2);
+  });
+
   it.each<[string, () => Promise<RoutingResult | null>, () => boolean]>([
     ['the route fails', async () => null, () => true],
     ['the route request throws', () => Promise.reject(new Error('offline')), () => true],
     ['the map was rebuilt meanwhile', routed(3), () => false],
   ])('leaves view and markers as they were when %s', async (_name, route, current) => {
     const map = fakeMap();
-    expect(await fitRide(map.handle, [origin, destination, null], route, current)).toBe(false);
+    expect(await fitRide(map.handle, [origin, destination, null], route, current)).toBeNull();
     expect(map.animations).toEqual([]);
     expect(map.layers.size).toBe(0);
+    expect(map.lines.size).toBe(0);
   });
 });
 

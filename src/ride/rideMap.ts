@@ -10,8 +10,9 @@ export const CAR_ZOOM = 17;
 export const FIT_ANIMATION_MS = 100;
 export const CAR_SCALE = 0.5;
 export const CAR_ICON = '/img/car.png';
-// The car draws above the ride markers.
+// The car draws above the ride markers, the road line under them.
 const CAR_LAYER_Z = RIDE_MARKER_LAYER_Z + 1;
+const LINE_LAYER_Z = RIDE_MARKER_LAYER_Z - 1;
 
 export function ridePoints(record: Pick<ServiceRecord, 'origin' | 'destination_arr' | 'second_destination_arr'>): RidePoints {
   return [record.origin, record.destination_arr, record.second_destination_arr];
@@ -47,20 +48,27 @@ export function fitCentre(points: RidePoints): LatLng | null {
   return { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
 }
 
+/** What a fit drew: the road line, when the answer had one. */
+export interface RideFit {
+  polyline: string | null;
+}
+
 /**
- * Routes the ride for its zoom, then moves the view and places the markers, each on a layer of its own.
- * A failed route leaves the view and the markers as they were. `current` says whether this map is still
- * the screen's when the answer comes.
+ * Routes the ride for its zoom, then moves the view and places the markers, each on a layer of its own,
+ * over the road line when the answer has one. A failed route leaves the view and the markers as they were
+ * (null). `current` says whether this map is still the screen's when the answer comes.
  */
-export async function fitRide(map: MapHandle, points: RidePoints, route: RouteRequest, current: () => boolean): Promise<boolean> {
+export async function fitRide(map: MapHandle, points: RidePoints, route: RouteRequest, current: () => boolean): Promise<RideFit | null> {
   const request = rideRoute(points);
-  if (request === null) return false;
+  if (request === null) return null;
   const result = await route(request).catch(() => null);
   const centre = fitCentre(points);
-  if (result === null || centre === null || !current()) return false;
+  if (result === null || centre === null || !current()) return null;
   map.animate({ center: centre, zoom: rideZoom(result.Distance), duration: FIT_ANIMATION_MS });
+  const polyline = result.polyline ?? null;
+  if (polyline !== null) map.replaceRouteLine(null, polyline, { zIndex: LINE_LAYER_Z });
   drawRideMarkers(map, points);
-  return true;
+  return { polyline };
 }
 
 export interface CarDrawer {

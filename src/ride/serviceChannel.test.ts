@@ -154,9 +154,11 @@ describe('joining the room', () => {
     const server = await track(rideServer());
     const onConnect = vi.fn();
     const onReconnect = vi.fn();
-    const channel = connectServiceChannel(server.url, '41', { onConnect, onReconnect });
+    const onDisconnect = vi.fn();
+    const channel = connectServiceChannel(server.url, '41', { onConnect, onReconnect, onDisconnect });
     await until(() => server.joins.length === 1, 'the join');
     expect(onConnect).toHaveBeenLastCalledWith({ reconnected: false });
+    expect(onDisconnect).not.toHaveBeenCalled();
 
     // What the client says as it drops, and whether the hooks had heard of a reconnection by then.
     const drops: Array<{ reason: string; reconnects: number }> = [];
@@ -165,6 +167,7 @@ describe('joining the room', () => {
     if (first) cut(first);
     await until(() => drops.length === 1, 'the drop');
     expect(drops).toEqual([{ reason, reconnects: 0 }]);
+    expect(onDisconnect).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(wait);
     await until(() => server.joins.length === 2, 'the second join');
 
@@ -246,8 +249,11 @@ describe('giving up and releasing', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const server = await track(refusingServer());
     const onGiveUp = vi.fn();
-    const channel = connectServiceChannel(server.url, '41', { onGiveUp });
+    const onDisconnect = vi.fn();
+    const channel = connectServiceChannel(server.url, '41', { onGiveUp, onDisconnect });
     await until(() => server.attempts() === 1, 'the first attempt');
+    // A refused first attempt says so as a lost connection does.
+    await until(() => onDisconnect.mock.calls.length === 1, 'the failed attempt');
 
     for (let attempt = 2; attempt <= 6; attempt += 1) {
       expect(channel.gaveUp).toBe(false);
@@ -259,6 +265,7 @@ describe('giving up and releasing', () => {
     await sleep(50);
 
     expect(server.attempts()).toBe(6);
+    expect(onDisconnect).toHaveBeenCalledTimes(6);
     expect(channel.gaveUp).toBe(true);
     expect(channel.connected).toBe(false);
     expect(currentServiceChannel()).toBe(channel);
@@ -272,12 +279,15 @@ describe('giving up and releasing', () => {
   it('disconnects on release and frees the slot', async () => {
     const server = await track(rideServer());
     const onCancel = vi.fn();
-    const channel = connectServiceChannel(server.url, '41', { cancel_service: onCancel });
+    const onDisconnect = vi.fn();
+    const channel = connectServiceChannel(server.url, '41', { cancel_service: onCancel, onDisconnect });
     await until(() => channel.connected, 'the connection');
 
     releaseServiceChannel();
     await until(() => server.disconnects.length === 1, 'the disconnect');
     expect(channel.connected).toBe(false);
+    // Let go on purpose: nobody is told of a lost connection.
+    expect(onDisconnect).not.toHaveBeenCalled();
     expect(currentServiceChannel()).toBeNull();
 
     const next = connectServiceChannel(server.url, '41');

@@ -14,6 +14,8 @@ export interface ServiceChannelHooks {
   onReconnect?(): void;
   /** The client made its last attempt and stopped; nothing more arrives until the channel is made anew. */
   onGiveUp?(): void;
+  /** The connection was lost, or an attempt to make it failed; nothing arrives until it is made again. */
+  onDisconnect?(): void;
 }
 
 export type ServiceChannelHandlers = ServiceEventHandlers & ServiceChannelHooks;
@@ -76,9 +78,11 @@ function openChannel(serverUrl: string, room: ServiceRoom): SlotEntry {
     if (event !== null) each((h) => deliverServiceEvent(event, h));
   });
   socket.on('disconnect', (reason) => {
+    each((h) => h.onDisconnect?.());
     // The client does not come back by itself after the server sent it away; the ride still needs it.
     if (reason === 'io server disconnect') socket.connect();
   });
+  socket.on('connect_error', () => each((h) => h.onDisconnect?.()));
   socket.io.on('reconnect_failed', () => {
     gaveUp = true;
     each((h) => h.onGiveUp?.());

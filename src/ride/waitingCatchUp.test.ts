@@ -126,7 +126,7 @@ const RIDE_B: RideNow = { kind: 'ride', record: record({ service_id: 2 }) };
 const told = (now: RideNow) => now.kind !== 'unknown';
 
 describe('which answers are applied', () => {
-  function harness() {
+  function harness(onInStep?: () => void) {
     const questions: Array<ReturnType<typeof deferred<RideNow>>> = [];
     const applied: RideNow[] = [];
     const catchUp = createCatchUp({
@@ -137,6 +137,7 @@ describe('which answers are applied', () => {
       },
       apply: (now) => (applied.push(now), told(now)),
       later: createScreenLife().later,
+      ...(onInStep ? { onInStep } : {}),
     });
     return { catchUp, questions, applied };
   }
@@ -177,6 +178,21 @@ describe('which answers are applied', () => {
     expect(await h.catchUp.run()).toBe(false);
     expect(h.questions).toHaveLength(1);
     expect(h.applied).toEqual([]);
+  });
+
+  it.each<[string, (h: ReturnType<typeof harness>) => void, number]>([
+    ['an answer that tells', (h) => h.questions[0]?.resolve(RIDE_A), 1],
+    ['no answer: the screen is not known to be in step', (h) => h.questions[0]?.resolve(UNKNOWN_RIDE), 0],
+    ['an answer made stale by an event over the channel', (h) => (h.catchUp.noteEvent(), h.questions[0]?.resolve(RIDE_A)), 1],
+    ['an answer a later question replaced', (h) => (void h.catchUp.run(), h.questions[0]?.resolve(RIDE_A)), 0],
+    ['an answer after stop', (h) => (h.catchUp.stop(), h.questions[0]?.resolve(RIDE_A)), 0],
+  ])('says the screen is in step after %s', async (_name, act, times) => {
+    let inStep = 0;
+    const h = harness(() => (inStep += 1));
+    const run = h.catchUp.run();
+    act(h);
+    await run;
+    expect(inStep).toBe(times);
   });
 
   it('a failing question counts as no answer', async () => {

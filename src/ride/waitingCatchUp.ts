@@ -73,6 +73,11 @@ export interface CatchUpDeps {
   apply(now: RideNow): boolean;
   /** The screen's timer: a retry ends with the screen. */
   later(ms: number, run: () => void): () => void;
+  /**
+   * The screen is in step with the backend: an answer that told what was asked was applied, or ride
+   * events that came over the channel since the question made it stale.
+   */
+  onInStep?(): void;
 }
 
 export interface CatchUp {
@@ -98,9 +103,14 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     const eventsBefore = events;
     const now = await deps.ask().catch(() => UNKNOWN_RIDE);
     // Only the latest question counts, and only when no event has changed the ride since it was asked.
-    if (stopped || mine !== asked || eventsBefore !== events) return false;
+    if (stopped || mine !== asked) return false;
+    if (eventsBefore !== events) {
+      deps.onInStep?.();
+      return false;
+    }
     if (deps.apply(now)) {
       failures = 0;
+      deps.onInStep?.();
     } else {
       // Events go on meanwhile; the retry only asks again.
       failures += 1;

@@ -5,6 +5,7 @@ import { deliverServiceEvent, type ServiceEventHandlers } from './serviceEvents'
 import { readServiceRecord } from '../shell/serviceRecord';
 import type { CatchUp } from './waitingCatchUp';
 import { SLOW_RECONNECT_MS, startWaitingLink } from './waitingLink';
+import type { LinkEvent } from './linkNotice';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,6 +27,7 @@ function harness() {
   let network: ((online: boolean) => void) | null = null;
   let foreground: ((foreground: boolean) => void) | null = null;
   const handled: string[] = [];
+  const linkEvents: LinkEvent[] = [];
   const handlers: Required<ServiceEventHandlers> = {
     driver_accepted_service: () => handled.push('driver_accepted_service'),
     driver_arrived: () => handled.push('driver_arrived'),
@@ -68,12 +70,14 @@ function harness() {
     handlers,
     catchUp,
     every: life.every,
+    onLinkEvent: (event) => void linkEvents.push(event),
   });
   return {
     link,
     life,
     log,
     handled,
+    linkEvents,
     channels,
     current: () => channels.at(-1),
     network: (value: boolean) => {
@@ -203,6 +207,18 @@ describe('the waiting screen link', () => {
     end(h);
     vi.advanceTimersByTime(SLOW_RECONNECT_MS * 3);
     expect(h.connects()).toBe(1);
+  });
+
+  it('tells how the channel and the network come and go, a fresh channel\'s included', () => {
+    const h = harness();
+    h.current()?.handlers.onConnect?.({ reconnected: false });
+    h.current()?.handlers.onDisconnect?.();
+    h.network(false);
+    h.giveUp();
+    h.network(true);
+    h.current()?.handlers.onConnect?.({ reconnected: false });
+    expect(h.linkEvents).toEqual(['connected', 'disconnected', 'offline', 'gaveUp', 'online', 'connected']);
+    expect(h.channels).toHaveLength(2);
   });
 
   it('stop lets go of everything once; later changes do nothing', () => {

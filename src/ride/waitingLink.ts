@@ -5,6 +5,7 @@
 import type { ServiceChannel, ServiceChannelHandlers } from './serviceChannel';
 import type { ServiceEventHandlers } from './serviceEvents';
 import type { CatchUp } from './waitingCatchUp';
+import type { LinkEvent } from './linkNotice';
 
 /** How often a channel that has stopped trying is made anew while the network is up. */
 export const SLOW_RECONNECT_MS = 15_000;
@@ -20,6 +21,8 @@ export interface WaitingLinkDeps {
   catchUp: CatchUp;
   /** The screen's repeating timer; the returned function stops it. */
   every(ms: number, run: () => void): () => void;
+  /** Told each time the channel or the network comes or goes. */
+  onLinkEvent?(event: LinkEvent): void;
 }
 
 export interface WaitingLink {
@@ -43,6 +46,7 @@ function counted(handlers: Required<ServiceEventHandlers>, note: () => void): Re
 
 export function startWaitingLink(deps: WaitingLinkDeps): WaitingLink {
   const { catchUp } = deps;
+  const tell = (event: LinkEvent) => deps.onLinkEvent?.(event);
   let stopped = false;
   let stopSlowRetry: (() => void) | null = null;
   const endSlowRetry = () => {
@@ -52,11 +56,14 @@ export function startWaitingLink(deps: WaitingLinkDeps): WaitingLink {
   const channelHandlers: ServiceChannelHandlers = {
     ...counted(deps.handlers, () => catchUp.noteEvent()),
     onConnect: () => {
+      tell('connected');
       endSlowRetry();
       // Also the first connection: what happened between the stored answer and joining the room is asked too.
       void catchUp.run();
     },
+    onDisconnect: () => tell('disconnected'),
     onGiveUp: () => {
+      tell('gaveUp');
       stopSlowRetry ??= deps.every(SLOW_RECONNECT_MS, () => {
         if (deps.isOnline()) revive();
       });
@@ -74,6 +81,7 @@ export function startWaitingLink(deps: WaitingLinkDeps): WaitingLink {
     void catchUp.run();
   };
   const stopNetwork = deps.onNetworkChange((online) => {
+    tell(online ? 'online' : 'offline');
     if (online) catchUpNow();
   });
   const stopForeground = deps.onForegroundChange((foreground) => {

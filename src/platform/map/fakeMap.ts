@@ -1,6 +1,13 @@
 // A map handle for component tests of screens with a map: records what the screen asks of it.
 import { defineComponent, h, onMounted } from 'vue';
-import type { AnimateOptions, LatLng, LayerRef, MapHandle, MapMarker } from './mapHandle';
+import type { AnimateOptions, EdgePadding, LatLng, LayerRef, MapHandle, MapMarker } from './mapHandle';
+
+export interface RouteFit {
+  /** The encoded line fitted, or null when the line named was not on the map. */
+  line: string | null;
+  points: LatLng[];
+  padding: EdgePadding;
+}
 
 export interface FakeMap {
   handle: MapHandle;
@@ -14,6 +21,9 @@ export interface FakeMap {
   animations: AnimateOptions[];
   /** How often a layer was replaced (the car's redraw). */
   replaced: number;
+  /** Road lines on the map, as the encoded polylines they were given. */
+  lines: Map<number, string>;
+  fits: RouteFit[];
   /** The customer moved the map and let go. */
   moveEnd(centre: LatLng): void;
 }
@@ -34,6 +44,8 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
     zoom: 14,
     animations: [],
     replaced: 0,
+    lines: new Map(),
+    fits: [],
     moveEnd(centre) {
       map.centre = centre;
       for (const listener of listeners) listener(centre);
@@ -57,7 +69,22 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
         if (previous) map.layers.delete(previous.layerId);
         return add(points);
       },
-      removeLayer: (ref) => void (ref && map.layers.delete(ref.layerId)),
+      replaceRouteLine(previous, polyline) {
+        if (previous) map.lines.delete(previous.layerId);
+        const ref = { layerId: next++ };
+        map.lines.set(ref.layerId, polyline);
+        return ref;
+      },
+      fitRoute(line, points, padding) {
+        map.fits.push({ line: (line && map.lines.get(line.layerId)) ?? null, points: [...points], padding });
+      },
+      // A view of no size: the fake draws nothing.
+      getBounds: () => ({ south: map.centre.lat, west: map.centre.lng, north: map.centre.lat, east: map.centre.lng }),
+      removeLayer(ref) {
+        if (!ref) return;
+        map.layers.delete(ref.layerId);
+        map.lines.delete(ref.layerId);
+      },
       addToLayer: (ref, point) => void map.layers.get(ref.layerId)?.push(point),
       removeFromLayer(ref, tag) {
         const points = map.layers.get(ref.layerId) ?? [];
@@ -66,7 +93,7 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
         return points.length - kept.length;
       },
       fit: () => undefined,
-      layerCount: () => map.layers.size + 1,
+      layerCount: () => map.layers.size + map.lines.size + 1,
     },
   };
   return map;

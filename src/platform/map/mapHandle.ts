@@ -30,6 +30,22 @@ export interface LayerOptions {
   zIndex?: number;
 }
 
+/** Space kept clear inside each edge of the view, in CSS px. */
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** The part of the map the view shows, in degrees. */
+export interface ViewBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 export interface AnimateOptions {
   center?: LatLng;
   zoom?: number;
@@ -59,6 +75,16 @@ export interface MapHandle {
   removeFromLayer(ref: LayerRef, tag: string | number): number;
   /** Zooms and centres so that every point shows, `padding` CSS px inside the edges (default 48). */
   fit(points: readonly LatLng[], padding?: number): void;
+  /**
+   * Puts up a road line: on the layer of `previous`, refilled, when that is a line of this handle, else
+   * on a new layer. `polyline` is Google's encoded polyline at five decimals, latitude first, as the
+   * routing answer carries a route's geometry.
+   */
+  replaceRouteLine(previous: LayerRef | null, polyline: string, options?: LayerOptions): LayerRef;
+  /** Zooms and centres so that the whole line and every point show inside the padding; a stale line fits the points. */
+  fitRoute(line: LayerRef | null, points: readonly LatLng[], padding: EdgePadding): void;
+  /** What the view shows now. */
+  getBounds(): ViewBounds;
   /** Layers on the map, the basemap's included. */
   layerCount(): number;
 }

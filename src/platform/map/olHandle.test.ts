@@ -4,6 +4,7 @@ import type NeshanMap from '@neshan-maps-platform/ol/Map';
 import VectorLayer from '@neshan-maps-platform/ol/layer/Vector';
 import type VectorSource from '@neshan-maps-platform/ol/source/Vector';
 import type Point from '@neshan-maps-platform/ol/geom/Point';
+import LineString from '@neshan-maps-platform/ol/geom/LineString';
 import type Icon from '@neshan-maps-platform/ol/style/Icon';
 import type Style from '@neshan-maps-platform/ol/style/Style';
 import { MARKER_ANCHOR, type LatLng, type LayerRef } from './mapHandle';
@@ -137,5 +138,87 @@ describe('map handle view, in degrees', () => {
     expect(handle.getCenter().lat).toBeLessThan(35.7);
     handle.fit([CITY]);
     expect(handle.getZoom()).toBeLessThanOrEqual(17);
+  });
+});
+
+describe('map handle route lines', () => {
+  // Three points encoded as the routing answer encodes a route: latitude first, five decimals.
+  const ENCODED = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
+  const ENCODED_POINTS: LatLng[] = [
+    { lat: 38.5, lng: -120.2 },
+    { lat: 40.7, lng: -120.95 },
+    { lat: 43.252, lng: -126.453 },
+  ];
+  const lines = (map: ReturnType<typeof setup>['map']) =>
+    map
+      .getLayers()
+      .getArray()
+      .filter((layer): layer is VectorLayer<VectorSource<LineString>> => layer instanceof VectorLayer)
+      .flatMap((layer) => layer.getSource()?.getFeatures() ?? [])
+      .map((feature) => feature.getGeometry())
+      .filter((geometry): geometry is LineString => geometry instanceof LineString);
+
+  it('draws the decoded road through its points, converted to the map', () => {
+    const { map, handle } = setup();
+    handle.replaceRouteLine(null, ENCODED);
+    const [line, ...rest] = lines(map);
+    expect(rest).toHaveLength(0);
+    const drawn = line!.getCoordinates();
+    expect(drawn).toHaveLength(3);
+    drawn.forEach((coordinate, i) => near(coordinate, toMapCoordinate(ENCODED_POINTS[i]!)));
+  });
+
+  it('replaces the line on the same layer, so a new route leaves the layer count as it was', () => {
+    const { map, handle } = setup();
+    const base = handle.layerCount();
+    let ref = handle.replaceRouteLine(null, ENCODED);
+    const first = ref;
+    for (let i = 0; i < 20; i++) ref = handle.replaceRouteLine(ref, i % 2 === 0 ? '_p~iF~ps|U' : ENCODED);
+    expect(handle.layerCount()).toBe(base + 1);
+    expect(lines(map).map((line) => line.getCoordinates().length)).toEqual([3]);
+    // The first ref went stale with its replacement.
+    handle.removeLayer(first);
+    expect(handle.layerCount()).toBe(base + 1);
+    handle.removeLayer(ref);
+    expect(handle.layerCount()).toBe(base);
+  });
+
+  it('keeps the line beside the marker layers and takes it off on dispose', () => {
+    const { map, handle } = setup();
+    const base = map.getLayers().getLength();
+    const markers = handle.addPointLayer([{ ...CITY, icon: '/img/marker1.png' }]);
+    handle.replaceRouteLine(null, ENCODED);
+    // Each layer kind goes by its own ref: removing the markers leaves the line.
+    handle.removeLayer(markers);
+    expect(lines(map)).toHaveLength(1);
+    handle.dispose();
+    expect(map.getLayers().getLength()).toBe(base);
+  });
+
+  it('fits the whole line and the points, the bottom padding lifting them above a panel', () => {
+    const { handle } = setup();
+    const line = handle.replaceRouteLine(null, ENCODED);
+    const marker = { lat: 37.9, lng: -119.5 };
+    const inside = (bounds: ReturnType<typeof handle.getBounds>, p: LatLng) =>
+      p.lat > bounds.south && p.lat < bounds.north && p.lng > bounds.west && p.lng < bounds.east;
+
+    handle.fitRoute(line, [marker], { top: 10, right: 10, bottom: 10, left: 10 });
+    const even = handle.getCenter();
+    for (const point of [...ENCODED_POINTS, marker]) expect(inside(handle.getBounds(), point)).toBe(true);
+
+    handle.fitRoute(line, [marker], { top: 10, right: 10, bottom: 60, left: 10 });
+    // The view reaches further south than the content, so the content sits in its upper part.
+    expect(handle.getCenter().lat).toBeLessThan(even.lat);
+    const bounds = handle.getBounds();
+    for (const point of [...ENCODED_POINTS, marker]) expect(inside(bounds, point)).toBe(true);
+    expect(marker.lat - bounds.south).toBeGreaterThan((bounds.north - bounds.south) * 0.3);
+  });
+
+  it('fits only the points when the line is gone', () => {
+    const { handle } = setup();
+    const line = handle.replaceRouteLine(null, ENCODED);
+    handle.removeLayer(line);
+    handle.fitRoute(line, [{ lat: 35.7, lng: 51.3 }, { lat: 35.68, lng: 51.36 }], { top: 10, right: 10, bottom: 10, left: 10 });
+    expect(handle.getCenter().lng).toBeCloseTo(51.33, 9);
   });
 });

@@ -8,10 +8,11 @@ import Style from '@neshan-maps-platform/ol/style/Style';
 import Icon from '@neshan-maps-platform/ol/style/Icon';
 import type { Coordinate } from '@neshan-maps-platform/ol/coordinate';
 import type { LatLng, LayerOptions, LayerRef, MapHandle, MapMarker } from './mapHandle';
-import { toLatLng, toMapCoordinate } from './projection';
+import { toLatLng, toMapCoordinate, toViewBounds } from './projection';
+import { createRouteLines } from './routeLines';
 
 /** The part of an OpenLayers map the handle uses; both the SDK's map and the plain one it extends have it. */
-export type BaseMap = Pick<NeshanMap, 'addLayer' | 'removeLayer' | 'getLayers' | 'getView' | 'on' | 'un'>;
+export type BaseMap = Pick<NeshanMap, 'addLayer' | 'removeLayer' | 'getLayers' | 'getView' | 'on' | 'un' | 'getSize'>;
 
 export interface DisposableMapHandle extends MapHandle {
   /** Takes the handle's layers off and makes every later call do nothing (a screen's timer may outlive its map). */
@@ -47,6 +48,7 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
   let nextId = 1;
   let disposed = false;
   let lastCenter = initialCenter;
+  const lines = createRouteLines(map, () => nextId++);
 
   function styleFor(point: MapMarker): Style {
     const scale = (point.scale ?? 1) / ICON_PIXEL_RATIO;
@@ -174,8 +176,23 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
       if (options.zIndex !== undefined) entry.layer.setZIndex(options.zIndex);
       return register(entry);
     },
+    replaceRouteLine(previous, polyline, options = {}) {
+      if (disposed) return deadRef();
+      return lines.replace(previous, polyline, options);
+    },
+    fitRoute(line, points, padding) {
+      if (disposed) return;
+      const extent = lines.extentWith(line, points.map(toMapCoordinate));
+      if (extent === null) return;
+      takeOverAnimation();
+      view.fit(extent, { padding: [padding.top, padding.right, padding.bottom, padding.left], maxZoom: FIT_MAX_ZOOM });
+    },
+    getBounds() {
+      return toViewBounds(view.calculateExtent(map.getSize()));
+    },
     removeLayer(ref) {
       if (disposed || !ref) return;
+      if (lines.remove(ref)) return;
       const entry = entries.get(ref.layerId);
       if (!entry) return;
       entries.delete(ref.layerId);
@@ -221,6 +238,7 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
       }
       entries.clear();
       styles.clear();
+      lines.dispose();
       disposed = true;
     },
   };
