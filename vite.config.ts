@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -93,8 +93,31 @@ function socketWorker(): Plugin {
   };
 }
 
+const OL_DIR = fileURLToPath(new URL('./node_modules/ol/', import.meta.url));
+const NESHAN_OL_DIR = fileURLToPath(new URL('./node_modules/@neshan-maps-platform/ol/', import.meta.url));
+
+/**
+ * Neshan's SDK ships a copy of OpenLayers of the same version as our `ol`, its map class added. The app
+ * draws with `ol`; every `ol` module but the plain map class is taken from the SDK's copy, so the SDK's
+ * map, loaded only for Neshan's basemap, shares the app's views and layers and no module comes twice.
+ */
+function oneOpenLayers(): Plugin {
+  return {
+    name: 'one-openlayers',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!(source.startsWith('ol/') || importer?.startsWith(OL_DIR))) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved?.id.startsWith(OL_DIR)) return resolved;
+      const file = resolved.id.slice(OL_DIR.length);
+      const twin = `${NESHAN_OL_DIR}${file}`;
+      return file !== 'Map.js' && existsSync(twin) ? twin : resolved;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), socketWorker()],
+  plugins: [oneOpenLayers(), vue(), socketWorker()],
   publicDir: 'assets',
   define,
   build: {

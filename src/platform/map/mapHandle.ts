@@ -12,7 +12,7 @@ export interface MapMarker extends LatLng {
   icon: string;
   /** Size relative to the picture's CSS size (the /img pictures are drawn for 3x screens). Default 1. */
   scale?: number;
-  /** Radians, clockwise from north. Default 0. */
+  /** Radians, clockwise from north, drawn to the nearest 2 degrees. Default 0. */
   rotation?: number;
   /** The picture's point that sits on the map point, as fractions of its width and height. Default the middle. */
   anchor?: readonly [number, number];

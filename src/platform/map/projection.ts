@@ -1,6 +1,6 @@
 // The one place where degrees meet the map's projection (Web Mercator metres, longitude first).
-import { fromLonLat, toLonLat } from '@neshan-maps-platform/ol/proj';
-import type { Coordinate } from '@neshan-maps-platform/ol/coordinate';
+import { fromLonLat, toLonLat } from 'ol/proj';
+import type { Coordinate } from 'ol/coordinate';
 import type { LatLng } from './mapHandle';
 
 export function toMapCoordinate(point: LatLng): Coordinate {
