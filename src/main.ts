@@ -19,7 +19,7 @@ async function start(): Promise<void> {
   session.restore();
   // A signed-in customer lands on a screen with a map: its code comes alongside the start-up answers.
   // Not while offline, where a failed fetch of the module could stay failed for the whole visit.
-  if (session.token !== '' && platform.network.isOnline()) void loadMapView().catch(() => undefined);
+  if (session.appToken !== '' && platform.network.isOnline()) void loadMapView().catch(() => undefined);
   app.use(createAppRouter());
   app.mount('#app');
 }
