@@ -109,15 +109,19 @@ function oneOpenLayers(): Plugin {
       if (!(source.startsWith('ol/') || importer?.startsWith(OL_DIR))) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (!resolved?.id.startsWith(OL_DIR)) return resolved;
-      const file = resolved.id.slice(OL_DIR.length);
+      // The dev server adds a version query.
+      const [file = '', query] = resolved.id.slice(OL_DIR.length).split('?');
       const twin = `${NESHAN_OL_DIR}${file}`;
-      return file !== 'Map.js' && existsSync(twin) ? twin : resolved;
+      // The same file of the same version: what `ol` says of its side effects holds for the twin.
+      return file !== 'Map.js' && existsSync(twin) ? { ...resolved, id: `${twin}${query === undefined ? '' : `?${query}`}` } : resolved;
     },
   };
 }
 
 export default defineConfig({
   plugins: [oneOpenLayers(), vue(), socketWorker()],
+  // Pre-bundled, each package would bring its own copy of OpenLayers to the dev server.
+  optimizeDeps: { exclude: ['ol', '@neshan-maps-platform/ol'] },
   publicDir: 'assets',
   define,
   build: {

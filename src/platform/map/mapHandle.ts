@@ -50,7 +50,11 @@ export interface MapHandle {
   onMoveEnd(listener: (center: LatLng) => void): () => void;
   /** A new layer holding one marker per point. */
   addPointLayer(points: readonly MapMarker[], options?: LayerOptions): LayerRef;
-  /** Takes `previous` (if any) off the map and puts up a layer with `points` (in its drawing order unless given); cheap enough for every car position. */
+  /**
+   * Shows `points` in place of the markers of `previous` (its layer kept, its markers moved and turned
+   * where they are), or on a new layer without one; the drawing order stays unless given. Cheap enough
+   * for every car position.
+   */
   replaceLayer(previous: LayerRef | null, points: readonly MapMarker[], options?: LayerOptions): LayerRef;
   /** Takes the layer off the map; a stale or null ref does nothing. */
   removeLayer(ref: LayerRef | null): void;
