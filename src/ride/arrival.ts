@@ -67,7 +67,7 @@ export interface LastAsked {
 /**
  * Whether a car position, with no call on its way, asks for a new time: the first one of a target
  * always does; later ones once the car is 100 m from where the last call asked, or 15 s after its
- * answer. At one position a second this is a call every 15 s or so, not one a second.
+ * answer. A car in town reporting once a second asks every 12 to 15 s, not every second.
  */
 export function asksAgain(last: LastAsked | null, at: LatLng, now: number): boolean {
   if (last === null) return true;
