@@ -307,7 +307,7 @@ test.describe('how often the arrival time is asked', () => {
     const s = ui(page);
     // The page's clock is moved on by the test; it runs as usual until paused.
     await page.clock.install();
-    // A failed call at the acceptance keeps the loader, so the first answer below is seen when it comes.
+    // Routing fails around the acceptance: the loader stays until the first answer below, which is seen when it comes.
     await world.fault(ROUTE_PATH, 'status500');
     const ride = await openAcceptedRide(world);
     await expect(s.timeLoader).toBeVisible();
