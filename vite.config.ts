@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -123,8 +123,35 @@ function fontPreload(): Plugin {
   };
 }
 
+const OL_DIR = fileURLToPath(new URL('./node_modules/ol/', import.meta.url));
+const NESHAN_OL_DIR = fileURLToPath(new URL('./node_modules/@neshan-maps-platform/ol/', import.meta.url));
+
+/**
+ * Neshan's SDK ships a copy of OpenLayers of the same version as our `ol`, its map class added. The app
+ * draws with `ol`; every `ol` module but the plain map class is taken from the SDK's copy, so the SDK's
+ * map, loaded only for Neshan's basemap, shares the app's views and layers and no module comes twice.
+ */
+function oneOpenLayers(): Plugin {
+  return {
+    name: 'one-openlayers',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!(source.startsWith('ol/') || importer?.startsWith(OL_DIR))) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved?.id.startsWith(OL_DIR)) return resolved;
+      // The dev server adds a version query.
+      const [file = '', query] = resolved.id.slice(OL_DIR.length).split('?');
+      const twin = `${NESHAN_OL_DIR}${file}`;
+      // The same file of the same version: what `ol` says of its side effects holds for the twin.
+      return file !== 'Map.js' && existsSync(twin) ? { ...resolved, id: `${twin}${query === undefined ? '' : `?${query}`}` } : resolved;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), socketWorker(), fontPreload(), precompress()],
+  plugins: [oneOpenLayers(), vue(), socketWorker(), fontPreload(), precompress()],
+  // Pre-bundled, each package would bring its own copy of OpenLayers to the dev server.
+  optimizeDeps: { exclude: ['ol', '@neshan-maps-platform/ol'] },
   publicDir: 'assets',
   define,
   build: {

@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { cities } from '../sim/cities.ts';
 import { seedSettings } from '../sim/settings.ts';
 import { test, expect, type World } from './fixtures';
 import { MOBILE, catchOutsideNavigations, openTripScreen, placeVanakToUniversity, requestCar, sendRequest } from './journeys';
-import { UID, chooseStars, lastRide, openAcceptedRide, openSearchingRide, runningRide, stepUntil, timings, ui, type LatLng } from './rides';
+import { UID, chooseStars, lastRide, openAcceptedRide, openSearchingRide, runningRide, stepUntil, timings, ui, type LatLng, type Service } from './rides';
 
 const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
 const ROUTE_PATH = 'neshan/v4/direction/no-traffic';
@@ -32,6 +32,50 @@ async function routedFrom(world: World): Promise<LatLng[]> {
   return (await world.requests(ROUTE_PATH)).map((entry) => {
     const [lat, lng] = (new URLSearchParams(entry.query ?? '').get('origin') ?? '').split(',').map(Number);
     return { lat: lat!, lng: lng! };
+  });
+}
+
+/**
+ * The points the page asked the arrival time from, to `to`, in order: not the ride's fit, nor the
+ * test's own look-ups (the page's calls name the vehicle, `type=car`).
+ */
+async function timeAskedFrom(world: World, to: LatLng): Promise<LatLng[]> {
+  const asked = (await world.requests(ROUTE_PATH)).filter((entry) => new URLSearchParams(entry.query ?? '').get('type') === 'car');
+  const points = asked.map((entry) => {
+    const query = new URLSearchParams(entry.query ?? '');
+    const point = (name: string) => {
+      const [lat, lng] = (query.get(name) ?? '').split(',').map(Number);
+      return { lat: lat!, lng: lng! };
+    };
+    return { from: point('origin'), to: point('destination') };
+  });
+  return points.filter((call) => call.to.lat === to.lat && call.to.lng === to.lng).map((call) => call.from);
+}
+
+/** Resolves once the time row shows the minutes from where the time was last asked to `to`. */
+async function showsLastAsked(world: World, row: Locator, label: string, to: LatLng): Promise<void> {
+  await expect
+    .poll(async () => {
+      const from = (await timeAskedFrom(world, to)).at(-1);
+      if (from === undefined) return 'nothing asked';
+      const text = (await row.innerText()).replace(/\s+/g, ' ').trim();
+      const expected = `${label} ${await routeMinutes(world, from, to)} دقیقه`;
+      return text === expected ? 'shown' : `"${text}", not "${expected}"`;
+    })
+    .toBe('shown');
+}
+
+/** A point this many metres north of another, to six decimals as the drivers send them. */
+function northOf(point: LatLng, metres: number): LatLng {
+  return { lat: Math.round((point.lat + metres / 111_195) * 1e6) / 1e6, lng: point.lng };
+}
+
+/** The ride's driver reports a position, as the driver's phone does through the ride socket. */
+async function driverAt(world: World, ride: Service, at: LatLng): Promise<void> {
+  await world.control('POST', 'ride-event', {
+    city: 'tehran',
+    mobile: MOBILE,
+    payload: { action: 'driver_location_update', service_id: ride.service_id, driver_id: ride.driver_id, driver_lat: at.lat, driver_lng: at.lng, bearing: 0, status: ride.status },
   });
 }
 
@@ -74,16 +118,16 @@ test.describe('a whole ride', () => {
     await expect(s.rideInfo).toContainText(`${accepted.car_name} ${accepted.car_color}`);
     await expect(s.arrivalTime).toBeVisible();
 
-    // Each position moves the car and asks the time from there to the origin.
+    // Each position moves the car; the time to the origin is the one last asked, from a position of the car.
+    const positions: LatLng[] = [{ lat: accepted.driver_lat!, lng: accepted.driver_lng! }];
     for (let i = 0; i < 3; i++) {
       const before = await s.map.screenshot();
       await world.step();
       const ride = await runningRide(world);
-      const at = { lat: ride.driver_lat!, lng: ride.driver_lng! };
-      await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual(at);
-      const minutes = await routeMinutes(world, at, ride.origin);
-      await expect(s.arrivalTime).toHaveText(`زمان رسیدن راننده : ${minutes} دقیقه`);
+      positions.push({ lat: ride.driver_lat!, lng: ride.driver_lng! });
       await expect.poll(async () => (await s.map.screenshot()).equals(before)).toBe(false);
+      await showsLastAsked(world, s.arrivalTime, 'زمان رسیدن راننده :', ride.origin);
+      expect(positions).toContainEqual((await timeAskedFrom(world, ride.origin)).at(-1));
     }
     await expect(s.arrived).toHaveCount(0);
 
@@ -239,6 +283,55 @@ test.describe('the arrival time', () => {
   });
 });
 
+test.describe('how often the arrival time is asked', () => {
+  const LABEL = 'زمان رسیدن راننده :';
+
+  test('positions 200 m apart: each asks, and the time follows the car', async ({ world, page }) => {
+    const s = ui(page);
+    const ride = await openAcceptedRide(world);
+    const start = { lat: ride.driver_lat!, lng: ride.driver_lng! };
+    const sent: LatLng[] = [];
+    for (let i = 1; i <= 3; i++) {
+      const at = northOf(start, i * 200);
+      sent.push(at);
+      await driverAt(world, ride, at);
+      await expect.poll(async () => (await timeAskedFrom(world, ride.origin)).at(-1)).toEqual(at);
+      await expect(s.arrivalTime).toHaveText(`${LABEL} ${await routeMinutes(world, at, ride.origin)} دقیقه`);
+    }
+    // Each position asked once, in order; the acceptance's own position may have asked before them.
+    const fromSent = (await timeAskedFrom(world, ride.origin)).filter((at) => sent.some((p) => p.lat === at.lat && p.lng === at.lng));
+    expect(fromSent).toEqual(sent);
+  });
+
+  test('positions 10 m apart: no new call until 15 s after the last answer, then one', async ({ world, page }) => {
+    const s = ui(page);
+    // The page's clock is moved on by the test; it runs as usual until paused.
+    await page.clock.install();
+    // Routing fails around the acceptance: the loader stays until the first answer below, which is seen when it comes.
+    await world.fault(ROUTE_PATH, 'status500');
+    const ride = await openAcceptedRide(world);
+    await expect(s.timeLoader).toBeVisible();
+    await world.control('DELETE', 'fault');
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+
+    const first = northOf({ lat: ride.driver_lat!, lng: ride.driver_lng! }, 200);
+    await driverAt(world, ride, first);
+    await expect.poll(async () => (await timeAskedFrom(world, ride.origin)).at(-1)).toEqual(first);
+    await expect(s.arrivalTime).toHaveText(`${LABEL} ${await routeMinutes(world, first, ride.origin)} دقیقه`);
+    const before = (await timeAskedFrom(world, ride.origin)).length;
+
+    for (const metres of [10, 20, 30]) await driverAt(world, ride, northOf(first, metres));
+    await page.clock.fastForward(14_000);
+    await driverAt(world, ride, northOf(first, 40));
+    await page.clock.fastForward(1_000);
+    const last = northOf(first, 50);
+    await driverAt(world, ride, last);
+    // Positions reach the page in order: had any earlier one asked, it would stand before the last.
+    await expect.poll(async () => (await timeAskedFrom(world, ride.origin)).slice(before)).toEqual([last]);
+    await expect(s.arrivalTime).toHaveText(`${LABEL} ${await routeMinutes(world, last, ride.origin)} دقیقه`);
+  });
+});
+
 test.describe('cancelling', () => {
   test('from the searching view: the ride is cancelled at once and the trip request screen comes back', async ({ world, page }) => {
     const s = ui(page);
@@ -312,9 +405,11 @@ test.describe('cancelling', () => {
     // The new driver's positions are the ones followed.
     await world.step();
     const moved = await runningRide(world);
-    const at = { lat: moved.driver_lat!, lng: moved.driver_lng! };
-    await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual(at);
-    await expect(s.arrivalTime).toHaveText(`زمان رسیدن راننده : ${await routeMinutes(world, at, moved.origin)} دقیقه`);
+    await showsLastAsked(world, s.arrivalTime, 'زمان رسیدن راننده :', moved.origin);
+    expect([
+      { lat: second.driver_lat, lng: second.driver_lng },
+      { lat: moved.driver_lat, lng: moved.driver_lng },
+    ]).toContainEqual((await timeAskedFrom(world, moved.origin)).at(-1));
   });
 
   test('by the backend while the rating is asked for: home without a rating', async ({ world, page }) => {

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../sim/server.ts';
 import { benchLoad, median } from './benchLoad.ts';
+import { benchMap } from './benchMap.ts';
 import { findChromium } from './chromium.mjs';
 import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages } from './setup.mjs';
 
@@ -212,6 +213,8 @@ async function main(): Promise<void> {
     console.log(
       `Driver position update, 4x CPU, 1000 updates one per frame: median ${updates.median.toFixed(2)} ms, p95 ${updates.p95.toFixed(2)} ms; map layers ${updates.before} with the car drawn, ${updates.after} after`,
     );
+
+    if (!(await benchMap(browser, { out: OUT, hooksOut: HOOKS_OUT, seedSession, handlerMedianMs: updates.median }))) process.exitCode = 1;
 
     if (total > SIGN_IN_BUDGET_KIB * 1024 || forbidden.length > 0 || early.length > 0 || earlyWaves.length > 0) process.exitCode = 1;
   } finally {

@@ -107,8 +107,10 @@ async function setup(answers: Record<string, Answer> = {}, settings: Record<stri
   return { calls, router, session, storage };
 }
 
-/** The screen as the waiting screen embeds it, with inputs the test changes. */
-async function embedded(inputs: Partial<{ ride: ServiceRecord | null; driverLocation: LatLng | null; status: string; chatStarted: boolean }> = {}, answers: Record<string, Answer> = {}, settings?: Record<string, unknown>) {
+type Inputs = { ride: ServiceRecord | null; driverLocation: LatLng | null; status: string; chatStarted: boolean };
+
+/** The screen as the waiting screen embeds it, with inputs the test changes; `beforeMap` runs before its map code has come. */
+async function embedded(inputs: Partial<Inputs> = {}, answers: Record<string, Answer> = {}, settings?: Record<string, unknown>, beforeMap?: (live: Inputs) => Promise<void>) {
   const ctx = await setup(answers, settings);
   const live = reactive({ ride: readServiceRecord(RIDE) as ServiceRecord | null, driverLocation: null as LatLng | null, status: 'accept', chatStarted: false, ...inputs });
   await ctx.router.push('/currentservice');
@@ -124,6 +126,7 @@ async function embedded(inputs: Partial<{ ride: ServiceRecord | null; driverLoca
     }),
     { global: { plugins: [ctx.router] }, attachTo: document.body },
   );
+  await beforeMap?.(live);
   await vi.dynamicImportSettled();
   await flushPromises();
   return { ...ctx, live };
@@ -241,6 +244,19 @@ describe('current service screen inside the waiting screen', () => {
     await settle();
     expect(map.replaced).toBe(51);
     expect(map.handle.layerCount()).toBe(layers + 1);
+  });
+
+  it('asks the time at the first position once the map has given the service key; one before it asks nothing and holds nothing up', async () => {
+    const { calls, live } = await embedded({}, { '/v4/direction/no-traffic': routeAnswer(290) }, undefined, async (inputs) => {
+      inputs.driverLocation = { lat: 35.71, lng: 51.31 };
+      await nextTick();
+    });
+    expect(routingCalls(calls).filter((c) => c.url.includes('origin=35.71%2C'))).toHaveLength(0);
+    // About 11 m on and at once: asked all the same, as the first position that could be.
+    live.driverLocation = { lat: 35.7101, lng: 51.31 };
+    await settle();
+    expect(routingCalls(calls).at(-1)?.url).toContain('origin=35.7101%2C51.31&destination=35.7%2C51.3');
+    expect(text()).toMatch(/زمان رسیدن راننده :\s*5\s*دقیقه/);
   });
 
   it('redraws for a new position object with the same coordinates', async () => {

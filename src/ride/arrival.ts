@@ -1,6 +1,6 @@
 // The arrival time on the ride view: to the origin while the driver comes, to the destination once the
 // ride has begun, from the no-traffic routing call of the fare estimate.
-import type { RoutePoints, RoutingResult } from '../mapServices/routing';
+import { calculateDistance, type RoutePoints, type RoutingResult } from '../mapServices/routing';
 import type { LatLng, ServiceRecord } from '../shell/serviceRecord';
 
 export type RouteRequest = (points: RoutePoints) => Promise<RoutingResult | null>;
@@ -53,28 +53,72 @@ function targetOf(status: string, ride: RidePlaces | null): ArrivalTarget | null
   return point === null ? null : target;
 }
 
+/** A car this far from where the shown time was asked gets a new one. */
+export const ASK_AGAIN_METRES = 100;
+/** Or this long after the last answer, so the time of a slow car does not go stale. */
+export const ASK_AGAIN_MS = 15_000;
+
+/** The last routing call of the target that holds now: where it asked from and when its answer came. */
+export interface LastAsked {
+  from: LatLng;
+  answeredAt: number;
+}
+
+/**
+ * Whether a car position, with no call on its way, asks for a new time: the first one of a target
+ * always does; later ones once the car is 100 m from where the last call asked, or 15 s after its
+ * answer. A car in town reporting once a second asks every 12 to 15 s, not every second.
+ */
+export function asksAgain(last: LastAsked | null, at: LatLng, now: number): boolean {
+  if (last === null) return true;
+  if (now - last.answeredAt >= ASK_AGAIN_MS) return true;
+  return calculateDistance([last.from.lng, last.from.lat], [at.lng, at.lat]) >= ASK_AGAIN_METRES;
+}
+
 export interface ArrivalTime {
   /** The ride's status and places now; a new target starts with the loader. */
   follow(status: string, ride: RidePlaces | null): void;
-  /** Asks for the time from this car position; the answer comes later through `show`. */
+  /** A car position; it asks for the time when `asksAgain` says so, the answer coming later through `show`. */
   update(driver: LatLng): Promise<void>;
   /** Answers that arrive afterwards are dropped. */
   dispose(): void;
 }
 
 /**
- * Requests overlap, one per position. An answer may show only when it was asked for the target that
- * holds now, and is not older than the one already shown: a slow answer cannot put back a stale time,
- * nor a time to the origin after the ride has begun. A failed request keeps what is shown.
+ * At most one routing call is on its way. A position that comes meanwhile is kept, and asked for at
+ * the answer when it is far enough from the one just asked. An answer may show only when it was asked
+ * for the target that holds now: a time to the origin never shows after the ride has begun. A failed
+ * call keeps what is shown, and counts as an answer for the next call's time. `now` is the clock.
  */
-export function createArrivalTime(route: RouteRequest, show: (view: ArrivalView) => void): ArrivalTime {
+export function createArrivalTime(route: RouteRequest, show: (view: ArrivalView) => void, now: () => number = Date.now): ArrivalTime {
   let target: ArrivalTarget | null = null;
   let ride: RidePlaces | null = null;
   let asked = 0;
-  let shown = 0;
-  // Requests up to this one were asked for an earlier target.
+  // Calls up to this one were asked for an earlier target.
   let since = 0;
+  let last: LastAsked | null = null;
+  let onItsWay = false;
+  // The newest position not asked for while a call was on its way.
+  let kept: LatLng | null = null;
   let disposed = false;
+
+  async function ask(driver: LatLng): Promise<void> {
+    if (target === null || ride === null || disposed) return;
+    const points = arrivalRoute(target, driver, ride);
+    if (points === null) return;
+    const asking = target;
+    const id = ++asked;
+    onItsWay = true;
+    kept = null;
+    const result = await route(points).catch(() => null);
+    onItsWay = false;
+    if (disposed) return;
+    if (id > since) last = { from: driver, answeredAt: now() };
+    if (result !== null && id > since) show({ target: asking, minutes: result.Duration });
+    const next = kept;
+    if (next !== null && asksAgain(last, next, now())) void ask(next);
+  }
+
   return {
     follow(status, places) {
       ride = places;
@@ -82,18 +126,16 @@ export function createArrivalTime(route: RouteRequest, show: (view: ArrivalView)
       if (next === target || disposed) return;
       target = next;
       since = asked;
+      last = null;
       show(next === null ? NO_ARRIVAL : { target: next, minutes: null });
     },
     async update(driver) {
       if (target === null || ride === null || disposed) return;
-      const points = arrivalRoute(target, driver, ride);
-      if (points === null) return;
-      const asking = target;
-      const id = ++asked;
-      const result = await route(points).catch(() => null);
-      if (result === null || disposed || id <= since || id < shown) return;
-      shown = id;
-      show({ target: asking, minutes: result.Duration });
+      if (onItsWay) {
+        kept = driver;
+        return;
+      }
+      if (asksAgain(last, driver, now())) await ask(driver);
     },
     dispose() {
       disposed = true;

@@ -12,7 +12,7 @@ export interface MapMarker extends LatLng {
   icon: string;
   /** Size relative to the picture's CSS size (the /img pictures are drawn for 3x screens). Default 1. */
   scale?: number;
-  /** Radians, clockwise from north. Default 0. */
+  /** Radians, clockwise from north, drawn to the nearest 2 degrees. Default 0. */
   rotation?: number;
   /** The picture's point that sits on the map point, as fractions of its width and height. Default the middle. */
   anchor?: readonly [number, number];
@@ -66,7 +66,11 @@ export interface MapHandle {
   onMoveEnd(listener: (center: LatLng) => void): () => void;
   /** A new layer holding one marker per point. */
   addPointLayer(points: readonly MapMarker[], options?: LayerOptions): LayerRef;
-  /** Takes `previous` (if any) off the map and puts up a layer with `points` (in its drawing order unless given); cheap enough for every car position. */
+  /**
+   * Shows `points` in place of the markers of `previous` (its layer kept, its markers moved and turned
+   * where they are), or on a new layer without one; the drawing order stays unless given. Cheap enough
+   * for every car position.
+   */
   replaceLayer(previous: LayerRef | null, points: readonly MapMarker[], options?: LayerOptions): LayerRef;
   /** Takes the layer off the map; a stale or null ref does nothing. */
   removeLayer(ref: LayerRef | null): void;

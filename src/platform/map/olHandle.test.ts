@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import MapEvent from '@neshan-maps-platform/ol/MapEvent';
-import type NeshanMap from '@neshan-maps-platform/ol/Map';
-import VectorLayer from '@neshan-maps-platform/ol/layer/Vector';
-import type VectorSource from '@neshan-maps-platform/ol/source/Vector';
-import type Point from '@neshan-maps-platform/ol/geom/Point';
-import LineString from '@neshan-maps-platform/ol/geom/LineString';
-import type Icon from '@neshan-maps-platform/ol/style/Icon';
-import type Style from '@neshan-maps-platform/ol/style/Style';
+import MapEvent from 'ol/MapEvent';
+import type OlMap from 'ol/Map';
+import VectorLayer from 'ol/layer/Vector';
+import type VectorSource from 'ol/source/Vector';
+import type Point from 'ol/geom/Point';
+import LineString from 'ol/geom/LineString';
+import type Icon from 'ol/style/Icon';
+import type Style from 'ol/style/Style';
 import { MARKER_ANCHOR, type LatLng, type LayerRef } from './mapHandle';
 import { createMapHandle } from './olHandle';
 import { createOlMap } from './olMap';
@@ -15,8 +15,8 @@ import { toMapCoordinate } from './projection';
 const CITY: LatLng = { lat: 35.6997, lng: 51.338 };
 
 /** The real OpenLayers map, built as the offline basemap builds it, without a target (nothing is drawn). */
-function setup() {
-  const map = createOlMap({ mapKey: '', dark: false, center: CITY, zoom: 14, tilesUrl: 'http://tiles.test/{z}/{x}/{y}.svg' });
+async function setup() {
+  const map = await createOlMap({ mapKey: '', dark: false, center: CITY, zoom: 14, tilesUrl: 'http://tiles.test/{z}/{x}/{y}.svg' });
   const handle = createMapHandle(map, CITY);
   const features = () =>
     map
@@ -26,7 +26,7 @@ function setup() {
       .flatMap((layer) => layer.getSource()?.getFeatures() ?? []);
   // The handle only listens; a test plays the part of the map that announces a move.
   const announceMoveEnd = () => {
-    const olMap = map as unknown as NeshanMap;
+    const olMap = map as unknown as OlMap;
     olMap.dispatchEvent(new MapEvent('moveend', olMap));
   };
   return { map, handle, features, announceMoveEnd };
@@ -38,31 +38,67 @@ const near = (a: number[], b: number[]) => {
 };
 
 describe('map handle layers', () => {
-  it('keeps the layer count after a thousand car positions, with the car at the last one', () => {
-    const { handle, features } = setup();
+  it('keeps the layer count and one car feature over a thousand positions, moved and turned in place', async () => {
+    const { handle, features } = await setup();
     const before = handle.layerCount();
     let car: LayerRef | null = null;
     let last: LatLng = CITY;
+    let first: unknown;
     for (let i = 0; i < 1000; i++) {
       last = { lat: CITY.lat + i * 1e-5, lng: CITY.lng + i * 2e-5 };
       car = handle.replaceLayer(car, [{ ...last, icon: '/img/car.png', scale: 0.5, rotation: i / 100 }], { zIndex: 3 });
+      first ??= features()[0];
     }
     expect(handle.layerCount()).toBe(before + 1);
     const [only, ...rest] = features();
     expect(rest).toHaveLength(0);
+    expect(only).toBe(first);
     near(only!.getGeometry()!.getCoordinates(), toMapCoordinate(last));
+    // 9.99 radians is more than a turn and a half: the same heading within one step.
     const icon = (only!.getStyle() as Style).getImage() as Icon;
-    expect(icon.getRotation()).toBeCloseTo(9.99, 6);
+    expect(Math.abs(icon.getRotation() - (9.99 - 2 * Math.PI))).toBeLessThanOrEqual(Math.PI / 180);
   });
 
-  it('places a marker at its degrees, converted at the boundary', () => {
-    const { handle, features } = setup();
+  it.each<[string, number, number]>([
+    ['north', 0, 0],
+    ['under half a step', (0.9 * Math.PI) / 180, 0],
+    ['a quarter turn', Math.PI / 2, Math.PI / 2],
+    ['a quarter turn the other way', -Math.PI / 2, (3 * Math.PI) / 2],
+    ['a turn and a quarter', 2.5 * Math.PI, Math.PI / 2],
+    ['just short of a whole turn', 2 * Math.PI - 0.001, 0],
+  ])('turns a picture %s to the nearest step of 2 degrees, one style for each step', async (_name, rotation, drawn) => {
+    const { handle, features } = await setup();
+    const layer = handle.addPointLayer([{ ...CITY, icon: '/img/car.png', rotation }]);
+    const style = features()[0]!.getStyle() as Style;
+    expect((style.getImage() as Icon).getRotation()).toBeCloseTo(drawn, 9);
+    // The same step again, from another position, is drawn with that very style.
+    handle.replaceLayer(layer, [{ lat: CITY.lat + 0.001, lng: CITY.lng, icon: '/img/car.png', rotation: drawn + Math.PI / 400 }]);
+    expect(features()[0]!.getStyle()).toBe(style);
+  });
+
+  it('refills a layer of several markers in place, adding and removing only what the count changes', async () => {
+    const { handle, features } = await setup();
+    const marker = (lng: number, tag: number) => ({ lat: CITY.lat, lng, icon: '/img/marker1.png', tag });
+    let layer = handle.addPointLayer([marker(51.3, 1), marker(51.31, 2)]);
+    const kept = features()[0];
+    layer = handle.replaceLayer(layer, [marker(51.32, 3), marker(51.33, 4), marker(51.34, 5)]);
+    expect(features()).toContain(kept);
+    expect(features().map((f) => f.get('tag')).sort()).toEqual([3, 4, 5]);
+    handle.replaceLayer(layer, [{ ...CITY, icon: '/img/marker2.png' }]);
+    const [only, ...rest] = features();
+    expect(rest).toHaveLength(0);
+    expect(only!.get('tag')).toBeUndefined();
+    near(only!.getGeometry()!.getCoordinates(), toMapCoordinate(CITY));
+  });
+
+  it('places a marker at its degrees, converted at the boundary', async () => {
+    const { handle, features } = await setup();
     handle.addPointLayer([{ lat: 36.311559, lng: 59.5870851, icon: '/img/marker1.png', scale: 0.8, anchor: MARKER_ANCHOR }]);
     near(features()[0]!.getGeometry()!.getCoordinates(), toMapCoordinate({ lat: 36.311559, lng: 59.5870851 }));
   });
 
-  it('removes only the layer it is given, and a stale or missing ref removes nothing', () => {
-    const { handle } = setup();
+  it('removes only the layer it is given, and a stale or missing ref removes nothing', async () => {
+    const { handle } = await setup();
     const base = handle.layerCount();
     const markers = handle.addPointLayer([]);
     const drivers = handle.addPointLayer([{ ...CITY, icon: '/img/car.png' }], { zIndex: 2 });
@@ -78,8 +114,8 @@ describe('map handle layers', () => {
     expect(handle.layerCount()).toBe(base);
   });
 
-  it('finds markers again by tag on one marker layer', () => {
-    const { handle, features } = setup();
+  it('finds markers again by tag on one marker layer', async () => {
+    const { handle, features } = await setup();
     const layer = handle.addPointLayer([]);
     handle.addToLayer(layer, { lat: 35.70, lng: 51.33, icon: '/img/marker1.png', tag: 10 });
     handle.addToLayer(layer, { lat: 35.69, lng: 51.34, icon: '/img/marker2.png', tag: 2 });
@@ -89,8 +125,8 @@ describe('map handle layers', () => {
     expect(features().map((feature) => feature.get('tag'))).toEqual([10, 3]);
   });
 
-  it('does nothing once disposed, and takes its own layers off the map', () => {
-    const { map, handle } = setup();
+  it('does nothing once disposed, and takes its own layers off the map', async () => {
+    const { map, handle } = await setup();
     const basemapOnly = map.getLayers().getLength();
     handle.addPointLayer([{ ...CITY, icon: '/img/car.png' }]);
     handle.dispose();
@@ -104,8 +140,8 @@ describe('map handle layers', () => {
 });
 
 describe('map handle view, in degrees', () => {
-  it('reports the centre after a move in degrees', () => {
-    const { handle, announceMoveEnd } = setup();
+  it('reports the centre after a move in degrees', async () => {
+    const { handle, announceMoveEnd } = await setup();
     const seen: LatLng[] = [];
     const off = handle.onMoveEnd((center) => seen.push(center));
     handle.setCenter({ lat: 36.3, lng: 59.6 });
@@ -118,7 +154,7 @@ describe('map handle view, in degrees', () => {
   });
 
   it('keeps the zoom of an animation when a plain centring comes right after it', async () => {
-    const { handle } = setup();
+    const { handle } = await setup();
     handle.animate({ center: { lat: 35.72, lng: 51.36 }, zoom: 12, duration: 60 });
     handle.setCenter({ lat: 35.68, lng: 51.3 });
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -127,8 +163,8 @@ describe('map handle view, in degrees', () => {
     expect(handle.getCenter().lng).toBeCloseTo(51.3, 9);
   });
 
-  it('fits two points around their middle and does not zoom past street level on one point', () => {
-    const { handle } = setup();
+  it('fits two points around their middle and does not zoom past street level on one point', async () => {
+    const { handle } = await setup();
     handle.fit([
       { lat: 35.7, lng: 51.3 },
       { lat: 35.68, lng: 51.36 },
@@ -149,7 +185,7 @@ describe('map handle route lines', () => {
     { lat: 40.7, lng: -120.95 },
     { lat: 43.252, lng: -126.453 },
   ];
-  const lines = (map: ReturnType<typeof setup>['map']) =>
+  const lines = (map: Awaited<ReturnType<typeof setup>>['map']) =>
     map
       .getLayers()
       .getArray()
@@ -158,8 +194,8 @@ describe('map handle route lines', () => {
       .map((feature) => feature.getGeometry())
       .filter((geometry): geometry is LineString => geometry instanceof LineString);
 
-  it('draws the decoded road through its points, converted to the map', () => {
-    const { map, handle } = setup();
+  it('draws the decoded road through its points, converted to the map', async () => {
+    const { map, handle } = await setup();
     handle.replaceRouteLine(null, ENCODED);
     const [line, ...rest] = lines(map);
     expect(rest).toHaveLength(0);
@@ -168,8 +204,8 @@ describe('map handle route lines', () => {
     drawn.forEach((coordinate, i) => near(coordinate, toMapCoordinate(ENCODED_POINTS[i]!)));
   });
 
-  it('replaces the line on the same layer, so a new route leaves the layer count as it was', () => {
-    const { map, handle } = setup();
+  it('replaces the line on the same layer, so a new route leaves the layer count as it was', async () => {
+    const { map, handle } = await setup();
     const base = handle.layerCount();
     let ref = handle.replaceRouteLine(null, ENCODED);
     const first = ref;
@@ -183,8 +219,8 @@ describe('map handle route lines', () => {
     expect(handle.layerCount()).toBe(base);
   });
 
-  it('keeps the line beside the marker layers and takes it off on dispose', () => {
-    const { map, handle } = setup();
+  it('keeps the line beside the marker layers and takes it off on dispose', async () => {
+    const { map, handle } = await setup();
     const base = map.getLayers().getLength();
     const markers = handle.addPointLayer([{ ...CITY, icon: '/img/marker1.png' }]);
     handle.replaceRouteLine(null, ENCODED);
@@ -195,8 +231,8 @@ describe('map handle route lines', () => {
     expect(map.getLayers().getLength()).toBe(base);
   });
 
-  it('fits the whole line and the points, the bottom padding lifting them above a panel', () => {
-    const { handle } = setup();
+  it('fits the whole line and the points, the bottom padding lifting them above a panel', async () => {
+    const { handle } = await setup();
     const line = handle.replaceRouteLine(null, ENCODED);
     const marker = { lat: 37.9, lng: -119.5 };
     const inside = (bounds: ReturnType<typeof handle.getBounds>, p: LatLng) =>
@@ -214,8 +250,8 @@ describe('map handle route lines', () => {
     expect(marker.lat - bounds.south).toBeGreaterThan((bounds.north - bounds.south) * 0.3);
   });
 
-  it('fits only the points when the line is gone', () => {
-    const { handle } = setup();
+  it('fits only the points when the line is gone', async () => {
+    const { handle } = await setup();
     const line = handle.replaceRouteLine(null, ENCODED);
     handle.removeLayer(line);
     handle.fitRoute(line, [{ lat: 35.7, lng: 51.3 }, { lat: 35.68, lng: 51.36 }], { top: 10, right: 10, bottom: 10, left: 10 });

@@ -1,18 +1,18 @@
 // The screens' map handle over an OpenLayers map.
-import type NeshanMap from '@neshan-maps-platform/ol/Map';
-import VectorLayer from '@neshan-maps-platform/ol/layer/Vector';
-import VectorSource from '@neshan-maps-platform/ol/source/Vector';
-import Feature from '@neshan-maps-platform/ol/Feature';
-import Point from '@neshan-maps-platform/ol/geom/Point';
-import Style from '@neshan-maps-platform/ol/style/Style';
-import Icon from '@neshan-maps-platform/ol/style/Icon';
-import type { Coordinate } from '@neshan-maps-platform/ol/coordinate';
+import type OlMap from 'ol/Map';
+import VectorLayer from 'ol/layer/Vector';
+import VectorSource from 'ol/source/Vector';
+import Feature from 'ol/Feature';
+import Point from 'ol/geom/Point';
+import Style from 'ol/style/Style';
+import Icon from 'ol/style/Icon';
+import type { Coordinate } from 'ol/coordinate';
 import type { LatLng, LayerOptions, LayerRef, MapHandle, MapMarker } from './mapHandle';
 import { toLatLng, toMapCoordinate, toViewBounds } from './projection';
 import { createRouteLines } from './routeLines';
 
 /** The part of an OpenLayers map the handle uses; both the SDK's map and the plain one it extends have it. */
-export type BaseMap = Pick<NeshanMap, 'addLayer' | 'removeLayer' | 'getLayers' | 'getView' | 'on' | 'un' | 'getSize'>;
+export type BaseMap = Pick<OlMap, 'addLayer' | 'removeLayer' | 'getLayers' | 'getView' | 'on' | 'un' | 'getSize'>;
 
 export interface DisposableMapHandle extends MapHandle {
   /** Takes the handle's layers off and makes every later call do nothing (a screen's timer may outlive its map). */
@@ -25,6 +25,9 @@ const TAG = 'tag';
 const DEFAULT_FIT_PADDING = 48;
 // A fit around one point, or points a few metres apart, would otherwise zoom in to the last level.
 const FIT_MAX_ZOOM = 17;
+// A turned picture is drawn at the nearest whole step of a turn, so a car needs at most this many styles.
+const TURN_STEPS = 180;
+const TURN_STEP = (2 * Math.PI) / TURN_STEPS;
 
 type PointFeature = Feature<Point>;
 type PointLayer = VectorLayer<VectorSource<Point>>;
@@ -52,26 +55,44 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
 
   function styleFor(point: MapMarker): Style {
     const scale = (point.scale ?? 1) / ICON_PIXEL_RATIO;
-    const rotation = point.rotation ?? 0;
+    const step = ((Math.round((point.rotation ?? 0) / TURN_STEP) % TURN_STEPS) + TURN_STEPS) % TURN_STEPS;
     const anchor = point.anchor ?? [0.5, 0.5];
-    const make = () =>
-      new Style({ image: new Icon({ src: point.icon, scale, rotation, anchor: [anchor[0], anchor[1]], rotateWithView: true }) });
-    // A turning car would fill a cache with one style per heading; only unturned pictures are shared.
-    if (rotation !== 0) return make();
-    const key = `${point.icon}|${scale}|${anchor[0]}|${anchor[1]}`;
+    const key = `${point.icon}|${scale}|${anchor[0]}|${anchor[1]}|${step}`;
     let style = styles.get(key);
     if (!style) {
-      style = make();
+      const rotation = step * TURN_STEP;
+      style = new Style({ image: new Icon({ src: point.icon, scale, rotation, anchor: [anchor[0], anchor[1]], rotateWithView: true }) });
       styles.set(key, style);
     }
     return style;
   }
 
+  function place(feature: PointFeature, point: MapMarker): void {
+    const style = styleFor(point);
+    if (feature.getStyle() !== style) feature.setStyle(style);
+    if (point.tag === undefined) feature.unset(TAG, true);
+    else feature.set(TAG, point.tag, true);
+  }
+
   function featureFor(point: MapMarker): PointFeature {
     const feature = new Feature(new Point(toMapCoordinate(point)));
-    feature.setStyle(styleFor(point));
-    if (point.tag !== undefined) feature.set(TAG, point.tag, true);
+    place(feature, point);
     return feature;
+  }
+
+  // The features on the layer are moved and restyled in place, so a car position is one geometry
+  // change; only a change in number adds or removes any.
+  function refill(source: VectorSource<Point>, points: readonly MapMarker[]): void {
+    const features = source.getFeatures();
+    const added: PointFeature[] = [];
+    points.forEach((point, i) => {
+      const feature = features[i];
+      if (!feature) return void added.push(featureFor(point));
+      feature.getGeometry()?.setCoordinates(toMapCoordinate(point));
+      place(feature, point);
+    });
+    for (const extra of features.slice(points.length)) source.removeFeature(extra);
+    if (added.length > 0) source.addFeatures(added);
   }
 
   function register(entry: Entry): LayerRef {
@@ -171,8 +192,7 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
       // The same OpenLayers layer is refilled: the map keeps its renderer and its layer list stays
       // as it is, which is what keeps a car position well inside one frame.
       entries.delete(previous.layerId);
-      entry.source.clear(true);
-      entry.source.addFeatures(points.map(featureFor));
+      refill(entry.source, points);
       if (options.zIndex !== undefined) entry.layer.setZIndex(options.zIndex);
       return register(entry);
     },

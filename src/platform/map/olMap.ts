@@ -1,9 +1,10 @@
-// Builds the OpenLayers map: Neshan's basemap, or an XYZ tile template in its place.
-import NeshanMap, { type MapOptions } from '@neshan-maps-platform/ol/Map';
-import View from '@neshan-maps-platform/ol/View';
-import TileLayer from '@neshan-maps-platform/ol/layer/Tile';
-import XYZ from '@neshan-maps-platform/ol/source/XYZ';
-import { defaults as defaultControls } from '@neshan-maps-platform/ol/control/defaults';
+// Builds the OpenLayers map: an XYZ tile template on the plain OpenLayers map, or Neshan's basemap on
+// the SDK's map, whose code is fetched only for that branch.
+import OlMap, { type MapOptions } from 'ol/Map';
+import View from 'ol/View';
+import TileLayer from 'ol/layer/Tile';
+import XYZ from 'ol/source/XYZ';
+import { defaults as defaultControls } from 'ol/control/defaults';
 import type { LatLng } from './mapHandle';
 import type { BaseMap } from './olHandle';
 import { toMapCoordinate } from './projection';
@@ -19,13 +20,21 @@ export interface MapSetup {
   tilesUrl: string;
 }
 
-export type OwnedMap = BaseMap & Pick<NeshanMap, 'setTarget' | 'dispose'>;
+export type OwnedMap = BaseMap & Pick<OlMap, 'setTarget' | 'dispose'>;
 
-type PlainMapClass = new (options: MapOptions) => OwnedMap;
+/** What the SDK's map takes beyond the plain map's options. */
+interface NeshanOptions {
+  mapType: string;
+  key: string;
+  poi: boolean;
+  traffic: boolean;
+}
+
+type NeshanMapClass = new (options: MapOptions & NeshanOptions) => OwnedMap;
 
 export const NIGHT_TILES_CLASS = 'map-tiles-night';
 
-export function createOlMap(setup: MapSetup): OwnedMap {
+export async function createOlMap(setup: MapSetup): Promise<OwnedMap> {
   const common: MapOptions = {
     ...(setup.target ? { target: setup.target } : {}),
     view: new View({ center: toMapCoordinate(setup.center), zoom: setup.zoom, enableRotation: false }),
@@ -33,21 +42,16 @@ export function createOlMap(setup: MapSetup): OwnedMap {
     controls: defaultControls({ zoom: false, rotate: false }),
   };
   if (setup.tilesUrl === '') {
-    return new NeshanMap({ ...common, mapType: setup.dark ? 'standard-night' : 'neshan', key: setup.mapKey, poi: true, traffic: true });
+    // The SDK reports to Neshan's servers about its key even when given a tile template, so it is
+    // used only here. The build gives it and the app one copy of OpenLayers (vite.config.ts).
+    const { default: NeshanMap } = await import('@neshan-maps-platform/ol/Map');
+    const Neshan = NeshanMap as unknown as NeshanMapClass;
+    return new Neshan({ ...common, mapType: setup.dark ? 'standard-night' : 'neshan', key: setup.mapKey, poi: true, traffic: true });
   }
   const basemap = new TileLayer({
     source: new XYZ({ url: setup.tilesUrl, maxZoom: 20 }),
     // The offline tiles have one style; night is an inverted copy, drawn on a canvas of its own.
     ...(setup.dark ? { className: NIGHT_TILES_CLASS } : {}),
   });
-  return new (plainMapClass())({ ...common, layers: [basemap] });
-}
-
-// The SDK's map reports to Neshan's servers about its key even when given a tile template, so
-// offline tiles go on the plain OpenLayers map that the SDK's class extends.
-function plainMapClass(): PlainMapClass {
-  const parent: unknown = Object.getPrototypeOf(NeshanMap);
-  return typeof parent === 'function' && parent !== Function.prototype
-    ? (parent as PlainMapClass)
-    : (NeshanMap as unknown as PlainMapClass);
+  return new OlMap({ ...common, layers: [basemap] });
 }

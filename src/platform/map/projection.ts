@@ -1,7 +1,7 @@
 // The one place where degrees meet the map's projection (Web Mercator metres, longitude first).
-import { fromLonLat, toLonLat, transformExtent } from '@neshan-maps-platform/ol/proj';
-import type { Coordinate } from '@neshan-maps-platform/ol/coordinate';
-import type { Extent } from '@neshan-maps-platform/ol/extent';
+import { fromLonLat, toLonLat, transformExtent } from 'ol/proj';
+import type { Coordinate } from 'ol/coordinate';
+import type { Extent } from 'ol/extent';
 import type { LatLng, ViewBounds } from './mapHandle';
 
 /** Longitude and latitude in degrees. */

@@ -1,14 +1,14 @@
 // Road lines on the map, each on a layer of its own, read from the routing answer's encoded polyline.
-import type NeshanMap from '@neshan-maps-platform/ol/Map';
-import VectorLayer from '@neshan-maps-platform/ol/layer/Vector';
-import VectorSource from '@neshan-maps-platform/ol/source/Vector';
-import Feature from '@neshan-maps-platform/ol/Feature';
-import LineString from '@neshan-maps-platform/ol/geom/LineString';
-import Polyline from '@neshan-maps-platform/ol/format/Polyline';
-import Style from '@neshan-maps-platform/ol/style/Style';
-import Stroke from '@neshan-maps-platform/ol/style/Stroke';
-import type { Coordinate } from '@neshan-maps-platform/ol/coordinate';
-import { boundingExtent, extend, isEmpty, type Extent } from '@neshan-maps-platform/ol/extent';
+import type OlMap from 'ol/Map';
+import VectorLayer from 'ol/layer/Vector';
+import VectorSource from 'ol/source/Vector';
+import Feature from 'ol/Feature';
+import LineString from 'ol/geom/LineString';
+import Polyline from 'ol/format/Polyline';
+import Style from 'ol/style/Style';
+import Stroke from 'ol/style/Stroke';
+import type { Coordinate } from 'ol/coordinate';
+import { boundingExtent, extend, isEmpty, type Extent } from 'ol/extent';
 import type { LayerOptions, LayerRef } from './mapHandle';
 import { DEGREES, MAP_PROJECTION } from './projection';
 
@@ -43,7 +43,7 @@ export function readRouteLine(polyline: string): LineString {
   return geometry instanceof LineString ? geometry : new LineString([]);
 }
 
-export function createRouteLines(map: Pick<NeshanMap, 'addLayer' | 'removeLayer'>, nextId: () => number): RouteLines {
+export function createRouteLines(map: Pick<OlMap, 'addLayer' | 'removeLayer'>, nextId: () => number): RouteLines {
   const lines = new Map<number, LineEntry>();
 
   function register(entry: LineEntry): LayerRef {
