@@ -85,7 +85,7 @@ async function threadMs(cdp: CDPSession): Promise<{ task: number; script: number
 async function idleMinute(page: Page): Promise<{ task: number; script: number; callbacks: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  const callbacks = () => page.evaluate(() => (window as unknown as Watched).__timerCallbacks);
+  const callbacks = () => page.evaluate(() => (window as unknown as Partial<Watched>).__timerCallbacks ?? 0);
   const before = await threadMs(cdp);
   const calledBefore = await callbacks();
   await page.waitForTimeout(IDLE_MS);
