@@ -19,6 +19,9 @@ export interface BenchTools<F extends BenchFile> {
 const IDLE_MS = 60_000;
 // The map's loading cover goes 2 s after the map is ready, a toast after 3 s: both are over by then.
 const SETTLE_MS = 6000;
+// The script engine's memory-reducing collections after a load run for about 40 s; the idle minute
+// starts after them.
+const QUIET_MS = 45_000;
 const IDLE_BUDGET_MS = 10;
 const CLS_BUDGET = 0.01;
 // What only an open sheet needs.
@@ -54,18 +57,27 @@ async function signedInPage(browser: Browser, sim: Simulator, seedSession: Bench
       }
     }).observe({ type: 'layout-shift', buffered: true });
     watched.__timerCallbacks = 0;
-    const counted =
-      <A extends unknown[]>(run: (...args: A) => unknown) =>
-      (...args: A) => {
+    // No named functions in here: the bench's TypeScript runner would wrap them in a helper the page lacks.
+    for (const name of ['setTimeout', 'setInterval'] as const) {
+      const original = window[name];
+      window[name] = ((run: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        original(
+          typeof run === 'function'
+            ? (...args: unknown[]) => {
+                watched.__timerCallbacks += 1;
+                (run as (...a: unknown[]) => void)(...args);
+              }
+            : run,
+          ms,
+          ...rest,
+        )) as typeof setTimeout;
+    }
+    const frame = window.requestAnimationFrame;
+    window.requestAnimationFrame = (run) =>
+      frame((time) => {
         watched.__timerCallbacks += 1;
-        return run(...args);
-      };
-    const { setTimeout: later, setInterval: every, requestAnimationFrame: frame } = window;
-    window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]) =>
-      later(typeof run === 'function' ? counted(run as (...a: unknown[]) => unknown) : run, ms, ...rest)) as typeof setTimeout;
-    window.setInterval = ((run: TimerHandler, ms?: number, ...rest: unknown[]) =>
-      every(typeof run === 'function' ? counted(run as (...a: unknown[]) => unknown) : run, ms, ...rest)) as typeof setInterval;
-    window.requestAnimationFrame = (run) => frame(counted(run));
+        run(time);
+      });
   });
   return page;
 }
@@ -116,12 +128,13 @@ export async function benchIdleHome<F extends BenchFile>(
         await page.getByRole('button', { name: 'تایید مبدا' }).first().waitFor();
       })
     ).filter((f) => !shared.has(f.path));
+    // A bare page at rest beside it, in its own renderer: what the browser costs by itself.
+    const bare = await browser.newPage({ viewport: { width: 390, height: 800 } });
+    await bare.setContent('<html lang="fa" dir="rtl"><body><p>سرویس جدید</p></body></html>');
     await page.waitForTimeout(SETTLE_MS);
     const shifts = await page.evaluate(() => (window as unknown as Watched).__layoutShifts);
     const cls = shifts.reduce((sum, value) => sum + value, 0);
-    // A bare page over the same minute, in its own renderer: what the browser costs by itself.
-    const bare = await browser.newPage({ viewport: { width: 390, height: 800 } });
-    await bare.setContent('<html lang="fa" dir="rtl"><body><p>سرویس جدید</p></body></html>');
+    await page.waitForTimeout(QUIET_MS - SETTLE_MS);
     const [idle, floor] = await Promise.all([idleMinute(page), idleMinute(bare)]);
     await bare.close();
     const sheet = await tools.loadedFiles(page, async () => {
@@ -130,7 +143,7 @@ export async function benchIdleHome<F extends BenchFile>(
     });
 
     console.log(
-      `Trip request screen at rest, one minute: main thread ${idle.task.toFixed(1)} ms (CPU time), of it script ${idle.script.toFixed(1)} ms; ${idle.callbacks} timer or frame callbacks of the page; a bare page ${floor.task.toFixed(1)} ms (budget ${IDLE_BUDGET_MS} ms)`,
+      `Trip request screen at rest, one minute from ${QUIET_MS / 1000} s after it showed: main thread ${idle.task.toFixed(1)} ms (CPU time), of it script ${idle.script.toFixed(1)} ms; ${idle.callbacks} timer or frame callbacks of the page; a bare page ${floor.task.toFixed(1)} ms (budget ${IDLE_BUDGET_MS} ms)`,
     );
     console.log(
       `Signed-in home, layout shift until settled: CLS ${cls.toFixed(4)} from ${shifts.length} shift(s)${shifts.length ? ` (${shifts.map((s) => s.toFixed(4)).join(', ')})` : ''} (budget ${CLS_BUDGET})`,
