@@ -76,7 +76,10 @@ export function updateAddress(address: string): string | null {
 /** Opens a page in the phone's in-app browser and tells when it is closed; the app's window stays as it is. */
 export type InAppBrowser = (address: string, closed: () => void) => void;
 
-/** How often a page opened beside the app is checked for having been closed, and for how long the app is shown meanwhile. */
+/**
+ * How often a page opened beside the app is checked for having been closed, and for how long of the
+ * app being shown.
+ */
 export const CLOSED_CHECK_MS = 1000;
 export const CLOSED_CHECK_LIMIT_MS = 60 * 60 * 1000;
 
