@@ -111,7 +111,7 @@ async function idleMinute(page: Page): Promise<{ task: number; script: number; c
  * The signed-in home: its chunks until it is shown, then its layout shift once every start-up answer
  * is in, an idle minute, and the chunks that opening the search sheet adds. `outDir` is the build the
  * simulator serves, with source maps; `shared` the sign-in route's files, left out of home's own.
- * False when a budget is missed.
+ * False when the layout shift or the chunks of the closed home miss their budget.
  */
 export async function benchIdleHome<F extends BenchFile>(
   browser: Browser,
