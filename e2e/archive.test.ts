@@ -168,7 +168,7 @@ test.describe('ride archive', () => {
     const oldMap = await d.map.elementHandle();
     await expect(d.map).not.toHaveClass(/map-view--dark/);
 
-    await page.evaluate(() => localStorage.setItem('theme', 'dark'));
+    await world.storeFromAnotherWindow('theme', 'dark');
     await expect(d.map).toHaveClass(/map-view--dark/);
     expect(await oldMap!.evaluate((element) => element.isConnected)).toBe(false);
     await expect.poll(async () => (await world.requests('customer-service-info')).length).toBe(2);

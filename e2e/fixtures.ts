@@ -102,6 +102,26 @@ export class World {
     return this.page.goto(`${this.sim.url}/#${hash}`);
   }
 
+  /** Writes a storage key from another window of the app's origin, which the app's window hears of. */
+  async storeFromAnotherWindow(key: string, value: string): Promise<void> {
+    const other = await this.page.context().newPage();
+    await other.goto(`${this.sim.url}/img/logo.svg`);
+    await other.evaluate(([k, v]) => localStorage.setItem(k, v), [key, value] as const);
+    await other.close();
+  }
+
+  /**
+   * Tells the app its page went to the background (true) or came back (false), as the browser tells
+   * it when the customer switches tabs or apps; the page itself stays rendered.
+   */
+  async setHidden(hidden: boolean): Promise<void> {
+    await this.page.evaluate((value) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+
   storage(): Promise<Record<string, string>> {
     return this.page.evaluate(() => ({ ...localStorage }));
   }

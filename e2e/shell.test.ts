@@ -93,7 +93,7 @@ test.describe('routes', () => {
     await expect(page).toHaveURL(/#\/profile$/);
     await expect(profile).toHaveAttribute('aria-current', 'page');
 
-    await page.evaluate(() => localStorage.setItem('theme', 'dark'));
+    await world.storeFromAnotherWindow('theme', 'dark');
     for (const link of await bar.getByRole('link').all()) {
       await expect(link).toHaveCSS('color', 'rgb(213, 195, 255)');
     }
@@ -122,6 +122,36 @@ test.describe('the phone as a whole', () => {
     await context.setOffline(false);
     await expect(page.getByText('اینترنت قطع شد')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/profile$/);
+  });
+
+  test('a theme written while the page was in the background shows on its return, on the map and the menu bar', async ({ world, page }) => {
+    await world.seedSignedIn();
+    await world.open('/');
+    const map = page.getByRole('region', { name: 'نقشه' });
+    await expect(map).toBeVisible();
+    await expect(map).not.toHaveClass(/map-view--dark/);
+
+    await world.setHidden(true);
+    // Written into the page's storage directly, which no event tells: only the return reads it.
+    await page.evaluate(() => localStorage.setItem('theme', 'dark'));
+    await world.setHidden(false);
+    await expect(map).toHaveClass(/map-view--dark/);
+    for (const link of await page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('link').all()) {
+      await expect(link).toHaveCSS('color', 'rgb(213, 195, 255)');
+    }
+  });
+
+  test('going offline on the trip request screen in the background shows the cover on return', async ({ world, page, context }) => {
+    await world.seedSignedIn();
+    await world.open('/');
+    await expect(home(page)).toBeVisible();
+    await world.setHidden(true);
+    await context.setOffline(true);
+    await world.setHidden(false);
+    await expect(page.getByText('اینترنت قطع شد')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText('اینترنت قطع شد')).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
   });
 
   test('a stored dark theme starts the page dark and is left as it is', async ({ world, page }) => {

@@ -501,7 +501,7 @@ test.describe('on opening', () => {
     const map = page.getByRole('region', { name: 'نقشه' });
     const oldMap = await map.elementHandle();
     await expect(map).not.toHaveClass(/map-view--dark/);
-    await page.evaluate(() => localStorage.setItem('theme', 'dark'));
+    await world.storeFromAnotherWindow('theme', 'dark');
     await expect(map).toHaveClass(/map-view--dark/);
     expect(await oldMap!.evaluate((element) => element.isConnected)).toBe(false);
 

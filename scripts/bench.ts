@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../sim/server.ts';
 import { benchLoad, median } from './benchLoad.ts';
 import { benchMap } from './benchMap.ts';
+import { benchIdleHome } from './benchIdle.ts';
 import { findChromium } from './chromium.mjs';
 import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages } from './setup.mjs';
 
@@ -200,6 +201,8 @@ async function main(): Promise<void> {
     printFiles('Home route, its own chunks beyond the sign-in route (the map apart):', home.filter((f) => !isMap(f)));
     printFiles('Home route, map chunks:', home.filter(isMap));
 
+    const idleOk = await benchIdleHome(browser, sim, { seedSession, loadedFiles, printFiles }, OUT, shared);
+
     const ride = await rideFiles(browser);
     const beforeChat = new Set([...files, ...home, ...ride.waiting, ...ride.rideScreen].map((f) => f.path));
     printFiles('Chat sheet, the chunks its opening loads (waveform code marked):', ride.chat);
@@ -216,7 +219,7 @@ async function main(): Promise<void> {
 
     if (!(await benchMap(browser, { out: OUT, hooksOut: HOOKS_OUT, seedSession, handlerMedianMs: updates.median }))) process.exitCode = 1;
 
-    if (total > SIGN_IN_BUDGET_KIB * 1024 || forbidden.length > 0 || early.length > 0 || earlyWaves.length > 0) process.exitCode = 1;
+    if (total > SIGN_IN_BUDGET_KIB * 1024 || forbidden.length > 0 || early.length > 0 || earlyWaves.length > 0 || !idleOk) process.exitCode = 1;
   } finally {
     await browser.close();
     await sim.close();

@@ -46,7 +46,7 @@ const phoneBrowser: InAppBrowser = (address, closed) => {
 export async function createPlatform(win: Window, version: string, testHooks: boolean): Promise<Platform> {
   const native = isNativeApp(win);
   const shared = {
-    storage: webStorage(win.localStorage),
+    storage: webStorage(win.localStorage, win),
     sound: browserSound(),
     outside: createOutside(win, native ? phoneBrowser : undefined),
     location: once(() => import('./location').then((m) => m.createLocationService(win))),

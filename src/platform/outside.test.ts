@@ -5,14 +5,21 @@ function fakeWindow(opens = true) {
   const assigned: string[] = [];
   const opened: string[] = [];
   const popup = { opener: {} as unknown, closed: false };
+  const page = Object.assign(new EventTarget(), { hidden: false });
   const win: OutsideWindow = {
     location: { assign: (url: string | URL) => void assigned.push(String(url)) },
     open: vi.fn((url: string) => {
       opened.push(url);
       return opens ? popup : null;
     }),
+    document: page,
   };
-  return { win, assigned, opened, popup };
+  /** The app's page going to the background (true) or coming back, told as the browser tells it. */
+  const setHidden = (hidden: boolean) => {
+    page.hidden = hidden;
+    page.dispatchEvent(new Event('visibilitychange'));
+  };
+  return { win, assigned, opened, popup, setHidden };
 }
 
 describe('dial address', () => {
@@ -143,6 +150,42 @@ describe('pages beside the app', () => {
     createOutside(blocked.win).openPage('https://pay.example/p');
     expect(blocked.assigned).toEqual(['https://pay.example/p']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('checks nothing while the app is in the background, and at once on its return', () => {
+    vi.useFakeTimers();
+    const { win, popup, setHidden } = fakeWindow();
+    const closed = vi.fn();
+    createOutside(win).openPage('https://pay.example/p', closed);
+    setHidden(true);
+    expect(vi.getTimerCount()).toBe(0);
+    popup.closed = true;
+    vi.advanceTimersByTime(CLOSED_CHECK_MS * 5);
+    expect(closed).not.toHaveBeenCalled();
+    setHidden(false);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+    setHidden(true);
+    setHidden(false);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on checking after a return while the page stays open, for the time the app is shown', () => {
+    vi.useFakeTimers();
+    const { win, popup, setHidden } = fakeWindow();
+    const closed = vi.fn();
+    createOutside(win).openPage('https://pay.example/p', closed);
+    vi.advanceTimersByTime(CLOSED_CHECK_LIMIT_MS - CLOSED_CHECK_MS);
+    setHidden(true);
+    vi.advanceTimersByTime(CLOSED_CHECK_LIMIT_MS);
+    setHidden(false);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(CLOSED_CHECK_MS);
+    expect(vi.getTimerCount()).toBe(0);
+    popup.closed = true;
+    setHidden(true);
+    setHidden(false);
+    expect(closed).not.toHaveBeenCalled();
   });
 
   it('uses the in-app browser where there is one, and never for a refused address', () => {

@@ -3,9 +3,17 @@
 // implementation serves both; only a page the customer comes back from opens in the phone's in-app
 // browser. Every address is checked here, whoever built it.
 
+/** Whether the app's page is in the background, with word when that changes. */
+export interface PageVisibility {
+  readonly hidden: boolean;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
 export interface OutsideWindow {
   location: Pick<Location, 'assign'>;
   open(url: string, target: string): { opener: unknown; readonly closed: boolean } | null;
+  document: PageVisibility;
 }
 
 export interface Outside {
@@ -68,7 +76,10 @@ export function updateAddress(address: string): string | null {
 /** Opens a page in the phone's in-app browser and tells when it is closed; the app's window stays as it is. */
 export type InAppBrowser = (address: string, closed: () => void) => void;
 
-/** How often a page opened beside the app is checked for having been closed, and for how long. */
+/**
+ * How often a page opened beside the app is checked for having been closed, and for how long of the
+ * app being shown.
+ */
 export const CLOSED_CHECK_MS = 1000;
 export const CLOSED_CHECK_LIMIT_MS = 60 * 60 * 1000;
 
@@ -90,14 +101,46 @@ export function createOutside(win: OutsideWindow, inAppBrowser?: InAppBrowser): 
     return true;
   }
 
-  // A closed window's `closed` can be read whatever its origin; no event tells it.
+  // A closed window's `closed` can be read whatever its origin; no event tells it. While the app is in
+  // the background (most likely behind that very page) nothing is checked; its return checks at once.
   function watchClosed(opened: { readonly closed: boolean }, closed: () => void): void {
-    let waited = 0;
-    const timer = setInterval(() => {
-      waited += CLOSED_CHECK_MS;
-      if (opened.closed) closed();
-      if (opened.closed || waited >= CLOSED_CHECK_LIMIT_MS) clearInterval(timer);
-    }, CLOSED_CHECK_MS);
+    const page = win.document;
+    let shown = 0;
+    let done = false;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const pause = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+    const stop = () => {
+      done = true;
+      pause();
+      page.removeEventListener('visibilitychange', onVisibility);
+    };
+    const check = () => {
+      if (opened.closed) {
+        stop();
+        closed();
+      } else if (shown >= CLOSED_CHECK_LIMIT_MS) {
+        stop();
+      }
+    };
+    const resume = () => {
+      timer ??= setInterval(() => {
+        shown += CLOSED_CHECK_MS;
+        check();
+      }, CLOSED_CHECK_MS);
+    };
+    function onVisibility(): void {
+      if (page.hidden) {
+        pause();
+        return;
+      }
+      check();
+      if (!done) resume();
+    }
+    page.addEventListener('visibilitychange', onVisibility);
+    if (!page.hidden) resume();
   }
 
   return {

@@ -119,7 +119,7 @@ describe('ride detail screen', () => {
     expect(built[0]?.fits).toEqual([[ORIGIN, DESTINATION, SECOND]]);
     expect(built[0]?.map.animations).toEqual([]);
     expect(icons(built[0])).toEqual(THREE_MARKERS);
-    // The theme poll asks nothing more and builds nothing more while the theme stays.
+    // Time alone asks nothing more and builds nothing more while the theme stays.
     vi.advanceTimersByTime(1000);
     await settle();
     expect(built).toHaveLength(1);

@@ -107,7 +107,7 @@ describe('saving and removing', () => {
       },
       removeItem: (key: string) => void values.delete(key),
     } as unknown as Storage;
-    const storage = webStorage(full);
+    const storage = webStorage(full, window);
     expect(savePlace(storage, [HOME], draft(GYM))).toEqual({ ok: false, reason: 'full' });
     expect(values.get(SAVED_PLACES_KEY)).toBe(before);
     expect(readSavedPlaces(storage)).toEqual([HOME]);
@@ -124,7 +124,7 @@ describe('saving and removing', () => {
         throw new DOMException('denied', 'SecurityError');
       },
     } as unknown as Storage;
-    expect(removePlace(webStorage(locked), [HOME], placeKey(HOME))).toEqual({ ok: false, reason: 'notRemoved' });
+    expect(removePlace(webStorage(locked, window), [HOME], placeKey(HOME))).toEqual({ ok: false, reason: 'notRemoved' });
     expect(values.has(SAVED_PLACES_KEY)).toBe(true);
   });
 });

@@ -1,11 +1,12 @@
 // Shared set-up for component tests of the trip request screen's panel and sheets.
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component, Plugin } from 'vue';
 import type { Router } from 'vue-router';
 import { backend } from '../shell/api';
 import { useSession } from '../shell/session';
 import { fakePlatform } from '../shell/testing';
+import { loadDrawer } from '../ui/drawer';
 import { EMPTY_TARIFF, type Tariff } from './tariff';
 import { TRIP_SCREEN, createTripScreen, type TripScreenParts, type TripScreenState } from './tripScreen';
 
@@ -27,6 +28,8 @@ let mounted: VueWrapper | undefined;
 
 /** Around every sheet test: a fresh platform and store and no calls left on the mocks; the sheet and stubs gone after. */
 export function setUpSheetTests(): void {
+  // The sheets' drawer is fetched on first opening; here it is there before the first test.
+  beforeAll(() => loadDrawer());
   beforeEach(() => {
     fakePlatform();
     vi.clearAllMocks();

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { createOutside } from '../platform/outside';
 import { fakePlatform } from '../shell/testing';
+import { loadDrawer } from '../ui/drawer';
 import EmergencySheet from './EmergencySheet.vue';
 import { shareAddress, type ShareContent } from './share';
 
@@ -12,10 +13,13 @@ let mounted: VueWrapper | undefined;
 let left: string[];
 const open = ref(false);
 
+// The sheets' drawer is fetched on first opening; here it is there before the first test.
+beforeAll(() => loadDrawer());
+
 beforeEach(() => {
   left = [];
   // The real address checks, over a window that records where the app would go.
-  fakePlatform({}, { outside: createOutside({ location: { assign: (address) => void left.push(String(address)) }, open: () => null }) });
+  fakePlatform({}, { outside: createOutside({ location: { assign: (address) => void left.push(String(address)) }, open: () => null, document }) });
   open.value = true;
   mounted = mount(
     defineComponent({

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
@@ -7,6 +7,7 @@ import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
 import { readRunningRide } from '../shell/serviceRecord';
 import { notify } from '../ui/toast';
+import { loadDrawer } from '../ui/drawer';
 import type { ServiceChannelHandlers } from './serviceChannel';
 import { dispatchServiceEvent } from './serviceEvents';
 import WaitingScreen from './WaitingScreen.vue';
@@ -147,6 +148,9 @@ const sheetOpen = () => sheet()?.getAttribute('data-state') === 'open';
 const byTest = (name: string) => document.querySelector<HTMLElement>(`[data-test="${name}"]`);
 const posted = (calls: Array<{ url: string; init: RequestInit }>, path: string) =>
   calls.filter((c) => c.url === `${CITY}/${path}`).map((c) => JSON.parse(String(c.init.body)) as unknown);
+
+// The sheets' drawer is fetched on first opening; here it is there before the first test.
+beforeAll(() => loadDrawer());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -2,8 +2,8 @@ import { effectScope, nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createBackButtonRule } from './backButton';
 import { showsMenuBar } from './menuRule';
-import { memoryStorage } from '../platform/storage';
-import { THEME_POLL_MS, startTheme, themeOf, toggleTheme, useMapTheme, useStoredTheme } from './theme';
+import { memoryStorage, webStorage } from '../platform/storage';
+import { startTheme, themeOf, toggleTheme, useMapTheme, useStoredTheme } from './theme';
 
 describe('back button', () => {
   it('warns once on the trip request screen, then exits on every later press there, even after other screens', () => {
@@ -65,28 +65,81 @@ describe('theme', () => {
   });
 });
 
+/** The page's visibility as the test sets it, told to the document as the browser tells it. */
+function fakeVisibility() {
+  let hidden = false;
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  return {
+    setHidden(value: boolean) {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    restore: () => Reflect.deleteProperty(document, 'hidden'),
+  };
+}
+
+/** A write made by another window of the app: the store changes and this window hears of it. */
+function writeElsewhere(key: string, value: string): void {
+  localStorage.setItem(key, value);
+  window.dispatchEvent(new StorageEvent('storage', { key, newValue: value, storageArea: localStorage }));
+}
+
 describe('the one theme source', () => {
-  it('serves every watcher from one poll, sees a change from elsewhere within 100 ms and the switch at once', () => {
+  it('serves every watcher with no timer: the switch and another window show at once, other keys change nothing', () => {
     vi.useFakeTimers();
-    const storage = memoryStorage({ theme: 'light' });
+    localStorage.clear();
+    localStorage.setItem('theme', 'light');
+    const storage = webStorage(localStorage, window);
     const bar = effectScope();
     const map = effectScope();
     const seenByBar = bar.run(() => useStoredTheme(storage))!;
     const seenByMap = map.run(() => useStoredTheme(storage))!;
-    expect(vi.getTimerCount()).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
 
-    storage.set('theme', 'dark');
-    vi.advanceTimersByTime(THEME_POLL_MS);
+    writeElsewhere('theme', 'dark');
     expect([seenByBar.value, seenByMap.value]).toEqual(['dark', 'dark']);
-
     toggleTheme(storage, document);
     expect([seenByBar.value, seenByMap.value]).toEqual(['light', 'light']);
+    // A key written straight into the store, unheard, is picked up by the next change that is heard.
+    localStorage.setItem('theme', 'dark');
+    writeElsewhere('auth', '{}');
+    expect(seenByBar.value).toBe('light');
+    window.dispatchEvent(new StorageEvent('storage', { key: null, storageArea: localStorage }));
+    expect(seenByBar.value).toBe('dark');
 
     bar.stop();
-    expect(vi.getTimerCount()).toBe(1);
+    writeElsewhere('theme', 'light');
+    expect(seenByMap.value).toBe('light');
     map.stop();
+    // Nobody watches: nothing follows the key any more.
+    writeElsewhere('theme', 'dark');
+    expect(seenByMap.value).toBe('light');
     expect(vi.getTimerCount()).toBe(0);
     vi.useRealTimers();
+  });
+
+  it('reads the key once when the page is shown again, so a change made while hidden shows on return', () => {
+    const visibility = fakeVisibility();
+    localStorage.setItem('theme', 'light');
+    const storage = webStorage(localStorage, window);
+    const get = vi.spyOn(storage, 'get');
+    const scope = effectScope();
+    const seen = scope.run(() => useStoredTheme(storage))!;
+
+    visibility.setHidden(true);
+    // Written straight into the store, so only the return can tell.
+    localStorage.setItem('theme', 'dark');
+    expect(seen.value).toBe('light');
+    get.mockClear();
+    visibility.setHidden(false);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(seen.value).toBe('dark');
+
+    scope.stop();
+    visibility.setHidden(true);
+    visibility.setHidden(false);
+    expect(get).toHaveBeenCalledTimes(1);
+    visibility.restore();
   });
 });
 
@@ -97,7 +150,6 @@ describe('a map that follows the theme', () => {
     const scope = effectScope();
     const map = scope.run(() => useMapTheme(storage))!;
     storage.set('theme', 'light');
-    vi.advanceTimersByTime(THEME_POLL_MS);
     await nextTick();
     expect(map.builds.value).toBe(0);
 
@@ -106,10 +158,8 @@ describe('a map that follows the theme', () => {
     expect([map.builds.value, map.dark.value]).toEqual([1, false]);
     // Anything but "light" is dark: from one dark text to another changes nothing.
     storage.set('theme', 'dark');
-    vi.advanceTimersByTime(THEME_POLL_MS);
     await nextTick();
     storage.set('theme', 'night');
-    vi.advanceTimersByTime(THEME_POLL_MS);
     await nextTick();
     expect([map.builds.value, map.dark.value]).toEqual([2, true]);
     scope.stop();

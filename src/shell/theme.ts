@@ -39,7 +39,7 @@ export function startTheme(storage: TextStorage, doc: Document): Theme {
 const current = ref<Theme>('light');
 let source: TextStorage | null = null;
 let watchers = 0;
-let poll: ReturnType<typeof setInterval> | null = null;
+let stopFollowing: (() => void) | null = null;
 
 function readStored(): void {
   if (source === null) return;
@@ -51,31 +51,46 @@ export function toggleTheme(storage: TextStorage, doc: Document): Theme {
   const next: Theme = themeOf(storage.get(STORAGE_KEYS.theme)) === 'light' ? 'dark' : 'light';
   storage.set(STORAGE_KEYS.theme, next);
   applyTheme(doc, next, true);
-  if (storage === source) current.value = next;
   return next;
 }
 
-export const THEME_POLL_MS = 100;
+// No timer: the storage tells of every write, and a page coming back into view reads the key once,
+// so whatever changed while it was hidden shows at once without waking an idle page.
+function follow(storage: TextStorage, doc: Document): () => void {
+  const stopChanges = storage.onChange((key) => {
+    if (key === null || key === STORAGE_KEYS.theme) readStored();
+  });
+  const onVisibility = () => {
+    if (!doc.hidden) readStored();
+  };
+  doc.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    stopChanges();
+    doc.removeEventListener('visibilitychange', onVisibility);
+  };
+}
 
 /**
  * The stored theme, one source for the whole app: a change by the switch or by another window shows
- * within 100 ms. One poll serves every watcher and runs only while a component watches.
+ * at once. One subscription serves every watcher and lives only while a component watches.
  */
-export function useStoredTheme(storage: TextStorage = usePlatform().storage): Readonly<Ref<Theme>> {
+export function useStoredTheme(storage: TextStorage = usePlatform().storage, doc: Document = document): Readonly<Ref<Theme>> {
   if (storage !== source) {
+    stopFollowing?.();
+    stopFollowing = null;
     source = storage;
     current.value = themeOf(storage.get(STORAGE_KEYS.theme));
   } else {
     readStored();
   }
   watchers += 1;
-  poll ??= setInterval(readStored, THEME_POLL_MS);
+  stopFollowing ??= follow(storage, doc);
   if (getCurrentScope()) {
     onScopeDispose(() => {
       watchers -= 1;
-      if (watchers === 0 && poll !== null) {
-        clearInterval(poll);
-        poll = null;
+      if (watchers === 0 && stopFollowing !== null) {
+        stopFollowing();
+        stopFollowing = null;
       }
     });
   }

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import BottomSheet from './BottomSheet.vue';
+import { loadDrawer } from './drawer';
 
 let mounted: VueWrapper | undefined;
 
@@ -54,7 +55,21 @@ const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"
 const escape = () =>
   document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
 
+describe('a sheet opened for the first time', () => {
+  it('shows nothing while closed, then fetches its drawer and opens with focus inside', async () => {
+    const { lower, settle } = await host();
+    await settle();
+    expect(dialogs()).toEqual([]);
+    lower.value = true;
+    await vi.waitFor(() => expect(document.activeElement?.id).toBe('second'));
+    expect(dialogs()).toHaveLength(1);
+  });
+});
+
 describe('bottom sheet', () => {
+  // As on a page where a sheet has opened before: the drawer's code is there.
+  beforeAll(() => loadDrawer());
+
   it('is a right-to-left dialog named by its title, with focus moved inside', async () => {
     const warn = vi.spyOn(console, 'warn');
     const { lower, settle } = await host();
