@@ -129,4 +129,22 @@ describe('bottom sheet', () => {
     await settle();
     expect([lower.value, upper.value]).toEqual([true, false]);
   });
+
+  it('a sheet opened again over one opened after it first still covers it', async () => {
+    // The upper sheet's drawer comes first into the body, the lower's after it.
+    const { lower, upper, settle } = await host({ upperDismissible: true });
+    upper.value = true;
+    await settle();
+    upper.value = false;
+    await settle();
+    lower.value = true;
+    await settle();
+    upper.value = true;
+    await settle();
+    const layer = (title: string) => {
+      const dialog = dialogs().find((d) => d.textContent?.includes(title));
+      return Number(dialog?.style.zIndex);
+    };
+    expect(layer('اعمال')).toBeGreaterThan(layer('نوع سرویس'));
+  });
 });
