@@ -2,6 +2,7 @@
 // no serious or critical fault.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import axe from 'axe-core';
 import { openChat } from './chatJourneys';
 import { test, expect, type World } from './fixtures';
 import { MOBILE, UNIVERSITY, VANAK, openTripScreen, pickPast, placeVanakToUniversity, requestCar, screen } from './journeys';
@@ -22,10 +23,17 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+// axe skips the contrast of a text whose first letter, drawn alone, differs from its start in the word,
+// taking it for an icon font's ligature: nearly every Persian word, whose first letter joins the next.
+// Here every text node counts as text.
+const LIGATURE_GUESS = '!_isIconLigature(vChild)';
+const AXE_SOURCE = axe.source.replace(LIGATURE_GUESS, 'true');
+
 /** The serious and critical faults axe finds, one line each, so a failure names them. */
 async function violations(page: Page): Promise<string[]> {
+  expect(AXE_SOURCE, 'the contrast rule of this axe reads every text').not.toBe(axe.source);
   await settled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`));

@@ -1,0 +1,54 @@
+import AxeBuilder from '@axe-core/playwright';
+import { writeFileSync } from 'node:fs';
+import { test, expect } from './fixtures';
+import { openTripScreen, placeVanakToUniversity, requestCar } from './journeys';
+
+test('probe', async ({ world, page }) => {
+  await page.addInitScript(() => localStorage.setItem('theme', 'dark'));
+  await openTripScreen(world);
+  await placeVanakToUniversity(page);
+  await requestCar(page);
+  await page.getByRole('dialog', { name: 'نوع سرویس' }).getByRole('button', { name: 'گزینههای سفر' }).click();
+  await expect(page.getByRole('dialog', { name: 'گزینههای سفر' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  const r = await new AxeBuilder({ page }).options({ rules: { 'color-contrast': { enabled: true } } }).analyze();
+  const pick = (list: typeof r.passes) => list.filter((x) => x.id === 'color-contrast').flatMap((x) => x.nodes.map((n) => n.html.slice(0, 100) + ' :: ' + JSON.stringify(n.any[0]?.data)));
+  writeFileSync('/tmp/probe.txt', ['PASS', ...pick(r.passes), 'VIOL', ...pick(r.violations), 'INC', ...pick(r.incomplete), 'INAPPLICABLE', ...r.inapplicable.map((x) => x.id)].join('\n'));
+  const html = await page.evaluate(() => JSON.stringify({ inert: [...document.querySelectorAll('[inert]')].map((e) => e.outerHTML.slice(0, 80)), dialogs: document.querySelectorAll('dialog').length, body: getComputedStyle(document.body).pointerEvents, btn: (() => { const b = [...document.querySelectorAll('button')].find((x) => x.textContent?.includes('اعمال تغییرات')); if (!b) return 'nobtn'; const r = b.getBoundingClientRect(); return { r: [r.x, r.y, r.width, r.height], color: getComputedStyle(b).color, top: document.elementsFromPoint(r.x + 5, r.y + 5).map((e) => e.className).slice(0, 5) }; })() }));
+  writeFileSync('/tmp/probe-html.txt', html ?? 'none');
+  const direct = await page.evaluate(async () => {
+    const axe = (window as any).axe;
+    const out: any = {};
+    const btn0 = [...document.querySelectorAll('button')].find((x) => x.textContent?.includes('اعمال تغییرات'))!;
+    const r = await axe.run(btn0, { runOnly: ['color-contrast'] });
+    out.sheet = [r.passes.length, r.violations.length, r.incomplete.length, r.inapplicable.length];
+    out.inc = JSON.stringify(r.violations.concat(r.incomplete).concat(r.passes).map((x: any) => x.nodes.map((n: any) => n.any)));
+    axe.setup();
+    const b = [...document.querySelectorAll('button')].find((x) => x.textContent?.includes('اعمال تغییرات'))!;
+    const v = axe.utils.getNodeFromTree(b);
+    out.matches = axe.commons.dom.isVisibleOnScreen(v);
+    out.chain = [];
+    for (let n: any = b; n; n = n.parentElement) { const vn = axe.utils.getNodeFromTree(n); const cs = getComputedStyle(n); out.chain.push([n.tagName + '.' + n.className, axe.commons.dom.isVisibleOnScreen(vn), cs.opacity, cs.overflow, cs.transform, cs.clipPath, cs.position]); }
+    out.offscreen = axe.commons.dom.isOffscreen(b);
+    const range = document.createRange(); for (const c of Array.from(b.childNodes)) if (c.nodeType === 3 && c.nodeValue!.trim()) range.selectNodeContents(c);
+    out.rects = JSON.stringify(Array.from(range.getClientRects()));
+    out.clip = axe.commons.dom.getOverflowHiddenAncestors(v).map((a: any) => a.props.nodeName + '.' + a.actualNode.className + JSON.stringify(a.boundingClientRect));
+    out.overlap = Array.from(range.getClientRects()).map((rc) => axe.commons.dom.visuallyOverlaps(rc, b));
+    out.text = axe.commons.text.visibleVirtual(v, false, true);
+    out.disabled = axe.commons.forms?.isDisabled?.(v);
+    const rule = axe._audit.rules.find((x: any) => x.id === 'color-contrast');
+    out.ruleMatches = rule.matches(b, v);
+    out.inertSelf = axe.commons.dom.isInert(v);
+    out.fs = v.getComputedStylePropertyValue('font-size');
+    out.gate = rule.gather ? 'g' : 'nog';
+    out.selector = rule.selector;
+    out.lig = v.children.map((c: any) => c.props.nodeName + ':' + (c.props.nodeName === '#text' ? axe.commons.text.isIconLigature(c) : '-'));
+    out.hasText = axe.commons.text.hasUnicode ? 'y' : 'n'; out.body = JSON.stringify(document.body.getBoundingClientRect()); out.bodyStyle = document.body.getAttribute('style'); out.sb = JSON.stringify(document.querySelector('.sheet-body')!.getBoundingClientRect());
+    out.inert = axe.commons.dom.isInert(v);
+    out.modal = String(axe.commons.dom.getModalDialog?.());
+    axe.teardown();
+    return out;
+  });
+  writeFileSync('/tmp/probe-direct.txt', JSON.stringify(direct));
+  expect(1).toBe(1);
+});
