@@ -1,7 +1,7 @@
 // Every screen, in both themes, as a screen reader and a low-vision customer meet it: axe-core finds
 // no serious or critical fault.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import axe from 'axe-core';
 import { openChat } from './chatJourneys';
 import { test, expect, type World } from './fixtures';
@@ -39,15 +39,40 @@ async function violations(page: Page): Promise<string[]> {
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`));
 }
 
-const signedIn = (world: World, hash: string) => async () => {
+const signedInAt = (hash: string) => async (world: World) => {
   await world.seedSignedIn(MOBILE);
   await world.open(hash);
 };
 
+async function openServiceSheet(world: World): Promise<void> {
+  await openTripScreen(world);
+  await placeVanakToUniversity(world.page);
+  await requestCar(world.page);
+}
+
+async function openRideSummary(world: World): Promise<void> {
+  const s = ui(world.page);
+  await openAcceptedRide(world);
+  await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
+  await expect(s.summary).toBeVisible();
+}
+
+/** Signed out, at the code step of a number that is not yet registered. */
+async function askCodeFor(world: World, mobile: string): Promise<void> {
+  const { page } = world;
+  await world.open('/login');
+  await page.getByLabel('انتخاب شهر شما').selectOption({ label: 'تهران' });
+  await page.getByLabel('لطفا شماره همراه را وارد کنید').fill(mobile);
+  await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+  await expect(page.getByRole('heading', { name: 'کد ارسالی را وارد کنید' })).toBeVisible();
+}
+
+const offlineCover = (page: Page) => page.getByRole('alertdialog', { name: 'اینترنت قطع شد' });
+
 interface ScreenCase {
   name: string;
   /** Leaves the page on the screen, ready to be checked. */
-  reach(world: World): Promise<void>;
+  reach(world: World): Promise<unknown>;
 }
 
 const SCREENS: ScreenCase[] = [
@@ -59,14 +84,56 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
-    name: 'sign-in, the code step',
+    name: 'sign-in with a toast of every kind',
     async reach(world) {
       const { page } = world;
       await world.open('/login');
-      await page.getByLabel('انتخاب شهر شما').selectOption({ label: 'تهران' });
-      await page.getByLabel('لطفا شماره همراه را وارد کنید').fill(MOBILE);
       await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
-      await expect(page.getByRole('heading', { name: 'کد ارسالی را وارد کنید' })).toBeVisible();
+      const toast = page.getByRole('alert').filter({ hasText: 'لطفا یک شهر انتخاب کنید' });
+      await expect(toast).toBeVisible();
+      // A toast leaves after 3000 ms: a copy of it in each kind's colours stays for the check.
+      await toast.evaluate((shown) => {
+        for (const kind of ['success', 'error', 'warning', 'info']) {
+          const copy = shown.cloneNode(true) as HTMLElement;
+          copy.className = `toast toast--${kind}`;
+          shown.parentElement!.append(copy);
+        }
+      });
+    },
+  },
+  {
+    name: 'sign-in, the code step',
+    async reach(world) {
+      await askCodeFor(world, MOBILE);
+    },
+  },
+  {
+    name: 'the registration form',
+    async reach(world) {
+      const { page } = world;
+      const mobile = '09350000007';
+      await askCodeFor(world, mobile);
+      await page.getByLabel('رقم ۱ از ۵').click();
+      await page.keyboard.type(await world.lastCode(mobile));
+      await page.getByRole('button', { name: 'تایید و ورود' }).click();
+      await expect(page.getByRole('heading', { name: 'لطفا فرم زیر را تکمیل کنید' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the update that must be installed',
+    async reach(world) {
+      await world.control('PATCH', 'city/tehran/settings', { app_version: '9.9.9' });
+      await signedInAt('/')(world);
+      await expect(world.page.getByRole('alertdialog', { name: /بــروزرسانی/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'the offline cover',
+    async reach(world) {
+      await signedInAt('/profile')(world);
+      await expect(world.page.getByRole('button', { name: 'خروج از حساب کاربری' })).toBeVisible();
+      await world.page.context().setOffline(true);
+      await expect(offlineCover(world.page)).toBeVisible();
     },
   },
   {
@@ -117,19 +184,13 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'the service-type sheet',
-    async reach(world) {
-      await openTripScreen(world);
-      await placeVanakToUniversity(world.page);
-      await requestCar(world.page);
-    },
+    reach: openServiceSheet,
   },
   {
     name: 'the trip options sheet',
     async reach(world) {
       const s = screen(world.page);
-      await openTripScreen(world);
-      await placeVanakToUniversity(world.page);
-      await requestCar(world.page);
+      await openServiceSheet(world);
       await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
       await expect(s.optionsSheet).toBeVisible();
     },
@@ -138,9 +199,7 @@ const SCREENS: ScreenCase[] = [
     name: 'the discount sheet',
     async reach(world) {
       const s = screen(world.page);
-      await openTripScreen(world);
-      await placeVanakToUniversity(world.page);
-      await requestCar(world.page);
+      await openServiceSheet(world);
       await s.serviceSheet.getByRole('button', { name: 'تخفیف' }).click();
       await expect(s.discountSheet).toBeVisible();
     },
@@ -159,11 +218,30 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'the ride summary',
+    reach: openRideSummary,
+  },
+  {
+    name: 'the share sheet',
     async reach(world) {
-      const s = ui(world.page);
+      await openRideSummary(world);
+      await ui(world.page).summary.getByRole('button', { name: 'سفر خود را به اشتراک بگذارید' }).click();
+      await expect(world.page.getByRole('dialog', { name: 'اشتراک سفر از طریق' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the credit sheet',
+    async reach(world) {
+      await openRideSummary(world);
+      await ui(world.page).summary.getByRole('button', { name: 'افزایش اعتبار' }).click();
+      await expect(world.page.getByRole('dialog', { name: 'افزایش اعتبار' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the cancel sheet',
+    async reach(world) {
       await openAcceptedRide(world);
-      await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
-      await expect(s.summary).toBeVisible();
+      await ui(world.page).rideInfo.getByRole('button', { name: 'لغو سفر' }).click();
+      await expect(world.page.getByRole('dialog', { name: 'آیا برای لغو این سرویس مطمئن هستید؟' })).toBeVisible();
     },
   },
   {
@@ -187,21 +265,21 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'the wallet',
     async reach(world) {
-      await signedIn(world, '/credit')();
+      await signedInAt('/credit')(world);
       await expect(world.page.getByRole('region', { name: 'تراکنش ها' }).getByRole('listitem').first()).toBeVisible();
     },
   },
   {
     name: 'the transactions',
     async reach(world) {
-      await signedIn(world, '/receipt')();
+      await signedInAt('/receipt')(world);
       await expect(world.page.getByRole('tabpanel').getByRole('listitem').first()).toBeVisible();
     },
   },
   {
     name: 'the ride archive',
     async reach(world) {
-      await signedIn(world, '/serviceArchieve')();
+      await signedInAt('/serviceArchieve')(world);
       await expect(world.page.getByRole('listitem').first()).toBeVisible();
     },
   },
@@ -209,7 +287,7 @@ const SCREENS: ScreenCase[] = [
     name: 'a ride in the archive',
     async reach(world) {
       const { page } = world;
-      await signedIn(world, '/serviceArchieve')();
+      await signedInAt('/serviceArchieve')(world);
       await page.getByRole('link', { name: 'جزییات سرویس' }).first().click();
       await expect(page.getByRole('region', { name: 'نقشه' })).toBeVisible();
     },
@@ -218,7 +296,7 @@ const SCREENS: ScreenCase[] = [
     name: 'the details of a ride in the archive',
     async reach(world) {
       const { page } = world;
-      await signedIn(world, '/serviceArchieve')();
+      await signedInAt('/serviceArchieve')(world);
       await page.getByRole('link', { name: 'جزییات سرویس' }).first().click();
       await page.getByRole('tab', { name: 'جزییات' }).click();
       await expect(page.getByRole('tabpanel', { name: 'جزییات' })).toBeVisible();
@@ -227,8 +305,16 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'the profile',
     async reach(world) {
-      await signedIn(world, '/profile')();
-      await expect(world.page.getByRole('heading').first()).toBeVisible();
+      await signedInAt('/profile')(world);
+      await expect(world.page.getByRole('button', { name: 'خروج از حساب کاربری' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the sign-out confirmation',
+    async reach(world) {
+      await signedInAt('/profile')(world);
+      await world.page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+      await expect(world.page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمن هستید؟' })).toBeVisible();
     },
   },
 ];
@@ -249,3 +335,147 @@ for (const theme of THEMES) {
     }
   });
 }
+
+/** Whether the keyboard's focus is inside the element. */
+const holdsFocus = (scope: Locator) => scope.evaluate((element) => element.contains(document.activeElement));
+
+interface DialogCase {
+  name: string;
+  /** Leaves the page where the opener is shown. */
+  reach(world: World): Promise<unknown>;
+  opener(page: Page): Locator;
+  dialog(page: Page): Locator;
+  /** Closes it as the customer would. */
+  close(page: Page): Promise<void>;
+}
+
+const escape = (page: Page) => page.keyboard.press('Escape');
+
+const DIALOGS: DialogCase[] = [
+  {
+    name: 'the search sheet',
+    reach: openTripScreen,
+    opener: (page) => screen(page).panelButton('کجا هستید ؟'),
+    dialog: (page) => page.getByRole('dialog', { name: 'جستجوی مکان' }),
+    close: escape,
+  },
+  {
+    name: 'the service-type sheet',
+    async reach(world) {
+      await openTripScreen(world);
+      await placeVanakToUniversity(world.page);
+    },
+    opener: (page) => screen(page).panelButton('درخواست خودرو'),
+    dialog: (page) => screen(page).serviceSheet,
+    close: escape,
+  },
+  {
+    name: 'the trip options sheet, above the service-type sheet',
+    reach: openServiceSheet,
+    opener: (page) => screen(page).serviceSheet.getByRole('button', { name: 'گزینههای سفر' }),
+    dialog: (page) => screen(page).optionsSheet,
+    close: (page) => screen(page).optionsSheet.getByRole('button', { name: 'اعمال تغییرات' }).click(),
+  },
+  {
+    name: 'the discount sheet, above the service-type sheet',
+    reach: openServiceSheet,
+    opener: (page) => screen(page).serviceSheet.getByRole('button', { name: 'تخفیف' }),
+    dialog: (page) => screen(page).discountSheet,
+    close: escape,
+  },
+  {
+    name: 'the ride summary',
+    reach: openAcceptedRide,
+    opener: (page) => ui(page).rideInfo.getByRole('button', { name: 'جزئیات' }),
+    dialog: (page) => ui(page).summary,
+    close: escape,
+  },
+  {
+    name: 'the cancel sheet',
+    reach: openAcceptedRide,
+    opener: (page) => ui(page).rideInfo.getByRole('button', { name: 'لغو سفر' }),
+    dialog: (page) => page.getByRole('dialog', { name: 'آیا برای لغو این سرویس مطمئن هستید؟' }),
+    close: (page) => page.getByRole('dialog', { name: 'آیا برای لغو این سرویس مطمئن هستید؟' }).getByRole('button', { name: 'انصراف' }).click(),
+  },
+  {
+    name: 'the chat',
+    reach: openAcceptedRide,
+    opener: (page) => page.getByRole('button', { name: 'چت', exact: true }),
+    dialog: (page) => page.getByRole('dialog', { name: 'گفتگو با راننده' }),
+    close: (page) => page.getByRole('button', { name: 'بستن گفتگو' }).click(),
+  },
+  {
+    name: 'the sign-out confirmation',
+    reach: signedInAt('/profile'),
+    opener: (page) => page.getByRole('button', { name: 'خروج از حساب کاربری' }),
+    dialog: (page) => page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمن هستید؟' }),
+    close: (page) => page.getByRole('alertdialog').getByRole('button', { name: 'انصراف' }).click(),
+  },
+];
+
+test.describe('the keyboard in sheets and dialogs', () => {
+  for (const { name, reach, opener, dialog, close } of DIALOGS) {
+    test(`${name} keeps the focus inside and gives it back to the control that opened it`, async ({ world, page }) => {
+      await reach(world);
+      await opener(page).focus();
+      await page.keyboard.press('Enter');
+      await expect(dialog(page)).toBeVisible();
+      await expect.poll(() => holdsFocus(dialog(page)), { message: 'the focus moves into it' }).toBe(true);
+      // Round the dialog both ways, past its last control and past its first.
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let press = 0; press < 12; press++) {
+          await page.keyboard.press(key);
+          expect(await holdsFocus(dialog(page)), `after ${press + 1} × ${key}`).toBe(true);
+        }
+      }
+      await close(page);
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(opener(page)).toBeFocused();
+    });
+  }
+
+  test('the offline cover takes the focus, hides the screen under it, and gives the focus back with the network', async ({ world, page, context }) => {
+    const signOut = page.getByRole('button', { name: 'خروج از حساب کاربری' });
+    const menuBar = page.getByRole('navigation', { name: 'منوی اصلی' });
+    await signedInAt('/profile')(world);
+    await signOut.focus();
+    await context.setOffline(true);
+    await expect(offlineCover(page)).toBeVisible();
+    await expect.poll(() => holdsFocus(offlineCover(page))).toBe(true);
+    // Hidden from screen readers, and out of the keyboard's reach.
+    await expect(menuBar).toHaveCount(0);
+    for (let press = 0; press < 5; press++) {
+      await page.keyboard.press('Tab');
+      expect(await holdsFocus(offlineCover(page))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(offlineCover(page)).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(offlineCover(page)).toHaveCount(0);
+    await expect(menuBar).toBeVisible();
+    await expect(signOut).toBeFocused();
+  });
+});
+
+test.describe('toasts for screen readers', () => {
+  test('live, each a status or, for an error, an alert, and read above an open sheet', async ({ world, page }) => {
+    const toasts = page.getByRole('region', { name: 'اعلان‌ها' });
+    await world.open('/login');
+    await expect(toasts).toHaveAttribute('aria-live', 'polite');
+    await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+    await expect(toasts.getByRole('alert')).toHaveText(['لطفا یک شهر انتخاب کنید']);
+    await askCodeFor(world, MOBILE);
+    await expect(toasts.getByRole('status')).toHaveCount(1);
+
+    // An open sheet hides the page beneath from screen readers, but not the toasts.
+    await openAcceptedRide(world);
+    const { startAfter, rideSteps } = await timings(world);
+    await stepUntil(world, 'waiting_customer');
+    await world.step(startAfter);
+    await world.step(rideSteps);
+    await expect(ui(page).rating).toBeVisible();
+    await expect(ui(page).rideInfo).toHaveCount(0);
+    await expect(toasts.getByRole('status').filter({ hasText: 'مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید' })).toBeVisible();
+  });
+});
