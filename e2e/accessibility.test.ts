@@ -67,6 +67,24 @@ async function askCodeFor(world: World, mobile: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'کد ارسالی را وارد کنید' })).toBeVisible();
 }
 
+/** A number not yet registered, signed in as far as the registration form. */
+async function openRegistration(world: World): Promise<void> {
+  const { page } = world;
+  const mobile = '09350000007';
+  await askCodeFor(world, mobile);
+  await page.getByLabel('رقم ۱ از ۵').click();
+  await page.keyboard.type(await world.lastCode(mobile));
+  await page.getByRole('button', { name: 'تایید و ورود' }).click();
+  await expect(page.getByRole('heading', { name: 'لطفا فرم زیر را تکمیل کنید' })).toBeVisible();
+}
+
+async function openIdentity(world: World): Promise<void> {
+  await signedInAt('/verify')(world);
+  await expect(world.page.getByRole('heading', { name: 'ثبت اطلاعات' })).toBeAttached();
+}
+
+const birthDate = (page: Page) => page.getByRole('button', { name: /^تاریخ تولد/ });
+
 const offlineCover = (page: Page) => page.getByRole('alertdialog', { name: 'اینترنت قطع شد' });
 
 interface ScreenCase {
@@ -109,14 +127,18 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'the registration form',
+    reach: openRegistration,
+  },
+  {
+    name: 'the identity form',
+    reach: openIdentity,
+  },
+  {
+    name: 'the date picker of the identity form',
     async reach(world) {
-      const { page } = world;
-      const mobile = '09350000007';
-      await askCodeFor(world, mobile);
-      await page.getByLabel('رقم ۱ از ۵').click();
-      await page.keyboard.type(await world.lastCode(mobile));
-      await page.getByRole('button', { name: 'تایید و ورود' }).click();
-      await expect(page.getByRole('heading', { name: 'لطفا فرم زیر را تکمیل کنید' })).toBeVisible();
+      await openIdentity(world);
+      await birthDate(world.page).click();
+      await expect(world.page.getByRole('dialog', { name: 'تاریخ تولد' })).toBeVisible();
     },
   },
   {
@@ -403,6 +425,13 @@ const DIALOGS: DialogCase[] = [
     opener: (page) => page.getByRole('button', { name: 'چت', exact: true }),
     dialog: (page) => page.getByRole('dialog', { name: 'گفتگو با راننده' }),
     close: (page) => page.getByRole('button', { name: 'بستن گفتگو' }).click(),
+  },
+  {
+    name: 'the date picker',
+    reach: openIdentity,
+    opener: birthDate,
+    dialog: (page) => page.getByRole('dialog', { name: 'تاریخ تولد' }),
+    close: escape,
   },
   {
     name: 'the sign-out confirmation',
