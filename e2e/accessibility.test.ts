@@ -44,10 +44,24 @@ const signedInAt = (hash: string) => async (world: World) => {
   await world.open(hash);
 };
 
-async function openServiceSheet(world: World): Promise<void> {
+async function openTripSummary(world: World): Promise<void> {
   await openTripScreen(world);
   await placeVanakToUniversity(world.page);
+}
+
+async function openServiceSheet(world: World): Promise<void> {
+  await openTripSummary(world);
   await requestCar(world.page);
+}
+
+/** The ride has ended and the rating is asked for. */
+async function openRating(world: World): Promise<void> {
+  await openAcceptedRide(world);
+  const { startAfter, rideSteps } = await timings(world);
+  await stepUntil(world, 'waiting_customer');
+  await world.step(startAfter);
+  await world.step(rideSteps);
+  await expect(ui(world.page).rating).toBeVisible();
 }
 
 async function openRideSummary(world: World): Promise<void> {
@@ -57,7 +71,7 @@ async function openRideSummary(world: World): Promise<void> {
   await expect(s.summary).toBeVisible();
 }
 
-/** Signed out, at the code step of a number that is not yet registered. */
+/** Signed out, at the code step for the number. */
 async function askCodeFor(world: World, mobile: string): Promise<void> {
   const { page } = world;
   await world.open('/login');
@@ -121,9 +135,7 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'sign-in, the code step',
-    async reach(world) {
-      await askCodeFor(world, MOBILE);
-    },
+    reach: (world) => askCodeFor(world, MOBILE),
   },
   {
     name: 'the registration form',
@@ -177,18 +189,13 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'home, the summary',
-    async reach(world) {
-      await openTripScreen(world);
-      await placeVanakToUniversity(world.page);
-    },
+    reach: openTripSummary,
   },
   {
     name: 'home, choosing a second destination',
     async reach(world) {
       const s = screen(world.page);
-      await openTripScreen(world);
-      await placeVanakToUniversity(world.page);
-      await requestCar(world.page);
+      await openServiceSheet(world);
       await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
       await s.optionsSheet.getByRole('switch', { name: 'مقصد دوم' }).click();
       await expect(s.panelButton('مقصد دومت کجاست ؟')).toBeVisible();
@@ -228,15 +235,11 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'waiting for a driver',
-    async reach(world) {
-      await openSearchingRide(world);
-    },
+    reach: openSearchingRide,
   },
   {
     name: 'the ride with its driver',
-    async reach(world) {
-      await openAcceptedRide(world);
-    },
+    reach: openAcceptedRide,
   },
   {
     name: 'the ride summary',
@@ -268,14 +271,7 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'the rating sheet',
-    async reach(world) {
-      await openAcceptedRide(world);
-      const { startAfter, rideSteps } = await timings(world);
-      await stepUntil(world, 'waiting_customer');
-      await world.step(startAfter);
-      await world.step(rideSteps);
-      await expect(ui(world.page).rating).toBeVisible();
-    },
+    reach: openRating,
   },
   {
     name: 'the chat',
@@ -383,10 +379,7 @@ const DIALOGS: DialogCase[] = [
   },
   {
     name: 'the service-type sheet',
-    async reach(world) {
-      await openTripScreen(world);
-      await placeVanakToUniversity(world.page);
-    },
+    reach: openTripSummary,
     opener: (page) => screen(page).panelButton('درخواست خودرو'),
     dialog: (page) => screen(page).serviceSheet,
     close: escape,
@@ -463,6 +456,18 @@ test.describe('the keyboard in sheets and dialogs', () => {
     });
   }
 
+  test('the update that must be installed holds the focus on its download button', async ({ world, page }) => {
+    const update = page.getByRole('alertdialog', { name: /بــروزرسانی/ });
+    await world.control('PATCH', 'city/tehran/settings', { app_version: '9.9.9' });
+    await signedInAt('/')(world);
+    await expect(update).toBeVisible();
+    await expect(update.getByRole('button', { name: 'دریافت نسخه جدید' })).toBeFocused();
+    for (const key of ['Tab', 'Shift+Tab', 'Escape']) {
+      await page.keyboard.press(key);
+      await expect(update.getByRole('button', { name: 'دریافت نسخه جدید' })).toBeFocused();
+    }
+  });
+
   test('the offline cover takes the focus, hides the screen under it, and gives the focus back with the network', async ({ world, page, context }) => {
     const signOut = page.getByRole('button', { name: 'خروج از حساب کاربری' });
     const menuBar = page.getByRole('navigation', { name: 'منوی اصلی' });
@@ -498,13 +503,29 @@ test.describe('toasts for screen readers', () => {
     await expect(toasts.getByRole('status')).toHaveCount(1);
 
     // An open sheet hides the page beneath from screen readers, but not the toasts.
-    await openAcceptedRide(world);
-    const { startAfter, rideSteps } = await timings(world);
-    await stepUntil(world, 'waiting_customer');
-    await world.step(startAfter);
-    await world.step(rideSteps);
-    await expect(ui(page).rating).toBeVisible();
+    await openRating(world);
     await expect(ui(page).rideInfo).toHaveCount(0);
     await expect(toasts.getByRole('status').filter({ hasText: 'مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید' })).toBeVisible();
   });
+});
+
+test.describe('the menu bar', () => {
+  const ENTRIES: Array<[string, string]> = [
+    ['سرویس جدید', '/'],
+    ['آرشیو', '/serviceArchieve'],
+    ['اعتبار', '/credit'],
+    ['پرداخت', '/receipt'],
+    ['پروفایل', '/profile'],
+  ];
+  for (const theme of THEMES) {
+    test(`marks the entry of the screen shown as the current page, and only that one, in the ${theme} theme`, async ({ world, page }) => {
+      const bar = page.getByRole('navigation', { name: 'منوی اصلی' });
+      await world.seedSignedIn(MOBILE, 'tehran', { theme });
+      for (const [label, hash] of ENTRIES) {
+        await world.open(hash);
+        await expect(bar.locator('[aria-current="page"]')).toHaveCount(1);
+        await expect(bar.getByRole('link', { name: label })).toHaveAttribute('aria-current', 'page');
+      }
+    });
+  }
 });
