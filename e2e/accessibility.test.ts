@@ -354,6 +354,18 @@ for (const theme of THEMES) {
   });
 }
 
+/** Chromium's own accessibility tree, the one screen readers read: whether it offers an element of that role and name. */
+async function accessibilityTree(page: Page): Promise<(role: string, name: string) => Promise<boolean>> {
+  // One session for the whole test: detaching one here ended the page's offline emulation.
+  const cdp = await page.context().newCDPSession(page);
+  return async (role, name) => {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>;
+    };
+    return nodes.some((node) => !node.ignored && node.role?.value === role && node.name?.value === name);
+  };
+}
+
 /** Whether the keyboard's focus is inside the element. */
 const holdsFocus = (scope: Locator) => scope.evaluate((element) => element.contains(document.activeElement));
 
@@ -470,14 +482,17 @@ test.describe('the keyboard in sheets and dialogs', () => {
 
   test('the offline cover takes the focus, hides the screen under it, and gives the focus back with the network', async ({ world, page, context }) => {
     const signOut = page.getByRole('button', { name: 'خروج از حساب کاربری' });
-    const menuBar = page.getByRole('navigation', { name: 'منوی اصلی' });
     await signedInAt('/profile')(world);
+    const readOut = await accessibilityTree(page);
+    const menuBarRead = () => readOut('navigation', 'منوی اصلی');
+    await expect.poll(menuBarRead).toBe(true);
     await signOut.focus();
     await context.setOffline(true);
     await expect(offlineCover(page)).toBeVisible();
     await expect.poll(() => holdsFocus(offlineCover(page))).toBe(true);
     // Hidden from screen readers, and out of the keyboard's reach.
-    await expect(menuBar).toHaveCount(0);
+    await expect.poll(menuBarRead).toBe(false);
+    await expect.poll(() => readOut('alertdialog', 'اینترنت قطع شد')).toBe(true);
     for (let press = 0; press < 5; press++) {
       await page.keyboard.press('Tab');
       expect(await holdsFocus(offlineCover(page))).toBe(true);
@@ -487,7 +502,7 @@ test.describe('the keyboard in sheets and dialogs', () => {
 
     await context.setOffline(false);
     await expect(offlineCover(page)).toHaveCount(0);
-    await expect(menuBar).toBeVisible();
+    await expect.poll(menuBarRead).toBe(true);
     await expect(signOut).toBeFocused();
   });
 });
