@@ -18,7 +18,7 @@ async function recordToasts(page: Page): Promise<void> {
     if (host === null) throw new Error('no toast host');
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) if (node instanceof HTMLLIElement) seen.push(`${node.getAttribute('role')}:${node.textContent?.trim()}`);
+        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.hasAttribute('role')) seen.push(`${node.getAttribute('role')}:${node.textContent?.trim()}`);
       }
     }).observe(host, { childList: true, subtree: true });
   });

@@ -561,19 +561,20 @@ test.describe('the ride summary', () => {
     const cash = s.summary.getByRole('radio', { name: 'نقدی' });
     const wallet = s.summary.getByRole('radio', { name: 'کیف پول' });
     // An info toast: a status in the info blue, neither a success's green nor an error's red.
+    const INFO_BLUE = 'rgb(9, 110, 211)';
     const info = (text: string) => s.toasts.getByRole('status').filter({ hasText: text });
     await expect(cash).toBeChecked();
 
     await world.control('POST', 'refusal', { path: 'customer-change-payment-method', on: true });
     await wallet.click();
-    await expect(info('در حال حاضر امکان تغییر روش پرداخت وجود ندارد')).toHaveCSS('color', 'rgb(9, 115, 220)');
+    await expect(info('در حال حاضر امکان تغییر روش پرداخت وجود ندارد')).toHaveCSS('color', INFO_BLUE);
     await expect(cash).toBeChecked();
     await expect(wallet).not.toBeChecked();
     await world.control('POST', 'refusal', { path: 'customer-change-payment-method', on: false });
 
     await world.control('POST', 'credit', { city: 'tehran', mobile: MOBILE, credit: 1000 });
     await wallet.click();
-    await expect(info('موجودی کیف پول شما برای پرداخت این سفر کافی نیست')).toHaveCSS('color', 'rgb(9, 115, 220)');
+    await expect(info('موجودی کیف پول شما برای پرداخت این سفر کافی نیست')).toHaveCSS('color', INFO_BLUE);
     await expect(cash).toBeChecked();
     expect((await runningRide(world)).payment_method).toBe('manual');
 

@@ -14,8 +14,9 @@ const TABS: Array<[Type, string]> = [
   ['inc', 'واریزی'],
   ['dec', 'پرداختی'],
 ];
-const GREEN = 'rgb(112, 234, 112)';
-const RED = 'rgb(250, 134, 134)';
+// The kinds' green and red in the shades that read on the light theme's white rows.
+const GREEN = 'rgb(18, 125, 18)';
+const RED = 'rgb(215, 9, 9)';
 
 interface Transaction {
   id: number;

@@ -17,8 +17,8 @@ describe('toasts', () => {
     vi.advanceTimersByTime(1000);
     notify.success('کد ارسال شد');
     await nextTick();
-    const items = host.findAll('li');
-    expect(items.map((li) => li.attributes('role'))).toEqual(['alert', 'status']);
+    const items = host.findAll('.toast');
+    expect(items.map((item) => item.attributes('role'))).toEqual(['alert', 'status']);
     expect(items[0]?.text()).toBe('<img src=x onerror=alert(1)>');
     expect(host.find('img').exists()).toBe(false);
 

@@ -34,12 +34,27 @@ type NeshanMapClass = new (options: MapOptions & NeshanOptions) => OwnedMap;
 
 export const NIGHT_TILES_CLASS = 'map-tiles-night';
 
+// The attribution button is read by its Persian tip; its letter mark is only drawn.
+const ATTRIBUTION_NAME = 'منابع نقشه';
+
+function drawnMark(text: string, state: 'expand' | 'collapse'): HTMLElement {
+  const mark = document.createElement('span');
+  mark.textContent = text;
+  mark.className = `ol-attribution-${state}`;
+  mark.setAttribute('aria-hidden', 'true');
+  return mark;
+}
+
 export async function createOlMap(setup: MapSetup): Promise<OwnedMap> {
   const common: MapOptions = {
     ...(setup.target ? { target: setup.target } : {}),
     view: new View({ center: toMapCoordinate(setup.center), zoom: setup.zoom, enableRotation: false }),
     // Only the attribution: the screens bring their own buttons and the map never turns.
-    controls: defaultControls({ zoom: false, rotate: false }),
+    controls: defaultControls({
+      zoom: false,
+      rotate: false,
+      attributionOptions: { tipLabel: ATTRIBUTION_NAME, label: drawnMark('i', 'expand'), collapseLabel: drawnMark('›', 'collapse') },
+    }),
   };
   if (setup.tilesUrl === '') {
     // The SDK reports to Neshan's servers about its key even when given a tile template, so it is
