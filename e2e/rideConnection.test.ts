@@ -49,11 +49,11 @@ test.describe('the connection notice', () => {
     const held = await holdCatchUp(world);
 
     await context.setOffline(true);
-    await expect(page.getByRole('alert').filter({ hasText: 'اینترنت قطع شد' })).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: 'اینترنت قطع شد' })).toBeVisible();
     await expect(notice(page)).toBeAttached();
 
     await context.setOffline(false);
-    await expect(page.getByRole('alert').filter({ hasText: 'اینترنت قطع شد' })).toHaveCount(0);
+    await expect(page.getByRole('alertdialog', { name: 'اینترنت قطع شد' })).toHaveCount(0);
     await expect(ui(page).rideInfo).toBeVisible();
     await expect(notice(page)).toBeVisible();
 
