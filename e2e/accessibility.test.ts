@@ -212,6 +212,25 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
+    name: 'the search sheet with saved places',
+    async reach(world) {
+      const { page } = world;
+      const stored = { version: 1, places: [{ kind: 'home', name: 'خانه', address: VANAK, lat: 35.7575, lng: 51.4098 }] };
+      await page.addInitScript((value) => localStorage.setItem('savedPlaces', value), JSON.stringify(stored));
+      await openTripScreen(world);
+      await screen(page).panelButton('کجا هستید ؟').click();
+      await expect(page.getByRole('region', { name: 'مکانهای من' }).getByRole('button', { name: /خانه/ }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the save-place sheet',
+    async reach(world) {
+      await openTripSummary(world);
+      await screen(world.page).panelButton('ذخیره مقصد').click();
+      await expect(world.page.getByRole('dialog', { name: 'ذخیره مکان' })).toBeVisible();
+    },
+  },
+  {
     name: 'the service-type sheet',
     reach: openServiceSheet,
   },
@@ -240,6 +259,24 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'the ride with its driver',
     reach: openAcceptedRide,
+  },
+  {
+    name: 'the ride with its connection notice',
+    async reach(world) {
+      await openAcceptedRide(world);
+      // The catch-up is held, so the notice stays while the socket comes back.
+      await world.fault('customer-current-service-info', 'silent');
+      await world.control('POST', 'ride-socket/drop', { ms: 2_000, how: 'server' });
+      await expect(world.page.getByRole('status').filter({ hasText: 'ارتباط قطع شد؛ در حال اتصال دوباره…' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the emergency sheet',
+    async reach(world) {
+      await openAcceptedRide(world);
+      await world.page.getByRole('button', { name: 'اضطراری' }).click();
+      await expect(world.page.getByRole('dialog', { name: 'کمک اضطراری' })).toBeVisible();
+    },
   },
   {
     name: 'the ride summary',
