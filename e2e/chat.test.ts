@@ -78,16 +78,22 @@ async function recordClip(page: Page): Promise<void> {
 test.describe('the chat during a ride', () => {
   test('opens in the chat sheet with the seeded conversation: sides, avatars and date lines', async ({ world, page }) => {
     const s = ui(page);
+    // In the order the page sends them: the two go out together, so the simulator may take them either way round.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (path === 'check-message' || path === 'chat-list') sent.push(path);
+    });
     const chat = await openChat(world);
     await expect(s.loader).toHaveCount(0);
     await expect(s.items).toHaveCount(5);
 
     // check-message goes before every chat-list, each with its keys in order.
-    const asked = (await world.requests()).filter((r) => r.path === 'check-message' || r.path === 'chat-list');
-    expect(asked.length).toBeGreaterThanOrEqual(2);
-    asked.forEach((request, i) => expect(request.path).toBe(i % 2 === 0 ? 'check-message' : 'chat-list'));
-    expect(asked[0]!.query).toBe(`uid=${UID}&service_id=${chat.serviceId}`);
-    expect(asked[1]!.query).toBe(`type=passanger&uid=${UID}&receiver_id=${chat.driverId}&service_id=${chat.serviceId}&page=1`);
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    sent.forEach((path, i) => expect(path).toBe(i % 2 === 0 ? 'check-message' : 'chat-list'));
+    const asked = await world.requests();
+    expect(asked.find((r) => r.path === 'check-message')?.query).toBe(`uid=${UID}&service_id=${chat.serviceId}`);
+    expect(asked.find((r) => r.path === 'chat-list')?.query).toBe(`type=passanger&uid=${UID}&receiver_id=${chat.driverId}&service_id=${chat.serviceId}&page=1`);
 
     const messages = await conversation(world, chat);
     expect(messages.map((m) => m.owner)).toEqual(['driver', 'me', 'driver', 'me', 'driver']);
