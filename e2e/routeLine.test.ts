@@ -5,16 +5,11 @@ import { routePath } from '../sim/neshan/routing.ts';
 import { cities } from '../sim/cities.ts';
 import { test, expect, type World } from './fixtures';
 import { UNIVERSITY, VANAK, mapAtRest, openTripScreen, pickPast, screen } from './journeys';
-import { openAcceptedRide } from './rides';
+import { openAcceptedRide, type LatLng } from './rides';
 
 const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
 const ROUTE_PATH = 'neshan/v4/direction/no-traffic';
 const MILAD = 'تهران، بزرگراه همت، برج میلاد';
-
-interface LatLng {
-  lat: number;
-  lng: number;
-}
 
 interface Bounds {
   south: number;

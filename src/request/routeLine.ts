@@ -30,8 +30,8 @@ export function shownLine(line: TripLine | null, current: RoutePoints | null): s
 }
 
 /** Space around the fitted route: clear of the back button above and of the panel below. */
-export const ROUTE_FIT_MARGIN = 40;
-export const ROUTE_FIT_TOP = 72;
+const ROUTE_FIT_MARGIN = 40;
+const ROUTE_FIT_TOP = 72;
 
 export function routeFitPadding(panelHeight: number): EdgePadding {
   return { top: ROUTE_FIT_TOP, right: ROUTE_FIT_MARGIN, bottom: panelHeight + ROUTE_FIT_MARGIN / 2, left: ROUTE_FIT_MARGIN };

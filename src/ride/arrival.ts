@@ -54,7 +54,7 @@ function targetOf(status: string, ride: RidePlaces | null): ArrivalTarget | null
 }
 
 /** A car this far from where the shown time was asked gets a new one. */
-export const ASK_AGAIN_METRES = 100;
+const ASK_AGAIN_METRES = 100;
 /** Or this long after the last answer, so the time of a slow car does not go stale. */
 export const ASK_AGAIN_MS = 15_000;
 

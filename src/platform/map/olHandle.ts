@@ -7,7 +7,7 @@ import Point from 'ol/geom/Point';
 import Style from 'ol/style/Style';
 import Icon from 'ol/style/Icon';
 import type { Coordinate } from 'ol/coordinate';
-import type { LatLng, LayerOptions, LayerRef, MapHandle, MapMarker } from './mapHandle';
+import type { EdgePadding, LatLng, LayerOptions, LayerRef, MapHandle, MapMarker } from './mapHandle';
 import { toLatLng, toMapCoordinate, toViewBounds } from './projection';
 import { createRouteLines } from './routeLines';
 
@@ -140,6 +140,14 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
     return rest;
   }
 
+  function fitLineAndPoints(line: LayerRef | null, points: readonly LatLng[], padding: EdgePadding): void {
+    if (disposed) return;
+    const extent = lines.extentWith(line, points.map(toMapCoordinate));
+    if (extent === null) return;
+    takeOverAnimation();
+    view.fit(extent, { padding: [padding.top, padding.right, padding.bottom, padding.left], maxZoom: FIT_MAX_ZOOM });
+  }
+
   function currentCenter(): LatLng {
     const center = view.getCenter();
     if (center) lastCenter = toLatLng(center);
@@ -200,13 +208,7 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
       if (disposed) return deadRef();
       return lines.replace(previous, polyline, options);
     },
-    fitRoute(line, points, padding) {
-      if (disposed) return;
-      const extent = lines.extentWith(line, points.map(toMapCoordinate));
-      if (extent === null) return;
-      takeOverAnimation();
-      view.fit(extent, { padding: [padding.top, padding.right, padding.bottom, padding.left], maxZoom: FIT_MAX_ZOOM });
-    },
+    fitRoute: fitLineAndPoints,
     getBounds() {
       return toViewBounds(view.calculateExtent(map.getSize()));
     },
@@ -231,20 +233,7 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
       return tagged.length;
     },
     fit(points, padding = DEFAULT_FIT_PADDING) {
-      if (disposed || points.length === 0) return;
-      let minX = Infinity;
-      let minY = Infinity;
-      let maxX = -Infinity;
-      let maxY = -Infinity;
-      for (const point of points) {
-        const [x = 0, y = 0] = toMapCoordinate(point);
-        minX = Math.min(minX, x);
-        minY = Math.min(minY, y);
-        maxX = Math.max(maxX, x);
-        maxY = Math.max(maxY, y);
-      }
-      takeOverAnimation();
-      view.fit([minX, minY, maxX, maxY], { padding: [padding, padding, padding, padding], maxZoom: FIT_MAX_ZOOM });
+      fitLineAndPoints(null, points, { top: padding, right: padding, bottom: padding, left: padding });
     },
     layerCount() {
       return map.getLayers().getLength();

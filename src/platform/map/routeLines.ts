@@ -38,7 +38,7 @@ const LINE_STYLE = [
 const format = new Polyline();
 
 /** Google's encoded polyline (latitude first, five decimals) as a line in the map's projection. */
-export function readRouteLine(polyline: string): LineString {
+function readRouteLine(polyline: string): LineString {
   const geometry = format.readGeometry(polyline, { dataProjection: DEGREES, featureProjection: MAP_PROJECTION });
   return geometry instanceof LineString ? geometry : new LineString([]);
 }
