@@ -6,9 +6,9 @@ import type { PointField, PointRecord } from './tripState';
 
 export const SAVED_PLACES_KEY = 'savedPlaces';
 /** Raised whenever the stored shape changes; a value of another version is not read. */
-export const SAVED_PLACES_VERSION = 1;
+const SAVED_PLACES_VERSION = 1;
 
-export const SAVED_PLACE_KINDS = ['home', 'work', 'favourite'] as const;
+const SAVED_PLACE_KINDS = ['home', 'work', 'favourite'] as const;
 export type SavedPlaceKind = (typeof SAVED_PLACE_KINDS)[number];
 
 /** The names of home and work are fixed; a favourite carries the customer's own. */
@@ -31,13 +31,7 @@ export interface SavedPlace {
 }
 
 /** What the customer asks to save: a favourite's name as typed. */
-export interface PlaceDraft {
-  kind: SavedPlaceKind;
-  name: string;
-  address: string;
-  lat: number;
-  lng: number;
-}
+export type PlaceDraft = SavedPlace;
 
 /** Home and work are one each; favourites are told apart by their names. */
 export function placeKey(place: Pick<SavedPlace, 'kind' | 'name'>): string {
@@ -48,14 +42,19 @@ function isKind(value: unknown): value is SavedPlaceKind {
   return typeof value === 'string' && (SAVED_PLACE_KINDS as readonly string[]).includes(value);
 }
 
+/** The draft (or a stored entry) as a place with its kind's name, or null when a favourite has no name. */
+function placeOfDraft(draft: PlaceDraft): SavedPlace | null {
+  const name = draft.kind === 'favourite' ? draft.name.trim() : KIND_NAMES[draft.kind];
+  if (name === '') return null;
+  return { kind: draft.kind, name, address: draft.address, lat: draft.lat, lng: draft.lng };
+}
+
 function readPlace(value: unknown): SavedPlace | null {
   const r = asRecord(value);
   if (!r || !isKind(r.kind)) return null;
   const at = readPosition(r.lat, r.lng);
   if (!at || Math.abs(at.lat) > 90 || Math.abs(at.lng) > 180) return null;
-  const name = r.kind === 'favourite' ? readText(r.name).trim() : KIND_NAMES[r.kind];
-  if (name === '') return null;
-  return { kind: r.kind, name, address: readText(r.address), lat: at.lat, lng: at.lng };
+  return placeOfDraft({ kind: r.kind, name: readText(r.name), address: readText(r.address), lat: at.lat, lng: at.lng });
 }
 
 /** Home first, then work, then favourites in the order saved; of two with one key the first stays. */
@@ -93,20 +92,13 @@ export function readSavedPlaces(storage: Pick<TextStorage, 'get'>): SavedPlace[]
   return parseSavedPlaces(storage.get(SAVED_PLACES_KEY));
 }
 
-/** The draft as a place, or null when a favourite has no name. */
-export function placeOfDraft(draft: PlaceDraft): SavedPlace | null {
-  const name = draft.kind === 'favourite' ? draft.name.trim() : KIND_NAMES[draft.kind];
-  if (name === '') return null;
-  return { kind: draft.kind, name, address: draft.address, lat: draft.lat, lng: draft.lng };
-}
-
 /** The list with the place in it, replacing the one of its key (the old home, a favourite of that name). */
-export function withPlace(places: readonly SavedPlace[], place: SavedPlace): SavedPlace[] {
+function withPlace(places: readonly SavedPlace[], place: SavedPlace): SavedPlace[] {
   const key = placeKey(place);
   return ordered([...places.filter((other) => placeKey(other) !== key), place]);
 }
 
-export function withoutPlace(places: readonly SavedPlace[], key: string): SavedPlace[] {
+function withoutPlace(places: readonly SavedPlace[], key: string): SavedPlace[] {
   return places.filter((place) => placeKey(place) !== key);
 }
 
@@ -115,7 +107,7 @@ export type SavedPlacesOutcome =
   | { ok: false; reason: 'full' | 'noName' | 'notRemoved' };
 
 /**
- * Stores the list, whether it is; an empty one removes the key. The storage adapter keeps a failed
+ * Stores the list; an empty one removes the key. The storage adapter keeps a failed
  * write to itself (a full or disabled storage), so the value is read back: only what is there counts.
  */
 function store(storage: TextStorage, places: readonly SavedPlace[]): boolean {

@@ -1,8 +1,9 @@
 import { effectScope, nextTick } from 'vue';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackButtonRule } from './backButton';
 import { showsMenuBar } from './menuRule';
 import { memoryStorage, webStorage } from '../platform/storage';
+import { fakePlatform } from './testing';
 import { startTheme, themeOf, toggleTheme, useMapTheme, useStoredTheme } from './theme';
 
 describe('back button', () => {
@@ -65,19 +66,6 @@ describe('theme', () => {
   });
 });
 
-/** The page's visibility as the test sets it, told to the document as the browser tells it. */
-function fakeVisibility() {
-  let hidden = false;
-  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-  return {
-    setHidden(value: boolean) {
-      hidden = value;
-      document.dispatchEvent(new Event('visibilitychange'));
-    },
-    restore: () => Reflect.deleteProperty(document, 'hidden'),
-  };
-}
-
 /** A write made by another window of the app: the store changes and this window hears of it. */
 function writeElsewhere(key: string, value: string): void {
   localStorage.setItem(key, value);
@@ -85,6 +73,8 @@ function writeElsewhere(key: string, value: string): void {
 }
 
 describe('the one theme source', () => {
+  beforeEach(() => void fakePlatform());
+
   it('serves every watcher with no timer: the switch and another window show at once, other keys change nothing', () => {
     vi.useFakeTimers();
     localStorage.clear();
@@ -118,32 +108,34 @@ describe('the one theme source', () => {
     vi.useRealTimers();
   });
 
-  it('reads the key once when the page is shown again, so a change made while hidden shows on return', () => {
-    const visibility = fakeVisibility();
+  it('reads the key once when the app comes back to the foreground, so a change made while away shows on return', () => {
+    const { setForeground, foregroundListeners } = fakePlatform();
     localStorage.setItem('theme', 'light');
     const storage = webStorage(localStorage, window);
     const get = vi.spyOn(storage, 'get');
     const scope = effectScope();
     const seen = scope.run(() => useStoredTheme(storage))!;
 
-    visibility.setHidden(true);
+    setForeground(false);
     // Written straight into the store, so only the return can tell.
     localStorage.setItem('theme', 'dark');
     expect(seen.value).toBe('light');
     get.mockClear();
-    visibility.setHidden(false);
+    setForeground(true);
     expect(get).toHaveBeenCalledTimes(1);
     expect(seen.value).toBe('dark');
 
     scope.stop();
-    visibility.setHidden(true);
-    visibility.setHidden(false);
+    expect(foregroundListeners()).toBe(0);
+    setForeground(false);
+    setForeground(true);
     expect(get).toHaveBeenCalledTimes(1);
-    visibility.restore();
   });
 });
 
 describe('a map that follows the theme', () => {
+  beforeEach(() => void fakePlatform());
+
   it('is built once it starts, in the stored style, and anew on every change of the theme, not of the text', async () => {
     vi.useFakeTimers();
     const storage = memoryStorage({ theme: 'dark' });

@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, readonly, ref, watch, type Ref } from 'vue';
 import { usePlatform } from '../platform';
 import type { TextStorage } from '../platform/storage';
+import type { PhoneBridge } from '../platform/bridge';
 import { STORAGE_KEYS } from './session';
 
 export type Theme = 'light' | 'dark';
@@ -54,19 +55,20 @@ export function toggleTheme(storage: TextStorage, doc: Document): Theme {
   return next;
 }
 
-// No timer: the storage tells of every write, and a page coming back into view reads the key once,
-// so whatever changed while it was hidden shows at once without waking an idle page.
-function follow(storage: TextStorage, doc: Document): () => void {
+type Foreground = Pick<PhoneBridge, 'onForegroundChange'>;
+
+// No timer: the storage tells of every write, and the app coming back to the foreground reads the key
+// once, so whatever changed while it was away shows at once without waking an idle page.
+function follow(storage: TextStorage, bridge: Foreground): () => void {
   const stopChanges = storage.onChange((key) => {
     if (key === null || key === STORAGE_KEYS.theme) readStored();
   });
-  const onVisibility = () => {
-    if (!doc.hidden) readStored();
-  };
-  doc.addEventListener('visibilitychange', onVisibility);
+  const stopForeground = bridge.onForegroundChange((foreground) => {
+    if (foreground) readStored();
+  });
   return () => {
     stopChanges();
-    doc.removeEventListener('visibilitychange', onVisibility);
+    stopForeground();
   };
 }
 
@@ -74,7 +76,10 @@ function follow(storage: TextStorage, doc: Document): () => void {
  * The stored theme, one source for the whole app: a change by the switch or by another window shows
  * at once. One subscription serves every watcher and lives only while a component watches.
  */
-export function useStoredTheme(storage: TextStorage = usePlatform().storage, doc: Document = document): Readonly<Ref<Theme>> {
+export function useStoredTheme(
+  storage: TextStorage = usePlatform().storage,
+  bridge: Foreground = usePlatform().bridge,
+): Readonly<Ref<Theme>> {
   if (storage !== source) {
     stopFollowing?.();
     stopFollowing = null;
@@ -84,7 +89,7 @@ export function useStoredTheme(storage: TextStorage = usePlatform().storage, doc
     readStored();
   }
   watchers += 1;
-  stopFollowing ??= follow(storage, doc);
+  stopFollowing ??= follow(storage, bridge);
   if (getCurrentScope()) {
     onScopeDispose(() => {
       watchers -= 1;

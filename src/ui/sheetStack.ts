@@ -1,6 +1,6 @@
 // Sheets stack in the order they open, whatever their place in the body: a drawer stays in the body
 // after its first opening, so a sheet opened over another may sit before it there.
-const open = new Set<symbol>();
+const openLevels = new Map<symbol, number>();
 
 export interface SheetLevel {
   /** Takes the level above every sheet open now; the level it returns stays until `close`. */
@@ -12,13 +12,14 @@ export function sheetLevel(): SheetLevel {
   const me = Symbol('sheet');
   return {
     open() {
-      open.delete(me);
-      const level = open.size;
-      open.add(me);
+      openLevels.delete(me);
+      // Above the highest, not the count: a sheet closed below the others leaves its level free.
+      const level = Math.max(-1, ...openLevels.values()) + 1;
+      openLevels.set(me, level);
       return level;
     },
     close() {
-      open.delete(me);
+      openLevels.delete(me);
     },
   };
 }
