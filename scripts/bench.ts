@@ -1,9 +1,8 @@
 // npm run bench: what the sign-in route costs a cheap phone, measured on the production build.
-import { existsSync, readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../sim/server.ts';
-import { benchLoad, median } from './benchLoad.ts';
+import { gzipSize, kib, median, openRide, signIn, sourcesOf, type RideHooks } from './benchKit.ts';
+import { benchLoad } from './benchLoad.ts';
 import { benchMap } from './benchMap.ts';
 import { benchIdleHome } from './benchIdle.ts';
 import { findChromium } from './chromium.mjs';
@@ -25,14 +24,9 @@ interface LoadedFile {
 
 function inspect(path: string): LoadedFile {
   const file = `${OUT}${path}`;
-  const gzip = gzipSync(readFileSync(file), { level: 9 }).length;
-  let forbidden: string[] = [];
-  // The bundler's own tiny runtime chunk carries no map.
-  if (path.endsWith('.js') && existsSync(`${file}.map`)) {
-    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[] };
-    forbidden = FORBIDDEN.filter((marker) => map.sources.some((source) => source.includes(marker)));
-  }
-  return { path, gzip, forbidden };
+  const sources = path.endsWith('.js') ? sourcesOf(file) : [];
+  const forbidden = FORBIDDEN.filter((marker) => sources.some((source) => source.includes(marker)));
+  return { path, gzip: gzipSize(file), forbidden };
 }
 
 /** JS and CSS a page loads until `ready` resolves and the network is quiet. */
@@ -57,26 +51,10 @@ async function signInFiles(browser: Browser, url: string): Promise<LoadedFile[]>
   return files;
 }
 
-/** Stores a session the way the app stores it, on the simulator's origin. */
-async function seedSession(page: Page, sim: Simulator, session: { token: string; customer: unknown }): Promise<void> {
-  await page.goto(`${sim.url}/img/logo.svg`);
-  await page.evaluate(
-    ([token, auth, baseUrl]) => {
-      localStorage.setItem('_token', token);
-      localStorage.setItem('auth', auth);
-      localStorage.setItem('baseUrl', baseUrl);
-      localStorage.setItem('theme', 'light');
-    },
-    [JSON.stringify(session.token), JSON.stringify(session.customer), `${sim.url}/city/tehran`] as const,
-  );
-}
-
 /** The home route of a signed-in customer, after the sign-in route's files. */
 async function homeFiles(browser: Browser, sim: Simulator): Promise<LoadedFile[]> {
-  const session = sim.createSession('tehran', '09121234567');
-  if (!session) throw new Error('the seeded customer is missing');
   const page = await browser.newPage();
-  await seedSession(page, sim, session);
+  await signIn(page, sim);
   const files = await loadedFiles(page, async () => {
     await page.goto(`${sim.url}/#/`);
     await page.getByRole('button', { name: 'تایید مبدا' }).first().waitFor();
@@ -99,10 +77,9 @@ interface RideFiles {
 async function rideFiles(browser: Browser): Promise<RideFiles> {
   const sim = await startSimulator({ port: 0, quiet: true, distDir: OUT, workerSocketPort: null, ridesPaused: true });
   try {
-    const session = sim.createSession('tehran', '09121234567');
-    if (!session || !sim.createRide('tehran', '09121234567', { conversation: true })) throw new Error('the seeded customer is missing');
+    if (!sim.createRide('tehran', '09121234567', { conversation: true })) throw new Error('the seeded customer is missing');
     const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
-    await seedSession(page, sim, session);
+    await signIn(page, sim);
     const waiting = await loadedFiles(page, async () => {
       await page.goto(`${sim.url}/#/`);
       await page.getByRole('main', { name: 'لطفا منتظر پذیرش سرویس بمانید' }).waitFor();
@@ -130,26 +107,12 @@ function printFiles(title: string, files: LoadedFile[]): number {
   return total;
 }
 
-interface RideHooks {
-  move(lat: number, lng: number): number;
-  layerCount(): number;
-}
-
 /** A thousand driver positions handled by the ride screen on a 4x slower CPU, one per frame. */
 async function driverUpdates(browser: Browser): Promise<{ median: number; p95: number; before: number; after: number }> {
   const sim = await startSimulator({ port: 0, quiet: true, distDir: HOOKS_OUT, workerSocketPort: null, ridesPaused: true });
   try {
-    const session = sim.createSession('tehran', '09121234567');
-    const ride = sim.createRide('tehran', '09121234567');
-    if (!session || !ride) throw new Error('the seeded customer is missing');
-    sim.stepRides(5); // a driver takes the ride
     const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
-    await seedSession(page, sim, session);
-    await page.goto(`${sim.url}/#/`);
-    await page.waitForFunction(() => {
-      const hooks = (window as unknown as { __taxiRide?: RideHooks }).__taxiRide;
-      return hooks !== undefined && hooks.layerCount() > 1;
-    });
+    await openRide(page, sim);
     await page.waitForTimeout(1500); // the ride's fit and first tiles
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -178,8 +141,6 @@ async function driverUpdates(browser: Browser): Promise<{ median: number; p95: n
   }
 }
 
-const kib = (bytes: number) => (bytes / 1024).toFixed(1);
-
 async function main(): Promise<void> {
   ensurePackages();
   // Source maps tell which packages each loaded chunk holds.
@@ -201,7 +162,7 @@ async function main(): Promise<void> {
     printFiles('Home route, its own chunks beyond the sign-in route (the map apart):', home.filter((f) => !isMap(f)));
     printFiles('Home route, map chunks:', home.filter(isMap));
 
-    const idleOk = await benchIdleHome(browser, sim, { seedSession, loadedFiles, printFiles }, OUT, shared);
+    const idleOk = await benchIdleHome(browser, sim, { loadedFiles, printFiles }, OUT, shared);
 
     const ride = await rideFiles(browser);
     const beforeChat = new Set([...files, ...home, ...ride.waiting, ...ride.rideScreen].map((f) => f.path));
@@ -210,14 +171,14 @@ async function main(): Promise<void> {
     const earlyWaves = [...files, ...home, ...ride.waiting].filter((f) => f.forbidden.includes('wavesurfer.js')).map((f) => f.path);
     console.log(`  of them loaded on the sign-in, home or waiting route: ${early.length ? early.join(', ') : 'none'}; waveform code there: ${earlyWaves.length ? earlyWaves.join(', ') : 'none'}`);
 
-    await benchLoad(browser, sim, seedSession);
+    await benchLoad(browser, sim);
 
     const updates = await driverUpdates(browser);
     console.log(
       `Driver position update, 4x CPU, 1000 updates one per frame: median ${updates.median.toFixed(2)} ms, p95 ${updates.p95.toFixed(2)} ms; map layers ${updates.before} with the car drawn, ${updates.after} after`,
     );
 
-    if (!(await benchMap(browser, { out: OUT, hooksOut: HOOKS_OUT, seedSession, handlerMedianMs: updates.median }))) process.exitCode = 1;
+    if (!(await benchMap(browser, { out: OUT, hooksOut: HOOKS_OUT, handlerMedianMs: updates.median }))) process.exitCode = 1;
 
     if (total > SIGN_IN_BUDGET_KIB * 1024 || forbidden.length > 0 || early.length > 0 || earlyWaves.length > 0 || !idleOk) process.exitCode = 1;
   } finally {

@@ -1,17 +1,16 @@
 // The signed-in home at rest: which chunks wait for the first sheet to open, whether anything moves
 // while its answers arrive, and what its timers cost the main thread over an idle minute.
-import { existsSync, readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Simulator } from '../sim/server.ts';
+import { signIn, sourcesOf } from './benchKit.ts';
 
 export interface BenchFile {
   path: string;
   gzip: number;
 }
 
-/** The bench's own helpers, handed over so both files seed and list the same way. */
+/** The bench's own file listing, handed over so both files list the same way. */
 export interface BenchTools<F extends BenchFile> {
-  seedSession(page: Page, sim: Simulator, session: { token: string; customer: unknown }): Promise<void>;
   loadedFiles(page: Page, ready: () => Promise<unknown>): Promise<F[]>;
   printFiles(title: string, files: F[]): number;
 }
@@ -30,9 +29,8 @@ const SHEET_CODE = ['node_modules/vaul-vue/', 'node_modules/reka-ui/'];
 /** The files among `files` that hold sheet code, told by their source maps in `outDir`. */
 function sheetCodeIn(outDir: string, files: BenchFile[]): BenchFile[] {
   return files.filter((f) => {
-    const map = `${outDir}${f.path}.map`;
-    if (!f.path.endsWith('.js') || !existsSync(map)) return false;
-    const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+    if (!f.path.endsWith('.js')) return false;
+    const sources = sourcesOf(`${outDir}${f.path}`);
     return SHEET_CODE.some((marker) => sources.some((source) => source.includes(marker)));
   });
 }
@@ -43,11 +41,9 @@ type Watched = Window & { __layoutShifts: number[]; __timerCallbacks: number };
  * A signed-in customer's page that records, from the first paint, every layout shift not caused by
  * input, and counts the page's timer and frame callbacks.
  */
-async function signedInPage(browser: Browser, sim: Simulator, seedSession: BenchTools<BenchFile>['seedSession']): Promise<Page> {
-  const session = sim.createSession('tehran', '09121234567');
-  if (!session) throw new Error('the seeded customer is missing');
+async function signedInPage(browser: Browser, sim: Simulator): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
-  await seedSession(page, sim, session);
+  await signIn(page, sim);
   await page.addInitScript(() => {
     const watched = window as unknown as Watched;
     watched.__layoutShifts = [];
@@ -120,7 +116,7 @@ export async function benchIdleHome<F extends BenchFile>(
   outDir: string,
   shared: Set<string>,
 ): Promise<boolean> {
-  const page = await signedInPage(browser, sim, tools.seedSession);
+  const page = await signedInPage(browser, sim);
   try {
     const home = (
       await tools.loadedFiles(page, async () => {

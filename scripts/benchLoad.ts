@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSimulator, type Simulator } from '../sim/server.ts';
 import { define } from '../vite.config.ts';
+import { median, signIn } from './benchKit.ts';
 import { precompress } from './precompress.ts';
 import { root } from './setup.mjs';
 
@@ -16,9 +17,6 @@ const LCP_RATIO_TARGET = 1.15;
 const FONT_TARGET_BYTES = 50_000;
 const HOME_LCP_TARGET_MS = 2500;
 const SIGN_IN_BUTTON = 'ارسال کد تایید';
-
-type Session = { token: string; customer: unknown };
-export type SeedSession = (page: Page, sim: Simulator, session: Session) => Promise<void>;
 
 /** The reference: one route with a heading and a button, under the same page attributes as the app. */
 const BARE_SOURCES: Record<string, string> = {
@@ -147,7 +145,6 @@ async function coldStartLcp(browser: Browser, url: string, ready: (page: Page) =
   return lcp;
 }
 
-export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
 const runsOf = (values: Lcp[]) => values.map((lcp) => Math.round(lcp.ms)).join(', ');
 const paintedOf = (values: Lcp[]) => [...new Set(values.map((lcp) => lcp.what))].join(' or ');
@@ -156,7 +153,7 @@ const paintedOf = (values: Lcp[]) => [...new Set(values.map((lcp) => lcp.what))]
  * Prints the sign-in route beside the bare page (transferred JS, CSS and font bytes; LCP, median of
  * five interleaved runs) and the signed-in home's LCP, each with its target; a missed target fails the bench.
  */
-export async function benchLoad(browser: Browser, sim: Simulator, seedSession: SeedSession): Promise<void> {
+export async function benchLoad(browser: Browser, sim: Simulator): Promise<void> {
   await buildBare();
   const bare = await startSimulator({ port: 0, quiet: true, distDir: join(root, BARE_OUT), workerSocketPort: null });
   try {
@@ -166,11 +163,7 @@ export async function benchLoad(browser: Browser, sim: Simulator, seedSession: S
       await page.goto(`${origin}/#/login`);
       await signInReady(page);
     };
-    const seed = async (page: Page) => {
-      const session = sim.createSession('tehran', '09121234567');
-      if (!session) throw new Error('the seeded customer is missing');
-      await seedSession(page, sim, session);
-    };
+    const seed = (page: Page) => signIn(page, sim);
 
     const appBytes = await transferred(browser, signInAt(sim.url));
     const bareBytes = await transferred(browser, signInAt(bare.url));

@@ -1,12 +1,12 @@
 // npm run bench, the map's part: the map chunk beside a plain OpenLayers map of the same modules, and
 // what a driver position costs the ride screen, in time and in routing calls.
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build, type Plugin } from 'vite';
-import { startSimulator, type Simulator } from '../sim/server.ts';
+import { startSimulator } from '../sim/server.ts';
+import { gzipSize, kib, openRide, sourcesOf, type RideHooks } from './benchKit.ts';
 import { root } from './setup.mjs';
 
 const MAP_DIR = join(root, 'src/platform/map');
@@ -23,17 +23,11 @@ const ROUTING_CALLS_TARGET = 10;
 const CAR_SPEED_KMH = 30;
 const POSITIONS = 100;
 
-interface Session {
-  token: string;
-  customer: unknown;
-}
-
 export interface MapBenchOptions {
   /** The production build, with source maps. */
   out: string;
   /** The build with test hooks. */
   hooksOut: string;
-  seedSession(page: Page, sim: Simulator, session: Session): Promise<void>;
   /** Median handler time of a driver position, from the position benchmark. */
   handlerMedianMs: number;
 }
@@ -43,14 +37,7 @@ interface Sizes {
   css: number;
 }
 
-const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 const total = (sizes: Sizes) => sizes.js + sizes.css;
-
-function sourcesOf(file: string): string[] {
-  if (!existsSync(`${file}.map`)) return [];
-  return (JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[] }).sources;
-}
 
 const holdsOpenLayers = (sources: string[]) => sources.some((s) => OPENLAYERS_SOURCES.some((marker) => s.includes(marker)));
 
@@ -76,8 +63,8 @@ function appMapChunk(out: string): Sizes & { files: string[]; neshanClass: boole
   const neshanClass = [...files].some((name) => sourcesOf(join(assets, name)).some((s) => s.endsWith(NESHAN_MAP_CLASS)));
   return {
     files: [...files, ...css],
-    js: [...files].reduce((sum, name) => sum + gzip(join(assets, name)), 0),
-    css: css.reduce((sum, name) => sum + gzip(join(assets, name)), 0),
+    js: [...files].reduce((sum, name) => sum + gzipSize(join(assets, name)), 0),
+    css: css.reduce((sum, name) => sum + gzipSize(join(assets, name)), 0),
     neshanClass,
   };
 }
@@ -133,18 +120,13 @@ async function plainOpenLayers(): Promise<Sizes & { modules: number }> {
     });
     const files = readdirSync(join(outDir, 'assets')).map((name) => join(outDir, 'assets', name));
     return {
-      js: files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzip(f), 0),
-      css: files.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gzip(f), 0),
+      js: files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipSize(f), 0),
+      css: files.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gzipSize(f), 0),
       modules: entry.split('\n').length,
     };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
-}
-
-interface RideHooks {
-  move(lat: number, lng: number): number;
-  layerCount(): number;
 }
 
 /**
@@ -154,19 +136,9 @@ interface RideHooks {
 async function routingCalls(browser: Browser, options: MapBenchOptions): Promise<number> {
   const sim = await startSimulator({ port: 0, quiet: true, distDir: options.hooksOut, workerSocketPort: null, ridesPaused: true });
   try {
-    const session = sim.createSession('tehran', '09121234567');
-    const ride = sim.createRide('tehran', '09121234567');
-    if (!session || !ride) throw new Error('the seeded customer is missing');
-    sim.stepRides(5); // a driver takes the ride
     const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
     await page.clock.install();
-    await options.seedSession(page, sim, session);
-    await page.goto(`${sim.url}/#/`);
-    // With the map there the screen has its service key and has fitted the ride.
-    await page.waitForFunction(() => {
-      const hooks = (window as unknown as { __taxiRide?: RideHooks }).__taxiRide;
-      return hooks !== undefined && hooks.layerCount() > 1;
-    });
+    await openRide(page, sim);
     await page.waitForTimeout(500);
     const asked = () => sim.requests({ path: ROUTE_PATH }).length;
     const before = asked();

@@ -1,6 +1,5 @@
 export const outDir: string;
 export const WEIGHTS: Record<'400' | '700', string>;
-export const PERSIAN: ReadonlyArray<readonly [number, number]>;
 export function unicodeRange(codes: readonly number[]): string;
 export function subset(ttf: Buffer, codes: readonly number[], targetFormat?: 'woff2' | 'sfnt'): Promise<Buffer>;
 export function source(weight: '400' | '700'): { ttf: Buffer; fa: number[]; rest: number[] };

@@ -19,7 +19,7 @@ export const WEIGHTS = { 400: 'Regular', 700: 'Bold' };
  * Code points of the Persian face, where the font has them. Glyphs that shaping reaches from them
  * (joining forms, lam-alef, marks) come along through the subsetter's layout closure.
  */
-export const PERSIAN = [
+const PERSIAN = [
   [0x20, 0x40], // space, ASCII punctuation and digits
   [0x5b, 0x60],
   [0x7b, 0x7e],

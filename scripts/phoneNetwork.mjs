@@ -1,7 +1,7 @@
 // The addresses a phone build talks to, and what Android must be told to let it reach the plain-http ones.
 
 /** The build variables that name a remote party of the app. */
-export const ADDRESS_VARIABLES = ['VITE_CITY_DIRECTORY_URL', 'VITE_WORKER_SOCKET_URL', 'VITE_NESHAN_API_URL', 'VITE_MAP_TILES_URL'];
+const ADDRESS_VARIABLES = ['VITE_CITY_DIRECTORY_URL', 'VITE_WORKER_SOCKET_URL', 'VITE_NESHAN_API_URL', 'VITE_MAP_TILES_URL'];
 
 /**
  * The build's settings. `PHONE_SIMULATOR` (the simulator's address as the phone sees it, such as

@@ -47,7 +47,7 @@ const CODINGS = [
 ] as const;
 
 /** The codings an Accept-Encoding header allows (a q of 0 refuses one; "*" allows the rest). */
-export function acceptedCodings(header: string | undefined): Set<string> {
+function acceptedCodings(header: string | undefined): Set<string> {
   const allowed = new Set<string>();
   const refused = new Set<string>();
   let wildcard = false;
@@ -68,7 +68,7 @@ export function acceptedCodings(header: string | undefined): Set<string> {
  * assets/ never change under their name; every other file (index.html, the worker, the public pictures)
  * keeps its name across builds, so it is asked again each time (cheaply, by its ETag).
  */
-export function cacheControl(pathUnderRoot: string): string {
+function cacheControl(pathUnderRoot: string): string {
   return pathUnderRoot.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
