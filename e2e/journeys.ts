@@ -7,6 +7,7 @@ export const MOBILE = '09121234567';
 // Past addresses of the seeded customer, as the panel and the search sheet list them.
 export const VANAK = 'تهران، خیابان ولیعصر، میدان ونک';
 export const UNIVERSITY = 'تهران، خیابان انقلاب اسلامی، دانشگاه تهران';
+export const MILAD = 'تهران، بزرگراه همت، برج میلاد';
 
 export type ServiceType = 'sedan' | 'lady' | 'sorvel' | 'bike';
 export const TITLES: Record<ServiceType, string> = { sedan: 'سواری', lady: 'بانوان', sorvel: 'ویژه', bike: 'پیک موتوری' };
@@ -65,6 +66,19 @@ export async function placeVanakToUniversity(page: Page): Promise<void> {
   await pickPast(page, UNIVERSITY);
   await s.panelButton('تایید مقصد').click();
   await expect(s.panelButton('درخواست خودرو')).toBeVisible();
+}
+
+/** From the priced summary, through the trip options: the Milad tower, a past address, as the second destination. */
+export async function addMiladAsSecondDestination(page: Page): Promise<void> {
+  const s = screen(page);
+  await s.panelButton('درخواست خودرو').click();
+  await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+  await s.optionsSheet.getByRole('switch', { name: 'مقصد دوم' }).click();
+  await s.panelButton('مقصد دومت کجاست ؟').click();
+  await page.getByRole('button', { name: MILAD }).click();
+  await mapAtRest(page);
+  await s.panelButton('تایید مقصد دوم').click();
+  await expect(s.line('مقصد دوم')).toHaveText(/برج میلاد$/);
 }
 
 /** Opens the service-type sheet and waits for its estimate to end. */

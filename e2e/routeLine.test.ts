@@ -4,12 +4,11 @@ import type { Page } from '@playwright/test';
 import { routePath } from '../sim/neshan/routing.ts';
 import { cities } from '../sim/cities.ts';
 import { test, expect, type World } from './fixtures';
-import { UNIVERSITY, VANAK, mapAtRest, openTripScreen, pickPast, screen } from './journeys';
+import { UNIVERSITY, VANAK, addMiladAsSecondDestination, mapAtRest, openTripScreen, pickPast, screen } from './journeys';
 import { openAcceptedRide, type LatLng } from './rides';
 
 const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
 const ROUTE_PATH = 'neshan/v4/direction/no-traffic';
-const MILAD = 'تهران، بزرگراه همت، برج میلاد';
 
 interface Bounds {
   south: number;
@@ -113,14 +112,7 @@ test.describe('the route on the trip request map', () => {
     await expectRouteAbovePanel(page, twoStops.stops);
 
     // A second destination: a new estimate, a new line on the same layer.
-    await s.panelButton('درخواست خودرو').click();
-    await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
-    await s.optionsSheet.getByRole('switch', { name: 'مقصد دوم' }).click();
-    await s.panelButton('مقصد دومت کجاست ؟').click();
-    await page.getByRole('button', { name: MILAD }).click();
-    await mapAtRest(page);
-    await s.panelButton('تایید مقصد دوم').click();
-    await expect(s.line('مقصد دوم')).toHaveText(/برج میلاد$/);
+    await addMiladAsSecondDestination(page);
     const threeStops = await lastRoute(world);
     expect(threeStops.stops).toHaveLength(3);
     expect(threeStops.polyline).not.toBe(twoStops.polyline);

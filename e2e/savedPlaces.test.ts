@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type World } from './fixtures';
-import { MOBILE, UNIVERSITY, VANAK, mapAtRest, openTripScreen, pickPast, placeVanakToUniversity, screen } from './journeys';
+import { MILAD, MOBILE, UNIVERSITY, VANAK, mapAtRest, openTripScreen, pickPast, placeVanakToUniversity, screen } from './journeys';
 
 const REVERSE_PATH = 'neshan/v4/reverse';
 const KEY = 'savedPlaces';
-const MILAD = 'تهران، بزرگراه همت، برج میلاد';
 
 interface StoredPlace {
   kind: string;

@@ -2,10 +2,12 @@ import type { Page } from '@playwright/test';
 import { cities } from '../sim/cities.ts';
 import { test, expect, type World } from './fixtures';
 import {
+  MILAD,
   MOBILE,
   TYPES,
   UNIVERSITY,
   VANAK,
+  addMiladAsSecondDestination,
   catchOutsideNavigations,
   mapAtRest,
   openTripScreen,
@@ -21,7 +23,6 @@ const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
 const ROUTE_PATH = 'neshan/v4/direction/no-traffic';
 const REVERSE_PATH = 'neshan/v4/reverse';
 
-const MILAD = 'تهران، بزرگراه همت، برج میلاد';
 
 interface Extras {
   stopMinutes?: number;
@@ -287,14 +288,7 @@ test.describe('second destination', () => {
     await placeVanakToUniversity(page);
     const [, university] = await confirmedPoints(world);
 
-    await s.panelButton('درخواست خودرو').click();
-    await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
-    await s.optionsSheet.getByRole('switch', { name: 'مقصد دوم' }).click();
-    await s.panelButton('مقصد دومت کجاست ؟').click();
-    await page.getByRole('button', { name: MILAD }).click();
-    await mapAtRest(page);
-    await s.panelButton('تایید مقصد دوم').click();
-    await expect(s.line('مقصد دوم')).toHaveText(/برج میلاد$/);
+    await addMiladAsSecondDestination(page);
     const milad = (await confirmedPoints(world)).at(-1);
 
     await requestCar(page);
