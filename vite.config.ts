@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import browserslist from 'browserslist';
 import { precompress } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -13,6 +14,21 @@ export const define = {
   __VUE_PROD_DEVTOOLS__: 'false',
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
 };
+
+/**
+ * The oldest Chromium the app runs in, from package.json's browserslist query: the app's and the
+ * worker's JS are lowered to it, so an old Android web view parses every chunk.
+ */
+function chromiumFloor(): string {
+  const versions = browserslist().flatMap((entry) => {
+    const [name, version] = entry.split(' ');
+    return name === 'chrome' || name === 'and_chr' ? [Number.parseFloat(version ?? '')] : [];
+  });
+  if (versions.length === 0 || versions.some(Number.isNaN)) throw new Error('package.json names no Chromium floor');
+  return `chrome${Math.min(...versions)}`;
+}
+
+const JS_TARGET = chromiumFloor();
 
 const WORKER_SOURCE = fileURLToPath(new URL('./src/socket-worker.ts', import.meta.url));
 const WORKER_FILE = 'socket-worker.js';
@@ -45,7 +61,7 @@ function socketWorker(): Plugin {
       ],
       build: {
         write: false,
-        target: 'es2020',
+        target: JS_TARGET,
         minify: config.command === 'build' ? config.build.minify : false,
         sourcemap,
         copyPublicDir: false,
@@ -157,9 +173,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
-    // Logical properties are kept as written; every browser we serve has them.
-    cssTarget: 'chrome100',
+    target: JS_TARGET,
+    cssTarget: JS_TARGET,
     assetsInlineLimit: 0,
   },
 });

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages, root, run } from './setup.mjs';
 import { findChromium } from './chromium.mjs';
+import { checkScriptsAtFloor } from './jsFloor.mjs';
 
 ensurePackages();
 if (!findChromium()) {
@@ -12,6 +13,11 @@ run('npm', ['run', 'typecheck']);
 run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
 // A short time limit, so the browser tests of unanswered requests end quickly.
 buildApp('dist-e2e', { ...SIMULATOR_BUILD_ENV, VITE_TEST_HOOKS: '1', VITE_REQUEST_TIME_LIMIT_MS: '4000' });
+const jsFloor = checkScriptsAtFloor('dist-e2e');
+if (!jsFloor.ok) {
+  console.error(jsFloor.output);
+  process.exit(1);
+}
 try {
   run('npx', ['playwright', 'test']);
 } finally {

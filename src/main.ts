@@ -1,3 +1,5 @@
+// First: the libraries below call built-ins that old web views lack.
+import './platform/builtins/objectHasOwn';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import './ui/base.css';

@@ -1,0 +1,1 @@
+export function checkScriptsAtFloor(dir: string): { ok: boolean; output: string };
