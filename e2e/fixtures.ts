@@ -30,12 +30,9 @@ export interface RideSocketsView {
   joins: Array<{ room: RideRoom; transport: string; at: number }>;
 }
 
-/** Talks to the simulator's control interface and seeds the browser the way a returning customer has it. */
-export class World {
-  constructor(
-    readonly page: Page,
-    readonly sim: Simulator,
-  ) {}
+/** Talks to the simulator's control interface. */
+export class SimControl {
+  constructor(readonly sim: Simulator) {}
 
   get url(): string {
     return this.sim.url;
@@ -77,6 +74,47 @@ export class World {
     return answer.code;
   }
 
+  /** A customer who signed in before: token, record and city as the app stores them. */
+  async signedInKeys(mobile = '09121234567', city = 'tehran'): Promise<Record<string, string>> {
+    const { token, customer } = await this.control<{ token: string; customer: unknown }>('POST', 'session', { city, mobile });
+    return { _token: JSON.stringify(token), auth: JSON.stringify(customer), baseUrl: this.cityUrl(city), theme: 'light' };
+  }
+
+  /** Drivers stand still until stepped, so every ride event comes when the test asks for it. */
+  async holdDrivers(): Promise<void> {
+    await this.control('POST', 'engine', { paused: true });
+  }
+
+  async step(ticks = 1): Promise<void> {
+    await this.control('POST', 'engine/step', { ticks });
+  }
+
+  /** The ride socket server as it stands: its connections with their rooms, and every join since the last reset. */
+  rideSockets(): Promise<RideSocketsView> {
+    return this.control<RideSocketsView>('GET', 'ride-sockets');
+  }
+
+  /** How often a ride socket has joined the room since the last reset; 1001 and "1001" are different rooms. */
+  async joins(room: RideRoom): Promise<number> {
+    const view = await this.rideSockets();
+    return view.joins.filter((join) => join.room === room).length;
+  }
+
+  /** Resolves once the room has been joined `count` times, so the ride's events reach the page. */
+  async joined(room: RideRoom, count = 1): Promise<void> {
+    await expect.poll(() => this.joins(room)).toBeGreaterThanOrEqual(count);
+  }
+}
+
+/** The simulator's control, and the browser seeded the way a returning customer has it. */
+export class World extends SimControl {
+  constructor(
+    readonly page: Page,
+    sim: Simulator,
+  ) {
+    super(sim);
+  }
+
   /** Writes storage keys on the app's origin before the app first runs there. */
   async seed(entries: Record<string, string>): Promise<void> {
     await this.page.goto(`${this.sim.url}/img/logo.svg`);
@@ -87,15 +125,9 @@ export class World {
 
   /** A customer who signed in before: token, record and city stored as the app stores them. */
   async seedSignedIn(mobile = '09121234567', city = 'tehran', extra: Record<string, string> = {}): Promise<string> {
-    const { token, customer } = await this.control<{ token: string; customer: unknown }>('POST', 'session', { city, mobile });
-    await this.seed({
-      _token: JSON.stringify(token),
-      auth: JSON.stringify(customer),
-      baseUrl: this.cityUrl(city),
-      theme: 'light',
-      ...extra,
-    });
-    return token;
+    const keys = await this.signedInKeys(mobile, city);
+    await this.seed({ ...keys, ...extra });
+    return JSON.parse(keys._token!) as string;
   }
 
   open(hash = '/'): Promise<unknown> {
@@ -126,33 +158,9 @@ export class World {
     return this.page.evaluate(() => ({ ...localStorage }));
   }
 
-  /** Drivers stand still until stepped, so every ride event comes when the test asks for it. */
-  async holdDrivers(): Promise<void> {
-    await this.control('POST', 'engine', { paused: true });
-  }
-
-  async step(ticks = 1): Promise<void> {
-    await this.control('POST', 'engine/step', { ticks });
-  }
-
-  /** The ride socket server as it stands: its connections with their rooms, and every join since the last reset. */
-  rideSockets(): Promise<RideSocketsView> {
-    return this.control<RideSocketsView>('GET', 'ride-sockets');
-  }
-
-  /** How often a ride socket has joined the room since the last reset; 1001 and "1001" are different rooms. */
-  async joins(room: RideRoom): Promise<number> {
-    const view = await this.rideSockets();
-    return view.joins.filter((join) => join.room === room).length;
-  }
-
-  /** Resolves once the room has been joined `count` times, so the ride's events reach the page. */
-  async joined(room: RideRoom, count = 1): Promise<void> {
-    await expect.poll(() => this.joins(room)).toBeGreaterThanOrEqual(count);
-  }
 }
 
-export const test = base.extend<{ world: World }, { sim: Simulator; simOptions: SimOptions }>({
+export const test = base.extend<{ control: SimControl; world: World }, { sim: Simulator; simOptions: SimOptions }>({
   // The worker's fixed port is left to the one file that needs it.
   simOptions: [{ workerSocketPort: null }, { scope: 'worker', option: true }],
   sim: [
@@ -163,9 +171,13 @@ export const test = base.extend<{ world: World }, { sim: Simulator; simOptions: 
     },
     { scope: 'worker' },
   ],
-  world: async ({ page, sim }, use) => {
-    const world = new World(page, sim);
-    await world.control('POST', 'reset');
-    await use(world);
+  // A world made afresh for each test.
+  control: async ({ sim }, use) => {
+    const control = new SimControl(sim);
+    await control.control('POST', 'reset');
+    await use(control);
+  },
+  world: async ({ page, control }, use) => {
+    await use(new World(page, control.sim));
   },
 });

@@ -1,7 +1,7 @@
 // The live ride as a customer follows it, shared by the ride test files: the simulator's view of the
 // ride, the screen's, and the ways to a ride in a given state.
 import type { Page } from '@playwright/test';
-import { expect, type World } from './fixtures';
+import { expect, type SimControl, type World } from './fixtures';
 import { MOBILE } from './journeys';
 
 // The seeded customer's uid, a number in the records, which also names the ride socket's room.
@@ -53,18 +53,18 @@ export function ui(page: Page) {
   };
 }
 
-export async function runningRide(world: World): Promise<Service> {
+export async function runningRide(world: SimControl): Promise<Service> {
   return (await world.control<{ service: Service }>('GET', RIDE)).service;
 }
 
-export async function lastRide(world: World): Promise<RideReport> {
+export async function lastRide(world: SimControl): Promise<RideReport> {
   const rides = await world.control<RideReport[]>('GET', RIDES);
   expect(rides.length).toBeGreaterThan(0);
   return rides.at(-1)!;
 }
 
 /** Steps the drivers one tick at a time until the ride reaches the status, and not a tick further. */
-export async function stepUntil(world: World, status: string, limit = 120): Promise<void> {
+export async function stepUntil(world: SimControl, status: string, limit = 120): Promise<void> {
   for (let ticks = 1; ticks <= limit; ticks++) {
     await world.step();
     if ((await lastRide(world)).service.status === status) return;
@@ -79,7 +79,7 @@ export interface Timings {
   rideSteps: number;
 }
 
-export async function timings(world: World): Promise<Timings> {
+export async function timings(world: SimControl): Promise<Timings> {
   return (await world.control<{ timings: Timings }>('GET', 'engine')).timings;
 }
 
