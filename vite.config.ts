@@ -139,6 +139,37 @@ function fontPreload(): Plugin {
   };
 }
 
+const UPDATE_PAGE = fileURLToPath(new URL('./assets/webview-update.html', import.meta.url));
+const UPDATE_MARK = '<!-- webview-update -->';
+
+// The start page's copy of the notice waits unseen while the app starts, whose mount replaces it. A web
+// view without min() (before Chromium 79) shows it at once; one that never ran the bundle, after a while.
+const UPDATE_WHILE_STARTING = `
+#app > .webview-update { visibility: hidden; animation: webview-update-late 0s 15s forwards; }
+@keyframes webview-update-late { to { visibility: visible; } }
+@supports not (width: min(1px, 2px)) { #app > .webview-update { visibility: visible; animation: none; } }
+`;
+
+/** Puts the notice of the web view's error page, its words and its look, into the start page. */
+function webviewUpdateNotice(): Plugin {
+  return {
+    name: 'webview-update-notice',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const page = readFileSync(UPDATE_PAGE, 'utf8');
+        const style = /<style>([\s\S]*?)<\/style>/.exec(page)?.[1];
+        const notice = /<main class="webview-update"[\s\S]*?<\/main>/.exec(page)?.[0];
+        if (style === undefined || notice === undefined || !html.includes(UPDATE_MARK)) throw new Error('the update notice has no place');
+        return {
+          html: html.replace(UPDATE_MARK, notice),
+          tags: [{ tag: 'style', children: `${style}${UPDATE_WHILE_STARTING}`, injectTo: 'head' }],
+        };
+      },
+    },
+  };
+}
+
 const OL_DIR = fileURLToPath(new URL('./node_modules/ol/', import.meta.url));
 const NESHAN_OL_DIR = fileURLToPath(new URL('./node_modules/@neshan-maps-platform/ol/', import.meta.url));
 
@@ -165,7 +196,7 @@ function oneOpenLayers(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [oneOpenLayers(), vue(), socketWorker(), fontPreload(), precompress()],
+  plugins: [oneOpenLayers(), vue(), socketWorker(), webviewUpdateNotice(), fontPreload(), precompress()],
   // Pre-bundled, each package would bring its own copy of OpenLayers to the dev server.
   optimizeDeps: { exclude: ['ol', '@neshan-maps-platform/ol'] },
   publicDir: 'assets',

@@ -1,7 +1,7 @@
 // The journeys that matter, in the oldest web views the app supports and in the current Chromium:
 // what a passenger sees must be whole in each (header painted, fields apart, sheets inside the
 // screen), and no script may fail.
-import type { ElementHandle } from 'puppeteer-core';
+import type { ElementHandle, HTTPRequest } from 'puppeteer-core';
 import { test as base, expect, type SimControl } from './fixtures';
 import { MOBILE, TITLES, TYPES, UNIVERSITY, VANAK } from './journeys';
 import { lastRide, runningRide, stepUntil, timings, UID } from './rides';
@@ -145,11 +145,12 @@ for (const webview of WEBVIEWS) {
       const sheet = await app.find('dialog', 'جستجوی مکان');
       const input = await app.find('textbox', 'نام یا نشانی مکان', sheet);
       await insideScreen(app, sheet, 'the search sheet');
-      await input.type('برج میلاد');
+      // Every place of the city: a list far taller than the screen, which the sheet must scroll within itself.
+      await input.type('تهران');
       await app.find('heading', 'نتایج جستجو');
       await app.find('button', /^برج میلاد \(/, sheet);
       await insideScreen(app, sheet, 'the search sheet with results');
-      await app.click('button', /^برج میلاد \(/, sheet);
+      await app.click('button', /^میدان آزادی \(/, sheet);
       await app.gone('dialog', 'جستجوی مکان');
       await app.still();
       await tapPin(app, 'تایید مبدا');
@@ -217,3 +218,45 @@ for (const webview of WEBVIEWS) {
     });
   });
 }
+
+const UPDATE_TITLE = 'برنامه روی این نسخه از گوشی اجرا نمی‌شود';
+const STORES = ['https://play.google.com/', 'https://cafebazaar.ir/', 'https://myket.ir/'];
+
+/** The notice's words and store links as the page shows them. */
+async function updateNotice(app: WebviewPage): Promise<{ words: string; links: string[] }> {
+  const notice = await app.find('main', UPDATE_TITLE);
+  return notice.evaluate((el: Element) => ({
+    words: (el as HTMLElement).innerText,
+    links: Array.prototype.map.call(el.querySelectorAll('a'), (link: HTMLAnchorElement) => link.href) as string[],
+  }));
+}
+
+test.describe('below the oldest web view', () => {
+  test.use({ webview: WEBVIEWS[0]! });
+
+  test('the error page the phone opens asks in Persian for the web view to be updated, with the stores, and runs no script', async ({ app, control }) => {
+    await app.page.goto(`${control.url}/webview-update.html`);
+    const notice = await updateNotice(app);
+    expect(notice.words).toContain('Android System WebView');
+    expect(notice.links.map((link) => STORES.find((store) => link.startsWith(store)))).toEqual(STORES);
+    expect(await app.page.evaluate(() => document.scripts.length)).toBe(0);
+    await insideScreen(app, await app.find('link', 'به‌روزرسانی از مایکت'), 'the last store link');
+  });
+
+  test('a start page whose code never runs says the same, never the logo for ever; one that runs leaves no trace of it', async ({ app, control }) => {
+    await app.page.goto(`${control.url}/webview-update.html`);
+    const errorPage = await updateNotice(app);
+
+    const refuseCode = (request: HTTPRequest) => void (/\/assets\/[^/]+\.js$/.test(request.url()) ? request.abort() : request.continue());
+    await app.page.setRequestInterception(true);
+    app.page.on('request', refuseCode);
+    await app.page.goto(`${control.url}/#/`);
+    expect(await updateNotice(app)).toEqual(errorPage);
+
+    app.page.off('request', refuseCode);
+    await app.page.setRequestInterception(false);
+    await app.page.reload();
+    await app.find('button', 'ارسال کد تایید');
+    expect(await app.page.evaluate(() => document.body.textContent ?? '')).not.toContain('Android System WebView');
+  });
+});
