@@ -77,11 +77,8 @@ export async function launch(webview: Webview): Promise<Browser> {
 /** A text the accessible name must be, or a pattern it must match. */
 export type Name = string | RegExp;
 
-interface NameQuery {
-  exact?: string;
-  source?: string;
-  flags?: string;
-}
+// A type, not an interface, so puppeteer takes it as a serialisable argument.
+type NameQuery = { exact?: string; source?: string; flags?: string };
 
 const toQuery = (name: Name): NameQuery => (typeof name === 'string' ? { exact: name } : { source: name.source, flags: name.flags });
 
@@ -229,11 +226,11 @@ export class WebviewPage {
 
   /** Waits, as a passenger would, until an area of the screen looks still: two pictures of it in a row alike. */
   async still(clip = { x: 0, y: 80, width: 390, height: 300 }): Promise<void> {
-    let previous: string | Buffer | null = null;
+    let previous: Buffer | null = null;
     const end = Date.now() + WAIT_MS;
     while (Date.now() < end) {
-      const picture = await this.page.screenshot({ clip });
-      if (previous !== null && Buffer.compare(picture as Buffer, previous as Buffer) === 0) return;
+      const picture = (await this.page.screenshot({ clip })) as Buffer;
+      if (previous !== null && picture.equals(previous)) return;
       previous = picture;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
