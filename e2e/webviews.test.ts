@@ -67,7 +67,7 @@ async function mapLoaded(app: WebviewPage): Promise<void> {
 /** The centre pin: the button of that name with no text of its own, beside the panel's button of the same name. */
 async function tapPin(app: WebviewPage, name: string): Promise<void> {
   await app.find('button', name);
-  const pin = await app.page.evaluateHandle((wanted: string) => window.__webviewQueries.all('button', { exact: wanted }).filter((el) => (el.textContent ?? '').trim() === '')[0], name);
+  const pin = await app.page.evaluateHandle((wanted: string) => window.__webviewQueries.all('button', { exact: wanted }).filter((el) => (el.textContent || '').trim() === '')[0], name);
   const element = pin.asElement();
   expect(element, `the pin ${name}`).not.toBeNull();
   await (element as ElementHandle<Element>).click();
@@ -92,7 +92,7 @@ async function toFourPrices(app: WebviewPage): Promise<ElementHandle<Element>> {
   await app.gone('status', 'در حال محاسبه قیمت');
   for (const type of TYPES) {
     const choice = await app.find('radio', new RegExp(`^${TITLES[type]}`), sheet);
-    expect(await choice.evaluate((el: Element) => el.textContent ?? ''), `the price of ${type}`).toMatch(/[0-9۰-۹]{2}/);
+    expect(await choice.evaluate((el: Element) => el.textContent || ''), `the price of ${type}`).toMatch(/[0-9۰-۹]{2}/);
   }
   await insideScreen(app, sheet, 'the service sheet');
   return sheet;
@@ -191,7 +191,7 @@ for (const webview of WEBVIEWS) {
       await openSignedIn(app, control, '/verify');
       await app.find('heading', 'ثبت اطلاعات');
       const before = await app.find('button', /^تاریخ تولد/);
-      expect(await before.evaluate((el: Element) => el.textContent ?? '')).toContain('انتخاب تاریخ');
+      expect(await before.evaluate((el: Element) => el.textContent || '')).toContain('انتخاب تاریخ');
       await before.click();
       const picker = await app.find('dialog', 'تاریخ تولد');
       await insideScreen(app, picker, 'the date picker');
@@ -202,7 +202,7 @@ for (const webview of WEBVIEWS) {
       await (day.asElement() as ElementHandle<Element>).click();
       await app.gone('dialog', 'تاریخ تولد');
       const after = await app.find('button', /^تاریخ تولد/);
-      expect(await after.evaluate((el: Element) => el.textContent ?? '')).toContain('۱۳۷۰');
+      expect(await after.evaluate((el: Element) => el.textContent || '')).toContain('۱۳۷۰');
     });
 
     test('the wallet: the balance, and a charge opens the payment page', async ({ app, control }) => {
@@ -257,6 +257,6 @@ test.describe('below the oldest web view', () => {
     await app.page.setRequestInterception(false);
     await app.page.reload();
     await app.find('button', 'ارسال کد تایید');
-    expect(await app.page.evaluate(() => document.body.textContent ?? '')).not.toContain('Android System WebView');
+    expect(await app.page.evaluate(() => document.body.textContent || '')).not.toContain('Android System WebView');
   });
 });

@@ -84,8 +84,9 @@ const toQuery = (name: Name): NameQuery => (typeof name === 'string' ? { exact: 
 
 /**
  * Roles and accessible names as far as these screens need them, written for the oldest web view:
- * no syntax past ES2019. Elements in a subtree hidden from assistive technology (the page behind an
- * open dialog) are not found, as a screen reader would not find them.
+ * no syntax past ES2019 (so too every function handed to the page: no `?.`, no `??`). Elements in a
+ * subtree hidden from assistive technology (the page behind an open dialog) are not found, as a
+ * screen reader would not find them.
  */
 const QUERIES = `
 (function () {
@@ -189,11 +190,11 @@ export class WebviewPage {
   /** Waits for the first element of the role and name, within `scope` when given. */
   async find(role: string, name: Name, scope?: ElementHandle<Element>): Promise<ElementHandle<Element>> {
     const handle = await this.page.waitForFunction(
-      (wanted: string, query: NameQuery, within?: Element) => window.__webviewQueries.all(wanted, query, within)[0],
+      (wanted: string, query: NameQuery, within: Element | null) => window.__webviewQueries.all(wanted, query, within || undefined)[0],
       { polling: 100, timeout: WAIT_MS },
       role,
       toQuery(name),
-      scope,
+      scope ?? null,
     );
     const element = handle.asElement();
     if (!element) throw new Error(`no ${role} named ${String(name)}`);
@@ -201,7 +202,12 @@ export class WebviewPage {
   }
 
   count(role: string, name: Name, scope?: ElementHandle<Element>): Promise<number> {
-    return this.page.evaluate((wanted: string, query: NameQuery, within?: Element) => window.__webviewQueries.all(wanted, query, within).length, role, toQuery(name), scope);
+    return this.page.evaluate(
+      (wanted: string, query: NameQuery, within: Element | null) => window.__webviewQueries.all(wanted, query, within || undefined).length,
+      role,
+      toQuery(name),
+      scope ?? null,
+    );
   }
 
   /** Waits until no element of the role and name is shown. */
