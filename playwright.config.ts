@@ -6,6 +6,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
   outputDir: 'test-results/e2e',
+  globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   // Most browser tests wait on the simulator or a time limit, so a worker per core but two is cheap.
   workers: Math.max(2, Math.min(8, availableParallelism() - 2)),

@@ -59,6 +59,11 @@ async function unpacked(major: number): Promise<Executable> {
   return executable;
 }
 
+/** Unpacks every old web view once, before the workers start, so none of them waits on it. */
+export async function unpackWebviews(): Promise<void> {
+  await Promise.all(WEBVIEWS.flatMap((webview) => (webview.major === null ? [] : [unpacked(webview.major)])));
+}
+
 export async function launch(webview: Webview): Promise<Browser> {
   const current = findChromium();
   const executable = webview.major === null ? { path: current ?? '', env: {} } : await unpacked(webview.major);

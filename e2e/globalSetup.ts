@@ -1,0 +1,3 @@
+import { unpackWebviews } from './webviews';
+
+export default unpackWebviews;
