@@ -10,10 +10,17 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     allowMixedContent: cleartextHosts.length > 0,
+    // The oldest web view the build's JS and CSS are made for; an older one gets the page below instead.
+    minWebViewVersion: 79,
+  },
+  server: {
+    // A page of its own, without the app's scripts, that asks for the web view to be updated.
+    errorPath: 'webview-update.html',
   },
   plugins: {
-    // The shell hides the splash itself, 2000 ms after the phone is ready.
-    SplashScreen: { launchAutoHide: false },
+    // The shell hides the splash 2000 ms after the phone is ready; the cap takes it away when the app
+    // never gets there (the update page above, a bundle that fails to start).
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 6000 },
   },
 };
 

@@ -1,4 +1,5 @@
-// Synthesises the app's two alarm sounds into assets/alarms as small mono MP3 files.
+// Synthesises the app's two alarm sounds into assets/alarms as small mono MP3 files, and, as an Android raw
+// resource, the silence the ride notices carry below Android 8, where no notification channel keeps them quiet.
 // Run by hand after changing a sound: node scripts/make-sounds.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Mp3Encoder } from '@breezystack/lamejs';
 
 const outDir = fileURLToPath(new URL('../assets/alarms/', import.meta.url));
+const rawDir = fileURLToPath(new URL('../android/app/src/main/res/raw/', import.meta.url));
 
 // Low rate and bit rate keep each file a few KiB; the tones stay well below 11 kHz.
 const RATE = 22050;
@@ -64,6 +66,24 @@ function render(seconds, draw) {
   return Int16Array.from(samples, (s) => Math.round(s * scale));
 }
 
+/** 16-bit mono PCM in a WAV file, which Android plays as a notification sound on every version. */
+function wav(pcm) {
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'latin1');
+  header.writeUInt32LE(36 + pcm.byteLength, 4);
+  header.write('WAVEfmt ', 8, 'latin1');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(RATE, 24);
+  header.writeUInt32LE(RATE * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'latin1');
+  header.writeUInt32LE(pcm.byteLength, 40);
+  return Buffer.concat([header, Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength)]);
+}
+
 function encode(pcm) {
   const encoder = new Mp3Encoder(1, RATE, KBPS);
   const parts = [];
@@ -93,3 +113,9 @@ for (const [name, pcm] of [
   writeFileSync(join(outDir, name), mp3);
   console.log(`${name}: ${(pcm.length / RATE).toFixed(2)} s, ${mp3.length} bytes`);
 }
+
+// A tenth of a second of nothing: long enough to count as a sound, too short to hold the speaker.
+const silence = new Int16Array(Math.round(0.1 * RATE));
+mkdirSync(rawDir, { recursive: true });
+writeFileSync(join(rawDir, 'silence.wav'), wav(silence));
+console.log(`silence.wav: ${(silence.length / RATE).toFixed(2)} s`);

@@ -117,20 +117,28 @@ function permissionsOf(xml: string): { asks: string[]; strikes: string[] } {
   return { asks, strikes };
 }
 
-/** Packages of phone plugins that the app's own modules import. */
+/** The package.json of an installed package. */
+const installed = (pkg: string) =>
+  JSON.parse(read(`node_modules/${pkg}/package.json`)) as { version: string; capacitor?: { android?: unknown }; peerDependencies?: Record<string, string> };
+
+/** Packages of phone plugins (those with Android code for Capacitor) that the app's own modules import. */
 function pluginImports(dir: string): Set<string> {
   const found = new Set<string>();
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) for (const name of pluginImports(path)) found.add(name);
     else if (/\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts')) {
-      for (const [, name = ''] of readFileSync(path, 'utf8').matchAll(/\bfrom '((?:@capacitor(?:-community)?\/[^/']+)|capacitor-[^/']+)'/g)) {
-        if (name !== '@capacitor/core') found.add(name);
+      for (const [, name = ''] of readFileSync(path, 'utf8').matchAll(/\bfrom '((?:@[^/'.][^/']*\/)?[^/'.][^/']*)/g)) {
+        if (!name.startsWith('node:') && installed(name).capacitor?.android !== undefined) found.add(name);
       }
     }
   }
   return found;
 }
+
+/** Packages whose Android code Gradle builds into the app, as Capacitor's sync named them. */
+const androidModules = () =>
+  [...android('capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/node_modules\/((?:@[^/]+\/)?[^/]+)\//g)].map((m) => m[1] ?? '');
 
 describe('npm run phone on a fresh clone', () => {
   beforeAll(() => {
@@ -176,30 +184,90 @@ describe('npm run phone on a fresh clone', () => {
     for (const file of ['socket-worker.js', 'manifest.webmanifest', 'img/icon-512.png', 'img/car.png', 'alarms/cancel.mp3']) {
       expect(existsSync(inCheckout(`${publicDir}/${file}`)), file).toBe(true);
     }
-    const config = JSON.parse(android('app/src/main/assets/capacitor.config.json')) as Record<string, unknown>;
+    const config = JSON.parse(android('app/src/main/assets/capacitor.config.json')) as {
+      android?: Record<string, unknown>;
+      server?: { errorPath?: string };
+      plugins?: { SplashScreen?: { launchAutoHide?: boolean; launchShowDuration?: number } };
+    };
     expect(config).toMatchObject({
       appId: 'ir.kavdin.passenger',
       appName: 'تاکسی کاودین',
       webDir: 'dist',
       // The https page may reach the simulator's http address ...
-      android: { allowMixedContent: true },
-      plugins: { SplashScreen: { launchAutoHide: false } },
+      android: { allowMixedContent: true, minWebViewVersion: 79 },
     });
+    // A web view older than the build's floor gets a page of the project's own, copied in with the app.
+    const errorPath = config.server?.errorPath ?? '';
+    expect(errorPath).toMatch(/^[\w-]+\.html$/);
+    expect(existsSync(inCheckout(`assets/${errorPath}`)), errorPath).toBe(true);
+    expect(existsSync(inCheckout(`${publicDir}/${errorPath}`)), errorPath).toBe(true);
+    // The splash goes by itself too, after the shell would have hidden it (2000 ms after the phone is ready),
+    // so neither that page nor a bundle that never starts leaves it up.
+    expect(config.plugins?.SplashScreen?.launchAutoHide).toBe(true);
+    expect(config.plugins?.SplashScreen?.launchShowDuration).toBeGreaterThan(2000);
     expect(android('app/src/main/res/values/strings.xml')).toContain('<string name="app_name">تاکسی کاودین</string>');
-    // ... and Android lets cleartext out to that host alone.
-    const security = android('app/src/main/res/xml/network_security_config.xml');
+    // ... and Android lets cleartext out to that host alone, from a config Gradle takes over the committed one.
+    const security = android('app/src/cleartext/res/xml/network_security_config.xml');
     expect([...security.matchAll(/<domain [^>]*>([^<]*)</g)].map((m) => m[1])).toEqual(['192.0.2.10']);
     expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
-    expect(android('app/src/main/AndroidManifest.xml')).toContain('android:networkSecurityConfig="@xml/network_security_config"');
-    // The installed version the update prompt compares is package.json's, read when Gradle builds.
     const gradle = android('app/build.gradle');
+    for (const buildType of ['debug', 'release']) expect(gradle).toContain(`${buildType} { res.srcDir 'src/cleartext/res' }`);
+  });
+
+  it('has, as committed, no cleartext, no backup, Android 7 as the oldest and a version code that follows the version', () => {
+    const manifest = android('app/src/main/AndroidManifest.xml');
+    const application = /<application\b([^>]*)>/.exec(manifest)?.[1] ?? '';
+    expect(application).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const security = android('app/src/main/res/xml/network_security_config.xml');
+    expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(security).not.toContain('domain-config');
+    // The web view's storage, the sign-in with it, is neither backed up nor carried to a new phone (Android 12
+    // and later carry it unless the extraction rules leave it out).
+    expect(application).toContain('android:allowBackup="false"');
+    const rulesName = /android:dataExtractionRules="@xml\/([\w]+)"/.exec(application)?.[1] ?? '';
+    const rules = android(`app/src/main/res/xml/${rulesName}.xml`).replace(/<!--[\s\S]*?-->/g, '');
+    expect(rules).not.toContain('<include');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      // With no path, an exclude takes the whole domain; root is the app's data folder, app_webview in it.
+      expect(new RegExp(`<${kind}>[^]*?<exclude domain="root" />[^]*?</${kind}>`).test(rules), kind).toBe(true);
+    }
+    expect(android('variables.gradle')).toMatch(/^\s*minSdkVersion = 24$/m);
+    const gradle = android('app/build.gradle');
+    expect(gradle).toMatch(/^\s*minSdk = rootProject\.ext\.minSdkVersion$/m);
+    // The installed version the update prompt compares is package.json's, read when Gradle builds, and so is
+    // the version code a store compares, which Gradle can make only of major.minor.patch, minor and patch below 100.
     expect(gradle).toContain("def webVersion = new groovy.json.JsonSlurper().parse(file('../../package.json')).version");
-    expect(gradle).toMatch(/^\s*versionName webVersion$/m);
+    expect(gradle).toMatch(/^\s*versionName = webVersion$/m);
+    expect(gradle).toMatch(/^\s*versionCode = webVersionCode$/m);
+    expect(gradle).toContain(
+      'def webVersionCode = versionParts.group(1).toInteger() * 10000 + versionParts.group(2).toInteger() * 100 + versionParts.group(3).toInteger()',
+    );
+    expect((JSON.parse(read('package.json')) as { version: string }).version).toMatch(/^\d+\.\d{1,2}\.\d{1,2}$/);
+  });
+
+  it('builds Capacitor\'s core, Android library and command line at one version, and plugins made for its major', () => {
+    const manifest = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
+    const core = installed('@capacitor/core').version;
+    // Pinned, so a fresh install takes the three together.
+    expect([manifest.dependencies['@capacitor/core'], manifest.dependencies['@capacitor/android'], manifest.devDependencies['@capacitor/cli']]).toEqual([
+      core,
+      core,
+      core,
+    ]);
+    expect([installed('@capacitor/android').version, installed('@capacitor/cli').version]).toEqual([core, core]);
+    const major = core.split('.')[0];
+    const plugins = androidModules();
+    expect(plugins.length).toBeGreaterThan(8);
+    for (const pkg of plugins) {
+      // The lowest Capacitor a plugin declares is the one it was made for: a ">=7" plugin is a Capacitor 7 one.
+      const declared = installed(pkg).peerDependencies?.['@capacitor/core'];
+      expect(/\d+/.exec(declared ?? '')?.[0], `${pkg} asks for @capacitor/core ${declared}`).toBe(major);
+    }
   });
 
   it('registers every plugin the app imports, in the app and in Gradle', () => {
     const imported = pluginImports(inCheckout('src'));
-    expect([...imported]).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor/local-notifications', 'capacitor-voice-recorder']));
+    expect([...imported]).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor/local-notifications', '@independo/capacitor-voice-recorder']));
     const registered = (JSON.parse(android('app/src/main/assets/capacitor.plugins.json')) as Array<{ pkg: string; classpath: string }>).map(
       (plugin) => plugin.pkg,
     );

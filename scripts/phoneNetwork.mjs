@@ -53,7 +53,7 @@ const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').re
 export function networkSecurityConfig(hosts) {
   const lines = [
     '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Written by npm run phone from the addresses the build names. -->',
+    '<!-- Written by npm run phone from the addresses the build names; not committed. -->',
     '<network-security-config>',
     '    <base-config cleartextTrafficPermitted="false" />',
   ];

@@ -1,3 +1,6 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugin = vi.hoisted(() => ({
@@ -48,9 +51,29 @@ describe('phone notices', () => {
           schedule: { at, allowWhileIdle: true },
           isExactNotification: false,
           channelId: 'ride',
+          sound: 'silence.wav',
         },
       ],
     });
+  });
+
+  it('gives the notice a sound of the app\'s own that is silence, for the phones that have no channels', async () => {
+    plugin.createChannel.mockRejectedValue(new Error('unavailable'));
+    plugin.schedule.mockResolvedValue({ notifications: [{ id: 4 }] });
+    await phoneNotifier().schedule({ id: 4, title: 't', body: 'b', at: new Date() });
+    const sound = String(plugin.schedule.mock.calls[0]?.[0].notifications[0].sound);
+    // The plugin looks the sound up among the app's raw resources by its name without the extension.
+    const raw = join(dirname(fileURLToPath(import.meta.url)), '../../android/app/src/main/res/raw');
+    expect(readdirSync(raw).filter((file) => file.replace(/\.[^.]*$/, '') === sound.replace(/\.[^.]*$/, ''))).toEqual([sound]);
+    const wav = readFileSync(join(raw, sound));
+    expect([wav.toString('latin1', 0, 4), wav.toString('latin1', 8, 16), wav.toString('latin1', 36, 40)]).toEqual(['RIFF', 'WAVEfmt ', 'data']);
+    // 16-bit PCM, a tenth of a second or so at its rate, every sample zero.
+    expect([wav.readUInt16LE(20), wav.readUInt16LE(34)]).toEqual([1, 16]);
+    const samples = wav.subarray(44, 44 + wav.readUInt32LE(40));
+    const seconds = samples.length / wav.readUInt32LE(28);
+    expect(seconds).toBeGreaterThan(0.05);
+    expect(seconds).toBeLessThan(1);
+    expect(samples.every((byte) => byte === 0)).toBe(true);
   });
 
   it('makes the ride channel once, before the first notice, with no sound, vibration or light', async () => {

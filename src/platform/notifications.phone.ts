@@ -46,6 +46,9 @@ export function phoneNotifier(): LocalNotifier {
               schedule: { at: notice.at, allowWhileIdle: true },
               isExactNotification: false,
               channelId: RIDE_CHANNEL.id,
+              // Below Android 8 there are no channels, and a notice without a sound of its own rings with
+              // the phone's: this raw resource of the app is silence. From Android 8 on, the channel rules.
+              sound: 'silence.wav',
             },
           ],
         });

@@ -1,5 +1,5 @@
 // The phone's voice recorder plugin, loaded only inside the native web view.
-import { VoiceRecorder as Plugin } from 'capacitor-voice-recorder';
+import { VoiceRecorder as Plugin } from '@independo/capacitor-voice-recorder';
 import type { VoiceRecorder } from './recorder';
 
 export function phoneRecorder(): VoiceRecorder {

@@ -8,7 +8,7 @@ const plugin = vi.hoisted(() => ({
   stopRecording: vi.fn(),
   getCurrentStatus: vi.fn(),
 }));
-vi.mock('capacitor-voice-recorder', () => ({ VoiceRecorder: plugin }));
+vi.mock('@independo/capacitor-voice-recorder', () => ({ VoiceRecorder: plugin }));
 
 function fakeStream() {
   const track = { readyState: 'live', stop: vi.fn(() => (track.readyState = 'ended')) };
@@ -139,6 +139,7 @@ describe('the phone recorder', () => {
   it.each<[string, number]>([
     ['RECORDING', 1],
     ['PAUSED', 1],
+    ['INTERRUPTED', 1],
     ['NONE', 0],
   ])('release stops the plugin when its status is %s', async (status, stops) => {
     plugin.stopRecording.mockClear();
