@@ -5,6 +5,8 @@ import { createPinia } from 'pinia';
 import './ui/base.css';
 import { createPlatform, installPlatform } from './platform';
 import { loadMapView } from './platform/map/loadMapView';
+import { webStorage } from './platform/storage';
+import { createChunkRecovery } from './shell/chunkRecovery';
 import { settings } from './shell/settings';
 import { createAppRouter } from './shell/router';
 import { useSession } from './shell/session';
@@ -13,6 +15,22 @@ import AppShell from './shell/AppShell.vue';
 async function start(): Promise<void> {
   const platform = await createPlatform(window, settings.appVersion, settings.testHooks);
   installPlatform(platform);
+  const recovery = createChunkRecovery({
+    memory: webStorage(window.sessionStorage, window),
+    // The entry chunk's hashed address: a new build has another.
+    build: import.meta.url,
+    now: Date.now,
+    isOnline: () => platform.network.isOnline(),
+    reload: (address) => {
+      window.history.replaceState(window.history.state, '', address);
+      window.location.reload();
+    },
+    defer: (run) => void window.setTimeout(run),
+  });
+  window.addEventListener('vite:preloadError', (event) => recovery.preloadFailed(event.payload, window.location.href));
+  platform.network.onChange((online) => {
+    if (online) recovery.online(window.location.href);
+  });
   const app = createApp(AppShell);
   const pinia = createPinia();
   app.use(pinia);
@@ -22,7 +40,7 @@ async function start(): Promise<void> {
   // A signed-in customer lands on a screen with a map: its code comes alongside the start-up answers.
   // Not while offline, where a failed fetch of the module could stay failed for the whole visit.
   if (session.appToken !== '' && platform.network.isOnline()) void loadMapView().catch(() => undefined);
-  app.use(createAppRouter());
+  app.use(createAppRouter(recovery));
   app.mount('#app');
 }
 
