@@ -136,14 +136,14 @@ test('a host that lost a chunk of the build it still serves: one reload, then th
   const assets = join(builds.served, 'assets');
   for (const file of readdirSync(assets).filter((name) => /^WalletScreen-.*\.js/.test(name))) rmSync(join(assets, file));
   await menu.getByRole('link', { name: 'اعتبار' }).click();
-  // The reloaded page asks as the first did, and gives up as well.
-  await expect.poll(() => chunks.misses('WalletScreen')).toEqual([expect.any(Number), expect.any(Number)]);
-  const [first = 0] = chunks.misses('WalletScreen');
-  expect(first).toBeGreaterThan(0);
-  await expect.poll(() => chunks.misses('WalletScreen')).toEqual([first, first]);
+  // The reloaded page asks as the first did, and gives up as well; how often each asks is the browser's affair.
+  const missedOnEachLoad = () => chunks.misses('WalletScreen').map((misses) => misses > 0);
+  await expect.poll(missedOnEachLoad).toEqual([true, true]);
+  await chunks.settled();
 
   await menu.getByRole('link', { name: 'آرشیو' }).click();
   await expect(page.getByRole('heading', { name: 'آرشیو سرویس ها', level: 1 })).toBeVisible();
-  expect(chunks.misses('WalletScreen')).toEqual([first, first]);
+  // No third load of the app.
+  expect(missedOnEachLoad()).toEqual([true, true]);
   expect(await runningEntry(page)).toBe(builds.entry('before'));
 });
