@@ -3,17 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import browserslist from 'browserslist';
+import { define } from './scripts/appDefines.ts';
 import { precompress } from './scripts/precompress.ts';
-
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
-
-export const define = {
-  __APP_VERSION__: JSON.stringify(pkg.version),
-  // Every component is written with setup; dropping the Options API saves start-up bytes.
-  __VUE_OPTIONS_API__: 'false',
-  __VUE_PROD_DEVTOOLS__: 'false',
-  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-};
 
 /**
  * The oldest Chromium the app runs in, from package.json's browserslist query: the app's and the

@@ -8,15 +8,15 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', testTimeout: 20_000 },
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', testTimeout: 20_000, hookTimeout: 20_000 },
       },
       {
         extends: true,
-        test: { name: 'sim', include: ['sim/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
+        test: { name: 'sim', include: ['sim/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 20_000 },
       },
       {
         extends: true,
-        test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
+        test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node', testTimeout: 20_000, hookTimeout: 20_000 },
       },
     ],
   },

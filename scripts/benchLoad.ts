@@ -6,7 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSimulator, type Simulator } from '../sim/server.ts';
-import { define } from '../vite.config.ts';
+import { define } from './appDefines.ts';
 import { median, signIn } from './benchKit.ts';
 import { precompress } from './precompress.ts';
 import { root } from './setup.mjs';

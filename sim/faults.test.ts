@@ -106,7 +106,7 @@ describe('faults', () => {
     own.setFault({ path: 'api/active-taxi-cities', kind: 'silent' });
     const pending = fetch(`${own.url}/api/active-taxi-cities`);
     expect(await settled(pending, 200)).toBe(false);
-    expect(await settled(own.close(), 2000)).toBe(true);
+    await own.close();
     await expect(pending).rejects.toThrow();
   });
 

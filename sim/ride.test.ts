@@ -283,7 +283,8 @@ describe('a ride stepped by hand', () => {
     stepUntil('accept');
     await delivered(client);
 
-    const cut = await post(`${sim.url}/__sim/ride-socket/drop`, { ms: 1000 });
+    // Down for longer than any loaded machine takes to get through what follows; ended by hand below.
+    const cut = await post(`${sim.url}/__sim/ride-socket/drop`, { ms: 60_000 });
     expect(cut.json).toEqual({ dropped: 1 });
     await until(() => !client.socket.connected, 'the drop');
     expect(sim.rideSockets()).toMatchObject({ down: true, sockets: [] });
@@ -292,6 +293,8 @@ describe('a ride stepped by hand', () => {
     // Still down: the client's attempts are refused at the handshake.
     expect(client.connects()).toBe(1);
 
+    // A drop of no time, with no connection left to cut, ends the refusal.
+    sim.dropRideSockets(0);
     await client.joined();
     expect(client.connects()).toBe(2);
     expect(client.actions()).not.toContain('driver_arrived');

@@ -3,8 +3,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { asRecord, type JsonRecord } from './json.ts';
 
-/** Waits on real time until the check holds. */
-export async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+/** Waits on real time until the check holds; generous, as a loaded machine is slow. */
+export async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -124,7 +124,7 @@ describe('forwarding "message"', () => {
     server.send(payload);
     server.send('دوم');
     await until(() => fake.matchAll.mock.calls.length === 2, 'both messages');
-    await sleep(20);
+    await until(() => fake.windows.every((w) => w.postMessage.mock.calls.length === 2), 'both messages posted');
 
     expect(fake.matchAll).toHaveBeenCalledWith({ type: 'window', includeUncontrolled: true });
     for (const window of fake.windows) expect(window.postMessage.mock.calls).toEqual([[payload], ['دوم']]);
@@ -233,6 +233,8 @@ describe('keep-alive', () => {
       await until(() => server.live() === 1, 'the connection');
     }
     fake.fire('message', message);
+    if (connections > 0) await until(() => server.connections() >= connections, 'the connection');
+    // Time for a connection too many, had one been made.
     await sleep(100);
     expect(server.connections()).toBe(connections);
   });

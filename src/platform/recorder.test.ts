@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { blobToBase64, browserRecorder, createRecorder } from './recorder';
 
 const plugin = vi.hoisted(() => ({
@@ -146,8 +147,8 @@ describe('the phone recorder', () => {
     plugin.getCurrentStatus.mockResolvedValueOnce({ status });
     plugin.stopRecording.mockResolvedValueOnce({ value: {} });
     (await createRecorder(nativeWindow)).release();
-    await vi.waitFor(() => expect(plugin.getCurrentStatus).toHaveBeenCalled());
-    await Promise.resolve();
+    expect(plugin.getCurrentStatus).toHaveBeenCalled();
+    await flushPromises();
     expect(plugin.stopRecording).toHaveBeenCalledTimes(stops);
     plugin.getCurrentStatus.mockClear();
   });

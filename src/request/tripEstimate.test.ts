@@ -43,13 +43,19 @@ describe('the fare estimate over the screen state', () => {
   it('prices with the options as they are after the pause', async () => {
     const s = state({ origin: O, destination: D });
     let release = () => undefined as void;
+    let paused = () => undefined as void;
+    const pausing = new Promise<void>((resolve) => (paused = resolve));
     const calculate = createTripEstimate(s, {
       route: route12km,
-      wait: () => new Promise<void>((resolve) => (release = resolve)),
+      wait: () => {
+        paused();
+        return new Promise<void>((resolve) => (release = resolve));
+      },
     });
     const done = calculate();
     expect(s.estimating).toBe(true);
-    await vi.waitFor(() => expect(s.noTrafficDuration).toBe(18));
+    await pausing;
+    expect(s.noTrafficDuration).toBe(18);
     s.withAirCon = true;
     release();
     expect(await done).toBe('priced');

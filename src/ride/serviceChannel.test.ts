@@ -132,7 +132,8 @@ describe('joining the room', () => {
     const server = await track(rideServer());
     const other = await track(rideServer());
     const first = connectServiceChannel(server.url, '41');
-    await until(() => first.connected, 'the connection');
+    // Joined, not only connected: a "connected" still on its way when the socket closes is dropped by the server.
+    await until(() => server.joins.length === 1, 'the first join');
 
     const target = otherServer ? other : server;
     const next = connectServiceChannel(target.url, room);
@@ -281,7 +282,7 @@ describe('giving up and releasing', () => {
     const onCancel = vi.fn();
     const onDisconnect = vi.fn();
     const channel = connectServiceChannel(server.url, '41', { cancel_service: onCancel, onDisconnect });
-    await until(() => channel.connected, 'the connection');
+    await until(() => server.joins.length === 1, 'the join');
 
     releaseServiceChannel();
     await until(() => server.disconnects.length === 1, 'the disconnect');

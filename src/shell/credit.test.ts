@@ -1,5 +1,6 @@
 import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { ApiResponse } from './api';
 import type { Backend } from './api';
 import { fetchCredit, refreshCredit, useFreshCredit } from './credit';
@@ -73,12 +74,15 @@ describe('wallet balance', () => {
     const scope = effectScope();
     const fresh = scope.run(() => useFreshCredit(server))!;
     expect(fresh.asking.value).toBe(true);
-    await expect.poll(() => fresh.asking.value).toBe(false);
+    // The backend here answers at once: one flush lets the answer arrive.
+    await flushPromises();
+    expect(fresh.asking.value).toBe(false);
     expect(session.auth.credit).toBe(2000);
 
     env.setForeground(false);
     env.setForeground(true);
-    await expect.poll(() => session.auth.credit).toBe(52000);
+    await flushPromises();
+    expect(session.auth.credit).toBe(52000);
     expect(asked).toHaveLength(2);
 
     scope.stop();

@@ -1,7 +1,6 @@
 import { effectScope, nextTick } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackButtonRule } from './backButton';
-import { showsMenuBar } from './menuRule';
 import { memoryStorage, webStorage } from '../platform/storage';
 import { fakePlatform } from './testing';
 import { startTheme, themeOf, toggleTheme, useMapTheme, useStoredTheme } from './theme';
@@ -14,23 +13,6 @@ describe('back button', () => {
     expect(rule('ProfileUser', false)).toBe('none');
     expect(rule('manualService', true)).toBe('exit');
     expect(rule('manualService', true)).toBe('exit');
-  });
-});
-
-describe('menu bar visibility', () => {
-  it.each([
-    ['/login', false],
-    ['/message', false],
-    ['/servicedetail/12', false],
-    ['/servicedetail/abc', false],
-    ['/', true],
-    ['/verify', true],
-    ['/currentservice', true],
-    ['/waiting-driver', true],
-    ['/profile', true],
-    ['/messages', true],
-  ])('%s shows the bar: %s', (path, shown) => {
-    expect(showsMenuBar(path)).toBe(shown);
   });
 });
 

@@ -51,6 +51,18 @@ async function host(options: { lowerDismissible?: boolean; upperDismissible?: bo
   return { lower, upper, settle };
 }
 
+/** Resolves when the element of this id receives focus. */
+function focusOn(id: string): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = (event: FocusEvent) => {
+      if (!(event.target instanceof Element) || event.target.id !== id) return;
+      document.removeEventListener('focusin', listener);
+      resolve();
+    };
+    document.addEventListener('focusin', listener);
+  });
+}
+
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
 const escape = () =>
   document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
@@ -60,8 +72,11 @@ describe('a sheet opened for the first time', () => {
     const { lower, settle } = await host();
     await settle();
     expect(dialogs()).toEqual([]);
+    // The drawer's code may take any time to arrive: the test waits for the focus itself.
+    const focused = focusOn('second');
     lower.value = true;
-    await vi.waitFor(() => expect(document.activeElement?.id).toBe('second'));
+    await focused;
+    expect(document.activeElement?.id).toBe('second');
     expect(dialogs()).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import MapEvent from 'ol/MapEvent';
 import type OlMap from 'ol/Map';
 import VectorLayer from 'ol/layer/Vector';
@@ -155,9 +155,12 @@ describe('map handle view, in degrees', () => {
 
   it('keeps the zoom of an animation when a plain centring comes right after it', async () => {
     const { handle } = await setup();
+    // The view's frames and clock, run past the animation's end.
+    vi.useFakeTimers();
     handle.animate({ center: { lat: 35.72, lng: 51.36 }, zoom: 12, duration: 60 });
     handle.setCenter({ lat: 35.68, lng: 51.3 });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    vi.advanceTimersByTime(200);
+    vi.useRealTimers();
     expect(handle.getZoom()).toBeCloseTo(12, 6);
     expect(handle.getCenter().lat).toBeCloseTo(35.68, 9);
     expect(handle.getCenter().lng).toBeCloseTo(51.3, 9);
