@@ -31,8 +31,8 @@ export interface PlacementEffects {
 
 /**
  * The point placement of the trip request screen over its state: the stops are chosen in order, the
- * origin first. Address answers are applied to the stop being chosen at the moment they arrive, not the one in which the point was confirmed. Its timer and late
- * answers end with the screen's life.
+ * origin first. Address answers are applied to the stop being chosen at the moment they arrive, not
+ * the one for which the point was confirmed. Its timer and late answers end with the screen's life.
  */
 export function createPlacement(state: PlacementState, effects: PlacementEffects, life: Pick<ScreenLife, 'later' | 'isOpen'>) {
   function hasMarker(stop: number): boolean {
@@ -106,7 +106,6 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
     const address = await answer.catch(() => null);
     if (!life.isOpen() || address === null) return;
     state.lastAddress = address;
-    // The stop being chosen when the address arrives, not when the point was confirmed.
     const stop = state.choosing;
     if (stop === null) return;
     const point: PointRecord = { name: address, lat, lng };
@@ -119,18 +118,20 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
   function takeBack(stop: number): void {
     removeMarkers(stop);
     state.stops = state.stops.slice(0, stop);
-    if (stop > FIRST_DESTINATION) state.choosing = null;
-    else state.choosing = stop;
+    state.choosing = stop > FIRST_DESTINATION ? null : stop;
   }
 
-  /** The back control: the stop before the one being chosen, or the last one of the summary. A stop whose marker is not on the map stays. */
+  /**
+   * The back control: takes back the stop before the one being chosen, or the summary's last one. A
+   * stop whose marker is not on the map stays.
+   */
   function goBack(): void {
     const choosing = state.choosing;
     // Choosing the origin there is nothing to go back to.
     if (choosing === ORIGIN) return;
     // While a destination after the first is chosen, the back control only prices the route again.
     if (choosing === null || choosing === FIRST_DESTINATION) {
-      const last = choosing === null ? state.stops.length - 1 : ORIGIN;
+      const last = choosing === null ? state.stops.length - 1 : choosing - 1;
       if (!hasMarker(last)) return;
       takeBack(last);
     }
