@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeMap } from '../platform/map/fakeMap';
 import { MARKER_ANCHOR, type LatLng } from '../platform/map/mapHandle';
-import { RIDE_MAP_START, drawRideMarkers, rideMarkers, type RidePoints } from './rideMarkers';
+import { RIDE_MAP_START, drawRideMarkers, rideMarkers, type StopPoints } from './rideMarkers';
 
 const origin = { lat: 35.7, lng: 51.3 };
 const destination = { lat: 35.8, lng: 51.5 };
@@ -9,7 +9,7 @@ const second = { lat: 35.9, lng: 51.4 };
 const marker = (at: LatLng, n: number) => ({ ...at, icon: `/img/marker${n}.png`, scale: 0.8, anchor: MARKER_ANCHOR });
 
 describe('ride markers', () => {
-  it.each<[string, RidePoints, ReturnType<typeof marker>[]]>([
+  it.each<[string, StopPoints, ReturnType<typeof marker>[]]>([
     ['all three', [origin, destination, second], [marker(origin, 1), marker(destination, 2), marker(second, 3)]],
     ['no second destination', [origin, destination, null], [marker(origin, 1), marker(destination, 2)]],
     ['a zero latitude', [origin, { lat: 0, lng: 51.5 }, second], [marker(origin, 1), marker(second, 3)]],

@@ -20,20 +20,20 @@ const answer = (...legs: unknown[]) => ({ routes: [{ legs }] });
 
 describe('routing request', () => {
   it('sends type, origin and destination, in that order, each value encoded', () => {
-    expect(routingUrl({ origin, destination }, 'https://api.example')).toBe(
+    expect(routingUrl([origin, destination], 'https://api.example')).toBe(
       'https://api.example/v4/direction/no-traffic?type=car&origin=35.7%2C51.4&destination=35.75%2C51.45',
     );
   });
 
   it('with a second destination, the destination is the waypoint and the second destination the destination', () => {
-    expect(routingUrl({ origin, destination, secondDestination: second }, 'https://api.example')).toBe(
+    expect(routingUrl([origin, destination, second], 'https://api.example')).toBe(
       'https://api.example/v4/direction/no-traffic?type=car&origin=35.7%2C51.4' +
         '&waypoints=35.75%2C51.45&destination=35.8%2C51.5',
     );
   });
 
   it('takes the host from the app settings unless given', () => {
-    expect(routingUrl({ origin, destination }).startsWith(`${settings.neshanApiUrl}/v4/direction/no-traffic?`)).toBe(true);
+    expect(routingUrl([origin, destination]).startsWith(`${settings.neshanApiUrl}/v4/direction/no-traffic?`)).toBe(true);
   });
 });
 
@@ -96,7 +96,7 @@ describe('routing call', () => {
 
   it('goes through the given fetch with the address and headers, and reads the answer', async () => {
     const calls = recordFetch(() => jsonResponse(answer(leg(12460, 600))));
-    const result = await requestRoute(fetch, 'key-1', { origin, destination }, 'https://api.example');
+    const result = await requestRoute(fetch, 'key-1', [origin, destination], 'https://api.example');
     expect(result).toEqual({ Distance: 13, Duration: 10, noTrafficDuration: 10 });
     expect(calls).toEqual([
       {
@@ -112,7 +112,7 @@ describe('routing call', () => {
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['an answer without a route', async () => jsonResponse({ routes: [] })],
   ])('%s gives null', async (_label, fetchFn) => {
-    expect(await requestRoute(fetchFn, 'k', { origin, destination }, 'https://api.example')).toBeNull();
+    expect(await requestRoute(fetchFn, 'k', [origin, destination], 'https://api.example')).toBeNull();
   });
 });
 

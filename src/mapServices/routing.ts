@@ -1,14 +1,11 @@
 import type { LatLng } from '../platform/map/mapHandle';
 import { asRecord, readList, readNumber } from '../shell/read';
 import { settings } from '../shell/settings';
+import type { Route } from '../shell/stops';
 import { neshanGet, type FetchLike } from './neshan';
 
-/** With a second destination, `destination` is passed through as the waypoint. */
-export interface RoutePoints {
-  origin: LatLng;
-  destination: LatLng;
-  secondDestination?: LatLng;
-}
+/** The stops in order; the ones between the first and the last are passed through as waypoints. */
+export type RoutePoints = Route<LatLng>;
 
 /** Whole kilometres and whole minutes over all legs; `noTrafficDuration` is the first leg's minutes. */
 export interface RoutingResult {
@@ -26,15 +23,16 @@ function coordinate(point: LatLng): string {
 }
 
 export function routingUrl(points: RoutePoints, host: string = settings.neshanApiUrl): string {
+  const [origin] = points;
+  const destination = points[points.length - 1] ?? origin;
+  const waypoints = points.slice(1, -1);
   const query: Array<[string, string]> = [
     ['type', 'car'],
-    ['origin', coordinate(points.origin)],
+    ['origin', coordinate(origin)],
   ];
-  if (points.secondDestination) {
-    query.push(['waypoints', coordinate(points.destination)], ['destination', coordinate(points.secondDestination)]);
-  } else {
-    query.push(['destination', coordinate(points.destination)]);
-  }
+  // Several waypoints are separated by "|".
+  if (waypoints.length > 0) query.push(['waypoints', waypoints.map(coordinate).join('|')]);
+  query.push(['destination', coordinate(destination)]);
   const text = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
   return `${host}${ROUTING_PATH}?${text}`;
 }

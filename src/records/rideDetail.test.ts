@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, Backend } from '../shell/api';
 import { fakeMap } from '../platform/map/fakeMap';
 import type { LatLng } from '../platform/map/mapHandle';
-import type { RidePoints } from '../mapServices/rideMarkers';
+import type { StopPoints } from '../mapServices/rideMarkers';
 import { EMPTY_RIDE_DETAIL, RIDE_DETAIL_PATH, detailLines, loadRideDetail, readRideDetail, showRideOnMap, type RideDetail } from './rideDetail';
 
 const ORIGIN = { lat: 35.7575, lng: 51.41 };
@@ -30,6 +30,13 @@ const DATA = {
   second_destination_arr: SECOND,
 };
 
+/** The stops read from DATA's addresses, at these points. */
+const stops = (origin: LatLng | null, destination: LatLng | null, ...more: Array<LatLng | null>): RideDetail['stops'] => [
+  { address: DATA.address, at: origin },
+  { address: DATA.destination, at: destination },
+  ...more.map((at) => ({ address: '', at })),
+];
+
 const detail = (data: Record<string, unknown>): RideDetail => {
   const read = readRideDetail({ result: 1, data });
   if (read === null) throw new Error('no record read');
@@ -42,8 +49,6 @@ describe('reading a ride detail', () => {
     expect(detail(DATA)).toEqual({
       nickname: 'سارا رضایی',
       station_title: 'ایستگاه تاکسی ونک',
-      address: 'تهران، میدان ونک',
-      destination: 'تهران، دانشگاه تهران',
       start_time_fa: '۱۴۰۳/۰۳/۱۰ - ۱۷:۳۰',
       finish_time_fa: '۱۴۰۳/۰۳/۱۰ - ۱۷:۵۹',
       service_price: '92500',
@@ -54,7 +59,7 @@ describe('reading a ride detail', () => {
       stop_price: '8,000',
       ac_price: '7500',
       description: 'لطفا جلوی در اصلی منتظر باشید',
-      points: [ORIGIN, DESTINATION, SECOND],
+      stops: stops(ORIGIN, DESTINATION, SECOND),
     });
   });
 
@@ -63,9 +68,9 @@ describe('reading a ride detail', () => {
     ['no description', { description: undefined }, { description: null }],
     ['a description that is no text', { description: { text: 'x' } }, { description: null }],
     ['an empty description', { description: '' }, { description: '' }],
-    ['coordinates as text', { origin: { lat: '35.7575', lng: '51.41' } }, { points: [ORIGIN, DESTINATION, SECOND] }],
-    ['no second destination', { second_destination_arr: { lat: null, lng: null } }, { points: [ORIGIN, DESTINATION, null] }],
-    ['no origin', { origin: undefined }, { points: [null, DESTINATION, SECOND] }],
+    ['coordinates as text', { origin: { lat: '35.7575', lng: '51.41' } }, { stops: stops(ORIGIN, DESTINATION, SECOND) }],
+    ['no second destination', { second_destination_arr: { lat: null, lng: null } }, { stops: stops(ORIGIN, DESTINATION) }],
+    ['no origin', { origin: undefined }, { stops: stops(null, DESTINATION, SECOND) }],
     ['a field of another type', { nickname: ['x'], distance: null }, { nickname: '', distance: '' }],
   ])('%s', (_case, change, expected) => {
     expect(detail({ ...DATA, ...change })).toMatchObject(expected);
@@ -151,7 +156,7 @@ describe('the ride on the map', () => {
     return { map, fits, icons };
   }
 
-  it.each<[string, RidePoints, LatLng[][], string[][]]>([
+  it.each<[string, StopPoints, LatLng[][], string[][]]>([
     ['all three', [ORIGIN, DESTINATION, SECOND], [[ORIGIN, DESTINATION, SECOND]], [['/img/marker1.png'], ['/img/marker2.png'], ['/img/marker3.png']]],
     ['no second destination', [ORIGIN, DESTINATION, null], [[ORIGIN, DESTINATION]], [['/img/marker1.png'], ['/img/marker2.png']]],
     ['a second destination at zero', [ORIGIN, DESTINATION, { lat: 0, lng: 0 }], [[ORIGIN, DESTINATION]], [['/img/marker1.png'], ['/img/marker2.png']]],
@@ -159,7 +164,7 @@ describe('the ride on the map', () => {
     ['no destination: the view stays', [ORIGIN, null, null], [], [['/img/marker1.png']]],
   ])('%s', (_case, points, fitted, layers) => {
     const { map, fits, icons } = mapWithFits();
-    showRideOnMap(map.handle, points);
+    showRideOnMap(map.handle, points.map((at) => ({ address: '', at })));
     expect(fits).toEqual(fitted);
     expect(icons()).toEqual(layers);
     expect(map.animations).toEqual([]);

@@ -1,9 +1,10 @@
 // One past ride: its record as the backend describes it, its labelled lines and its points on a map.
 import type { MapHandle } from '../platform/map/mapHandle';
-import { drawRideMarkers, isPlaced, type RidePoints } from '../mapServices/rideMarkers';
+import { drawRideMarkers, isPlaced } from '../mapServices/rideMarkers';
 import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, readText, type WireId } from '../shell/read';
-import { readLatLng } from '../shell/serviceRecord';
+import { readRideStops, type RideStop } from '../shell/serviceRecord';
+import { FIRST_DESTINATION, ORIGIN, type Route } from '../shell/stops';
 
 export const RIDE_DETAIL_PATH = 'customer-service-info';
 // The pins stand above their points: a wider margin keeps the topmost one whole inside the view.
@@ -13,8 +14,6 @@ const FIT_PADDING_PX = 72;
 export interface RideDetail {
   nickname: string;
   station_title: string;
-  address: string;
-  destination: string;
   start_time_fa: string;
   finish_time_fa: string;
   service_price: string;
@@ -26,16 +25,13 @@ export interface RideDetail {
   ac_price: string;
   /** null when the backend sent none, which is not the same as an empty text. */
   description: string | null;
-  /** `origin`, `destination_arr`, `second_destination_arr`. */
-  points: RidePoints;
+  stops: Route<RideStop>;
 }
 
 /** What the details show before the first answer. */
 export const EMPTY_RIDE_DETAIL: RideDetail = {
   nickname: '',
   station_title: '',
-  address: '',
-  destination: '',
   start_time_fa: '',
   finish_time_fa: '',
   service_price: '',
@@ -46,7 +42,10 @@ export const EMPTY_RIDE_DETAIL: RideDetail = {
   stop_price: '',
   ac_price: '',
   description: null,
-  points: [null, null, null],
+  stops: [
+    { address: '', at: null },
+    { address: '', at: null },
+  ],
 };
 
 export function rideDetailQuery(uid: WireId, serviceId: string): string {
@@ -61,8 +60,6 @@ export function readRideDetail(body: unknown): RideDetail | null {
   return {
     nickname: readText(data.nickname),
     station_title: readText(data.station_title),
-    address: readText(data.address),
-    destination: readText(data.destination),
     start_time_fa: readText(data.start_time_fa),
     finish_time_fa: readText(data.finish_time_fa),
     service_price: readText(data.service_price),
@@ -73,7 +70,7 @@ export function readRideDetail(body: unknown): RideDetail | null {
     stop_price: readText(data.stop_price),
     ac_price: readText(data.ac_price),
     description: typeof description === 'string' || typeof description === 'number' ? readText(description) : null,
-    points: [readLatLng(data.origin), readLatLng(data.destination_arr), readLatLng(data.second_destination_arr)],
+    stops: readRideStops(data),
   };
 }
 
@@ -93,8 +90,8 @@ export function detailLines(detail: RideDetail): DetailLine[] {
   return [
     { label: 'نام مسافر : ', value: detail.nickname },
     { label: 'نام ایستگاه : ', value: detail.station_title.trim() === '' ? '-' : detail.station_title },
-    { label: 'آدرس مبدا : ', value: detail.address },
-    { label: 'آدرس مقصد : ', value: detail.destination },
+    { label: 'آدرس مبدا : ', value: detail.stops[ORIGIN].address },
+    { label: 'آدرس مقصد : ', value: detail.stops[FIRST_DESTINATION].address },
     { label: 'زمان شروع سرویس : ', value: detail.start_time_fa },
     { label: 'زمان پایان سرویس : ', value: detail.finish_time_fa },
     { label: 'هزینه سرویس : ', value: detail.service_price },
@@ -112,8 +109,9 @@ export function detailLines(detail: RideDetail): DetailLine[] {
  * Fits the view to the ride's placed points, when it has both an origin and a destination, and puts
  * each point's marker on a layer of its own.
  */
-export function showRideOnMap(map: MapHandle, points: RidePoints): void {
-  const [origin, destination] = points;
+export function showRideOnMap(map: MapHandle, stops: readonly RideStop[]): void {
+  const points = stops.map((stop) => stop.at);
+  const [origin = null, destination = null] = points;
   if (isPlaced(origin) && isPlaced(destination)) map.fit(points.filter(isPlaced), FIT_PADDING_PX);
   drawRideMarkers(map, points);
 }

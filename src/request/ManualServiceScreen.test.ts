@@ -160,14 +160,14 @@ describe('trip request screen', () => {
     vi.advanceTimersByTime(300);
     await flushPromises();
     const markers = () => [...map.layers.values()].flat().filter((p) => p.tag !== undefined);
-    expect(markers()).toEqual([expect.objectContaining({ tag: 'origin', icon: '/img/marker1.png', scale: 0.8, lat: 35.72, lng: 51.42 })]);
+    expect(markers()).toEqual([expect.objectContaining({ tag: 0, icon: '/img/marker1.png', scale: 0.8, lat: 35.72, lng: 51.42 })]);
     expect(buttonNamed('بازگشت')).toBeDefined();
     expect(text()).toContain('کجا می روید ؟');
 
     map.moveEnd({ lat: 35.75, lng: 51.45 });
     buttonNamed('تایید مقصد')?.click();
     await flushPromises();
-    expect(markers().map((m) => m.tag)).toEqual(['origin', 'destination']);
+    expect(markers().map((m) => m.tag)).toEqual([0, 1]);
     expect(text()).toContain('نشانی 35.72');
     expect(text()).toContain('نشانی 35.75');
     expect(buttonNamed('درخواست خودرو')).toBeDefined();
@@ -178,7 +178,7 @@ describe('trip request screen', () => {
 
     buttonNamed('بازگشت')?.click();
     await flushPromises();
-    expect(markers().map((m) => m.tag)).toEqual(['origin']);
+    expect(markers().map((m) => m.tag)).toEqual([0]);
     expect(text()).toContain('تایید مقصد');
   });
 
@@ -247,7 +247,7 @@ describe('trip request screen', () => {
     expect(maps).toHaveLength(2);
     expect(document.querySelector('.fake-map')?.getAttribute('data-dark')).toBe('true');
     const redrawn = [...(maps[1]?.layers.values() ?? [])].flat().filter((p) => p.tag !== undefined);
-    expect(redrawn).toEqual([expect.objectContaining({ tag: 'origin', lat: 35.72, lng: 51.42 })]);
+    expect(redrawn).toEqual([expect.objectContaining({ tag: 0, lat: 35.72, lng: 51.42 })]);
     // The new map starts at the city centre.
     expect(maps[1]?.animations[0]).toEqual({ center: { lat: 35.7, lng: 51.4 }, zoom: 14, duration: 100 });
   });

@@ -19,9 +19,8 @@ const CITY = 'https://teh.example/api';
 
 function pricedTrip(change: (trip: TripScreenState) => void = () => undefined): TripScreenState {
   const trip = reactive(createTripScreenState());
-  trip.panel = 'summary';
-  trip.origin = { name: 'میدان آزادی', lat: 35.6997, lng: 51.338 };
-  trip.destination = { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 };
+  trip.choosing = null;
+  trip.stops = [{ name: 'میدان آزادی', lat: 35.6997, lng: 51.338 }, { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 }];
   trip.tariff = CITY_TARIFF;
   trip.prices = [
     { price: 58000, type: 'sedan' },

@@ -5,6 +5,10 @@ import TripOptionsSheet from './TripOptionsSheet.vue';
 import { labelledField, mountSheet, shownSheet, setUpSheetTests } from './testing';
 import { createTripScreenState, type TripScreenState } from './tripScreen';
 
+const ORIGIN = { name: 'مبدا', lat: 35.7, lng: 51.3 };
+const DESTINATION = { name: 'مقصد', lat: 35.8, lng: 51.4 };
+const SECOND = { name: 'مقصد دوم', lat: 35.75, lng: 51.45 };
+
 async function open(change: (trip: TripScreenState) => void = () => undefined, onEstimate?: () => void) {
   const trip = reactive(createTripScreenState());
   change(trip);
@@ -52,10 +56,13 @@ describe('trip options sheet', () => {
   });
 
   it.each([
-    ['off', 'ندارد', 'on asks for a second destination', false, 'chooseSecondDestination', 'removeSecondDestination'],
-    ['on', 'دارد', 'off asks to remove the second destination', true, 'removeSecondDestination', 'chooseSecondDestination'],
+    ['off', 'ندارد', 'on asks for a second destination', false, 'addDestination', 'removeLastDestination'],
+    ['on', 'دارد', 'off asks to remove the second destination', true, 'removeLastDestination', 'addDestination'],
   ] as const)('"مقصد دوم" %s reads "%s"; turning it %s', async (_state, shown, _turned, on, asked, notAsked) => {
-    const { placement, estimate } = await open((t) => (t.secondDestinationOn = on));
+    const { placement, estimate } = await open((t) => {
+      t.choosing = null;
+      t.stops = on ? [ORIGIN, DESTINATION, SECOND] : [ORIGIN, DESTINATION];
+    });
     const row = switchRow('مقصد دوم');
     expect(row.state()).toBe(shown);
 

@@ -12,13 +12,13 @@ function deferred<T>() {
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
-const twoPoints: RoutePoints = { origin: { lat: 35.7, lng: 51.4 }, destination: { lat: 35.75, lng: 51.45 } };
+const twoPoints: RoutePoints = [{ lat: 35.7, lng: 51.4 }, { lat: 35.75, lng: 51.45 }];
 
 function inputs(change: Partial<FareInputs['options']> = {}): FareInputs {
   return {
     tariff: { ...EMPTY_TARIFF, acPercent: 10, acPriceWire: 10, ladyPercent: 10, minFare: 30000, cityAreaKm: 5 },
     fareRanges: [{ from: 0, to: 50, price: 4000 }],
-    options: { stopMinutes: '', hasSecondDestination: false, withCargo: false, withAirCon: false, withReturn: false, ...change },
+    options: { stopMinutes: '', extraDestinations: 0, withCargo: false, withAirCon: false, withReturn: false, ...change },
     discount: 0,
     chosenPrice: null,
   };

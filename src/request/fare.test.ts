@@ -15,7 +15,7 @@ const tariff: Tariff = { ...EMPTY_TARIFF, minFare: 30000, cityAreaKm: 5 };
 
 const noOptions: TripOptions = {
   stopMinutes: '',
-  hasSecondDestination: false,
+  extraDestinations: 0,
   withCargo: false,
   withAirCon: false,
   withReturn: false,
@@ -125,16 +125,16 @@ describe('stop charge', () => {
 });
 
 describe('options, in their order', () => {
-  const priced: Tariff = { ...tariff, secondDestinationFare: 5000, cargoPrice: 3000.9, acPercent: 10 };
+  const priced: Tariff = { ...tariff, extraDestinationFare: 5000, cargoPrice: 3000.9, acPercent: 10 };
   it.each<[string, Partial<TripOptions>, number, number]>([
     ['none', {}, 0, 30000],
-    ['second destination', { hasSecondDestination: true }, 0, 35000],
+    ['second destination', { extraDestinations: 1 }, 0, 35000],
     ['cargo adds its whole part', { withCargo: true }, 0, 33000],
-    ['air conditioner on the amount with second destination and cargo', { hasSecondDestination: true, withCargo: true, withAirCon: true }, 0, 41800],
+    ['air conditioner on the amount with second destination and cargo', { extraDestinations: 1, withCargo: true, withAirCon: true }, 0, 41800],
     ['return trip adds half of the amount with the air conditioner', { withAirCon: true, withReturn: true }, 0, 49500],
     ['return trip alone', { withReturn: true }, 0, 45000],
-    ['the discount comes off last', { hasSecondDestination: true, withReturn: true }, 2500, 50000],
-    ['everything', { hasSecondDestination: true, withCargo: true, withAirCon: true, withReturn: true }, 700, 62000],
+    ['the discount comes off last', { extraDestinations: 1, withReturn: true }, 2500, 50000],
+    ['everything', { extraDestinations: 1, withCargo: true, withAirCon: true, withReturn: true }, 700, 62000],
   ])('%s', (_label, options, discount, expected) => {
     expect(priceWithOptions(30200, priced, { ...noOptions, ...options }, discount)).toBe(expected);
   });

@@ -17,7 +17,8 @@ export interface PricePair {
 export interface TripOptions {
   /** Stop minutes as typed. */
   stopMinutes: string | number;
-  hasSecondDestination: boolean;
+  /** Destinations after the first; each one costs the extra destination fare. */
+  extraDestinations: number;
   withCargo: boolean;
   withAirCon: boolean;
   withReturn: boolean;
@@ -79,7 +80,7 @@ export function roundDown500(amount: number): number {
  */
 export function priceWithOptions(base: number, tariff: Tariff, options: TripOptions, discount: number): number {
   let p = roundDown500(base);
-  if (options.hasSecondDestination) p += tariff.secondDestinationFare;
+  p += tariff.extraDestinationFare * options.extraDestinations;
   if (options.withCargo) p += Math.trunc(tariff.cargoPrice);
   if (options.withAirCon) p += (p * tariff.acPercent) / 100;
   if (options.withReturn) p += p / 2;

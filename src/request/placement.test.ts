@@ -8,7 +8,7 @@ import {
   type PlacementEffects,
   type PlacementState,
 } from './placement';
-import { createTripState, type PointKind } from './tripState';
+import { createTripState, hasExtraDestination } from './tripState';
 
 const A = { lat: 35.7, lng: 51.4 };
 const B = { lat: 35.72, lng: 51.43 };
@@ -24,15 +24,15 @@ interface Pending {
 function setUp(initial: Partial<PlacementState> = {}) {
   const state: PlacementState = { ...createTripState(), ...createPlacesState(), ...initial };
   const pending: Pending[] = [];
-  const drawn: Array<{ kind: PointKind; lat: number; lng: number }> = [];
+  const drawn: Array<{ stop: number; lat: number; lng: number }> = [];
   const effects = {
     reverse: vi.fn(
       (lat: number, lng: number) =>
         new Promise<string | null>((resolve, reject) => pending.push({ lat, lng, resolve, reject: () => reject(new Error('x')) })),
     ),
-    addMarker: vi.fn((kind: PointKind, p: { lat: number; lng: number }) => void drawn.push({ kind, ...p })),
-    removeMarkers: vi.fn((kind: PointKind) => {
-      for (let i = drawn.length - 1; i >= 0; i -= 1) if (drawn[i]?.kind === kind) drawn.splice(i, 1);
+    addMarker: vi.fn((stop: number, p: { lat: number; lng: number }) => void drawn.push({ stop, ...p })),
+    removeMarkers: vi.fn((stop: number) => {
+      for (let i = drawn.length - 1; i >= 0; i -= 1) if (drawn[i]?.stop === stop) drawn.splice(i, 1);
     }),
     centre: vi.fn(),
     animate: vi.fn(),
@@ -57,15 +57,23 @@ function setUp(initial: Partial<PlacementState> = {}) {
   }
   async function toSummaryWithSecond() {
     await toSummary();
-    machine.chooseSecondDestination();
+    machine.addDestination();
     await confirm(C, 'مقصد ج');
   }
   return { state, effects, machine, life, pending, drawn, confirm, toDestination, toSummary, toSummaryWithSecond };
 }
 
+/** Which stop is being chosen, and whether the switch of another destination is on. */
 function where(state: PlacementState) {
-  return { panel: state.panel, phase: state.phase };
+  return { choosing: state.choosing, extraDestination: hasExtraDestination(state) };
 }
+const CHOOSING_ORIGIN = { choosing: 0, extraDestination: false };
+const CHOOSING_DESTINATION = { choosing: 1, extraDestination: false };
+const CHOOSING_SECOND = { choosing: 2, extraDestination: true };
+const SUMMARY = { choosing: null, extraDestination: false };
+const SUMMARY_WITH_SECOND = { choosing: null, extraDestination: true };
+
+const onMap = (state: PlacementState, stop: number) => state.markers.some((marker) => marker.stop === stop);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -79,19 +87,19 @@ describe('confirming the origin', () => {
     const t = setUp({ searchResults: [{ title: 'x', region: 'y', address: 'z', location: { x: 1, y: 2 } }] });
     await t.confirm(A, 'خیابان آزادی');
 
-    expect(t.state.origin).toEqual({ name: 'خیابان آزادی', ...A });
+    expect(t.state.stops[0]).toEqual({ name: 'خیابان آزادی', ...A });
     expect(t.state.lastAddress).toBe('خیابان آزادی');
     expect(t.effects.centre).toHaveBeenCalledWith(A);
     expect(t.drawn).toEqual([]);
-    expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
+    expect(where(t.state)).toEqual(CHOOSING_ORIGIN);
 
     vi.advanceTimersByTime(ORIGIN_MARKER_DELAY_MS - 1);
     expect(t.drawn).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(t.drawn).toEqual([{ kind: 'origin', ...A }]);
-    expect(t.state.markers).toEqual([{ kind: 'origin', ...A }]);
-    expect(t.state.onMap.origin).toBe(true);
-    expect(where(t.state)).toEqual({ panel: 'destination', phase: 'destination' });
+    expect(t.drawn).toEqual([{ stop: 0, ...A }]);
+    expect(t.state.markers).toEqual([{ stop: 0, ...A }]);
+    expect(onMap(t.state, 0)).toBe(true);
+    expect(where(t.state)).toEqual(CHOOSING_DESTINATION);
     expect(t.state.searchResults).toEqual([]);
     expect(t.effects.estimate).not.toHaveBeenCalled();
   });
@@ -105,10 +113,10 @@ describe('confirming the origin', () => {
     await t.confirm(C, 'سوم');
     vi.advanceTimersByTime(1000);
 
-    expect(t.drawn).toEqual([{ kind: 'origin', ...A }]);
-    expect(t.state.origin).toEqual({ name: 'اول', ...A });
-    expect(t.state.destination).toBe('');
-    expect(where(t.state)).toEqual({ panel: 'destination', phase: 'destination' });
+    expect(t.drawn).toEqual([{ stop: 0, ...A }]);
+    expect(t.state.stops[0]).toEqual({ name: 'اول', ...A });
+    expect(t.state.stops[1]).toBeUndefined();
+    expect(where(t.state)).toEqual(CHOOSING_DESTINATION);
   });
 
   it('takes an address that arrives after the origin timer as the destination', async () => {
@@ -121,9 +129,9 @@ describe('confirming the origin', () => {
     t.pending[1]?.resolve('مقصد');
     await second;
 
-    expect(t.state.origin).toEqual({ name: 'مبدا', ...A });
-    expect(t.state.destination).toEqual({ name: 'مقصد', ...B });
-    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summary' });
+    expect(t.state.stops[0]).toEqual({ name: 'مبدا', ...A });
+    expect(t.state.stops[1]).toEqual({ name: 'مقصد', ...B });
+    expect(where(t.state)).toEqual(SUMMARY);
   });
 
   it('draws no origin after the screen is left', async () => {
@@ -132,7 +140,7 @@ describe('confirming the origin', () => {
     t.life.close();
     vi.advanceTimersByTime(1000);
     expect(t.drawn).toEqual([]);
-    expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
+    expect(where(t.state)).toEqual(CHOOSING_ORIGIN);
   });
 });
 
@@ -147,14 +155,14 @@ describe('confirming the destination', () => {
     // Asked right after the animation, in this order.
     expect(t.effects.centre).toHaveBeenCalledWith(B);
     expect(t.effects.animate.mock.invocationCallOrder[0]).toBeLessThan(t.effects.centre.mock.invocationCallOrder[0] ?? 0);
-    expect(t.state.destination).toEqual({ name: 'میدان ونک', ...B });
+    expect(t.state.stops[1]).toEqual({ name: 'میدان ونک', ...B });
     expect(t.drawn).toEqual([
-      { kind: 'origin', ...A },
-      { kind: 'destination', ...B },
+      { stop: 0, ...A },
+      { stop: 1, ...B },
     ]);
-    expect(t.state.onMap.destination).toBe(true);
+    expect(onMap(t.state, 1)).toBe(true);
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
-    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summary' });
+    expect(where(t.state)).toEqual(SUMMARY);
   });
 
   it.each([
@@ -181,9 +189,9 @@ describe('confirming the destination', () => {
     await second;
 
     expect(t.effects.centre).not.toHaveBeenCalled();
-    expect(t.state.destination).toEqual({ name: 'ب', ...B });
-    expect(t.state.secondDestination).toBe('');
-    expect(t.drawn.filter((m) => m.kind === 'destination')).toHaveLength(1);
+    expect(t.state.stops[1]).toEqual({ name: 'ب', ...B });
+    expect(t.state.stops[2]).toBeUndefined();
+    expect(t.drawn.filter((m) => m.stop === 1)).toHaveLength(1);
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
   });
 });
@@ -200,15 +208,15 @@ describe('without an address', () => {
     await done;
     vi.advanceTimersByTime(1000);
 
-    expect(t.state.origin).toBe('');
+    expect(t.state.stops[0]).toBeUndefined();
     expect(t.drawn).toEqual([]);
-    expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
+    expect(where(t.state)).toEqual(CHOOSING_ORIGIN);
     // The search is cleared at once, before any answer.
     expect(t.state.searchText).toBe('');
 
     await t.confirm(A, 'دوباره');
     vi.advanceTimersByTime(ORIGIN_MARKER_DELAY_MS);
-    expect(t.state.origin).toEqual({ name: 'دوباره', ...A });
+    expect(t.state.stops[0]).toEqual({ name: 'دوباره', ...A });
   });
 });
 
@@ -228,31 +236,31 @@ describe('second destination', () => {
     const t = setUp();
     await t.toSummary();
     t.state.searchText = 'تجریش';
-    t.machine.chooseSecondDestination();
+    t.machine.addDestination();
 
-    expect(where(t.state)).toEqual({ panel: 'secondDestination', phase: 'secondDestination' });
-    expect(t.state.secondDestinationOn).toBe(true);
+    expect(where(t.state)).toEqual(CHOOSING_SECOND);
+    expect(hasExtraDestination(t.state)).toBe(true);
     expect(t.state.searchText).toBe('');
 
     t.effects.estimate.mockClear();
     await t.confirm(C, 'تجریش');
-    expect(t.state.secondDestination).toEqual({ name: 'تجریش', ...C });
-    expect(t.drawn.map((m) => m.kind)).toEqual(['origin', 'destination', 'secondDestination']);
-    expect(t.state.onMap.secondDestination).toBe(true);
-    expect(t.state.secondDestinationOn).toBe(true);
+    expect(t.state.stops[2]).toEqual({ name: 'تجریش', ...C });
+    expect(t.drawn.map((m) => m.stop)).toEqual([0, 1, 2]);
+    expect(onMap(t.state, 2)).toBe(true);
+    expect(hasExtraDestination(t.state)).toBe(true);
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
-    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summaryWithSecond' });
+    expect(where(t.state)).toEqual(SUMMARY_WITH_SECOND);
   });
 
   it('switched on again while one is placed changes nothing', async () => {
     const t = setUp();
     await t.toSummaryWithSecond();
-    t.machine.chooseSecondDestination();
-    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summaryWithSecond' });
+    t.machine.addDestination();
+    expect(where(t.state)).toEqual(SUMMARY_WITH_SECOND);
   });
 
   it.each<[string, (machine: Placement) => void]>([
-    ['switched off', (machine) => machine.removeSecondDestination()],
+    ['switched off', (machine) => machine.removeLastDestination()],
     ['taken back with the back control', (machine) => machine.goBack()],
   ])('%s, leaves a two-point summary, priced again, and can be chosen anew', async (_, takeAway) => {
     const t = setUp();
@@ -260,18 +268,18 @@ describe('second destination', () => {
     t.effects.estimate.mockClear();
     takeAway(t.machine);
 
-    expect(t.effects.removeMarkers).toHaveBeenCalledWith('secondDestination');
-    expect(t.drawn.map((m) => m.kind)).toEqual(['origin', 'destination']);
-    expect(t.state.markers.map((m) => m.kind)).toEqual(['origin', 'destination']);
-    expect(t.state.secondDestination).toBe('');
-    expect(t.state.secondDestinationOn).toBe(false);
-    expect(t.state.onMap.secondDestination).toBe(false);
+    expect(t.effects.removeMarkers).toHaveBeenCalledWith(2);
+    expect(t.drawn.map((m) => m.stop)).toEqual([0, 1]);
+    expect(t.state.markers.map((m) => m.stop)).toEqual([0, 1]);
+    expect(t.state.stops[2]).toBeUndefined();
+    expect(hasExtraDestination(t.state)).toBe(false);
+    expect(onMap(t.state, 2)).toBe(false);
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
-    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summary' });
+    expect(where(t.state)).toEqual(SUMMARY);
 
     // And it can be chosen again.
-    t.machine.chooseSecondDestination();
-    expect(where(t.state)).toEqual({ panel: 'secondDestination', phase: 'secondDestination' });
+    t.machine.addDestination();
+    expect(where(t.state)).toEqual(CHOOSING_SECOND);
   });
 });
 
@@ -283,9 +291,9 @@ describe('the back control', () => {
 
     expect(t.drawn).toEqual([]);
     expect(t.state.markers).toEqual([]);
-    expect(t.state.origin).toBe('');
-    expect(t.state.onMap.origin).toBe(false);
-    expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
+    expect(t.state.stops[0]).toBeUndefined();
+    expect(onMap(t.state, 0)).toBe(false);
+    expect(where(t.state)).toEqual(CHOOSING_ORIGIN);
     // An estimate is asked for; it finds no route to price.
     expect(t.effects.estimate).toHaveBeenCalledTimes(1);
   });
@@ -295,21 +303,21 @@ describe('the back control', () => {
     await t.toSummary();
     t.machine.goBack();
 
-    expect(t.state.destination).toBe('');
-    expect(t.state.onMap.destination).toBe(false);
-    expect(t.drawn.map((m) => m.kind)).toEqual(['origin']);
-    expect(where(t.state)).toEqual({ panel: 'destination', phase: 'destination' });
+    expect(t.state.stops[1]).toBeUndefined();
+    expect(onMap(t.state, 1)).toBe(false);
+    expect(t.drawn.map((m) => m.stop)).toEqual([0]);
+    expect(where(t.state)).toEqual(CHOOSING_DESTINATION);
 
     await t.confirm(C, 'مقصد تازه');
-    expect(t.drawn.filter((m) => m.kind === 'destination')).toEqual([{ kind: 'destination', ...C }]);
-    expect(t.state.destination).toEqual({ name: 'مقصد تازه', ...C });
-    expect(where(t.state)).toEqual({ panel: 'summary', phase: 'summary' });
+    expect(t.drawn.filter((m) => m.stop === 1)).toEqual([{ stop: 1, ...C }]);
+    expect(t.state.stops[1]).toEqual({ name: 'مقصد تازه', ...C });
+    expect(where(t.state)).toEqual(SUMMARY);
   });
 
   it('while choosing a second destination only starts an estimate', async () => {
     const t = setUp();
     await t.toSummary();
-    t.machine.chooseSecondDestination();
+    t.machine.addDestination();
     const before = JSON.stringify(t.state);
     t.effects.estimate.mockClear();
     t.machine.goBack();
@@ -322,7 +330,7 @@ describe('the back control', () => {
     const t = setUp();
     t.machine.goBack();
     expect(t.effects.estimate).not.toHaveBeenCalled();
-    expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
+    expect(where(t.state)).toEqual(CHOOSING_ORIGIN);
   });
 
   it('twice from Summary within 300 ms does not turn the destination into an origin', async () => {
@@ -333,21 +341,23 @@ describe('the back control', () => {
     t.machine.goBack();
     vi.advanceTimersByTime(1000);
 
-    expect(t.state.origin).toBe('');
+    expect(t.state.stops[0]).toBeUndefined();
     expect(t.drawn).toEqual([]);
-    expect(where(t.state)).toEqual({ panel: 'origin', phase: 'origin' });
+    expect(where(t.state)).toEqual(CHOOSING_ORIGIN);
   });
 });
 
 describe('no marker with the tag changes nothing', () => {
-  // The flag says the point's marker is drawn, but no marker is on the map.
-  const flagged = (kind: PointKind) => ({ ...createTripState().onMap, [kind]: true });
-  const cases: Array<[string, Partial<PlacementState>, 'goBack' | 'removeSecondDestination']> = [
-    ['back in Destination without an origin marker', { panel: 'destination', phase: 'destination', onMap: flagged('origin'), origin: { name: 'م', ...A } }, 'goBack'],
-    ['back in Summary without a destination marker', { panel: 'summary', phase: 'summary', onMap: flagged('destination'), destination: { name: 'م', ...B } }, 'goBack'],
-    ['back in Summary with second destination without its marker', { panel: 'summary', phase: 'summaryWithSecond', onMap: flagged('secondDestination'), secondDestinationOn: true }, 'goBack'],
-    ['the switch turned off without a second-destination marker', { panel: 'summary', phase: 'summaryWithSecond', onMap: flagged('secondDestination'), secondDestinationOn: true }, 'removeSecondDestination'],
-    ['the switch turned off with only other markers', { panel: 'summary', phase: 'summary', markers: [{ kind: 'origin', ...A }, { kind: 'destination', ...B }] }, 'removeSecondDestination'],
+  // The stops are confirmed, but their markers are not on the map.
+  const o = { name: 'م', ...A };
+  const d = { name: 'م', ...B };
+  const s2 = { name: 'م', ...C };
+  const cases: Array<[string, Partial<PlacementState>, 'goBack' | 'removeLastDestination']> = [
+    ['back in Destination without an origin marker', { choosing: 1, stops: [o] }, 'goBack'],
+    ['back in Summary without a destination marker', { choosing: null, stops: [o, d] }, 'goBack'],
+    ['back in Summary with second destination without its marker', { choosing: null, stops: [o, d, s2] }, 'goBack'],
+    ['the switch turned off without a second-destination marker', { choosing: null, stops: [o, d, s2] }, 'removeLastDestination'],
+    ['the switch turned off with only other markers', { choosing: null, stops: [o, d], markers: [{ stop: 0, ...A }, { stop: 1, ...B }] }, 'removeLastDestination'],
   ];
   it.each(cases)('%s', (_, initial, action) => {
     const t = setUp(initial);
@@ -386,8 +396,8 @@ it('draws the placed markers again on a new map view', async () => {
   t.effects.addMarker.mockClear();
   t.machine.redraw();
   expect(t.effects.addMarker.mock.calls).toEqual([
-    ['origin', A],
-    ['destination', B],
-    ['secondDestination', C],
+    [0, A],
+    [1, B],
+    [2, C],
   ]);
 });

@@ -2,7 +2,8 @@ import type { LatLng } from '../platform/map/mapHandle';
 import type { ScreenLife } from '../shell/lifecycle';
 import { calculateDistance, getZoomLevelFromDistance } from '../mapServices/routing';
 import type { PlacesState } from './places';
-import type { PointKind, PointRecord, TripState } from './tripState';
+import { FIRST_DESTINATION, MAX_DESTINATIONS, ORIGIN } from '../shell/stops';
+import type { PointRecord, TripState } from './tripState';
 
 export const ORIGIN_MARKER_DELAY_MS = 300;
 export const FIT_ANIMATION_MS = 100;
@@ -19,8 +20,9 @@ export interface ViewTarget {
 export interface PlacementEffects {
   /** The address of the point, or null when none came. */
   reverse(lat: number, lng: number): Promise<string | null>;
-  addMarker(kind: PointKind, point: LatLng): void;
-  removeMarkers(kind: PointKind): void;
+  /** `stop` is the stop's place in the trip, the origin 0. */
+  addMarker(stop: number, point: LatLng): void;
+  removeMarkers(stop: number): void;
   centre(point: LatLng): void;
   animate(target: ViewTarget): void;
   /** Starts a fare estimate. */
@@ -28,73 +30,66 @@ export interface PlacementEffects {
 }
 
 /**
- * The point placement of the trip request screen over its state. Address answers are applied by the
- * phase at the moment they arrive, not the one in which the point was confirmed. Its timer and late
- * answers end with the screen's life.
+ * The point placement of the trip request screen over its state: the stops are chosen in order, the
+ * origin first. Address answers are applied to the stop being chosen at the moment they arrive, not
+ * the one for which the point was confirmed. Its timer and late answers end with the screen's life.
  */
 export function createPlacement(state: PlacementState, effects: PlacementEffects, life: Pick<ScreenLife, 'later' | 'isOpen'>) {
-  function hasMarker(kind: PointKind): boolean {
-    return state.markers.some((marker) => marker.kind === kind);
+  function hasMarker(stop: number): boolean {
+    return state.markers.some((marker) => marker.stop === stop);
   }
 
-  function placeMarker(kind: PointKind, point: PointRecord): void {
-    effects.addMarker(kind, { lat: point.lat, lng: point.lng });
-    state.markers.push({ kind, lat: point.lat, lng: point.lng });
-    state.onMap[kind] = true;
+  function placeMarker(stop: number, point: PointRecord): void {
+    effects.addMarker(stop, { lat: point.lat, lng: point.lng });
+    state.markers.push({ stop, lat: point.lat, lng: point.lng });
   }
 
-  function removeMarkers(kind: PointKind): void {
-    effects.removeMarkers(kind);
-    state.markers = state.markers.filter((marker) => marker.kind !== kind);
-    state.onMap[kind] = false;
+  function removeMarkers(stop: number): void {
+    effects.removeMarkers(stop);
+    state.markers = state.markers.filter((marker) => marker.stop !== stop);
   }
 
-  function showDestinationPanel(): void {
-    if (state.origin === '') return;
-    state.panel = 'destination';
-    state.phase = 'destination';
+  /** The stop at this place becomes `point`; the ones after it leave the trip. */
+  function setStop(stop: number, point: PointRecord): void {
+    state.stops = [...state.stops.slice(0, stop), point];
+  }
+
+  function choose(stop: number): void {
+    state.choosing = stop;
     state.searchResults = [];
   }
 
   function showSummary(): void {
     effects.estimate();
-    state.panel = 'summary';
-    state.phase = 'summary';
+    state.choosing = null;
     state.searchResults = [];
   }
 
   function drawOriginLater(point: PointRecord): void {
     life.later(ORIGIN_MARKER_DELAY_MS, () => {
       // Tested when it fires, so several confirmations within the delay place one origin marker.
-      if (state.phase !== 'origin' || state.onMap.origin) return;
-      placeMarker('origin', point);
-      state.origin = point;
-      state.phase = 'destination';
-      showDestinationPanel();
+      if (state.choosing !== ORIGIN || hasMarker(ORIGIN)) return;
+      placeMarker(ORIGIN, point);
+      setStop(ORIGIN, point);
+      choose(FIRST_DESTINATION);
     });
   }
 
-  /** Places a confirmed point as the current phase says. */
-  function placePoint(point: PointRecord): void {
-    if (state.phase !== 'summary') effects.centre({ lat: point.lat, lng: point.lng });
-    // Only an origin waits for the timer; started in another phase, it could turn this point into the
+  /** Places a confirmed point as the stop being chosen. */
+  function placePoint(stop: number, point: PointRecord): void {
+    effects.centre({ lat: point.lat, lng: point.lng });
+    // Only an origin waits for the timer; started for another stop, it could turn this point into the
     // origin after the customer went back twice within the delay.
-    if (state.phase === 'origin') drawOriginLater(point);
-    if (state.phase === 'destination' && !state.onMap.destination) {
-      placeMarker('destination', point);
+    if (stop === ORIGIN) drawOriginLater(point);
+    else if (!hasMarker(stop)) {
+      placeMarker(stop, point);
       showSummary();
-    }
-    if (state.phase === 'secondDestination' && !state.onMap.secondDestination) {
-      placeMarker('secondDestination', point);
-      showSummary();
-      state.secondDestinationOn = true;
-      state.phase = 'summaryWithSecond';
     }
   }
 
   function fitToDestination(point: PointRecord): void {
-    const origin = state.origin;
-    if (origin === '') return;
+    const origin = state.stops[ORIGIN];
+    if (origin === undefined) return;
     const metres = calculateDistance([origin.lng, origin.lat], [point.lng, point.lat]);
     effects.animate({
       center: { lat: origin.lat, lng: point.lng },
@@ -111,88 +106,59 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
     const address = await answer.catch(() => null);
     if (!life.isOpen() || address === null) return;
     state.lastAddress = address;
+    const stop = state.choosing;
+    if (stop === null) return;
     const point: PointRecord = { name: address, lat, lng };
-    switch (state.phase) {
-      case 'origin':
-        state.origin = point;
-        placePoint(point);
-        break;
-      case 'destination':
-        fitToDestination(point);
-        state.destination = point;
-        placePoint(point);
-        break;
-      case 'secondDestination':
-        state.secondDestination = point;
-        placePoint(point);
-        break;
-      default:
-        break;
-    }
+    if (stop === FIRST_DESTINATION) fitToDestination(point);
+    setStop(stop, point);
+    placePoint(stop, point);
   }
 
-  function dropSecondDestination(): void {
-    removeMarkers('secondDestination');
-    state.secondDestination = '';
-    state.secondDestinationOn = false;
-    state.panel = 'summary';
-    state.phase = 'summary';
+  /** Takes the last stop off the route: a destination after the first leaves it, the others are chosen again. */
+  function takeBack(stop: number): void {
+    removeMarkers(stop);
+    state.stops = state.stops.slice(0, stop);
+    state.choosing = stop > FIRST_DESTINATION ? null : stop;
   }
 
-  /** Takes the origin or the destination off the route, to be chosen again. */
-  function takeBack(kind: 'origin' | 'destination'): void {
-    removeMarkers(kind);
-    state[kind] = '';
-    state.panel = kind;
-    state.phase = kind;
-  }
-
-  /** The back control. A branch whose marker is not on the map changes nothing. */
+  /**
+   * The back control: takes back the stop before the one being chosen, or the summary's last one. A
+   * stop whose marker is not on the map stays.
+   */
   function goBack(): void {
-    switch (state.phase) {
-      case 'destination':
-        if (!hasMarker('origin')) return;
-        takeBack('origin');
-        break;
-      case 'summary':
-        if (!hasMarker('destination')) return;
-        takeBack('destination');
-        break;
-      case 'summaryWithSecond':
-        if (!hasMarker('secondDestination')) return;
-        dropSecondDestination();
-        break;
-      case 'secondDestination':
-        break;
-      default:
-        return;
+    const choosing = state.choosing;
+    // Choosing the origin there is nothing to go back to.
+    if (choosing === ORIGIN) return;
+    // While a destination after the first is chosen, the back control only prices the route again.
+    if (choosing === null || choosing === FIRST_DESTINATION) {
+      const last = choosing === null ? state.stops.length - 1 : choosing - 1;
+      if (!hasMarker(last)) return;
+      takeBack(last);
     }
     effects.estimate();
   }
 
-  /** The "مقصد دوم" switch turned on: choose a second destination. */
-  function chooseSecondDestination(): void {
-    if (state.onMap.secondDestination || state.phase !== 'summary') return;
-    state.panel = 'secondDestination';
-    state.phase = 'secondDestination';
+  /** The switch of another destination turned on: the next one is chosen. */
+  function addDestination(): void {
+    if (state.choosing !== null || state.stops.length > MAX_DESTINATIONS) return;
+    choose(state.stops.length);
     state.searchText = '';
-    state.searchResults = [];
-    state.secondDestinationOn = true;
   }
 
-  /** The "مقصد دوم" switch turned off. */
-  function removeSecondDestination(): void {
-    if (!hasMarker('secondDestination')) return;
-    dropSecondDestination();
+  /** The switch turned off: the last destination leaves the route, when it is not the first. */
+  function removeLastDestination(): void {
+    const last = state.stops.length - 1;
+    if (last <= FIRST_DESTINATION || !hasMarker(last)) return;
+    takeBack(last);
     effects.estimate();
   }
 
   /** Draws the placed markers again on a new map view. */
   function redraw(): void {
-    for (const marker of state.markers) effects.addMarker(marker.kind, { lat: marker.lat, lng: marker.lng });
+    for (const marker of state.markers) effects.addMarker(marker.stop, { lat: marker.lat, lng: marker.lng });
   }
 
-  return { confirmPoint, goBack, chooseSecondDestination, removeSecondDestination, redraw };
+  return { confirmPoint, goBack, addDestination, removeLastDestination, redraw };
 }
 
 export type Placement = ReturnType<typeof createPlacement>;

@@ -4,9 +4,9 @@ import { buildRequestBody, type RequestAccount, type RideRequestBody } from './r
 import { chooseServiceType } from './serviceTypes';
 import type { Tariff } from './tariff';
 import { CITY_TARIFF } from './testing';
-import { createTripState, type TripState } from './tripState';
+import { createTripState, extraDestinations, type TripState } from './tripState';
 
-const tariff: Tariff = { ...CITY_TARIFF, secondDestinationFare: 8000 };
+const tariff: Tariff = { ...CITY_TARIFF, extraDestinationFare: 8000 };
 
 const account: RequestAccount = { uid: '41', mobile: '09121234567', nickname: 'سارا', token: 'tok-1' };
 
@@ -17,9 +17,8 @@ const second = { name: 'پارک ملت', lat: 35.7749, lng: 51.4142 };
 /** The screen after its first estimate of a 12 km route, nothing tapped. */
 function estimated(change: (trip: TripState) => void = () => undefined): TripState {
   const trip = createTripState();
-  trip.panel = 'summary';
-  trip.origin = origin;
-  trip.destination = destination;
+  trip.choosing = null;
+  trip.stops = [origin, destination];
   trip.tariff = tariff;
   trip.noTrafficDuration = 23;
   change(trip);
@@ -27,7 +26,7 @@ function estimated(change: (trip: TripState) => void = () => undefined): TripSta
     trip.tariff ?? tariff,
     [{ from: 0, to: 50, price: 4000 }],
     12,
-    { ...trip, hasSecondDestination: trip.secondDestination !== '' },
+    { ...trip, extraDestinations: extraDestinations(trip.stops) },
     trip.discount?.amount ?? 0,
     trip.chosenPrice,
   );
@@ -114,8 +113,7 @@ describe('ride request body', () => {
     {
       name: 'a second destination',
       change: (t) => {
-        t.secondDestination = second;
-        t.secondDestinationOn = true;
+        t.stops = [origin, destination, second];
       },
       present: [...ALWAYS, ...SECOND],
       absent: SURCHARGES,
@@ -142,10 +140,10 @@ describe('ride request body', () => {
     for (const key of absent) expect(keys).not.toContain(key);
   });
 
-  it('sends the second destination as it is held', () => {
+  it('sends the second destination as it is held, right after the first, in the backend\'s order', () => {
     const sent = body(
       estimated((t) => {
-        t.secondDestination = second;
+        t.stops = [origin, destination, second];
       }),
     );
     expect([sent.second_destination_lat, sent.second_destination_lng, sent.second_destination_title]).toEqual([
@@ -153,6 +151,9 @@ describe('ride request body', () => {
       51.4142,
       'پارک ملت',
     ]);
+    const keys = Object.keys(sent);
+    const from = keys.indexOf('origin_title');
+    expect(keys.slice(from, from + 8)).toEqual(['origin_title', ...ALWAYS.slice(ALWAYS.indexOf('destination_lat'), ALWAYS.indexOf('discount')), ...SECOND, 'discount']);
   });
 
   it.each<{ name: string; change: (trip: TripState) => void; expected: Partial<RideRequestBody> }>([
@@ -217,8 +218,8 @@ describe('ride request body', () => {
 
   it.each<[string, (trip: TripState) => void]>([
     ['no estimate has priced the types yet', (t) => (t.chosenPrice = null)],
-    ['the origin is missing', (t) => (t.origin = '')],
-    ['the destination is missing', (t) => (t.destination = '')],
+    ['the origin is missing', (t) => (t.stops = [])],
+    ['the destination is missing', (t) => (t.stops = [origin])],
   ])('builds nothing while %s', (_name, change) => {
     const trip = estimated();
     change(trip);

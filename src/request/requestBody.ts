@@ -1,7 +1,8 @@
 import type { CustomerRecord } from '../shell/customer';
 import type { WireId, WireValue } from '../shell/read';
+import { DESTINATION_WIRE_NAMES, asRoute, type DestinationWireName } from '../shell/stops';
 import type { ServiceType } from './fare';
-import type { TripState } from './tripState';
+import type { PointRecord, TripState } from './tripState';
 
 /** What the request takes from the signed-in customer. */
 export type RequestAccount = Pick<CustomerRecord, 'uid' | 'mobile' | 'nickname' | 'token'>;
@@ -18,14 +19,17 @@ export type RequestFields = Pick<
   | 'baseFare'
   | 'stopPrice'
   | 'tariff'
-  | 'origin'
-  | 'destination'
-  | 'secondDestination'
+  | 'stops'
   | 'discount'
 >;
 
+/** One destination's fields in the request, named as the backend names that destination. */
+type DestinationFields<Name extends DestinationWireName> = Record<`${Name}_lat` | `${Name}_lng`, number> & Record<`${Name}_title`, string>;
+
 /** The body of `customer-request-service`; the names are the backend's. */
-export type RideRequestBody = {
+export type RideRequestBody = RequestFieldsBefore & DestinationFields<'destination'> & Partial<DestinationFields<Exclude<DestinationWireName, 'destination'>>> & RequestFieldsAfter;
+
+type RequestFieldsBefore = {
   token: string;
   car_type: ServiceType;
   mobile: string;
@@ -47,12 +51,9 @@ export type RideRequestBody = {
   latitude: number;
   longitude: number;
   origin_title: string;
-  destination_lat: number;
-  destination_lng: number;
-  destination_title: string;
-  second_destination_lat?: number;
-  second_destination_lng?: number;
-  second_destination_title?: string;
+};
+
+type RequestFieldsAfter = {
   discount: number;
   discount_id: WireId;
   has_discount: 0 | 1;
@@ -62,15 +63,25 @@ export type RideRequestBody = {
 
 const hasValue = (value: number | undefined): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/** Each destination's fields under its wire name, in the trip's order; one past the last name is not sent. */
+function destinationFields(destinations: readonly PointRecord[]) {
+  const fields = DESTINATION_WIRE_NAMES.flatMap((name, at) => {
+    const point = destinations[at];
+    return point === undefined ? [] : [[`${name}_lat`, point.lat], [`${name}_lng`, point.lng], [`${name}_title`, point.name]];
+  });
+  return Object.fromEntries(fields) as DestinationFields<'destination'> & Partial<DestinationFields<DestinationWireName>>;
+}
+
 /**
  * The request body from the screen's fields as they are now. Null while the ride cannot be asked
  * for: origin or destination missing, or no price chosen yet (no estimate has finished), since a
  * request must never go out with a fare the customer was not shown.
  */
 export function buildRequestBody(trip: RequestFields, account: RequestAccount): RideRequestBody | null {
-  const { origin, destination, chosenPrice: chosen, tariff, discount } = trip;
-  if (origin === '' || destination === '' || !chosen || !tariff) return null;
-  const second = trip.secondDestination;
+  const { chosenPrice: chosen, tariff, discount } = trip;
+  const route = asRoute(trip.stops);
+  if (!route || !chosen || !tariff) return null;
+  const [origin, ...destinations] = route;
 
   return {
     token: account.token,
@@ -94,16 +105,7 @@ export function buildRequestBody(trip: RequestFields, account: RequestAccount): 
     latitude: origin.lat,
     longitude: origin.lng,
     origin_title: origin.name,
-    destination_lat: destination.lat,
-    destination_lng: destination.lng,
-    destination_title: destination.name,
-    ...(second === ''
-      ? {}
-      : {
-          second_destination_lat: second.lat,
-          second_destination_lng: second.lng,
-          second_destination_title: second.name,
-        }),
+    ...destinationFields(destinations),
     discount: discount?.amount ?? 0,
     discount_id: discount?.id ?? 0,
     has_discount: discount ? 1 : 0,

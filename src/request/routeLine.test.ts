@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { RoutePoints } from '../mapServices/routing';
-import { routeFitPadding, routeMarkers, shownLine, tripLine, type TripLine } from './routeLine';
+import { routeFitPadding, shownLine, tripLine, type TripLine } from './routeLine';
 
 const O = { lat: 35.7, lng: 51.4 };
 const D = { lat: 35.72, lng: 51.43 };
 const S = { lat: 35.75, lng: 51.45 };
-const twoPoints: RoutePoints = { origin: O, destination: D };
-const withSecond: RoutePoints = { origin: O, destination: D, secondDestination: S };
+const twoPoints: RoutePoints = [O, D];
+const withSecond: RoutePoints = [O, D, S];
 const line = (points: RoutePoints): TripLine => ({ points, polyline: 'encoded' });
 
 describe('the trip line', () => {
@@ -16,11 +16,11 @@ describe('the trip line', () => {
   });
 
   it.each<[string, TripLine | null, RoutePoints | null, string | null]>([
-    ['the route as it was asked for', line(twoPoints), { origin: { ...O }, destination: { ...D } }, 'encoded'],
-    ['through a second destination', line(withSecond), { ...withSecond, secondDestination: { ...S } }, 'encoded'],
+    ['the route as it was asked for', line(twoPoints), [{ ...O }, { ...D }], 'encoded'],
+    ['through a second destination', line(withSecond), [O, D, { ...S }], 'encoded'],
     ['nothing once the trip is back to choosing a point', line(twoPoints), null, null],
-    ['nothing for a destination since moved', line(twoPoints), { origin: O, destination: { lat: D.lat, lng: 51.44 } }, null],
-    ['nothing for an origin since moved', line(twoPoints), { origin: { lat: 35.71, lng: O.lng }, destination: D }, null],
+    ['nothing for a destination since moved', line(twoPoints), [O, { lat: D.lat, lng: 51.44 }], null],
+    ['nothing for an origin since moved', line(twoPoints), [{ lat: 35.71, lng: O.lng }, D], null],
     ['nothing once the second destination is dropped', line(withSecond), twoPoints, null],
     ['nothing before the second destination is priced', line(twoPoints), withSecond, null],
     ['nothing before any answer', null, twoPoints, null],
@@ -28,9 +28,7 @@ describe('the trip line', () => {
     expect(shownLine(last, current)).toBe(expected);
   });
 
-  it('keeps every marker of the route in the fit, and the panel\'s height clear below', () => {
-    expect(routeMarkers(twoPoints)).toEqual([O, D]);
-    expect(routeMarkers(withSecond)).toEqual([O, D, S]);
+  it('keeps the panel\'s height clear below the fit', () => {
     const padding = routeFitPadding(240);
     expect(padding.bottom).toBeGreaterThanOrEqual(240);
     expect(padding.top).toBeGreaterThan(0);

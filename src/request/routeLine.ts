@@ -14,11 +14,10 @@ export function tripLine(points: RoutePoints, route: RoutingResult): TripLine | 
   return route.polyline === undefined ? null : { points, polyline: route.polyline };
 }
 
-const samePoint = (a: LatLng | undefined, b: LatLng | undefined): boolean =>
-  a === b || (a !== undefined && b !== undefined && a.lat === b.lat && a.lng === b.lng);
+const samePoint = (a: LatLng, b: LatLng | undefined): boolean => b !== undefined && a.lat === b.lat && a.lng === b.lng;
 
 function sameRoute(a: RoutePoints, b: RoutePoints): boolean {
-  return samePoint(a.origin, b.origin) && samePoint(a.destination, b.destination) && samePoint(a.secondDestination, b.secondDestination);
+  return a.length === b.length && a.every((point, at) => samePoint(point, b[at]));
 }
 
 /**
@@ -35,9 +34,4 @@ const ROUTE_FIT_TOP = 72;
 
 export function routeFitPadding(panelHeight: number): EdgePadding {
   return { top: ROUTE_FIT_TOP, right: ROUTE_FIT_MARGIN, bottom: panelHeight + ROUTE_FIT_MARGIN / 2, left: ROUTE_FIT_MARGIN };
-}
-
-/** The points the fit keeps in view besides the line: every marker of the route. */
-export function routeMarkers(points: RoutePoints): LatLng[] {
-  return [points.origin, points.destination, ...(points.secondDestination ? [points.secondDestination] : [])];
 }

@@ -2,7 +2,8 @@
 import type { TextStorage } from '../platform/storage';
 import { asRecord, readList, readText } from '../shell/read';
 import { readPosition } from '../mapServices/places';
-import type { PointField, PointRecord } from './tripState';
+import { stopTexts } from './stopTexts';
+import type { PointRecord } from './tripState';
 
 export const SAVED_PLACES_KEY = 'savedPlaces';
 /** Raised whenever the stored shape changes; a value of another version is not read. */
@@ -134,7 +135,8 @@ export function removePlace(storage: TextStorage, places: readonly SavedPlace[],
 
 /** A confirmed point of the route that the customer can save. */
 export interface SavablePoint {
-  kind: 'origin' | 'destination';
+  /** Its place in the trip. */
+  stop: number;
   /** What the point is in the route. */
   label: string;
   /** The control that saves it. */
@@ -142,10 +144,10 @@ export interface SavablePoint {
   record: PointRecord;
 }
 
-/** The origin and the destination, each once it is confirmed. */
-export function savablePoints(trip: { readonly origin: PointField; readonly destination: PointField }): SavablePoint[] {
-  const points: SavablePoint[] = [];
-  if (trip.origin !== '') points.push({ kind: 'origin', label: 'مبدا', action: 'ذخیره مبدا', record: { ...trip.origin } });
-  if (trip.destination !== '') points.push({ kind: 'destination', label: 'مقصد', action: 'ذخیره مقصد', record: { ...trip.destination } });
-  return points;
+/** The confirmed stops that have a save control: the origin and the first destination. */
+export function savablePoints(stops: readonly PointRecord[]): SavablePoint[] {
+  return stops.flatMap((record, stop) => {
+    const texts = stopTexts(stop);
+    return texts?.save === undefined ? [] : [{ stop, label: texts.name, action: texts.save, record: { ...record } }];
+  });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createEstimator, ESTIMATE_WAIT_MS, type EstimateView } from './estimate';
 import { tripLine } from './routeLine';
+import { routePoints } from './tripEstimate';
 import { chooseServiceType } from './serviceTypes';
 import { EMPTY_TARIFF, type Tariff } from './tariff';
 import { createTripState, type TripState } from './tripState';
@@ -9,8 +10,7 @@ const tariff: Tariff = { ...EMPTY_TARIFF, ladyPercent: 10, luxPercent: 40, minFa
 
 function tripOnSummary(): TripState {
   const trip = createTripState();
-  trip.origin = { name: 'مبدا', lat: 35.7, lng: 51.3 };
-  trip.destination = { name: 'مقصد', lat: 35.8, lng: 51.4 };
+  trip.stops = [{ name: 'مبدا', lat: 35.7, lng: 51.3 }, { name: 'مقصد', lat: 35.8, lng: 51.4 }];
   trip.tariff = tariff;
   trip.fareRanges = [{ from: 0, to: 50, price: 4000 }];
   return trip;
@@ -19,12 +19,11 @@ function tripOnSummary(): TripState {
 /** The screen's side of an estimate over the trip state, as the screen wires it. */
 function viewOf(trip: TripState): EstimateView {
   return {
-    points: () =>
-      trip.origin !== '' && trip.destination !== '' ? { origin: trip.origin, destination: trip.destination } : null,
+    points: () => routePoints(trip),
     inputs: () => ({
       tariff,
       fareRanges: trip.fareRanges,
-      options: { ...trip, hasSecondDestination: false },
+      options: { ...trip, extraDestinations: 0 },
       discount: trip.discount?.amount ?? 0,
       chosenPrice: trip.chosenPrice,
     }),

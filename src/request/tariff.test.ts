@@ -26,7 +26,7 @@ describe('tariff from the settings', () => {
       bikePercent: 5,
       minFare: 30000,
       cityAreaKm: 5,
-      secondDestinationFare: 4000,
+      extraDestinationFare: 4000,
     });
   });
 
@@ -41,7 +41,7 @@ describe('tariff from the settings', () => {
 
   it('settings without tariff fields price every option at 0 instead of NaN', () => {
     const tariff = buildTariff(readCustomerSettings({}));
-    const options = { stopMinutes: '4', hasSecondDestination: true, withCargo: true, withAirCon: true, withReturn: true };
+    const options = { stopMinutes: '4', extraDestinations: 1, withCargo: true, withAirCon: true, withReturn: true };
     const result = estimateFare(tariff, [], 12, options, 0, null);
     expect(result.prices.map((pair) => pair.price)).toEqual([0, 0, 0, 0]);
   });

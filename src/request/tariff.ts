@@ -19,7 +19,8 @@ export interface Tariff {
   minFare: number;
   /** Route length that the minimum fare covers. */
   cityAreaKm: number;
-  secondDestinationFare: number;
+  /** Added for each destination after the first. */
+  extraDestinationFare: number;
   // No setting fills these; without them no surcharge applies.
   dayExtraPercent?: number;
   nightExtraPercent?: number;
@@ -45,7 +46,7 @@ export const EMPTY_TARIFF: Tariff = {
   bikePercent: 0,
   minFare: 0,
   cityAreaKm: 0,
-  secondDestinationFare: 0,
+  extraDestinationFare: 0,
 };
 
 export function buildTariff(settings: CustomerSettings): Tariff {
@@ -59,7 +60,7 @@ export function buildTariff(settings: CustomerSettings): Tariff {
     bikePercent: settings.bike_percent,
     minFare: settings.minServiceFare,
     cityAreaKm: settings.max_city_area,
-    secondDestinationFare: settings.plus_destination_fare,
+    extraDestinationFare: settings.plus_destination_fare,
   };
 }
 

@@ -54,7 +54,7 @@ export async function mountSheet(
     estimate: vi.fn<() => void>(),
     hurryFareRanges: vi.fn<() => void>(),
     rideWatch: { afterLostRequest: vi.fn<() => void>() },
-    placement: { chooseSecondDestination: vi.fn<() => void>(), removeSecondDestination: vi.fn<() => void>() },
+    placement: { addDestination: vi.fn<() => void>(), removeLastDestination: vi.fn<() => void>() },
     router: { push: vi.fn<Router['push']>() },
   };
   const screen = createTripScreen(trip, { backend, session: useSession(), ...fakes, ...parts });

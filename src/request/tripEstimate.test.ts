@@ -11,7 +11,7 @@ const TARIFF: Tariff = {
   ladyPercent: 10,
   minFare: 30000,
   cityAreaKm: 5,
-  secondDestinationFare: 5000,
+  extraDestinationFare: 5000,
 };
 const O = { name: 'مبدا', lat: 35.7, lng: 51.4 };
 const D = { name: 'مقصد', lat: 35.72, lng: 51.43 };
@@ -23,15 +23,15 @@ function state(initial: Partial<TripState> = {}): TripState {
 
 describe('route points', () => {
   it.each<[string, Partial<TripState>, RoutePoints | null]>([
-    ['no origin', { destination: D }, null],
-    ['no destination', { origin: O }, null],
-    ['two points', { origin: O, destination: D }, { origin: { lat: 35.7, lng: 51.4 }, destination: { lat: 35.72, lng: 51.43 } }],
+    ['no stops', { stops: [] }, null],
+    ['no destination', { stops: [O] }, null],
+    ['two points', { stops: [O, D] }, [{ lat: 35.7, lng: 51.4 }, { lat: 35.72, lng: 51.43 }]],
     [
       'a second destination',
-      { origin: O, destination: D, secondDestination: S, secondDestinationOn: true },
-      { origin: { lat: 35.7, lng: 51.4 }, destination: { lat: 35.72, lng: 51.43 }, secondDestination: { lat: 35.75, lng: 51.45 } },
+      { stops: [O, D, S], choosing: null },
+      [{ lat: 35.7, lng: 51.4 }, { lat: 35.72, lng: 51.43 }, { lat: 35.75, lng: 51.45 }],
     ],
-    ['the switch on but no second point yet', { origin: O, destination: D, secondDestinationOn: true }, { origin: { lat: 35.7, lng: 51.4 }, destination: { lat: 35.72, lng: 51.43 } }],
+    ['the switch on but no second point yet', { stops: [O, D], choosing: 2 }, [{ lat: 35.7, lng: 51.4 }, { lat: 35.72, lng: 51.43 }]],
   ])('%s', (_, initial, expected) => {
     expect(routePoints(state(initial))).toEqual(expected);
   });
@@ -41,7 +41,7 @@ describe('the fare estimate over the screen state', () => {
   const route12km = (): Promise<RoutingResult> => Promise.resolve({ Distance: 12, Duration: 20, noTrafficDuration: 18 });
 
   it('prices with the options as they are after the pause', async () => {
-    const s = state({ origin: O, destination: D });
+    const s = state({ stops: [O, D] });
     let release = () => undefined as void;
     let paused = () => undefined as void;
     const pausing = new Promise<void>((resolve) => (paused = resolve));
@@ -67,17 +67,16 @@ describe('the fare estimate over the screen state', () => {
   });
 
   it('adds the second-destination charge only while the second point is set', async () => {
-    const s = state({ origin: O, destination: D, secondDestination: S, secondDestinationOn: true });
+    const s = state({ stops: [O, D, S], choosing: null });
     const route = vi.fn((_points: RoutePoints) => route12km());
     const calculate = createTripEstimate(s, { route, wait: () => Promise.resolve() });
     await calculate();
-    expect(route.mock.calls[0]?.[0].secondDestination).toEqual({ lat: 35.75, lng: 51.45 });
+    expect(route.mock.calls[0]?.[0][2]).toEqual({ lat: 35.75, lng: 51.45 });
     expect(s.prices[0]?.price).toBe(63000);
 
-    s.secondDestination = '';
-    s.secondDestinationOn = false;
+    s.stops = [O, D];
     await calculate();
-    expect(route.mock.calls[1]?.[0].secondDestination).toBeUndefined();
+    expect(route.mock.calls[1]?.[0]).toHaveLength(2);
     expect(s.prices[0]?.price).toBe(58000);
   });
 
@@ -85,13 +84,13 @@ describe('the fare estimate over the screen state', () => {
     ['an applied discount comes off', { id: 7, amount: 2500 }, 55500],
     ['without one nothing does', null, 58000],
   ])('%s', async (_, discount, sedan) => {
-    const s = state({ origin: O, destination: D, discount });
+    const s = state({ stops: [O, D], discount });
     await createTripEstimate(s, { route: route12km, wait: () => Promise.resolve() })();
     expect(s.prices[0]?.price).toBe(sedan);
   });
 
   it('a failed route or unread fare ranges make the prices unavailable, keeping the choice; the next priced estimate shows them again', async () => {
-    const s = state({ origin: O, destination: D, serviceType: 'lady', chosenPrice: { type: 'lady', price: 60000 } });
+    const s = state({ stops: [O, D], serviceType: 'lady', chosenPrice: { type: 'lady', price: 60000 } });
     const failing = createTripEstimate(s, { route: async () => null, wait: () => Promise.resolve() });
     expect(await failing()).toBe('failed');
     expect(s).toMatchObject({ estimating: false, pricesUnavailable: true, chosenPrice: { type: 'lady', price: 60000 } });
@@ -107,14 +106,14 @@ describe('the fare estimate over the screen state', () => {
   });
 
   it('keeps the road line of each answer with the points it was asked for, and drops it for an answer without one', async () => {
-    const s = state({ origin: O, destination: D });
+    const s = state({ stops: [O, D] });
     let polyline: string | undefined = 'line-1';
     const calculate = createTripEstimate(s, {
       route: async () => ({ Distance: 12, Duration: 20, noTrafficDuration: 18, ...(polyline ? { polyline } : {}) }),
       wait: () => Promise.resolve(),
     });
     await calculate();
-    expect(s.routeLine).toEqual({ points: { origin: { lat: 35.7, lng: 51.4 }, destination: { lat: 35.72, lng: 51.43 } }, polyline: 'line-1' });
+    expect(s.routeLine).toEqual({ points: [{ lat: 35.7, lng: 51.4 }, { lat: 35.72, lng: 51.43 }], polyline: 'line-1' });
     polyline = undefined;
     await calculate();
     expect(s.routeLine).toBeNull();
@@ -122,8 +121,8 @@ describe('the fare estimate over the screen state', () => {
 
   it('does nothing without a tariff or without both points', async () => {
     const route = vi.fn((_points: RoutePoints) => route12km());
-    expect(await createTripEstimate(state({ origin: O, destination: D, tariff: null }), { route, wait: () => Promise.resolve() })()).toBe('skipped');
-    expect(await createTripEstimate(state({ origin: O }), { route, wait: () => Promise.resolve() })()).toBe('skipped');
+    expect(await createTripEstimate(state({ stops: [O, D], tariff: null }), { route, wait: () => Promise.resolve() })()).toBe('skipped');
+    expect(await createTripEstimate(state({ stops: [O] }), { route, wait: () => Promise.resolve() })()).toBe('skipped');
     expect(route).not.toHaveBeenCalled();
   });
 });

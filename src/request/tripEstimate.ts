@@ -2,18 +2,12 @@ import { createEstimator, type EstimateEffects, type EstimateOutcome } from './e
 import type { RoutePoints } from '../mapServices/routing';
 import { tripLine } from './routeLine';
 import { EMPTY_TARIFF } from './tariff';
-import type { TripState } from './tripState';
+import { extraDestinations, type TripState } from './tripState';
+import { asRoute } from '../shell/stops';
 
-/** The route of the current points: origin and destination, and the second destination when set. */
-export function routePoints(state: TripState): RoutePoints | null {
-  const { origin, destination, secondDestination } = state;
-  if (origin === '' || destination === '') return null;
-  const points: RoutePoints = {
-    origin: { lat: origin.lat, lng: origin.lng },
-    destination: { lat: destination.lat, lng: destination.lng },
-  };
-  if (secondDestination !== '') points.secondDestination = { lat: secondDestination.lat, lng: secondDestination.lng };
-  return points;
+/** The route through the confirmed stops; null while there is no destination. */
+export function routePoints(state: Pick<TripState, 'stops'>): RoutePoints | null {
+  return asRoute(state.stops.map(({ lat, lng }) => ({ lat, lng })));
 }
 
 /** The fare estimate over the screen's state: the fields are read after the pause, as the prices need. */
@@ -28,7 +22,7 @@ export function createTripEstimate(state: TripState, effects: EstimateEffects): 
         fareRanges: state.fareRanges,
         options: {
           stopMinutes: state.stopMinutes,
-          hasSecondDestination: state.secondDestination !== '',
+          extraDestinations: extraDestinations(state.stops),
           withCargo: state.withCargo,
           withAirCon: state.withAirCon,
           withReturn: state.withReturn,

@@ -38,8 +38,9 @@ export interface TripScreen {
   /** Before any estimate has priced the types a tap changes nothing. */
   chooseServiceType(key: ServiceType): void;
   setOption(option: PricedOption, on: boolean): void;
-  chooseSecondDestination(): void;
-  removeSecondDestination(): void;
+  /** The switch of another destination: on chooses the next one, off takes the last one away. */
+  addDestination(): void;
+  removeLastDestination(): void;
   /** Checks the typed code; `closeSheet` runs once the backend has accepted it, whether it applies or not. */
   checkDiscount(closeSheet: () => void): Promise<DiscountOutcome>;
   sendRideRequest(): Promise<RideRequestOutcome>;
@@ -53,7 +54,7 @@ export interface TripScreenParts {
   backend: Pick<Backend, 'post'>;
   session: { readonly auth: RequestAccount; setRunningRide(ride: RunningRide | null): void };
   router: Pick<Router, 'push'>;
-  placement: Pick<Placement, 'chooseSecondDestination' | 'removeSecondDestination'>;
+  placement: Pick<Placement, 'addDestination' | 'removeLastDestination'>;
   /** Starts a fare estimate. */
   estimate(): void;
   /** Asks the fare ranges at once when they are not read yet. */
@@ -89,8 +90,8 @@ export function createTripScreen(state: TripScreenState, parts: TripScreenParts)
       // The estimate reads the options after its pause, so it prices the new setting.
       estimate();
     },
-    chooseSecondDestination: () => placement.chooseSecondDestination(),
-    removeSecondDestination: () => placement.removeSecondDestination(),
+    addDestination: () => placement.addDestination(),
+    removeLastDestination: () => placement.removeLastDestination(),
     checkDiscount: (closeSheet) =>
       checkDiscount(state, session.auth.uid, backend, {
         success: (message) => notify.success(message),

@@ -1,5 +1,6 @@
 import type { LatLng } from '../platform/map/mapHandle';
 import type { WireId } from '../shell/read';
+import { FIRST_DESTINATION, ORIGIN } from '../shell/stops';
 import type { PricePair, ServiceType } from './fare';
 import type { TripLine } from './routeLine';
 import type { FareRange, Tariff } from './tariff';
@@ -11,23 +12,9 @@ export interface PointRecord {
   lng: number;
 }
 
-/** A point of the route, or the empty text while it is not set. */
-export type PointField = PointRecord | '';
-
-/** The three points of a route; each point's marker carries its kind so that it can be found again. */
-export type PointKind = 'origin' | 'destination' | 'secondDestination';
-
-/** The route panel shown. */
-export type Panel = 'origin' | 'destination' | 'summary' | 'secondDestination';
-
-/**
- * What a confirmed point becomes, which centre pin shows and whether the back control does: one of
- * the three points is being chosen, or the route is summed up with or without a second destination.
- */
-export type Phase = 'origin' | 'destination' | 'summary' | 'secondDestination' | 'summaryWithSecond';
-
+/** A stop's marker; it carries the stop's place in the trip so that it can be found again. */
 export interface PlacedMarker {
-  kind: PointKind;
+  stop: number;
   lat: number;
   lng: number;
 }
@@ -41,16 +28,15 @@ export interface AppliedDiscount {
 
 /** Everything the trip request screen holds while it is open; made fresh at each opening. */
 export interface TripState {
-  panel: Panel;
-  phase: Phase;
-  origin: PointField;
-  destination: PointField;
-  secondDestination: PointField;
-  /** Which points have their marker drawn. */
-  onMap: Record<PointKind, boolean>;
+  /**
+   * The stop being chosen, by its place in the trip (0 the origin): it sets the centre pin, the panel
+   * and what a confirmed point becomes. Null while the route is summed up.
+   */
+  choosing: number | null;
+  /** The confirmed stops, the origin first, then the destinations in order. */
+  stops: PointRecord[];
+  /** The stops whose marker is drawn. */
   markers: PlacedMarker[];
-  /** The "مقصد دوم" switch: on while a second destination is being chosen or is part of the route. */
-  secondDestinationOn: boolean;
   /** The map centre, under the pin, as of the last time the map stopped moving. */
   pinPosition: LatLng;
   /** Where a new map view starts. */
@@ -111,14 +97,9 @@ export interface TripState {
 
 export function createTripState(): TripState {
   return {
-    panel: 'origin',
-    phase: 'origin',
-    origin: '',
-    destination: '',
-    secondDestination: '',
-    onMap: { origin: false, destination: false, secondDestination: false },
+    choosing: ORIGIN,
+    stops: [],
     markers: [],
-    secondDestinationOn: false,
     pinPosition: { lat: 0, lng: 0 },
     startCentre: { lat: 35.6892, lng: 51.389 },
     lastPosition: { lat: 0, lng: 0 },
@@ -150,4 +131,14 @@ export function createTripState(): TripState {
     discount: null,
     checkingDiscount: false,
   };
+}
+
+/** How many of the stops are destinations after the first. */
+export function extraDestinations(stops: readonly unknown[]): number {
+  return Math.max(stops.length - 1 - FIRST_DESTINATION, 0);
+}
+
+/** The switch of destinations after the first: on while one is being chosen or is on the route. */
+export function hasExtraDestination(trip: { readonly choosing: number | null; readonly stops: readonly unknown[] }): boolean {
+  return extraDestinations(trip.stops) > 0 || (trip.choosing ?? ORIGIN) > FIRST_DESTINATION;
 }

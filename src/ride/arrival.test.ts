@@ -7,8 +7,14 @@ const driver = { lat: 35.71, lng: 51.41 };
 const origin = { lat: 35.7, lng: 51.4 };
 const destination = { lat: 35.8, lng: 51.43 };
 const second = { lat: 35.76, lng: 51.37 };
-const RIDE: RidePlaces = { origin, destination_arr: destination, second_destination_arr: null };
-const WITH_SECOND: RidePlaces = { ...RIDE, second_destination_arr: second };
+const stop = (at: { lat: number; lng: number } | null) => ({ address: '', at });
+/** A ride through these points, the origin first. */
+const ride = (...points: Array<{ lat: number; lng: number } | null>): RidePlaces => {
+  const [first = null, next = null, ...more] = points;
+  return { stops: [stop(first), stop(next), ...more.map(stop)] };
+};
+const RIDE = ride(origin, destination);
+const WITH_SECOND = ride(origin, destination, second);
 
 // Metres of latitude to degrees; a degree of longitude here is shorter by the cosine of the latitude.
 const north = (from: { lat: number; lng: number }, metres: number) => ({ lat: from.lat + metres / 111_195, lng: from.lng });
@@ -51,11 +57,11 @@ describe('arrival target and route', () => {
   });
 
   it.each<[string, Parameters<typeof arrivalRoute>, RoutePoints | null]>([
-    ['to the origin, without a waypoint', ['origin', driver, WITH_SECOND], { origin: driver, destination: origin }],
-    ['to the destination', ['destination', driver, RIDE], { origin: driver, destination }],
-    ['to the second destination through the destination', ['destination', driver, WITH_SECOND], { origin: driver, destination, secondDestination: second }],
-    ['nowhere without an origin', ['origin', driver, { ...RIDE, origin: null }], null],
-    ['nowhere without a destination', ['destination', driver, { ...WITH_SECOND, destination_arr: null }], null],
+    ['to the origin, without a waypoint', ['origin', driver, WITH_SECOND], [driver, origin]],
+    ['to the destination', ['destination', driver, RIDE], [driver, destination]],
+    ['to the second destination through the destination', ['destination', driver, WITH_SECOND], [driver, destination, second]],
+    ['nowhere without an origin', ['origin', driver, ride(null, destination)], null],
+    ['nowhere without a destination', ['destination', driver, ride(origin, null, second)], null],
   ])('routes from the car %s', (_name, args, expected) => {
     expect(arrivalRoute(...args)).toEqual(expected);
   });
@@ -149,7 +155,7 @@ async function play(steps: Step[], ride: RidePlaces = RIDE) {
     else calls[step.answer]?.answer(step.minutes === null ? null : minutes(step.minutes));
     await settle();
   }
-  const asked = calls.map((call) => `${call.points.destination === origin ? 'origin' : 'destination'} from ${call.points.origin.lat.toFixed(5)}`);
+  const asked = calls.map((call) => `${call.points[1] === origin ? 'origin' : 'destination'} from ${call.points[0].lat.toFixed(5)}`);
   return { shown, asked };
 }
 
@@ -300,8 +306,8 @@ describe('how often the time is asked', () => {
 describe('arrival time around the screen', () => {
   it.each<[string, string, RidePlaces | null]>([
     ['without a ride', 'accept', null],
-    ['to an origin the ride lacks', 'accept', { ...RIDE, origin: null }],
-    ['to a destination the ride lacks', 'moving', { ...RIDE, destination_arr: null }],
+    ['to an origin the ride lacks', 'accept', ride(null, destination)],
+    ['to a destination the ride lacks', 'moving', ride(origin, null)],
   ])('shows no loader and asks nothing %s', async (_name, status, ride) => {
     const { calls, route } = pendingRoutes();
     const shown: string[] = [];

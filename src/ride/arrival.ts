@@ -2,13 +2,15 @@
 // ride has begun, from the no-traffic routing call of the fare estimate.
 import { calculateDistance, type RoutePoints, type RoutingResult } from '../mapServices/routing';
 import type { LatLng, ServiceRecord } from '../shell/serviceRecord';
+import { FIRST_DESTINATION, ORIGIN } from '../shell/stops';
+import { rideRoute, ridePoints } from './rideMap';
 
 export type RouteRequest = (points: RoutePoints) => Promise<RoutingResult | null>;
 
 export type ArrivalTarget = 'origin' | 'destination';
 
 /** The ride's places that a time is counted to. */
-export type RidePlaces = Pick<ServiceRecord, 'origin' | 'destination_arr' | 'second_destination_arr'>;
+export type RidePlaces = Pick<ServiceRecord, 'stops'>;
 
 export const ARRIVAL_LABELS: Record<ArrivalTarget, string> = {
   origin: 'زمان رسیدن راننده :',
@@ -34,22 +36,19 @@ export function arrivalTarget(status: string): ArrivalTarget | null {
 }
 
 /**
- * From the car to the target. To the destination the second destination, when the ride has one, is the
- * end and the destination its waypoint, as the fare estimate routes them. Null when the ride lacks the point.
+ * From the car to the target. To the destination the route goes through every destination the ride has
+ * a point for, the last one its end, as the fare estimate routes them. Null when the ride lacks the point.
  */
 export function arrivalRoute(target: ArrivalTarget, driver: LatLng, ride: RidePlaces): RoutePoints | null {
-  if (target === 'origin') return ride.origin === null ? null : { origin: driver, destination: ride.origin };
-  const destination = ride.destination_arr;
-  if (destination === null) return null;
-  const second = ride.second_destination_arr;
-  return second === null ? { origin: driver, destination } : { origin: driver, destination, secondDestination: second };
+  const [origin = null, ...destinations] = ridePoints(ride);
+  return rideRoute(target === 'origin' ? [driver, origin] : [driver, ...destinations]);
 }
 
 /** The target of the status, when the ride has the point to count to. */
 function targetOf(status: string, ride: RidePlaces | null): ArrivalTarget | null {
   const target = arrivalTarget(status);
   if (target === null || ride === null) return null;
-  const point = target === 'origin' ? ride.origin : ride.destination_arr;
+  const point = ride.stops[target === 'origin' ? ORIGIN : FIRST_DESTINATION]?.at ?? null;
   return point === null ? null : target;
 }
 

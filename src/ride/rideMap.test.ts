@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LatLng, LayerRef, MapHandle, MapMarker } from '../platform/map/mapHandle';
-import { RIDE_MAP_START, type RidePoints } from '../mapServices/rideMarkers';
+import { RIDE_MAP_START, type StopPoints } from '../mapServices/rideMarkers';
 import type { RoutePoints, RoutingResult } from '../mapServices/routing';
 import { CAR_ICON, createCarDrawer, fitCentre, fitRide, rideRoute, rideZoom, startCentre } from './rideMap';
 
@@ -72,9 +72,9 @@ describe('fitting the ride', () => {
     expect(rideZoom(km)).toBe(zoom);
   });
 
-  it.each<[string, RidePoints, RoutePoints | null]>([
-    ['origin to destination', [origin, destination, null], { origin, destination }],
-    ['through the destination to the second destination', [origin, destination, second], { origin, destination, secondDestination: second }],
+  it.each<[string, StopPoints, RoutePoints | null]>([
+    ['origin to destination', [origin, destination, null], [origin, destination]],
+    ['through the destination to the second destination', [origin, destination, second], [origin, destination, second]],
     ['nothing without a destination', [origin, null, null], null],
     ['nothing without an origin', [null, destination, null], null],
   ])('routes %s', (_name, points, route) => {

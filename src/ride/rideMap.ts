@@ -1,7 +1,7 @@
 // The ride on the map: where the map starts, how the ride is fitted, and the car.
 import type { LayerRef, MapHandle } from '../platform/map/mapHandle';
 import type { RoutePoints } from '../mapServices/routing';
-import { RIDE_MAP_START, RIDE_MARKER_LAYER_Z, drawRideMarkers, isPlaced, type RidePoints } from '../mapServices/rideMarkers';
+import { RIDE_MAP_START, RIDE_MARKER_LAYER_Z, drawRideMarkers, isPlaced, type StopPoints } from '../mapServices/rideMarkers';
 import type { RouteRequest } from './arrival';
 import { carHeading } from './heading';
 import type { LatLng, ServiceRecord } from '../shell/serviceRecord';
@@ -14,20 +14,20 @@ export const CAR_ICON = '/img/car.png';
 const CAR_LAYER_Z = RIDE_MARKER_LAYER_Z + 1;
 const LINE_LAYER_Z = RIDE_MARKER_LAYER_Z - 1;
 
-export function ridePoints(record: Pick<ServiceRecord, 'origin' | 'destination_arr' | 'second_destination_arr'>): RidePoints {
-  return [record.origin, record.destination_arr, record.second_destination_arr];
+export function ridePoints(record: Pick<ServiceRecord, 'stops'>): StopPoints {
+  return record.stops.map((stop) => stop.at);
 }
 
 /** The first map centre: the ride's origin, so the map does not open over another city. */
-export function startCentre(points: RidePoints): LatLng {
+export function startCentre(points: StopPoints): LatLng {
   return points[0] ?? RIDE_MAP_START;
 }
 
-/** With a second destination the destination is the waypoint; null without origin or destination. */
-export function rideRoute(points: RidePoints): RoutePoints | null {
-  const [origin, destination, second] = points;
-  if (origin === null || destination === null) return null;
-  return second === null ? { origin, destination } : { origin, destination, secondDestination: second };
+/** Through every stop the ride has a point for; null without origin or first destination. */
+export function rideRoute(points: StopPoints): RoutePoints | null {
+  const [origin, destination, ...more] = points;
+  if (!origin || !destination) return null;
+  return [origin, destination, ...more.filter((point) => point !== null)];
 }
 
 /** Zoom for a route of whole kilometres, compared in metres. */
@@ -40,7 +40,7 @@ export function rideZoom(km: number): number {
 }
 
 /** The middle of the box that the ride's points span. */
-export function fitCentre(points: RidePoints): LatLng | null {
+export function fitCentre(points: StopPoints): LatLng | null {
   const placed = points.filter(isPlaced);
   if (placed.length === 0) return null;
   const lats = placed.map((p) => p.lat);
@@ -58,7 +58,7 @@ export interface RideFit {
  * over the road line when the answer has one. A failed route leaves the view and the markers as they were
  * (null). `current` says whether this map is still the screen's when the answer comes.
  */
-export async function fitRide(map: MapHandle, points: RidePoints, route: RouteRequest, current: () => boolean): Promise<RideFit | null> {
+export async function fitRide(map: MapHandle, points: StopPoints, route: RouteRequest, current: () => boolean): Promise<RideFit | null> {
   const request = rideRoute(points);
   if (request === null) return null;
   const result = await route(request).catch(() => null);

@@ -2,11 +2,20 @@
 import type { LatLng } from '../platform/map/mapHandle';
 import type { ApiResponse } from './api';
 import { asRecord, isOne, isZero, readId, readNumber, readText, type JsonRecord, type WireId } from './read';
+import { DESTINATION_WIRE_NAMES, type Route } from './stops';
 
 export const SERVICE_STATUSES = ['accept', 'waiting_customer', 'moving', 'finish'] as const;
 export type ServiceStatus = (typeof SERVICE_STATUSES)[number];
 
 export type { LatLng };
+
+/** One stop of a ride as the backend describes it. */
+export interface RideStop {
+  /** Empty when the backend sent none. */
+  address: string;
+  /** null when the backend sent no usable point. */
+  at: LatLng | null;
+}
 
 /** Ids stay as they came, number or text, since they go back to the backend; compare them with `sameId`. */
 export interface ServiceRecord {
@@ -23,14 +32,7 @@ export interface ServiceRecord {
   /** Four parts joined by "|", region code first. */
   plaque: string;
   amount: number;
-  address: string;
-  destination: string;
-  /** Empty when the ride has none (the backend sends 0 then). */
-  second_destination: string;
-  origin: LatLng | null;
-  destination_arr: LatLng | null;
-  /** null when the ride has no second destination. */
-  second_destination_arr: LatLng | null;
+  stops: Route<RideStop>;
   /** The payload as it came, for fields read nowhere here. */
   raw: JsonRecord;
 }
@@ -54,6 +56,20 @@ function readOptionalText(value: unknown): string {
   return text === '0' ? '' : text;
 }
 
+/**
+ * A ride's stops from the record's wire fields: the origin's `address` and `origin`, then each
+ * destination's `destination` and `destination_arr`, `second_destination` and `second_destination_arr`.
+ * A destination after the first with neither (the backend sends 0 and a null point) is not on the ride.
+ */
+export function readRideStops(raw: JsonRecord): Route<RideStop> {
+  const [first, ...more] = DESTINATION_WIRE_NAMES;
+  const destination = { address: readText(raw[first]), at: readLatLng(raw[`${first}_arr`]) };
+  const extra = more
+    .map((name) => ({ address: readOptionalText(raw[name]), at: readLatLng(raw[`${name}_arr`]) }))
+    .filter((stop) => stop.address !== '' || stop.at !== null);
+  return [{ address: readText(raw.address), at: readLatLng(raw.origin) }, destination, ...extra];
+}
+
 /** Never throws: whatever is missing or malformed reads as empty, 0 or null. */
 export function readServiceRecord(value: unknown): ServiceRecord {
   const raw = asRecord(value) ?? {};
@@ -68,12 +84,7 @@ export function readServiceRecord(value: unknown): ServiceRecord {
     car_color: readText(raw.car_color),
     plaque: readText(raw.plaque),
     amount: readNumber(raw.amount),
-    address: readText(raw.address),
-    destination: readText(raw.destination),
-    second_destination: readOptionalText(raw.second_destination),
-    origin: readLatLng(raw.origin),
-    destination_arr: readLatLng(raw.destination_arr),
-    second_destination_arr: readLatLng(raw.second_destination_arr),
+    stops: readRideStops(raw),
     raw,
   };
 }
