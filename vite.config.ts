@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './scripts/precompress.ts';
+import { buildTarget, cssTargets } from './scripts/browserFloor.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -154,12 +155,15 @@ export default defineConfig({
   optimizeDeps: { exclude: ['ol', '@neshan-maps-platform/ol'] },
   publicDir: 'assets',
   define,
+  // Lightning CSS lowers what the oldest web view lacks (logical shorthands, `inset`) for the browserslist
+  // floor, both when it reads each file and when it minifies the bundle.
+  css: { transformer: 'lightningcss', lightningcss: { targets: cssTargets } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
-    // Logical properties are kept as written; every browser we serve has them.
-    cssTarget: 'chrome100',
+    target: buildTarget,
+    cssTarget: buildTarget,
+    cssMinify: 'lightningcss',
     assetsInlineLimit: 0,
   },
 });
