@@ -1,4 +1,4 @@
-// npm test: install if needed, type-check, unit tests, a test build of the app, browser tests.
+// npm test: install if needed, type-check, unit tests, a test build of the app and its CSS check, browser tests.
 import { readFileSync } from 'node:fs';
 import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages, root, run } from './setup.mjs';
 import { findChromium } from './chromium.mjs';
@@ -12,6 +12,8 @@ run('npm', ['run', 'typecheck']);
 run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
 // A short time limit, so the browser tests of unanswered requests end quickly.
 buildApp('dist-e2e', { ...SIMULATOR_BUILD_ENV, VITE_TEST_HOOKS: '1', VITE_REQUEST_TIME_LIMIT_MS: '4000' });
+// The built CSS, against the oldest web view the browserslist names.
+run('npx', ['tsx', 'scripts/cssFloor.ts', 'dist-e2e']);
 try {
   run('npx', ['playwright', 'test']);
 } finally {
