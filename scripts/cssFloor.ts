@@ -1,5 +1,9 @@
 // Checks built CSS against the oldest Chromium served: every feature newer than it must have a
-// fallback that Chromium applies. Versions come from MDN's compatibility data.
+// fallback that Chromium applies. Versions come from MDN's compatibility data: properties, keyword
+// values, functions, units, pseudo-classes and at-rules, a flex container's gap (judged by the
+// display of the same selector), and any late value beside var(), which no fallback line can save.
+// Not judged: media features (an unknown one is simply false), what an element's own layout lacks
+// (a button is no grid container before 83, a fieldset none before 86) and styles set by scripts.
 // Run as `tsx scripts/cssFloor.ts DIR`: checks DIR's CSS files and the styles inlined in its HTML.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -28,6 +32,7 @@ function chromiumSince(compat: CompatStatement | undefined, usedName: string, ba
 }
 
 const since = (node: Identifier | undefined, name: string) => chromiumSince(node?.__compat, name, name);
+const unprefixed = (name: string) => name.replace(/^-(webkit|moz|ms|o)-/, '');
 
 /** A data node's named features, its own compatibility left out. */
 const features = (node: Identifier) => Object.entries(node).filter(([key]) => key !== '__compat') as Array<[string, Identifier]>;
@@ -78,27 +83,27 @@ interface ValueFeature {
 }
 
 function valueFeatures(decl: Declaration): ValueFeature[] {
-  const features: ValueFeature[] = [];
+  const found: ValueFeature[] = [];
   const value = decl.value.replace(/"[^"]*"|'[^']*'/g, '');
   for (const [, name = ''] of value.matchAll(/(?<![\w-])([a-z][a-z0-9-]*)\(/gi)) {
     const compat = FUNCTIONS.get(name.toLowerCase());
-    if (compat) features.push({ label: `${name}()`, token: `${name}(`, version: chromiumSince(compat, name, name) });
+    if (compat) found.push({ label: `${name}()`, token: `${name}(`, version: chromiumSince(compat, name, name) });
   }
   for (const [, unit = ''] of value.matchAll(/\d(?:\.\d+)?([a-zA-Z]+)\b/g)) {
-    if (UNITS.has(unit)) features.push({ label: unit, token: unit, version: chromiumSince(UNITS.get(unit), unit, unit) });
+    if (UNITS.has(unit)) found.push({ label: unit, token: unit, version: chromiumSince(UNITS.get(unit), unit, unit) });
   }
   const keywords = css.properties[decl.prop.toLowerCase()] ?? {};
   for (const [word] of value.replace(/[a-z-]+\([^)]*\)/gi, '').matchAll(/(?<![\w-])[a-z][a-z-]*(?![\w-])/gi)) {
     const node = keywords[word.toLowerCase()];
-    if (node?.__compat) features.push({ label: `${decl.prop}: ${word}`, token: word, version: since(node, word) });
+    if (node?.__compat) found.push({ label: `${decl.prop}: ${word}`, token: word, version: since(node, word) });
   }
-  return features;
+  return found;
 }
 
 /** How a declaration's property is known to the data, prefixed forms under their base name. */
 function propertySince(prop: string): { version: number; known: boolean } {
   const name = prop.toLowerCase();
-  const base = name.replace(/^-(webkit|moz|ms|o)-/, '');
+  const base = unprefixed(name);
   const node = css.properties[name] ?? css.properties[base];
   if (!node?.__compat) return { version: 0, known: false };
   return { version: chromiumSince(node.__compat, name, node === css.properties[name] ? name : base), known: true };
@@ -106,9 +111,10 @@ function propertySince(prop: string): { version: number; known: boolean } {
 
 const hasVar = (decl: Declaration) => /\bvar\(/i.test(decl.value);
 
-function supportsGuards(node: Declaration | Rule): string {
+/** The conditions of the @supports rules around a declaration. */
+function supportsGuards(decl: Declaration): string {
   const guards: string[] = [];
-  for (let parent: Container | undefined = node.parent as Container | undefined; parent; parent = parent.parent as Container | undefined) {
+  for (let parent: Container | undefined = decl.parent as Container | undefined; parent; parent = parent.parent as Container | undefined) {
     if (parent.type === 'atrule' && (parent as AtRule).name.toLowerCase() === 'supports') guards.push((parent as AtRule).params);
   }
   return guards.join(' ');
@@ -173,11 +179,11 @@ export function floorProblems(source: string, floor: number = floorChromium): st
 
     if (!custom) {
       const { version, known } = propertySince(decl.prop);
-      const base = decl.prop.replace(/^-(webkit|moz|ms|o)-/, '');
-      const covered = earlier.some((other) => other.prop === decl.prop || other.prop.replace(/^-(webkit|moz|ms|o)-/, '') === base);
+      const covered = earlier.some((other) => unprefixed(other.prop) === unprefixed(decl.prop));
       if (known && late(version) && !covered) {
         const hint = HINTS[decl.prop] ?? 'write what it stands for in older properties';
         problems.push(`${where(decl)}: ${decl.prop} needs Chrome ${version}; ${hint}`);
+        return; // its value is not read at all
       }
     }
 
