@@ -2,24 +2,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import browserslist from 'browserslist';
 import { define } from './scripts/appDefines.ts';
 import { precompress } from './scripts/precompress.ts';
+import { buildTarget, cssTargets } from './scripts/browserFloor.ts';
 
-/**
- * The oldest Chromium the app runs in, from package.json's browserslist query: the app's and the
- * worker's JS are lowered to it, so an old Android web view parses every chunk.
- */
-function chromiumFloor(): string {
-  const versions = browserslist().flatMap((entry) => {
-    const [name, version] = entry.split(' ');
-    return name === 'chrome' || name === 'and_chr' ? [Number.parseFloat(version ?? '')] : [];
-  });
-  if (versions.length === 0 || versions.some(Number.isNaN)) throw new Error('package.json names no Chromium floor');
-  return `chrome${Math.min(...versions)}`;
-}
-
-const JS_TARGET = chromiumFloor();
 
 const WORKER_SOURCE = fileURLToPath(new URL('./src/socket-worker.ts', import.meta.url));
 const WORKER_FILE = 'socket-worker.js';
@@ -52,7 +38,7 @@ function socketWorker(): Plugin {
       ],
       build: {
         write: false,
-        target: JS_TARGET,
+        target: buildTarget,
         minify: config.command === 'build' ? config.build.minify : false,
         sourcemap,
         copyPublicDir: false,
@@ -192,11 +178,15 @@ export default defineConfig({
   optimizeDeps: { exclude: ['ol', '@neshan-maps-platform/ol'] },
   publicDir: 'assets',
   define,
+  // Lightning CSS lowers what the oldest web view lacks (logical shorthands, `inset`) for the browserslist
+  // floor, both when it reads each file and when it minifies the bundle.
+  css: { transformer: 'lightningcss', lightningcss: { targets: cssTargets } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: JS_TARGET,
-    cssTarget: JS_TARGET,
+    target: buildTarget,
+    cssTarget: buildTarget,
+    cssMinify: 'lightningcss',
     assetsInlineLimit: 0,
   },
 });

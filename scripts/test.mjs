@@ -1,4 +1,4 @@
-// npm test: install if needed, type-check, unit tests, a test build of the app, browser tests.
+// npm test: install if needed, type-check, unit tests, a test build of the app and its CSS check, browser tests.
 import { readFileSync } from 'node:fs';
 import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages, root, run } from './setup.mjs';
 import { findChromium } from './chromium.mjs';
@@ -18,6 +18,8 @@ if (!jsFloor.ok) {
   console.error(jsFloor.output);
   process.exit(1);
 }
+// The built CSS, against the oldest web view the browserslist names.
+run('npx', ['tsx', 'scripts/cssFloor.ts', 'dist-e2e']);
 try {
   run('npx', ['playwright', 'test']);
 } finally {
