@@ -10,7 +10,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     allowMixedContent: cleartextHosts.length > 0,
-    // The oldest web view the build's JS and CSS are made for; an older one gets the page below instead.
+    // The oldest web view the build's JS and CSS are made for (package.json's browserslist; Capacitor's
+    // loader cannot read the floor from there, the phone test holds the two alike); an older one gets
+    // the page below instead.
     minWebViewVersion: 79,
   },
   server: {

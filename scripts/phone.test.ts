@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleartextHosts, networkSecurityConfig, phoneBuildEnv } from './phoneNetwork.mjs';
 import { root } from './setup.mjs';
+import { floorChromium } from './browserFloor.ts';
 
 describe('the phone build settings', () => {
   it.each([
@@ -194,7 +195,7 @@ describe('npm run phone on a fresh clone', () => {
       appName: 'تاکسی کاودین',
       webDir: 'dist',
       // The https page may reach the simulator's http address ...
-      android: { allowMixedContent: true, minWebViewVersion: 79 },
+      android: { allowMixedContent: true, minWebViewVersion: floorChromium },
     });
     // A web view older than the build's floor gets a page of the project's own, copied in with the app.
     const errorPath = config.server?.errorPath ?? '';
