@@ -2,8 +2,7 @@ import { buildQuery, type ApiResponse, type Backend } from '../shell/api';
 import type { ScreenLife } from '../shell/lifecycle';
 import { asRecord, hasId, isZero, type WireId } from '../shell/read';
 import { readRunningRide, RUNNING_RIDE_PATH, type RunningRide } from '../shell/serviceRecord';
-import { createPauses } from '../shell/waits';
-import { askUntilRead, type Asking } from './retrySchedule';
+import { askUntilRead, lookAgain, type Asking } from '../shell/retry';
 import type { TripState } from './tripState';
 
 /** A running ride: any `result` other than 0, as number or text. An answer without a `result` is not one. */
@@ -34,12 +33,6 @@ export async function checkRunningRide(backend: Pick<Backend, 'get'>, uid: WireI
   return readRideCheck(await backend.get(RUNNING_RIDE_PATH, buildQuery({ uid })));
 }
 
-/**
- * After a lost request the backend's "no ride" is asked again at these pauses: the request may still
- * land after its answer was given up.
- */
-export const LOST_REQUEST_FOLLOW_UP_MS = [1000, 2000, 4000, 8000] as const;
-
 export interface RideWatchEffects {
   check(): Promise<RideCheck>;
   /** Keeps the ride and opens the waiting screen. */
@@ -64,19 +57,16 @@ export function watchRunningRide(
   let asking: Asking | null = null;
   let lost = false;
 
-  async function followUp(): Promise<void> {
-    const pauses = createPauses(life);
-    for (const ms of LOST_REQUEST_FOLLOW_UP_MS) {
-      await pauses.pause(ms);
-      if (!life.isOpen() || asking) return;
-      const found = await effects.check().catch(() => null);
-      if (!life.isOpen() || asking) return;
-      if (found !== null && found !== 'none') {
-        effects.open(found);
-        return;
-      }
-    }
-  }
+  // After a lost request the backend's "no ride" is asked again for a while: the request may still land.
+  const followUp = () =>
+    lookAgain(async () => {
+      if (asking) return true;
+      const found = await effects.check();
+      if (!life.isOpen() || asking) return true;
+      if (found === null || found === 'none') return false;
+      effects.open(found);
+      return true;
+    }, life.later);
 
   function answered(found: RunningRide | 'none'): void {
     asking = null;
@@ -88,7 +78,7 @@ export function watchRunningRide(
     if (!lost) return;
     lost = false;
     effects.notSent();
-    void followUp();
+    followUp();
   }
 
   function ask(): void {

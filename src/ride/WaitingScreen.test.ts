@@ -6,12 +6,12 @@ import type { ApiResponse } from '../shell/api';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
 import { readRunningRide } from '../shell/serviceRecord';
+import { RETRY_PAUSES_MS } from '../shell/retry';
 import { notify } from '../ui/toast';
 import { loadDrawer } from '../ui/drawer';
 import type { ServiceChannelHandlers } from './serviceChannel';
 import { dispatchServiceEvent } from './serviceEvents';
 import WaitingScreen from './WaitingScreen.vue';
-import { ASK_AGAIN_MS } from './rideNow';
 import { SLOW_RECONNECT_MS } from './waitingLink';
 
 vi.mock('../ui/toast', () => ({
@@ -454,10 +454,10 @@ describe('catching up after a gap', () => {
     expect(router.currentRoute.value.name).toBe('waiting_driver');
     expect(byTest('cancel')).not.toBeNull();
     expect(asked()).toBe(1);
-    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[0]);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0]);
     expect(asked()).toBe(2);
     answer = { result: 1, data: { ...RIDE, status: 'waiting_customer' } };
-    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[1]);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[1]);
     expect(asked()).toBe(3);
     expect(fakes.rideViews.at(-1)).toMatchObject({ status: 'waiting_customer' });
     await vi.advanceTimersByTimeAsync(60_000);
@@ -533,7 +533,7 @@ describe('the connection notice', () => {
     await flushPromises();
     expect(notice()).toBeDefined();
     answer = stored;
-    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[0]);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0]);
     await flushPromises();
     expect(notice()).toBeUndefined();
   });

@@ -3,7 +3,8 @@
 // before the way back to the trip request screen serve the waiting screen's rating too.
 import type { Backend } from '../shell/api';
 import { asRecord, hasId, isOne, isZero, readText, sameId, type JsonRecord, type WireId } from '../shell/read';
-import { askRideNow, lookAgain, type RideNow } from './rideNow';
+import { lookAgain } from '../shell/retry';
+import { askRideNow, type RideNow } from './rideNow';
 
 export const CANCEL_PATH = 'customer-cancel-service';
 /** After a cancel or a rating, so its toast is read before the trip request screen comes back. */

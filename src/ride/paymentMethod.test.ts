@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { createScreenLife } from '../shell/lifecycle';
+import { RETRY_PAUSES_MS } from '../shell/retry';
 import { readServiceRecord } from '../shell/serviceRecord';
 import { createPaymentChoice, paymentQuery, PAYMENT_TEXTS, recordMethod, type PaymentMethod, type PaymentState } from './paymentMethod';
-import { ASK_AGAIN_MS } from './rideNow';
 
 type Answer = ApiResponse | undefined;
 type Reply = () => Promise<Answer>;
@@ -109,9 +109,9 @@ describe('payment choice', () => {
   it('a change that lands late is found by the looks that follow, at 1, 2, 4 and 8 s', async () => {
     const s = setup(async () => undefined, [holds('manual'), holds('manual'), holds('credit')]);
     expect(await s.choosePayment('credit')).toBe('unsure');
-    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[0]);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0]);
     expect(s.state.method).toBe('manual');
-    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[1]);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[1]);
     expect(s.state.method).toBe('credit');
     expect(s.settled).toEqual(['manual', 'manual', 'credit']);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -122,7 +122,7 @@ describe('payment choice', () => {
     const open = setup(async () => undefined);
     await open.choosePayment('credit');
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(open.checksAsked()).toBe(1 + ASK_AGAIN_MS.length);
+    expect(open.checksAsked()).toBe(1 + RETRY_PAUSES_MS.length);
 
     const closed = setup(async () => undefined);
     await closed.choosePayment('credit');

@@ -1,8 +1,9 @@
 // How the customer pays for the running ride: cash or the wallet, as the backend accepts it.
 import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, isOne, isZero, readText, sameId, type WireId } from '../shell/read';
+import { lookAgain } from '../shell/retry';
 import type { ServiceRecord } from '../shell/serviceRecord';
-import { askRideNow, lookAgain, type RideNow } from './rideNow';
+import { askRideNow, type RideNow } from './rideNow';
 
 export const PAYMENT_PATH = 'customer-change-payment-method';
 

@@ -1,6 +1,5 @@
 // The running ride as the backend tells it now. Asked after every gap in the channel, and after a
 // write whose answer was lost: the record is the one place that says what the backend made of it.
-// The waits before asking again are the same for both.
 import { buildQuery, type ApiResponse, type Backend } from '../shell/api';
 import { asRecord, isOne, isZero, type WireId } from '../shell/read';
 import { readServiceRecord, RUNNING_RIDE_PATH, type ServiceRecord } from '../shell/serviceRecord';
@@ -22,20 +21,4 @@ export const rideNowQuery = (uid: WireId): string => buildQuery({ uid });
 
 export async function askRideNow(backend: Pick<Backend, 'get'>, uid: WireId): Promise<RideNow> {
   return readRideNow(await backend.get(RUNNING_RIDE_PATH, rideNowQuery(uid)).catch(() => undefined));
-}
-
-/** The waits before asking again after an answer that told nothing. */
-export const ASK_AGAIN_MS = [1000, 2000, 4000, 8000] as const;
-
-/**
- * For a write whose answer was lost, since it may still land: `look` runs after each of those waits
- * on the given timer until it says the matter is settled.
- */
-export function lookAgain(look: () => Promise<boolean>, later: (ms: number, run: () => void) => unknown): void {
-  const next = (step: number) => {
-    const ms = ASK_AGAIN_MS[step];
-    if (ms === undefined) return;
-    later(ms, () => void look().then((settled) => (settled ? undefined : next(step + 1))));
-  };
-  next(0);
 }

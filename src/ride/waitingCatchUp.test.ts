@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { createScreenLife } from '../shell/lifecycle';
 import { readServiceRecord } from '../shell/serviceRecord';
-import { ASK_AGAIN_MS, readRideNow, UNKNOWN_RIDE, type RideNow } from './rideNow';
-import { alignWithRide, CATCH_UP_SLOW_RETRY_MS, catchUpRetryDelay, createCatchUp, settles, type CatchUpOutcome } from './waitingCatchUp';
+import { readRideNow, UNKNOWN_RIDE, type RideNow } from './rideNow';
+import { alignWithRide, createCatchUp, settles, type CatchUpOutcome } from './waitingCatchUp';
 import { freshWaitingState, type WaitingState } from './waitingState';
 
 const RIDE = { service_id: 30101, driver_id: 3004, driver_name: 'رضا', plaque: '11|123|ب|45' };
@@ -230,10 +230,6 @@ describe('asking again after an answer that told nothing', () => {
     });
     return { catchUp, life, askedAt };
   }
-
-  it('waits 1, 2, 4 and 8 s, then 15 s each time', () => {
-    expect([1, 2, 3, 4, 5, 6, 20].map(catchUpRetryDelay)).toEqual([...ASK_AGAIN_MS, CATCH_UP_SLOW_RETRY_MS, CATCH_UP_SLOW_RETRY_MS, CATCH_UP_SLOW_RETRY_MS]);
-  });
 
   it('asks on that schedule for as long as nothing is told, and stops once an answer tells', async () => {
     const h = harness([UNKNOWN_RIDE, UNKNOWN_RIDE, UNKNOWN_RIDE, UNKNOWN_RIDE, UNKNOWN_RIDE, UNKNOWN_RIDE, RIDE_A]);
