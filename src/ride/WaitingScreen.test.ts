@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import type { ApiResponse } from '../shell/api';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
-import { readRunningRide } from '../shell/serviceRecord';
+import { readRideNow } from '../shell/serviceRecord';
 import { RETRY_PAUSES_MS } from '../shell/retry';
 import { notify } from '../ui/toast';
 import { loadDrawer } from '../ui/drawer';
@@ -114,7 +114,8 @@ async function open(stored: unknown, backend: Backend = {}, uid: unknown = '42')
   session.setToken('tok-1');
   session.setAuth({ uid, mobile: '09121234567' });
   session.setCustomerSettings({ server_ip: 'http://rides.example:3000' });
-  if (stored !== undefined) session.setRunningRide(readRunningRide({ status: 200, data: stored } satisfies ApiResponse));
+  const storedRide = readRideNow({ status: 200, data: stored } satisfies ApiResponse);
+  if (storedRide.kind === 'ride') session.setRunningRide(storedRide.ride);
 
   const page = (name: string) => ({ name, render: () => h('p', name) });
   const router: Router = createRouter({

@@ -99,6 +99,7 @@ describe('cancelling a ride with a driver', () => {
       { name: 'another ride runs', check: body({ result: 1, data: { service_id: 30102, driver_id: 4 } }), outcome: 'cancelled', toasts: [`success:${CANCEL_TEXTS.cancelled}`], leaves: true },
       { name: 'this ride is cancelled', check: body({ result: 1, data: { service_id: '30101', status: 'cancel' } }), outcome: 'cancelled', toasts: [`success:${CANCEL_TEXTS.cancelled}`], leaves: true },
       { name: 'this ride still runs', check: body({ result: 1, data: { service_id: '30101', status: 'accept' } }), outcome: 'refused', toasts: [`error:${CANCEL_TEXTS.refused}`], leaves: false },
+      { name: 'this ride still runs, without a driver', check: body({ result: 2, data: { service_id: 30101, status: 'searching' } }), outcome: 'refused', toasts: [`error:${CANCEL_TEXTS.refused}`], leaves: false },
       { name: 'nothing is told', check: noAnswer, outcome: 'unsure', toasts: [], leaves: false },
     ])('$name: $outcome', async ({ check, outcome, toasts: shown, leaves }) => {
       const s = setup(answer, [check]);

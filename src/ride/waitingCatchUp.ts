@@ -4,8 +4,8 @@
 // is asked again until one does.
 import { hasId, sameId } from '../shell/read';
 import { createBackoff, retryUntilAnswered } from '../shell/retry';
+import { UNKNOWN_RIDE, type RideNow } from '../shell/serviceRecord';
 import { createPauses } from '../shell/waits';
-import { UNKNOWN_RIDE, type RideNow } from './rideNow';
 import { askRating, showRide, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
 
 /**
@@ -37,10 +37,11 @@ export function alignWithRide(state: WaitingState, now: RideNow, effects: CatchU
     effects.toTripRequest();
     return 'leave';
   }
-  const { record } = now;
-  if (hasId(record.service_id)) state.serviceId = record.service_id;
+  const { record, confirmed } = now.ride;
+  state.serviceId = record.service_id;
 
-  if (!hasId(record.driver_id)) {
+  // As on opening, a ride is with a driver only when `result` 1 says so and the record names one.
+  if (!confirmed || !hasId(record.driver_id)) {
     // A driver dropped the ride meanwhile: back to the search, as the driver's cancel does.
     if (state.showsRide) {
       state.ride = record;
