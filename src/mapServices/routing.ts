@@ -1,7 +1,8 @@
 import type { LatLng } from '../platform/map/mapHandle';
+import type { FetchLike } from '../shell/api';
 import { asRecord, readList, readNumber } from '../shell/read';
 import { settings } from '../shell/settings';
-import { neshanGet, type FetchLike } from './neshan';
+import { neshanGet } from './neshan';
 
 /** With a second destination, `destination` is passed through as the waypoint. */
 export interface RoutePoints {

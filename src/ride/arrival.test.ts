@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FetchLike } from '../mapServices/neshan';
+import type { FetchLike } from '../shell/api';
 import { requestRoute, type RoutePoints, type RoutingResult } from '../mapServices/routing';
 import { ARRIVAL_MAX_AGE_MS, arrivalRoute, arrivalTarget, asksAgain, createArrivalTime, type ArrivalView, type LastAsked, type RidePlaces } from './arrival';
 
