@@ -1,7 +1,7 @@
 // The fault matrix: every endpoint the app calls, met with every kind of bad answer. Each row brings
 // the app to the call and makes it; the harness checks what must hold whatever the fault.
 import type { Page } from '@playwright/test';
-import { FAULT_KINDS, type FaultKind } from '../sim/faults.ts';
+import { FAULT_EFFECTS, FAULT_KINDS, type FaultKind } from '../sim/faults.ts';
 import { expect, type World } from './fixtures';
 
 /** The browser-test build's request time limit (scripts/test.mjs). */
@@ -11,8 +11,8 @@ export const TIME_LIMIT_MS = 4000;
 export const FAULTS = FAULT_KINDS.map((kind) => (kind === 'delay' ? 'late' : kind));
 export type Fault = Exclude<FaultKind, 'delay'> | 'late';
 
-/** The faults after which a write must not look done; the others may still carry an accepted answer. */
-export const FAILING: readonly Fault[] = ['status500', 'silent', 'late', 'malformed', 'html', 'empty'];
+/** The faults after which a write must not look done: no readable answer, or one too late; the others may still carry an accepted answer. */
+export const FAILING: readonly Fault[] = [...FAULT_KINDS.filter((kind): kind is Exclude<FaultKind, 'delay'> => FAULT_EFFECTS[kind] === 'lost'), 'late'];
 
 export interface FaultRow {
   /** The simulator's path of the endpoint, as its fault control names it. */

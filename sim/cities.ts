@@ -1,4 +1,5 @@
 // The seed of every city: who lives there and what the backend charges.
+import type { TariffSettings } from '../src/shell/customerSettingRecord.ts';
 import { place } from './neshan/gazetteer.ts';
 import type { SeedTransaction } from './wallet.ts';
 
@@ -54,18 +55,6 @@ export interface SeedDriver {
   plaque: string;
 }
 
-export interface Tariff {
-  minServiceFare: number;
-  max_city_area: number;
-  stop_price: number;
-  lady_percent: number;
-  lux_percent: number;
-  bike_percent: number;
-  plus_destination_fare: number;
-  cargo_price: number;
-  ac_price: number;
-}
-
 export interface CitySeed {
   slug: string;
   label: string;
@@ -74,7 +63,8 @@ export interface CitySeed {
   center: { lat: number; lng: number };
   mapKey: string;
   serviceKey: string;
-  tariff: Tariff;
+  /** As `customer_setting` carries it. */
+  tariff: TariffSettings;
   customers: readonly SeedCustomer[];
   /** uid of the first customer who signs up here. */
   firstNewUid: number;

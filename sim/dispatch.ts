@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Answer } from './backend/types.ts';
-import { DEFAULT_DELAY_MS, garble, isBodyFault } from './faults.ts';
+import { DEFAULT_DELAY_MS, garble, isBodyFault, unhandledFault } from './faults.ts';
 import { bearerOf, rawQuery } from './http.ts';
 import { asRecord, text } from './json.ts';
 import { safeBody, safeHeaders, type TokenSeen } from './requestLog.ts';
@@ -36,7 +36,14 @@ export async function dispatch(state: SimState, request: FastifyRequest, reply: 
     fault: fault?.kind ?? null,
   });
 
-  switch (fault?.kind) {
+  if (fault === undefined) return send(reply, target.answer());
+  const { kind } = fault;
+  // All but status500 and silent do the endpoint's work first, as when a backend garbles its reply.
+  if (isBodyFault(kind)) {
+    const answer = target.answer();
+    return send(reply, { ...answer, body: garble(answer.body, kind) });
+  }
+  switch (kind) {
     case 'silent':
       reply.hijack();
       await state.holds.wait();
@@ -46,15 +53,22 @@ export async function dispatch(state: SimState, request: FastifyRequest, reply: 
       return reply.code(500).send({ result: 0, msg: 'خطای داخلی سرور' });
     case 'delay':
       await state.holds.wait(fault.ms ?? DEFAULT_DELAY_MS);
-      break;
+      return send(reply, target.answer());
+    case 'malformed':
+      target.answer();
+      return reply.code(200).type('application/json; charset=utf-8').send(MALFORMED_BODY);
+    // A proxy's error page and an empty reply, both with a success status.
+    case 'html':
+      target.answer();
+      return reply.code(200).type('text/html; charset=utf-8').send(HTML_BODY);
+    case 'empty':
+      target.answer();
+      return reply.code(200).type('application/json; charset=utf-8').send('');
+    default:
+      return unhandledFault(kind);
   }
+}
 
-  // The work is done before a malformed or retyped answer, as when a backend garbles its reply.
-  const answer = target.answer();
-  if (fault?.kind === 'malformed') return reply.code(200).type('application/json; charset=utf-8').send(MALFORMED_BODY);
-  // A proxy's error page and an empty reply, both with a success status.
-  if (fault?.kind === 'html') return reply.code(200).type('text/html; charset=utf-8').send(HTML_BODY);
-  if (fault?.kind === 'empty') return reply.code(200).type('application/json; charset=utf-8').send('');
-  const body = isBodyFault(fault?.kind) ? garble(answer.body, fault.kind) : answer.body;
-  return reply.code(answer.status).send(body);
+function send(reply: FastifyReply, answer: Answer): FastifyReply {
+  return reply.code(answer.status).send(answer.body);
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FaultSpec } from './faults.ts';
+import { FAULT_KINDS, type FaultSpec } from './faults.ts';
 import type { Simulator } from './server.ts';
 import { get, post, startTestSimulator, type HttpAnswer } from './testing.ts';
 
@@ -147,5 +148,15 @@ describe('faults', () => {
     [{ path: 'verify', kind: 'status500', times: 0 }],
   ])('refuses a fault it cannot apply: %j', async (fault) => {
     expect((await setFault(fault)).status).toBe(400);
+  });
+});
+
+describe('the kinds', () => {
+  it('are each in the README\'s table, in their order, and the table names no other', () => {
+    const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8');
+    const lines = readme.slice(readme.indexOf('| Kind | What the app gets |')).split('\n');
+    const table = lines.slice(0, lines.findIndex((line) => !line.startsWith('|')));
+    const kinds = table.slice(2).map((row) => /^\| `([^`]+)` \|/.exec(row)?.[1]);
+    expect(kinds).toEqual(FAULT_KINDS);
   });
 });

@@ -1,21 +1,39 @@
 import { asRecord, type JsonRecord } from './json.ts';
 
-export const FAULT_KINDS = [
-  'status500',
-  'silent',
-  'delay',
-  'malformed',
-  'html',
-  'empty',
-  'result-text',
-  'result-number',
-  'data-missing',
-  'data-null',
-  'data-list',
-  'numbers-as-text',
-  'huge-strings',
-] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+/**
+ * What reaches the app under a fault: no answer it can read, the endpoint's own answer after a wait,
+ * or that answer with its body changed.
+ */
+export type FaultEffect = 'lost' | 'late' | 'changed';
+
+/**
+ * Every fault kind, once. The control's check, the request log, the fault matrix of the browser
+ * tests and the README's table go by this record; `dispatch` handles each kind that is not a changed
+ * body and `garble` each that is, both so that a kind added here without its handling does not compile.
+ */
+export const FAULT_EFFECTS = {
+  status500: 'lost',
+  silent: 'lost',
+  delay: 'late',
+  malformed: 'lost',
+  html: 'lost',
+  empty: 'lost',
+  'result-text': 'changed',
+  'result-number': 'changed',
+  'data-missing': 'changed',
+  'data-null': 'changed',
+  'data-list': 'changed',
+  'numbers-as-text': 'changed',
+  'huge-strings': 'changed',
+} as const satisfies Record<string, FaultEffect>;
+
+export type FaultKind = keyof typeof FAULT_EFFECTS;
+export const FAULT_KINDS = Object.keys(FAULT_EFFECTS) as FaultKind[];
+
+/** Marks a kind left without handling: a switch that reaches this with a kind does not compile. */
+export function unhandledFault(kind: never): never {
+  throw new Error(`fault kind without handling: ${String(kind)}`);
+}
 
 export interface FaultSpec {
   /** Absent: the endpoint of every city. */
@@ -104,10 +122,10 @@ export function retype(body: unknown, kind: 'result-text' | 'result-number'): un
 }
 
 /** The kinds that answer with the endpoint's own body, changed. */
-export type BodyFault = 'result-text' | 'result-number' | 'data-missing' | 'data-null' | 'data-list' | 'numbers-as-text' | 'huge-strings';
+export type BodyFault = { [K in FaultKind]: (typeof FAULT_EFFECTS)[K] extends 'changed' ? K : never }[FaultKind];
 
-export function isBodyFault(kind: FaultKind | undefined): kind is BodyFault {
-  return kind === 'result-text' || kind === 'result-number' || kind === 'data-missing' || kind === 'data-null' || kind === 'data-list' || kind === 'numbers-as-text' || kind === 'huge-strings';
+export function isBodyFault(kind: FaultKind): kind is BodyFault {
+  return FAULT_EFFECTS[kind] === 'changed';
 }
 
 /** A string of about 100 kB without a single break point, as a runaway field would be. */
@@ -142,5 +160,7 @@ export function garble(body: unknown, kind: BodyFault): unknown {
       return deep(body, (value) => (typeof value === 'number' ? String(value) : value));
     case 'huge-strings':
       return deep(body, (value) => (typeof value === 'string' && value !== '' && !/^\s*-?\d+\s*$/.test(value) ? value.padEnd(HUGE_TEXT_LENGTH, '۰') : value));
+    default:
+      return unhandledFault(kind);
   }
 }

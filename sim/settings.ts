@@ -1,33 +1,8 @@
+import type { CustomerSettingRecord } from '../src/shell/customerSettingRecord.ts';
 import type { CitySeed } from './cities.ts';
 
-/** The `customer_setting` record as a city answers it. */
-export interface CustomerSettings {
-  map_info: { map_key: string; map_service: string };
-  server_ip: string;
-  app_version: string;
-  customer_app_link: string;
-  company_site: string;
-  app_FnName: string;
-  secure_call: string;
-  chat_defult: string[];
-  cancel_s_defult: string[];
-  credit_defult: number[];
-  logo: string;
-  city_center_lat: number;
-  city_center_lng: number;
-  minServiceFare: number;
-  max_city_area: number;
-  stop_price: number;
-  lady_percent: number;
-  lux_percent: number;
-  bike_percent: number;
-  plus_destination_fare: number;
-  cargo_price: number;
-  ac_price: number;
-}
-
 /** Addresses point at whichever origin the app reached the simulator by. */
-export function seedSettings(city: CitySeed, origin: string): CustomerSettings {
+export function seedSettings(city: CitySeed, origin: string): CustomerSettingRecord {
   return {
     map_info: { map_key: city.mapKey, map_service: city.serviceKey },
     // The ride socket server shares the simulator's port.

@@ -7,7 +7,7 @@ import {
   searchPlaces,
   searchUrl,
 } from './places';
-import type { FetchLike } from './neshan';
+import type { FetchLike } from '../shell/api';
 
 const HOST = 'https://neshan.test';
 

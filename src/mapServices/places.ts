@@ -1,8 +1,8 @@
 import type { LatLng } from '../platform/map/mapHandle';
-import { buildQuery } from '../shell/api';
+import { buildQuery, type FetchLike } from '../shell/api';
 import { asRecord, readNumber, readText } from '../shell/read';
 import { settings } from '../shell/settings';
-import { neshanGet, type FetchLike } from './neshan';
+import { neshanGet } from './neshan';
 
 export const REVERSE_PATH = '/v4/reverse';
 export const SEARCH_PATH = '/v1/search';

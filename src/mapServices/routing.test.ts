@@ -9,7 +9,8 @@ import {
   requestRoute,
   routingUrl,
 } from './routing';
-import { neshanHeaders, type FetchLike } from './neshan';
+import type { FetchLike } from '../shell/api';
+import { neshanHeaders } from './neshan';
 
 const origin = { lat: 35.7, lng: 51.4 };
 const destination = { lat: 35.75, lng: 51.45 };

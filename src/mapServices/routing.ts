@@ -1,8 +1,9 @@
 import type { LatLng } from '../platform/map/mapHandle';
+import type { FetchLike } from '../shell/api';
 import { asRecord, readList, readNumber } from '../shell/read';
 import { settings } from '../shell/settings';
 import type { Route } from '../shell/stops';
-import { neshanGet, type FetchLike } from './neshan';
+import { neshanGet } from './neshan';
 
 /** The stops in order; the ones between the first and the last are passed through as waypoints. */
 export type RoutePoints = Route<LatLng>;

@@ -1,8 +1,7 @@
 import type { Backend } from '../shell/api';
-import { asRecord, isOne, isZero, readText } from '../shell/read';
-import type { RunningRide } from '../shell/serviceRecord';
+import { asRecord, isZero, readText } from '../shell/read';
+import { readRequestedRide, type RunningRide } from '../shell/serviceRecord';
 import { buildRequestBody, type RequestAccount, type RequestFields } from './requestBody';
-import { usableRide } from './runningRide';
 import type { TripState } from './tripState';
 
 export const RIDE_REQUEST_PATH = 'customer-request-service';
@@ -70,7 +69,7 @@ export async function sendRideRequest(
   const response = await backend.post(RIDE_REQUEST_PATH, body).catch(() => undefined);
   trip.sending = false;
   const answer = asRecord(response?.data);
-  const ride = answer && isOne(answer.result) ? usableRide(response) : null;
+  const ride = readRequestedRide(response);
   if (ride) {
     effects.setRunningRide(ride);
     effects.toWaiting();

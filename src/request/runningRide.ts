@@ -1,47 +1,10 @@
-import { buildQuery, type ApiResponse, type Backend } from '../shell/api';
 import type { ScreenLife } from '../shell/lifecycle';
-import { asRecord, hasId, isZero, type WireId } from '../shell/read';
-import { readRunningRide, RUNNING_RIDE_PATH, type RunningRide } from '../shell/serviceRecord';
-import { createPauses } from '../shell/waits';
-import { askUntilRead, type Asking } from './retrySchedule';
+import { askUntilRead, lookAgain, type Asking } from '../shell/retry';
+import type { RideNow, RunningRide } from '../shell/serviceRecord';
 import type { TripState } from './tripState';
 
-/** A running ride: any `result` other than 0, as number or text. An answer without a `result` is not one. */
-export function isRunningRide(body: unknown): boolean {
-  const result = asRecord(body)?.result;
-  if (typeof result === 'number') return result !== 0 && Number.isFinite(result);
-  if (typeof result === 'string') return result.trim() !== '' && Number(result.trim()) !== 0;
-  return false;
-}
-
-/** The ride of an answer when it carries one the waiting screen can follow: a record with its id. */
-export function usableRide(answer: ApiResponse | undefined): RunningRide | null {
-  const ride = readRunningRide(answer);
-  return ride && hasId(ride.record.service_id) ? ride : null;
-}
-
-/** What the running-ride check learnt: the ride, that none runs, or nothing (null) from an answer that cannot be read. */
-export type RideCheck = RunningRide | 'none' | null;
-
-export function readRideCheck(answer: ApiResponse | undefined): RideCheck {
-  const body = asRecord(answer?.data);
-  if (body === null) return null;
-  if (isZero(body.result)) return 'none';
-  return isRunningRide(body) ? usableRide(answer) : null;
-}
-
-export async function checkRunningRide(backend: Pick<Backend, 'get'>, uid: WireId): Promise<RideCheck> {
-  return readRideCheck(await backend.get(RUNNING_RIDE_PATH, buildQuery({ uid })));
-}
-
-/**
- * After a lost request the backend's "no ride" is asked again at these pauses: the request may still
- * land after its answer was given up.
- */
-export const LOST_REQUEST_FOLLOW_UP_MS = [1000, 2000, 4000, 8000] as const;
-
 export interface RideWatchEffects {
-  check(): Promise<RideCheck>;
+  check(): Promise<RideNow>;
   /** Keeps the ride and opens the waiting screen. */
   open(ride: RunningRide): void;
   /** A lost request made no ride. */
@@ -64,37 +27,37 @@ export function watchRunningRide(
   let asking: Asking | null = null;
   let lost = false;
 
-  async function followUp(): Promise<void> {
-    const pauses = createPauses(life);
-    for (const ms of LOST_REQUEST_FOLLOW_UP_MS) {
-      await pauses.pause(ms);
-      if (!life.isOpen() || asking) return;
-      const found = await effects.check().catch(() => null);
-      if (!life.isOpen() || asking) return;
-      if (found !== null && found !== 'none') {
-        effects.open(found);
-        return;
-      }
-    }
-  }
+  // After a lost request the backend's "no ride" is asked again for a while: the request may still land.
+  const followUp = () =>
+    lookAgain(async () => {
+      if (asking) return true;
+      const found = await effects.check();
+      if (!life.isOpen() || asking) return true;
+      if (found.kind !== 'ride') return false;
+      effects.open(found.ride);
+      return true;
+    }, life.later);
 
-  function answered(found: RunningRide | 'none'): void {
+  function answered(found: Exclude<RideNow, { kind: 'unknown' }>): void {
     asking = null;
-    if (found !== 'none') {
-      effects.open(found);
+    if (found.kind === 'ride') {
+      effects.open(found.ride);
       return;
     }
     state.noRunningRide = true;
     if (!lost) return;
     lost = false;
     effects.notSent();
-    void followUp();
+    followUp();
   }
 
   function ask(): void {
     state.noRunningRide = false;
     if (asking) asking.now();
-    else asking = askUntilRead(effects.check, answered, life);
+    else asking = askUntilRead(async () => {
+      const found = await effects.check();
+      return found.kind === 'unknown' ? null : found;
+    }, answered, life);
   }
 
   return {

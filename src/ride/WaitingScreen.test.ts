@@ -5,13 +5,13 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import type { ApiResponse } from '../shell/api';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
-import { readRunningRide } from '../shell/serviceRecord';
+import { readRideNow } from '../shell/serviceRecord';
+import { RETRY_PAUSES_MS } from '../shell/retry';
 import { notify } from '../ui/toast';
 import { loadDrawer } from '../ui/drawer';
 import type { ServiceChannelHandlers } from './serviceChannel';
 import { dispatchServiceEvent } from './serviceEvents';
 import WaitingScreen from './WaitingScreen.vue';
-import { ASK_AGAIN_MS } from './rideNow';
 import { SLOW_RECONNECT_MS } from './waitingLink';
 
 vi.mock('../ui/toast', () => ({
@@ -114,7 +114,8 @@ async function open(stored: unknown, backend: Backend = {}, uid: unknown = '42')
   session.setToken('tok-1');
   session.setAuth({ uid, mobile: '09121234567' });
   session.setCustomerSettings({ server_ip: 'http://rides.example:3000' });
-  if (stored !== undefined) session.setRunningRide(readRunningRide({ status: 200, data: stored } satisfies ApiResponse));
+  const storedRide = readRideNow({ status: 200, data: stored } satisfies ApiResponse);
+  if (storedRide.kind === 'ride') session.setRunningRide(storedRide.ride);
 
   const page = (name: string) => ({ name, render: () => h('p', name) });
   const router: Router = createRouter({
@@ -454,10 +455,10 @@ describe('catching up after a gap', () => {
     expect(router.currentRoute.value.name).toBe('waiting_driver');
     expect(byTest('cancel')).not.toBeNull();
     expect(asked()).toBe(1);
-    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[0]);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0]);
     expect(asked()).toBe(2);
     answer = { result: 1, data: { ...RIDE, status: 'waiting_customer' } };
-    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[1]);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[1]);
     expect(asked()).toBe(3);
     expect(fakes.rideViews.at(-1)).toMatchObject({ status: 'waiting_customer' });
     await vi.advanceTimersByTimeAsync(60_000);
@@ -533,7 +534,7 @@ describe('the connection notice', () => {
     await flushPromises();
     expect(notice()).toBeDefined();
     answer = stored;
-    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[0]);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0]);
     await flushPromises();
     expect(notice()).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FetchLike } from '../mapServices/neshan';
+import type { FetchLike } from '../shell/api';
 import { requestRoute, type RoutePoints, type RoutingResult } from '../mapServices/routing';
-import { ASK_AGAIN_MS, arrivalRoute, arrivalTarget, asksAgain, createArrivalTime, type ArrivalView, type LastAsked, type RidePlaces } from './arrival';
+import { ARRIVAL_MAX_AGE_MS, arrivalRoute, arrivalTarget, asksAgain, createArrivalTime, type ArrivalView, type LastAsked, type RidePlaces } from './arrival';
 
 const driver = { lat: 35.71, lng: 51.41 };
 const origin = { lat: 35.7, lng: 51.4 };
@@ -125,9 +125,9 @@ describe('when a position asks again', () => {
     ['101 m north, at once', asked, north(driver, 101), 1_000, true],
     ['99 m east', asked, east(driver, 99), 2_000, false],
     ['101 m east', asked, east(driver, 101), 2_000, true],
-    ['10 m on, just short of 15 s after the answer', asked, north(driver, 10), 1_000 + ASK_AGAIN_MS - 1, false],
-    ['10 m on, 15 s after the answer', asked, north(driver, 10), 1_000 + ASK_AGAIN_MS, true],
-    ['standing still, 15 s after the answer', asked, driver, 1_000 + ASK_AGAIN_MS, true],
+    ['10 m on, just short of 15 s after the answer', asked, north(driver, 10), 1_000 + ARRIVAL_MAX_AGE_MS - 1, false],
+    ['10 m on, 15 s after the answer', asked, north(driver, 10), 1_000 + ARRIVAL_MAX_AGE_MS, true],
+    ['standing still, 15 s after the answer', asked, driver, 1_000 + ARRIVAL_MAX_AGE_MS, true],
   ])('%s: %s', (_name, last, at, now, expected) => {
     expect(asksAgain(last, at, now)).toBe(expected);
   });

@@ -53,9 +53,9 @@ function targetOf(status: string, ride: RidePlaces | null): ArrivalTarget | null
 }
 
 /** A car this far from where the shown time was asked gets a new one. */
-const ASK_AGAIN_METRES = 100;
+const ARRIVAL_MAX_DRIFT_METRES = 100;
 /** Or this long after the last answer, so the time of a slow car does not go stale. */
-export const ASK_AGAIN_MS = 15_000;
+export const ARRIVAL_MAX_AGE_MS = 15_000;
 
 /** The last routing call of the target that holds now: where it asked from and when its answer came. */
 export interface LastAsked {
@@ -70,8 +70,8 @@ export interface LastAsked {
  */
 export function asksAgain(last: LastAsked | null, at: LatLng, now: number): boolean {
   if (last === null) return true;
-  if (now - last.answeredAt >= ASK_AGAIN_MS) return true;
-  return calculateDistance([last.from.lng, last.from.lat], [at.lng, at.lat]) >= ASK_AGAIN_METRES;
+  if (now - last.answeredAt >= ARRIVAL_MAX_AGE_MS) return true;
+  return calculateDistance([last.from.lng, last.from.lat], [at.lng, at.lat]) >= ARRIVAL_MAX_DRIFT_METRES;
 }
 
 export interface ArrivalTime {

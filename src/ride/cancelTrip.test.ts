@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { appLater, createScreenLife } from '../shell/lifecycle';
 import type { JsonRecord } from '../shell/read';
+import { RETRY_PAUSES_MS } from '../shell/retry';
 import { BACK_TO_REQUEST_MS, CANCEL_TEXTS, createRideCancel, type CancelRequest, type CancelState } from './cancelTrip';
-import { ASK_AGAIN_MS } from './rideNow';
 
 type Answer = () => Promise<ApiResponse | undefined>;
 
@@ -99,6 +99,7 @@ describe('cancelling a ride with a driver', () => {
       { name: 'another ride runs', check: body({ result: 1, data: { service_id: 30102, driver_id: 4 } }), outcome: 'cancelled', toasts: [`success:${CANCEL_TEXTS.cancelled}`], leaves: true },
       { name: 'this ride is cancelled', check: body({ result: 1, data: { service_id: '30101', status: 'cancel' } }), outcome: 'cancelled', toasts: [`success:${CANCEL_TEXTS.cancelled}`], leaves: true },
       { name: 'this ride still runs', check: body({ result: 1, data: { service_id: '30101', status: 'accept' } }), outcome: 'refused', toasts: [`error:${CANCEL_TEXTS.refused}`], leaves: false },
+      { name: 'this ride still runs, without a driver', check: body({ result: 2, data: { service_id: 30101, status: 'searching' } }), outcome: 'refused', toasts: [`error:${CANCEL_TEXTS.refused}`], leaves: false },
       { name: 'nothing is told', check: noAnswer, outcome: 'unsure', toasts: [], leaves: false },
     ])('$name: $outcome', async ({ check, outcome, toasts: shown, leaves }) => {
       const s = setup(answer, [check]);
@@ -116,10 +117,10 @@ describe('cancelling a ride with a driver', () => {
     const running = body({ result: 1, data: { service_id: 30101, status: 'accept' } });
     const s = setup(noAnswer, [running, running, running, body({ result: 0 })]);
     expect(await s.cancel()).toBe('refused');
-    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[0] + ASK_AGAIN_MS[1]);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0] + RETRY_PAUSES_MS[1]);
     expect(s.asked).toHaveLength(3);
     expect(s.toasts).toEqual([`error:${CANCEL_TEXTS.refused}`]);
-    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[2]);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[2]);
     expect(s.toasts).toEqual([`error:${CANCEL_TEXTS.refused}`, `success:${CANCEL_TEXTS.cancelled}`]);
     await vi.advanceTimersByTimeAsync(BACK_TO_REQUEST_MS + 60_000);
     expect(s.leave).toHaveBeenCalledOnce();
@@ -130,7 +131,7 @@ describe('cancelling a ride with a driver', () => {
     const s = setup(noAnswer);
     await s.cancel();
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(s.asked).toHaveLength(1 + ASK_AGAIN_MS.length);
+    expect(s.asked).toHaveLength(1 + RETRY_PAUSES_MS.length);
     expect(s.leave).not.toHaveBeenCalled();
   });
 
@@ -146,7 +147,7 @@ describe('cancelling a ride with a driver', () => {
     await again.cancel();
     await vi.advanceTimersByTimeAsync(60_000);
     // The second cancel's own looks only.
-    expect(again.asked).toHaveLength(2 + ASK_AGAIN_MS.length);
+    expect(again.asked).toHaveLength(2 + RETRY_PAUSES_MS.length);
   });
 
   it('says something even when the backend sends no message', async () => {

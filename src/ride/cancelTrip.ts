@@ -2,8 +2,9 @@
 // tells nothing is settled by the running ride: gone means cancelled. The endpoint and the pause
 // before the way back to the trip request screen serve the waiting screen's rating too.
 import type { Backend } from '../shell/api';
-import { asRecord, hasId, isOne, isZero, readText, sameId, type JsonRecord, type WireId } from '../shell/read';
-import { askRideNow, lookAgain, type RideNow } from './rideNow';
+import { asRecord, isOne, isZero, readText, sameId, type JsonRecord, type WireId } from '../shell/read';
+import { lookAgain } from '../shell/retry';
+import { askRideNow, type RideNow } from '../shell/serviceRecord';
 
 export const CANCEL_PATH = 'customer-cancel-service';
 /** After a cancel or a rating, so its toast is read before the trip request screen comes back. */
@@ -50,8 +51,7 @@ export function cancelBody(request: CancelRequest): JsonRecord {
 export function rideGone(now: RideNow, serviceId: WireId): boolean | null {
   if (now.kind === 'unknown') return null;
   if (now.kind === 'none') return true;
-  const { record } = now;
-  if (!hasId(record.service_id)) return null;
+  const { record } = now.ride;
   return !sameId(record.service_id, serviceId) || readText(record.raw.status) === 'cancel';
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { createScreenLife } from '../shell/lifecycle';
+import { RETRY_PAUSES_MS } from '../shell/retry';
 import { readServiceRecord } from '../shell/serviceRecord';
 import { createPaymentChoice, paymentQuery, PAYMENT_TEXTS, recordMethod, type PaymentMethod, type PaymentState } from './paymentMethod';
-import { ASK_AGAIN_MS } from './rideNow';
 
 type Answer = ApiResponse | undefined;
 type Reply = () => Promise<Answer>;
@@ -93,6 +93,7 @@ describe('payment choice', () => {
   describe.each(UNREADABLE)('after %s the ride record decides', (_name, answer) => {
     it.each([
       { name: 'it holds the wallet', check: holds('credit'), outcome: 'accepted', method: 'credit', info: [] },
+      { name: 'it holds the wallet, with result "2"', check: reply({ result: '2', data: { service_id: 30101, payment_method: 'credit' } }), outcome: 'accepted', method: 'credit', info: [] },
       { name: 'it still holds cash', check: holds('manual'), outcome: 'unsure', method: 'manual', info: [PAYMENT_TEXTS.refused] },
       { name: 'it names no method', check: holds(undefined), outcome: 'unsure', method: 'manual', info: [PAYMENT_TEXTS.refused] },
       { name: 'it is of another ride', check: holds('credit', 30102), outcome: 'unsure', method: 'manual', info: [PAYMENT_TEXTS.refused] },
@@ -109,9 +110,9 @@ describe('payment choice', () => {
   it('a change that lands late is found by the looks that follow, at 1, 2, 4 and 8 s', async () => {
     const s = setup(async () => undefined, [holds('manual'), holds('manual'), holds('credit')]);
     expect(await s.choosePayment('credit')).toBe('unsure');
-    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[0]);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0]);
     expect(s.state.method).toBe('manual');
-    await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS[1]);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[1]);
     expect(s.state.method).toBe('credit');
     expect(s.settled).toEqual(['manual', 'manual', 'credit']);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -122,7 +123,7 @@ describe('payment choice', () => {
     const open = setup(async () => undefined);
     await open.choosePayment('credit');
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(open.checksAsked()).toBe(1 + ASK_AGAIN_MS.length);
+    expect(open.checksAsked()).toBe(1 + RETRY_PAUSES_MS.length);
 
     const closed = setup(async () => undefined);
     await closed.choosePayment('credit');

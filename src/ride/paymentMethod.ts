@@ -1,8 +1,8 @@
 // How the customer pays for the running ride: cash or the wallet, as the backend accepts it.
 import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, isOne, isZero, readText, sameId, type WireId } from '../shell/read';
-import type { ServiceRecord } from '../shell/serviceRecord';
-import { askRideNow, lookAgain, type RideNow } from './rideNow';
+import { lookAgain } from '../shell/retry';
+import { askRideNow, type RideNow, type ServiceRecord } from '../shell/serviceRecord';
 
 export const PAYMENT_PATH = 'customer-change-payment-method';
 
@@ -42,7 +42,7 @@ export function recordMethod(record: ServiceRecord): PaymentMethod | null {
 
 /** The method this ride's record holds; null when the answer is of no ride, another one, or names none. */
 export function methodOfRide(now: RideNow, serviceId: WireId): PaymentMethod | null {
-  return now.kind === 'ride' && sameId(now.record.service_id, serviceId) ? recordMethod(now.record) : null;
+  return now.kind === 'ride' && sameId(now.ride.record.service_id, serviceId) ? recordMethod(now.ride.record) : null;
 }
 
 /**

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { createScreenLife } from '../shell/lifecycle';
-import { readServiceRecord } from '../shell/serviceRecord';
-import { ASK_AGAIN_MS, readRideNow, UNKNOWN_RIDE, type RideNow } from './rideNow';
-import { alignWithRide, CATCH_UP_SLOW_RETRY_MS, catchUpRetryDelay, createCatchUp, settles, type CatchUpOutcome } from './waitingCatchUp';
+import { readRideNow, readServiceRecord, UNKNOWN_RIDE, type RideNow } from '../shell/serviceRecord';
+import { alignWithRide, createCatchUp, settles, type CatchUpOutcome } from './waitingCatchUp';
 import { freshWaitingState, type WaitingState } from './waitingState';
 
 const RIDE = { service_id: 30101, driver_id: 3004, driver_name: 'رضا', plaque: '11|123|ب|45' };
@@ -67,6 +66,9 @@ describe('bringing the state in line with the answer', () => {
     // A driver dropped it: back to the search, the ids kept.
     { name: 'riding, answer searching again', from: riding('waiting_customer'), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, status: 'waiting_customer', driverId: 3004, serviceId: 30101 } },
     { name: 'searching, answer still searching', from: searching(), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, ride: null } },
+    // A result other than 1 is a ride not yet with a driver, as on opening.
+    { name: 'searching, result 2 with a driver', from: searching(), answer: answer({ result: 2, data: { ...RIDE, status: 'accept' } }), outcome: 'searching', state: { showsRide: false, ride: null } },
+    { name: 'riding, result "2" with the driver', from: riding('accept'), answer: answer({ result: '2', data: { ...RIDE, status: 'accept' } }), outcome: 'searching', state: { showsRide: false, serviceId: 30101 } },
     // No ride: the customer is told why the screen closes, unless the ride was rated already.
     { name: 'searching, result 0', from: searching(), answer: answer({ result: 0 }), outcome: 'leave', state: { showsRide: false }, toasts: ['error سفر شما لغو شد'] },
     { name: 'arrived, result 0', from: riding('waiting_customer'), answer: answer({ result: 0 }), outcome: 'leave', state: {}, toasts: ['error سفر شما لغو شد'] },
@@ -82,6 +84,7 @@ describe('bringing the state in line with the answer', () => {
     { name: 'result 1 without a record', from: riding('accept'), answer: answer({ result: 1 }), outcome: 'unknown', state: riding('accept') },
     { name: 'result 1 with null for a record', from: riding('moving'), answer: answer({ result: 1, data: null }), outcome: 'unknown', state: riding('moving') },
     { name: 'result 1 with a list for a record', from: searching(), answer: answer({ result: 1, data: [RIDE] }), outcome: 'unknown', state: { showsRide: false } },
+    { name: 'result 1 with a record without its id', from: riding('accept'), answer: answer({ result: 1, data: { ...RIDE, service_id: 0, status: 'moving' } }), outcome: 'unknown', state: riding('accept') },
   ])('$name → $outcome', ({ from, answer: reply, outcome, state, toasts = [] }) => {
     const aligned = align(from, reply);
     expect(aligned.outcome).toBe(outcome);
@@ -120,8 +123,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const RIDE_A: RideNow = { kind: 'ride', record: record({ service_id: 1 }) };
-const RIDE_B: RideNow = { kind: 'ride', record: record({ service_id: 2 }) };
+const RIDE_A: RideNow = { kind: 'ride', ride: { confirmed: true, record: record({ service_id: 1 }) } };
+const RIDE_B: RideNow = { kind: 'ride', ride: { confirmed: true, record: record({ service_id: 2 }) } };
 // As the screen applies them: an answer that tells nothing is not applied as anything.
 const told = (now: RideNow) => now.kind !== 'unknown';
 
@@ -230,10 +233,6 @@ describe('asking again after an answer that told nothing', () => {
     });
     return { catchUp, life, askedAt };
   }
-
-  it('waits 1, 2, 4 and 8 s, then 15 s each time', () => {
-    expect([1, 2, 3, 4, 5, 6, 20].map(catchUpRetryDelay)).toEqual([...ASK_AGAIN_MS, CATCH_UP_SLOW_RETRY_MS, CATCH_UP_SLOW_RETRY_MS, CATCH_UP_SLOW_RETRY_MS]);
-  });
 
   it('asks on that schedule for as long as nothing is told, and stops once an answer tells', async () => {
     const h = harness([UNKNOWN_RIDE, UNKNOWN_RIDE, UNKNOWN_RIDE, UNKNOWN_RIDE, UNKNOWN_RIDE, UNKNOWN_RIDE, RIDE_A]);

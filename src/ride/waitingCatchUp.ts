@@ -3,7 +3,9 @@
 // for what happened meanwhile, and a toast only when the ride is gone. An answer that tells nothing
 // is asked again until one does.
 import { hasId, sameId } from '../shell/read';
-import { ASK_AGAIN_MS, UNKNOWN_RIDE, type RideNow } from './rideNow';
+import { createBackoff, retryUntilAnswered } from '../shell/retry';
+import { UNKNOWN_RIDE, type RideNow } from '../shell/serviceRecord';
+import { createPauses } from '../shell/waits';
 import { askRating, showRide, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
 
 /**
@@ -35,10 +37,11 @@ export function alignWithRide(state: WaitingState, now: RideNow, effects: CatchU
     effects.toTripRequest();
     return 'leave';
   }
-  const { record } = now;
-  if (hasId(record.service_id)) state.serviceId = record.service_id;
+  const { record, confirmed } = now.ride;
+  state.serviceId = record.service_id;
 
-  if (!hasId(record.driver_id)) {
+  // As on opening, a ride is with a driver only when `result` 1 says so and the record names one.
+  if (!confirmed || !hasId(record.driver_id)) {
     // A driver dropped the ride meanwhile: back to the search, as the driver's cancel does.
     if (state.showsRide) {
       state.ride = record;
@@ -57,14 +60,6 @@ export function alignWithRide(state: WaitingState, now: RideNow, effects: CatchU
   state.status = record.status;
   if (state.status === 'finish' && !state.ratingAsked) askRating(state);
   return 'riding';
-}
-
-/** After the first few waits the catch-up goes on asking, this often, for as long as the screen is open. */
-export const CATCH_UP_SLOW_RETRY_MS = 15_000;
-
-/** The wait after this many failed questions in a row (1 for the first): 1, 2, 4 and 8 s, then 15 s. */
-export function catchUpRetryDelay(failures: number): number {
-  return ASK_AGAIN_MS[failures - 1] ?? CATCH_UP_SLOW_RETRY_MS;
 }
 
 export interface CatchUpDeps {
@@ -93,30 +88,38 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
   let asked = 0;
   let events = 0;
   let stopped = false;
-  let failures = 0;
-  let cancelRetry: () => void = () => undefined;
-  const run = async (): Promise<boolean> => {
-    if (stopped) return false;
-    // A question now takes the place of a retry that waits.
-    cancelRetry();
-    const mine = ++asked;
+  // Failures count across questions: one asked meanwhile goes on with the schedule where it was.
+  const backoff = createBackoff();
+  const retries = createPauses(deps);
+
+  /** Whether the answer told what was asked; null when it no longer counts. */
+  const question = async (mine: number): Promise<boolean | null> => {
     const eventsBefore = events;
     const now = await deps.ask().catch(() => UNKNOWN_RIDE);
     // Only the latest question counts, and only when no event has changed the ride since it was asked.
-    if (stopped || mine !== asked) return false;
+    if (stopped || mine !== asked) return null;
     if (eventsBefore !== events) {
       deps.onInStep?.();
-      return false;
+      return null;
     }
-    if (deps.apply(now)) {
-      failures = 0;
-      deps.onInStep?.();
-    } else {
-      // Events go on meanwhile; the retry only asks again.
-      failures += 1;
-      cancelRetry = deps.later(catchUpRetryDelay(failures), () => void run());
-    }
+    // Events go on meanwhile; a retry only asks again.
+    if (!deps.apply(now)) return false;
+    backoff.reset();
+    deps.onInStep?.();
     return true;
+  };
+
+  const run = async (): Promise<boolean> => {
+    if (stopped) return false;
+    const mine = ++asked;
+    // A question now takes the place of a retry that waits.
+    retries.wake();
+    const told = await question(mine);
+    if (told === false) {
+      const again = async () => ((await question(mine)) === false ? null : true);
+      void retryUntilAnswered(again, { pause: retries.pause, goOn: () => !stopped && mine === asked }, { backoff, afterFailure: true });
+    }
+    return told !== null;
   };
   return {
     run,
@@ -125,7 +128,7 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     },
     stop() {
       stopped = true;
-      cancelRetry();
+      retries.wake();
     },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { dispatchServiceEvent } from './serviceEvents';
-import { readRunningRide, readServiceRecord } from '../shell/serviceRecord';
+import { readRideNow, readServiceRecord } from '../shell/serviceRecord';
 import { freshWaitingState, openWaiting, waitingHandlers, type WaitingEffects, type WaitingState } from './waitingState';
 
 const RIDE = {
@@ -35,7 +35,10 @@ const riding = (): Partial<WaitingState> => ({
 });
 
 // The running ride as the session holds it once the answer has been read.
-const stored = (body: unknown) => readRunningRide({ status: 200, data: body } satisfies ApiResponse);
+const stored = (body: unknown) => {
+  const now = readRideNow({ status: 200, data: body } satisfies ApiResponse);
+  return now.kind === 'ride' ? now.ride : null;
+};
 
 describe('opening with the stored ride', () => {
   it.each([

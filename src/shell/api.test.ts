@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REQUEST_TIME_LIMIT_MS, buildQuery, helperGet, helperPost } from './api';
+import { REQUEST_TIME_LIMIT_MS, buildQuery, fetchJson, helperGet, helperPost, type FetchLike } from './api';
 import { useSession } from './session';
 import { fakePlatform, jsonResponse, recordFetch } from './testing';
 
@@ -77,7 +77,7 @@ describe('API client', () => {
         signals.push(signal);
         const aborted = new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
         if (stall === 'headers') return aborted;
-        return Promise.resolve({ status: 200, json: () => aborted });
+        return Promise.resolve({ ok: true, status: 200, json: () => aborted });
       }),
     );
     let settled = false;
@@ -110,5 +110,30 @@ describe('API client', () => {
     expect(buildQuery({ uid: 5, text: 'a&token=x b', name: 'تهران=۱' })).toBe(
       'uid=5&text=a%26token%3Dx%20b&name=%D8%AA%D9%87%D8%B1%D8%A7%D9%86%3D%DB%B1',
     );
+  });
+});
+
+describe('the timed fetch', () => {
+  const never = <T>() => new Promise<T>(() => undefined);
+
+  it.each<[string, FetchLike]>([
+    ['a call that never answers and ignores the signal', () => never()],
+    ['a call that ends only on its signal', (_url, init) => new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))],
+    ['a body that never arrives', async () => ({ ok: true, json: () => never() })],
+  ])('%s yields nothing once the time limit has passed, and not before', async (_label, fetchFn) => {
+    vi.useFakeTimers();
+    let settled = false;
+    const answer = fetchJson(fetchFn, 'https://host.test/x', { method: 'GET', headers: {} }).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+
+  it('hands back the answer itself beside its decoded body', async () => {
+    const answer = { ok: true, status: 203, json: async () => [1, 2] };
+    await expect(fetchJson(async () => answer, 'https://host.test/x', { method: 'GET', headers: {} })).resolves.toEqual({ answer, data: [1, 2] });
   });
 });

@@ -24,21 +24,58 @@ function headers(): Record<string, string> {
   return { 'Content-Type': 'application/json', Authorization: `Bearer ${useSession().appToken}` };
 }
 
-/** A JSON request under the time limit: the answer of a 2xx status, otherwise undefined; never throws. */
-export async function requestJson(url: string, init: RequestInit): Promise<ApiResponse | undefined> {
+/** A request as the timed fetch sends it; the signal ends it at the time limit. */
+export interface FetchInit {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: BodyInit;
+  signal: AbortSignal;
+}
+
+/** What the timed fetch reads of an answer: the platform's Response has it, a test's stand-in needs no more. */
+export interface FetchAnswer {
+  ok: boolean;
+  json(): Promise<unknown>;
+}
+
+export type FetchLike<A extends FetchAnswer = FetchAnswer> = (url: string, init: FetchInit) => Promise<A>;
+
+/** The platform's fetch, looked up at each call so a test's stand-in is the one called. */
+export const platformFetch: FetchLike<Response> = (url, init) => fetch(url, init);
+
+/**
+ * Every request the app makes, to its backend or to the map's web services: the answer with its
+ * decoded body on a 2xx status; undefined on any other status, a failed call, a body that is not
+ * JSON, or no whole answer within the time limit. Never throws.
+ */
+export async function fetchJson<A extends FetchAnswer>(
+  fetchFn: FetchLike<A>,
+  url: string,
+  init: Omit<FetchInit, 'signal'>,
+  limitMs: number = REQUEST_TIME_LIMIT_MS,
+): Promise<{ answer: A; data: unknown } | undefined> {
   const limit = new AbortController();
-  const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
-  try {
-    const response = await fetch(url, { ...init, signal: limit.signal });
-    if (response.status < 200 || response.status > 299) return undefined;
+  // The abort ends a real fetch and its body; the race ends a fetch that does not heed the signal.
+  const timeUp = new Promise<undefined>((resolve) => limit.signal.addEventListener('abort', () => resolve(undefined)));
+  const timer = setTimeout(() => limit.abort(), limitMs);
+  async function read(): Promise<{ answer: A; data: unknown } | undefined> {
+    const answer = await fetchFn(url, { ...init, signal: limit.signal });
     // A body that is not JSON is a failed call, not a crash.
-    const data: unknown = await response.json();
-    return { status: response.status, data };
+    return answer.ok ? { answer, data: await answer.json() } : undefined;
+  }
+  try {
+    return await Promise.race([read(), timeUp]);
   } catch {
     return undefined;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A JSON request of the app's own: the status and decoded body of a 2xx answer, otherwise undefined. */
+export async function requestJson(url: string, init: Omit<FetchInit, 'signal'>): Promise<ApiResponse | undefined> {
+  const got = await fetchJson(platformFetch, url, init);
+  return got && { status: got.answer.status, data: got.data };
 }
 
 /** GET base/path?query. The query is a ready-made text; build it with `buildQuery` so values are encoded. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readLatLng, readRideStops, readServiceRecord } from './serviceRecord';
+import type { ApiResponse } from './api';
+import { askRideNow, readLatLng, readRideNow, readRideStops, readServiceRecord } from './serviceRecord';
 
 describe('readLatLng', () => {
   it.each([
@@ -70,5 +71,56 @@ describe('readRideStops', () => {
 
   it('keeps a first destination the backend sent without its fields, so the stops stay in their places', () => {
     expect(readRideStops({ ...ORIGIN })).toEqual([stopsBefore[0], { address: '', at: null }]);
+  });
+});
+
+describe('the running ride as the backend tells it', () => {
+  const RIDE = { service_id: 30101, driver_id: 3004, status: 'moving', payment_method: 'credit' };
+  const answer = (body: unknown): ApiResponse => ({ status: 200, data: body });
+
+  it.each([
+    // Any result but 0 is a running ride; result 1 also says whether it is with its driver.
+    { name: 'result 1 with a record', reply: answer({ result: 1, data: RIDE }), kind: 'ride', confirmed: true },
+    { name: 'result "1" with ids as text', reply: answer({ result: '1', data: { ...RIDE, service_id: '30101' } }), kind: 'ride', confirmed: true },
+    { name: 'result 2 with a record', reply: answer({ result: 2, data: RIDE }), kind: 'ride', confirmed: false },
+    { name: 'result "2" with a record', reply: answer({ result: '2', data: RIDE }), kind: 'ride', confirmed: false },
+    { name: 'result 0', reply: answer({ result: 0 }), kind: 'none' },
+    { name: 'result "0" with a record', reply: answer({ result: '0', data: RIDE }), kind: 'none' },
+    { name: 'result "0" with a message', reply: answer({ result: '0', msg: 'سفری ندارید' }), kind: 'none' },
+    // Nothing to go by: asked again.
+    { name: 'no answer', reply: undefined, kind: 'unknown' },
+    { name: 'a body that is not an object', reply: answer('<html>'), kind: 'unknown' },
+    { name: 'no result', reply: answer({ data: RIDE }), kind: 'unknown' },
+    { name: 'an empty result', reply: answer({ result: ' ', data: RIDE }), kind: 'unknown' },
+    { name: 'result null', reply: answer({ result: null, data: RIDE }), kind: 'unknown' },
+    // A running ride without a record to follow would send the waiting screen straight back.
+    { name: 'result 1 without a record', reply: answer({ result: 1 }), kind: 'unknown' },
+    { name: 'result 1 with null', reply: answer({ result: 1, data: null }), kind: 'unknown' },
+    { name: 'result 1 with the record in a list', reply: answer({ result: 1, data: [RIDE] }), kind: 'unknown' },
+    { name: 'result 1 with a record without an id', reply: answer({ result: 1, data: { status: 'searching' } }), kind: 'unknown' },
+  ])('$name: $kind', ({ reply, kind, confirmed }) => {
+    const now = readRideNow(reply);
+    expect(now.kind).toBe(kind);
+    if (now.kind === 'ride') expect(now.ride.confirmed).toBe(confirmed);
+  });
+
+  it('a record is read with its raw fields kept', () => {
+    const now = readRideNow(answer({ result: 1, data: RIDE }));
+    expect(now).toMatchObject({ kind: 'ride', ride: { record: { service_id: 30101, driver_id: 3004, status: 'moving', raw: RIDE } } });
+  });
+
+  it('asks by the customer uid, and a failing request tells nothing', async () => {
+    const asked: string[] = [];
+    const now = await askRideNow(
+      {
+        get: (path, query = '') => {
+          asked.push(`${path}?${query}`);
+          return Promise.reject(new Error('offline'));
+        },
+      },
+      '42',
+    );
+    expect(asked).toEqual(['customer-current-service-info?uid=42']);
+    expect(now).toEqual({ kind: 'unknown' });
   });
 });

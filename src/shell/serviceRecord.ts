@@ -1,7 +1,7 @@
 // The record of one running ride, as the backend sends it in answers and in channel events.
 import type { LatLng } from '../platform/map/mapHandle';
-import type { ApiResponse } from './api';
-import { asRecord, isOne, isZero, readId, readNumber, readText, type JsonRecord, type WireId } from './read';
+import { buildQuery, type ApiResponse, type Backend } from './api';
+import { asRecord, hasId, isOne, isZero, readId, readNumber, readText, type JsonRecord, type WireId } from './read';
 import { DESTINATION_WIRE_NAMES, type Route } from './stops';
 
 export const SERVICE_STATUSES = ['accept', 'waiting_customer', 'moving', 'finish'] as const;
@@ -99,10 +99,43 @@ export interface RunningRide {
   confirmed: boolean;
 }
 
-/** The ride of a request's or a running-ride check's answer; null without a record or with `result` 0. */
-export function readRunningRide(answer: ApiResponse | null | undefined): RunningRide | null {
+/**
+ * What the backend says of the running ride. Any `result` but 0, as number or text, is a ride that
+ * runs, and only one whose record names it can be followed; `result` 1 says it is with a driver
+ * when the record names one. An answer without a `result` or a record tells nothing.
+ */
+export type RideNow = { kind: 'none' } | { kind: 'ride'; ride: RunningRide } | { kind: 'unknown' };
+
+export const UNKNOWN_RIDE: RideNow = { kind: 'unknown' };
+
+/** A `result` that says anything: a finite number, or a text with something in it. */
+function hasResult(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+}
+
+/** The ride in an answer's `data`; null without a record or without the ride's id in it. */
+function rideIn(body: JsonRecord): RunningRide | null {
+  const record = asRecord(body.data);
+  if (record === null) return null;
+  const ride = readServiceRecord(record);
+  return hasId(ride.service_id) ? { record: ride, confirmed: isOne(body.result) } : null;
+}
+
+export function readRideNow(answer: ApiResponse | null | undefined): RideNow {
   const body = asRecord(answer?.data);
-  const record = asRecord(body?.data);
-  if (body === null || record === null || isZero(body.result)) return null;
-  return { record: readServiceRecord(record), confirmed: isOne(body.result) };
+  if (body === null || !hasResult(body.result)) return UNKNOWN_RIDE;
+  if (isZero(body.result)) return { kind: 'none' };
+  const ride = rideIn(body);
+  return ride === null ? UNKNOWN_RIDE : { kind: 'ride', ride };
+}
+
+/** A failing request tells nothing. */
+export async function askRideNow(backend: Pick<Backend, 'get'>, uid: WireId): Promise<RideNow> {
+  return readRideNow(await backend.get(RUNNING_RIDE_PATH, buildQuery({ uid })).catch(() => undefined));
+}
+
+/** The ride an accepted request (`result` 1) hands back; null for any other answer, or one without the ride. */
+export function readRequestedRide(answer: ApiResponse | null | undefined): RunningRide | null {
+  const body = asRecord(answer?.data);
+  return body !== null && isOne(body.result) ? rideIn(body) : null;
 }

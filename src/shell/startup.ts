@@ -1,9 +1,9 @@
 import type { ApiResponse } from './api';
 import { asRecord, isOne } from './read';
+import { createBackoff, retryUntilAnswered, type RetryTurns } from './retry';
 
 /** Failed rounds after which the banner tells the customer and offers a retry or signing in again. */
 export const ROUNDS_BEFORE_NOTICE = 2;
-export const RETRY_PAUSES_MS = [1_000, 2_000, 4_000, 8_000, 15_000] as const;
 
 export interface StartupEffects {
   /** The JSON-decoded stored token, or '' when none. */
@@ -33,43 +33,28 @@ export async function runStartup(fx: StartupEffects): Promise<void> {
     fx.setReady();
     return;
   }
-  let failures = 0;
-  const retryLater = async () => {
-    failures += 1;
-    if (failures >= ROUNDS_BEFORE_NOTICE) fx.setTrouble(true);
-    const index = Math.min(failures - 1, RETRY_PAUSES_MS.length - 1);
-    await fx.pause(RETRY_PAUSES_MS[index] ?? 15_000);
+  // One schedule for both steps: a settings answer that is missing goes on where the token check left off.
+  const backoff = createBackoff();
+  const turns: RetryTurns = {
+    pause: (ms) => {
+      if (backoff.failures >= ROUNDS_BEFORE_NOTICE) fx.setTrouble(true);
+      return fx.pause(ms);
+    },
+    goOn: () => !fx.abandoned(),
   };
 
-  for (;;) {
-    if (fx.abandoned()) return;
-    const check = await fx.checkToken();
-    if (fx.abandoned()) return;
-    if (check === undefined) {
-      await retryLater();
-      continue;
-    }
-    if (!isOne(asRecord(check.data)?.result)) {
-      fx.setTrouble(false);
-      await fx.goToLogin();
-      fx.setReady();
-      return;
-    }
-    break;
-  }
-  for (;;) {
-    if (fx.abandoned()) return;
-    const settings = await fx.loadSettings();
-    if (fx.abandoned()) return;
-    // Settings without a record would leave every screen without its keys and amounts.
-    const record = asRecord(asRecord(settings?.data)?.data);
-    if (record === null) {
-      await retryLater();
-      continue;
-    }
-    fx.setCustomerSettings(record);
+  const check = await retryUntilAnswered(async () => (await fx.checkToken()) ?? null, turns, { backoff });
+  if (check === null || fx.abandoned()) return;
+  if (!isOne(asRecord(check.data)?.result)) {
     fx.setTrouble(false);
+    await fx.goToLogin();
     fx.setReady();
     return;
   }
+  // Settings without a record would leave every screen without its keys and amounts.
+  const record = await retryUntilAnswered(async () => asRecord(asRecord((await fx.loadSettings())?.data)?.data), turns, { backoff });
+  if (record === null || fx.abandoned()) return;
+  fx.setCustomerSettings(record);
+  fx.setTrouble(false);
+  fx.setReady();
 }

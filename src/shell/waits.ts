@@ -1,4 +1,4 @@
-// Start-up's pauses between retries, which the network's return or the customer can cut short.
+// Pauses between retries that the caller can cut short: the network's return, the customer's retry, a newer question.
 import type { ScreenLife } from './lifecycle';
 
 export interface Pauses {
