@@ -5,7 +5,7 @@ import type { ElementHandle, HTTPRequest } from 'puppeteer-core';
 import { test as base, expect, type SimControl } from './fixtures';
 import { MOBILE, TITLES, TYPES, UNIVERSITY, VANAK } from './journeys';
 import { lastRide, runningRide, stepUntil, timings, UID } from './rides';
-import { WEBVIEWS, WebviewPage, box, launch, restingBox, type Box, type Webview } from './webviews';
+import { WEBVIEWS, WebviewPage, box, launch, type Box, type Webview } from './webviews';
 
 const test = base.extend<{ webview: Webview; app: WebviewPage }>({
   webview: [WEBVIEWS[0]!, { option: true }],
@@ -38,14 +38,6 @@ async function openSignedIn(app: WebviewPage, control: SimControl, hash: string)
 
 function apart(upper: Box, lower: Box, what: string): void {
   expect(lower.top - upper.bottom, `${what} apart`).toBeGreaterThanOrEqual(4);
-}
-
-async function insideScreen(app: WebviewPage, element: ElementHandle<Element>, what: string): Promise<void> {
-  const shown = await restingBox(element);
-  const screen = await app.page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  expect(shown.top, `${what} top`).toBeGreaterThanOrEqual(-1);
-  expect(shown.bottom, `${what} bottom`).toBeLessThanOrEqual(screen.height + 1);
-  expect(shown.right - shown.left, `${what} width`).toBeLessThanOrEqual(screen.width + 1);
 }
 
 /** Chooses the option of a select box by the text it shows. */
@@ -94,7 +86,7 @@ async function toFourPrices(app: WebviewPage): Promise<ElementHandle<Element>> {
     const choice = await app.find('radio', new RegExp(`^${TITLES[type]}`), sheet);
     expect(await choice.evaluate((el: Element) => el.textContent || ''), `the price of ${type}`).toMatch(/[0-9۰-۹]{2}/);
   }
-  await insideScreen(app, sheet, 'the service sheet');
+  await app.insideScreen(sheet, 'the service sheet');
   return sheet;
 }
 
@@ -144,12 +136,12 @@ for (const webview of WEBVIEWS) {
       await app.click('button', 'کجا هستید ؟', await app.find('region', 'مسیر سفر'));
       const sheet = await app.find('dialog', 'جستجوی مکان');
       const input = await app.find('textbox', 'نام یا نشانی مکان', sheet);
-      await insideScreen(app, sheet, 'the search sheet');
+      await app.insideScreen(sheet, 'the search sheet');
       // Every place of the city: a list far taller than the screen, which the sheet must scroll within itself.
       await input.type('تهران');
       await app.find('heading', 'نتایج جستجو');
       await app.find('button', /^برج میلاد \(/, sheet);
-      await insideScreen(app, sheet, 'the search sheet with results');
+      await app.insideScreen(sheet, 'the search sheet with results');
       await app.click('button', /^میدان آزادی \(/, sheet);
       await app.gone('dialog', 'جستجوی مکان');
       await app.still();
@@ -171,7 +163,7 @@ for (const webview of WEBVIEWS) {
       expect(accepted.status).toBe('accept');
       const rideInfo = await app.find('region', 'اطلاعات سفر');
       await app.sees(accepted.driver_name);
-      await insideScreen(app, rideInfo, 'the ride information');
+      await app.insideScreen(rideInfo, 'the ride information');
 
       await stepUntil(control, 'waiting_customer');
       await app.sees('راننده به مبدا رسیده است');
@@ -180,7 +172,7 @@ for (const webview of WEBVIEWS) {
       await control.step((await timings(control)).rideSteps);
 
       const rating = await app.find('dialog', 'به این سفر امتیاز دهید');
-      await insideScreen(app, rating, 'the rating sheet');
+      await app.insideScreen(rating, 'the rating sheet');
       await app.click('radio', '3.5 ستاره', rating);
       await app.click('button', 'ثبت نظر', rating);
       await app.find('heading', 'سرویس جدید');
@@ -194,7 +186,7 @@ for (const webview of WEBVIEWS) {
       expect(await before.evaluate((el: Element) => el.textContent || '')).toContain('انتخاب تاریخ');
       await before.click();
       const picker = await app.find('dialog', 'تاریخ تولد');
-      await insideScreen(app, picker, 'the date picker');
+      await app.insideScreen(picker, 'the date picker');
       expect(await app.count('gridcell', /.*/, picker), 'days of the month').toBeGreaterThanOrEqual(28);
       await choose(await app.find('combobox', 'سال', picker), '۱۳۷۰');
       const day = await picker.evaluateHandle((el: Element) => el.querySelector('[role=gridcell] [role=button]:not([data-outside-view]):not([data-disabled])'));
@@ -209,7 +201,7 @@ for (const webview of WEBVIEWS) {
       await openSignedIn(app, control, '/credit');
       const balance = await app.find('region', 'موجودی کیف پول');
       await app.sees('150,000 تومان');
-      await insideScreen(app, balance, 'the balance');
+      await app.insideScreen(balance, 'the balance');
       const amount = await app.find('textbox', 'مبلغ را وارد کنید');
       await amount.type('5000');
       const opened = app.page.browserContext().waitForTarget((target) => target.type() === 'page' && target.url().startsWith(control.url) && target.url() !== app.page.url(), { timeout: 30_000 });
@@ -240,7 +232,7 @@ test.describe('below the oldest web view', () => {
     expect(notice.words).toContain('Android System WebView');
     expect(notice.links.map((link) => STORES.find((store) => link.startsWith(store)))).toEqual(STORES);
     expect(await app.page.evaluate(() => document.scripts.length)).toBe(0);
-    await insideScreen(app, await app.find('link', 'به‌روزرسانی از مایکت'), 'the last store link');
+    await app.insideScreen(await app.find('link', 'به‌روزرسانی از مایکت'), 'the last store link');
   });
 
   test('a start page whose code never runs says the same, never the logo for ever; one that runs leaves no trace of it', async ({ app, control }) => {

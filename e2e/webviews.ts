@@ -225,6 +225,24 @@ export class WebviewPage {
     await element.click();
   }
 
+  /**
+   * Waits until the element lies within the screen, as a sheet does once it has slid in; one that is
+   * taller than the screen never gets there, and the error tells where it stayed.
+   */
+  async insideScreen(element: ElementHandle<Element>, what: string): Promise<void> {
+    const within = (el: Element) => {
+      const rect = el.getBoundingClientRect();
+      return rect.top >= -1 && rect.bottom <= window.innerHeight + 1 && rect.width <= window.innerWidth + 1;
+    };
+    try {
+      await this.page.waitForFunction(within, { polling: 'raf', timeout: WAIT_MS }, element);
+    } catch (error) {
+      const shown = await box(element);
+      const screen = await this.page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+      throw new Error(`${what} is not inside the screen ${JSON.stringify(screen)}: ${JSON.stringify(shown)}`, { cause: error });
+    }
+  }
+
   /** Waits until the page's text holds `text`. */
   async sees(text: string): Promise<void> {
     await this.page.waitForFunction((wanted: string) => document.body.innerText.indexOf(wanted) >= 0, { polling: 100, timeout: WAIT_MS }, text);
@@ -261,24 +279,4 @@ export async function box(element: ElementHandle<Element>): Promise<Box> {
     const rect = el.getBoundingClientRect();
     return { top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right };
   });
-}
-
-/** Where the element comes to rest, once a sheet has slid in: two frames alike. */
-export async function restingBox(element: ElementHandle<Element>): Promise<Box> {
-  return element.evaluate(
-    (el: Element) =>
-      new Promise<Box>((resolve) => {
-        let last = '';
-        const look = () => {
-          const rect = el.getBoundingClientRect();
-          const now = JSON.stringify([rect.top, rect.bottom, rect.left, rect.right]);
-          if (now === last) resolve({ top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right });
-          else {
-            last = now;
-            requestAnimationFrame(look);
-          }
-        };
-        requestAnimationFrame(look);
-      }),
-  );
 }
