@@ -41,6 +41,9 @@ async function start(): Promise<void> {
   // Not while offline, where a failed fetch of the module could stay failed for the whole visit.
   if (session.appToken !== '' && platform.network.isOnline()) void loadMapView().catch(() => undefined);
   app.use(createAppRouter(recovery));
+  // Only the browser-test build reads and drives the screens. The variable is read here as written:
+  // the build then leaves the hooks' chunk out of every other build, which the setting would not.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./shell/testHooks')).installTestHooks(app, window);
   app.mount('#app');
 }
 

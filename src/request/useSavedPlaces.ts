@@ -1,0 +1,50 @@
+// The customer's own places and the sheet that saves one: read once from the device, and every
+// change stored before it shows.
+import { computed, ref, shallowRef } from 'vue';
+import { usePlatform } from '../platform';
+import { notify } from '../ui/toast';
+import {
+  SAVED_PLACE_TEXTS,
+  readSavedPlaces,
+  removePlace,
+  savablePoints,
+  savePlace,
+  type PlaceDraft,
+  type SavablePoint,
+  type SavedPlacesOutcome,
+} from './savedPlaces';
+import type { TripScreenState } from './tripScreen';
+
+export function useSavedPlaces(state: TripScreenState) {
+  const { storage } = usePlatform();
+  const savedPlaces = shallowRef(readSavedPlaces(storage));
+  const savable = computed(() => savablePoints(state.stops));
+  const saveOpen = ref(false);
+  const savingPoint = ref<SavablePoint | null>(null);
+
+  function askToSave(point: SavablePoint): void {
+    savingPoint.value = point;
+    saveOpen.value = true;
+  }
+
+  function applySaved(outcome: SavedPlacesOutcome): boolean {
+    if (!outcome.ok) {
+      notify.error(SAVED_PLACE_TEXTS[outcome.reason]);
+      return false;
+    }
+    savedPlaces.value = outcome.places;
+    return true;
+  }
+
+  function saveDraft(draft: PlaceDraft): void {
+    if (!applySaved(savePlace(storage, savedPlaces.value, draft))) return;
+    saveOpen.value = false;
+    notify.success(SAVED_PLACE_TEXTS.saved);
+  }
+
+  function removeSaved(key: string): void {
+    applySaved(removePlace(storage, savedPlaces.value, key));
+  }
+
+  return { savedPlaces, savable, saveOpen, savingPoint, askToSave, saveDraft, removeSaved };
+}

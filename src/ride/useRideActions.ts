@@ -1,0 +1,63 @@
+// What the customer does about the ride from its screen: call the driver, cancel the ride, or go back
+// to the trip request.
+import { reactive, ref, type Ref } from 'vue';
+import { useRouter } from 'vue-router';
+import { usePlatform } from '../platform';
+import { backend } from '../shell/api';
+import { appLater, type ScreenLife } from '../shell/lifecycle';
+import { ROUTES } from '../shell/routeNames';
+import type { ServiceRecord } from '../shell/serviceRecord';
+import { useSession } from '../shell/session';
+import { notify } from '../ui/toast';
+import { createRideCancel, type CancelState } from './cancelTrip';
+import { callDriver } from './secureCall';
+
+/** `shownRide` is the ride as it was at the screen's opening. */
+export function useRideActions(shownRide: Readonly<Ref<ServiceRecord | null>>, life: ScreenLife) {
+  const session = useSession();
+  const router = useRouter();
+  const { outside } = usePlatform();
+  const cancelReasons = session.customerSettings?.cancel_s_defult ?? [];
+  const cancelReason = ref('');
+  const cancelState = reactive<CancelState>({ loading: false });
+
+  async function call(): Promise<void> {
+    const ride = shownRide.value;
+    if (ride === null) return;
+    await callDriver(
+      {
+        secureCall: session.customerSettings?.secure_call ?? '',
+        uid: session.auth.uid,
+        caller: session.auth.mobile,
+        callee: ride.driver_mobile,
+      },
+      {
+        backend,
+        success: (message) => notify.success(message),
+        error: (message) => notify.error(message),
+        dial: (phone) => outside.dial(phone),
+      },
+    );
+  }
+
+  function goHome(): void {
+    void router.push({ name: ROUTES.home });
+  }
+
+  const cancelRide = createRideCancel(cancelState, {
+    backend,
+    success: (message) => notify.success(message),
+    error: (message) => notify.error(message),
+    later: appLater,
+    screenLater: life.later,
+    leave: goHome,
+  });
+
+  async function cancel(): Promise<void> {
+    const ride = shownRide.value;
+    if (ride === null) return;
+    await cancelRide({ serviceId: ride.service_id, uid: session.auth.uid, reason: cancelReason.value });
+  }
+
+  return { cancelReasons, cancelReason, cancelState, call, cancel, goHome };
+}
