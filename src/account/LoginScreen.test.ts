@@ -79,7 +79,7 @@ describe('sign-in screen', () => {
     vi.unstubAllGlobals();
   });
 
-  it('opens at step 1 with the labelled mobile field and the cities of the directory', async () => {
+  it('opens at the number step with the labelled mobile field and the cities of the directory', async () => {
     const { wrapper, calls } = await open();
     mounted = wrapper;
     expect(wrapper.findAll('h1')).toHaveLength(1);
@@ -145,7 +145,7 @@ describe('sign-in screen', () => {
     expect(wrapper.get('[role="timer"]').text()).toBe('117 زمان مانده');
   });
 
-  it('stays on step 1 with its button back when auth-customer answers the number 1', async () => {
+  it('stays on the number step with its button back when auth-customer answers the number 1', async () => {
     const { wrapper } = await open({ 'auth-customer': () => ({ result: 1 }) });
     mounted = wrapper;
     await toCodeStep(wrapper);

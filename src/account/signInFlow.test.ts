@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResponse, TokenFlag } from '../shell/api';
+import type { ApiResponse, PostOptions } from '../shell/api';
 import { createScreenLife } from '../shell/lifecycle';
 import type { JsonRecord } from '../shell/read';
 import { createSignInFlow, TEXTS, type SignInState } from './signInFlow';
@@ -14,12 +14,12 @@ const ok = (data: unknown): ApiResponse => ({ status: 200, data });
 function harness(start: Partial<SignInState> = {}) {
   const queued = new Map<string, Answer[]>();
   const log: string[] = [];
-  const posts: Array<{ path: string; body: JsonRecord; flag: TokenFlag | undefined }> = [];
+  const posts: Array<{ path: string; body: JsonRecord; options: PostOptions | undefined }> = [];
   const answer = (path: string) => queued.get(path)?.shift();
   const fx = {
     backend: {
-      post: vi.fn(async (path: string, body: JsonRecord = {}, flag?: TokenFlag) => {
-        posts.push({ path, body, flag });
+      post: vi.fn(async (path: string, body: JsonRecord = {}, options?: PostOptions) => {
+        posts.push({ path, body, options });
         log.push(`post ${path}`);
         return answer(path);
       }),
@@ -54,7 +54,7 @@ function harness(start: Partial<SignInState> = {}) {
 }
 
 const ready = { city: 'https://teh.example/api', mobile: '09121234567' };
-const atCode = { ...ready, step: 2 as const, code: '12345', digits: ['1', '2', '3', '4', '5'] };
+const atCode = { ...ready, step: 'code' as const, code: '12345', digits: ['1', '2', '3', '4', '5'] };
 
 async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
@@ -86,24 +86,24 @@ describe('sign-in flow', () => {
       await vi.advanceTimersByTimeAsync(1999);
       expect(h.fx.backend.post).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(h.posts).toEqual([{ path: 'auth-customer', body: { Mobile: '09121234567' }, flag: undefined }]);
+      expect(h.posts).toEqual([{ path: 'auth-customer', body: { Mobile: '09121234567' }, options: undefined }]);
     });
 
     it.each([
-      { name: 'the text "1"', answer: ok({ result: '1', msg: 'کد ارسال شد' }), step: 2, success: ['کد ارسال شد'], error: [] },
-      { name: 'the number 1', answer: ok({ result: 1, msg: 'کد ارسال شد' }), step: 1, success: [], error: [] },
-      { name: 'the text " 1"', answer: ok({ result: ' 1', msg: 'کد ارسال شد' }), step: 1, success: [], error: [] },
-      { name: 'a refusal with a message', answer: ok({ result: '0', msg: 'مسدود است' }), step: 1, success: [], error: ['مسدود است'] },
-      { name: 'a refusal without a message', answer: ok({ result: '0' }), step: 1, success: [], error: [] },
-      { name: 'a body that is not a record', answer: ok('<html>'), step: 1, success: [], error: [] },
-      { name: 'nothing', answer: undefined, step: 1, success: [], error: [] },
-    ])('an answer with $name leads to step $step and leaves the waiting state', async ({ answer, step, success, error }) => {
+      { name: 'the text "1"', answer: ok({ result: '1', msg: 'کد ارسال شد' }), step: 'code', success: ['کد ارسال شد'], error: [] },
+      { name: 'the number 1', answer: ok({ result: 1, msg: 'کد ارسال شد' }), step: 'number', success: [], error: [] },
+      { name: 'the text " 1"', answer: ok({ result: ' 1', msg: 'کد ارسال شد' }), step: 'number', success: [], error: [] },
+      { name: 'a refusal with a message', answer: ok({ result: '0', msg: 'مسدود است' }), step: 'number', success: [], error: ['مسدود است'] },
+      { name: 'a refusal without a message', answer: ok({ result: '0' }), step: 'number', success: [], error: [] },
+      { name: 'a body that is not a record', answer: ok('<html>'), step: 'number', success: [], error: [] },
+      { name: 'nothing', answer: undefined, step: 'number', success: [], error: [] },
+    ])('an answer with $name leads to the $step step and leaves the waiting state', async ({ answer, step, success, error }) => {
       const h = harness(ready);
       h.answers('auth-customer', answer);
       void h.flow.sendCode();
       await vi.advanceTimersByTimeAsync(2000);
       expect(h.state.step).toBe(step);
-      expect(h.state.remaining).toBe(step === 2 ? 120 : 0);
+      expect(h.state.remaining).toBe(step === 'code' ? 120 : 0);
       expect(h.state.waiting).toBe(false);
       expect(h.fx.toast.success.mock.calls.flat()).toEqual(success);
       expect(h.fx.toast.error.mock.calls.flat()).toEqual(error);
@@ -124,7 +124,7 @@ describe('sign-in flow', () => {
       expect(h.log).toEqual(['setBaseUrl https://teh.example/api', 'post auth-customer']);
       answer(ok({ result: '1' }));
       await settle();
-      expect(h.state).toMatchObject({ step: 2, waiting: false });
+      expect(h.state).toMatchObject({ step: 'code', waiting: false });
       void h.flow.sendCode();
       await vi.advanceTimersByTimeAsync(2000);
       expect(h.log.filter((line) => line === 'post auth-customer')).toHaveLength(2);
@@ -139,7 +139,7 @@ describe('sign-in flow', () => {
       expect(h.state.remaining).toBe(0);
       void h.flow.sendCode();
       await vi.advanceTimersByTimeAsync(2000);
-      expect(h.state.step).toBe(2);
+      expect(h.state.step).toBe('code');
       expect(h.state.remaining).toBe(120);
       await vi.advanceTimersByTimeAsync(3000);
       expect(h.state.remaining).toBe(117);
@@ -152,7 +152,7 @@ describe('sign-in flow', () => {
       void h.flow.sendCode();
       h.life.close();
       await vi.advanceTimersByTimeAsync(2000);
-      expect(h.state.step).toBe(1);
+      expect(h.state.step).toBe('number');
       expect(h.fx.toast.success).not.toHaveBeenCalled();
       expect(vi.getTimerCount()).toBe(0);
     });
@@ -174,7 +174,7 @@ describe('sign-in flow', () => {
     it('sends Mobile, the joined Code and the customer role', async () => {
       const h = harness({ ...atCode, mobile: '۰۹۱۲۱۲۳۴۵۶۷' });
       await h.flow.verify();
-      expect(h.posts).toEqual([{ path: 'verify', body: { Mobile: '09121234567', Code: '12345', Role: 'customer' }, flag: undefined }]);
+      expect(h.posts).toEqual([{ path: 'verify', body: { Mobile: '09121234567', Code: '12345', Role: 'customer' }, options: undefined }]);
     });
 
     it('result 1 stores the token, fetches the record with it and opens the home screen 1000 ms after the settings', async () => {
@@ -187,7 +187,7 @@ describe('sign-in flow', () => {
       void h.flow.verify();
       await settle();
       expect(h.log).toEqual(['post verify', 'setToken tok-1', 'post getCustomer', 'setAuth', 'get customer_setting', 'setCustomerSettings']);
-      expect(h.posts[1]).toEqual({ path: 'getCustomer', body: { token: 'tok-1' }, flag: 'yes' });
+      expect(h.posts[1]).toEqual({ path: 'getCustomer', body: { token: 'tok-1' }, options: { addSessionToken: false } });
       expect(h.fx.store.setAuth).toHaveBeenCalledWith(customer);
       expect(h.fx.store.setCustomerSettings).toHaveBeenCalledWith(settingsData);
       expect(h.state.errorText).toBe('');
@@ -208,7 +208,7 @@ describe('sign-in flow', () => {
       const h = harness(atCode);
       h.answers('verify', ok(answer));
       await h.flow.verify();
-      expect(h.state).toMatchObject({ step: 3, waiting: false, regState, regCity });
+      expect(h.state).toMatchObject({ step: 'registration', waiting: false, regState, regCity });
       expect(h.fx.store.setToken).not.toHaveBeenCalled();
     });
 
@@ -216,7 +216,7 @@ describe('sign-in flow', () => {
       const h = harness(atCode);
       h.answers('verify', ok({ result: 0, msg: 'کد اشتباه است' }), undefined, ok({ result: '1', token: 't' }));
       await h.flow.verify();
-      expect(h.state).toMatchObject({ errorText: 'کد اشتباه است', waiting: false, step: 2 });
+      expect(h.state).toMatchObject({ errorText: 'کد اشتباه است', waiting: false, step: 'code' });
       await h.flow.verify();
       expect(h.state).toMatchObject({ errorText: 'کد اشتباه است', waiting: false });
       void h.flow.verify();
@@ -246,14 +246,14 @@ describe('sign-in flow', () => {
 
   describe('registration', () => {
     it('sends the fields with upper-case names, the national code with its leading zeros', async () => {
-      const h = harness({ ...ready, step: 3, regState: '08', regCity: 301, firstName: 'سارا', lastName: '' });
+      const h = harness({ ...ready, step: 'registration', regState: '08', regCity: 301, firstName: 'سارا', lastName: '' });
       h.flow.setNationalCode('۰۰۱۲۳abc۴۵۶۷۸۹۹۹');
       await h.flow.signUp();
       expect(h.posts).toEqual([
         {
           path: 'signup-customer',
           body: { State: '08', City: 301, Fname: 'سارا', Lname: '', Code_melli: '0012345678', Mobile: '09121234567' },
-          flag: undefined,
+          options: undefined,
         },
       ]);
     });
@@ -263,20 +263,20 @@ describe('sign-in flow', () => {
       { name: 'a refusal without a message', answer: ok({ result: 0 }), error: [] },
       { name: 'nothing', answer: undefined, error: [] },
     ])('$name stores no token, shows $error and takes the next tap', async ({ answer, error }) => {
-      const h = harness({ ...ready, step: 3 });
+      const h = harness({ ...ready, step: 'registration' });
       h.answers('signup-customer', answer);
       const running = h.flow.signUp();
       expect(h.state.waiting).toBe(true);
       await running;
       expect(h.fx.toast.error.mock.calls.flat()).toEqual(error);
       expect(h.fx.store.setToken).not.toHaveBeenCalled();
-      expect(h.state).toMatchObject({ step: 3, waiting: false });
+      expect(h.state).toMatchObject({ step: 'registration', waiting: false });
       await h.flow.signUp();
       expect(h.posts.map((p) => p.path)).toEqual(['signup-customer', 'signup-customer']);
     });
 
     it('sends one request for a double tap, and none more once it succeeded and home is opening', async () => {
-      const h = harness({ ...ready, step: 3 });
+      const h = harness({ ...ready, step: 'registration' });
       h.answers('signup-customer', ok({ result: 1, token: 'new-tok' }));
       h.answers('getCustomer', ok({ result: 1, uid: '7' }));
       h.answers('customer_setting', ok({ data: {} }));
@@ -290,8 +290,8 @@ describe('sign-in flow', () => {
       expect(h.fx.toast.error).not.toHaveBeenCalled();
     });
 
-    it('result 1 stores the token and fetches the record with the token flag "yes"', async () => {
-      const h = harness({ ...ready, step: 3 });
+    it('result 1 stores the token and fetches the record with that token as given', async () => {
+      const h = harness({ ...ready, step: 'registration' });
       h.answers('signup-customer', ok({ result: '1', token: 'new-tok' }));
       h.answers('getCustomer', ok({ result: '1', uid: '7' }));
       h.answers('customer_setting', ok({ data: {} }));
@@ -306,7 +306,7 @@ describe('sign-in flow', () => {
         'setCustomerSettings',
         'navigateHome',
       ]);
-      expect(h.posts[1]).toEqual({ path: 'getCustomer', body: { token: 'new-tok' }, flag: 'yes' });
+      expect(h.posts[1]).toEqual({ path: 'getCustomer', body: { token: 'new-tok' }, options: { addSessionToken: false } });
     });
   });
 
@@ -335,7 +335,7 @@ describe('sign-in flow', () => {
 
     it.each([
       { name: 'after verify', start: atCode, first: 'verify', press: 'verify' as const },
-      { name: 'after registration', start: { ...ready, step: 3 as const }, first: 'signup-customer', press: 'signUp' as const },
+      { name: 'after registration', start: { ...ready, step: 'registration' as const }, first: 'signup-customer', press: 'signUp' as const },
     ])('$name pressing the button again fetches only the record, not the spent code', async ({ start, first, press }) => {
       const h = harness(start);
       h.answers(first, ok({ result: 1, token: 'tok' }));
@@ -347,7 +347,7 @@ describe('sign-in flow', () => {
       void h.flow[press]();
       await vi.advanceTimersByTimeAsync(1000);
       expect(h.log).toEqual(['post getCustomer', 'setAuth', 'get customer_setting', 'setCustomerSettings', 'navigateHome']);
-      expect(h.posts.at(-1)).toEqual({ path: 'getCustomer', body: { token: 'tok' }, flag: 'yes' });
+      expect(h.posts.at(-1)).toEqual({ path: 'getCustomer', body: { token: 'tok' }, options: { addSessionToken: false } });
       expect(h.fx.store.setToken).toHaveBeenCalledTimes(1);
     });
   });
@@ -374,7 +374,7 @@ describe('sign-in flow', () => {
   });
 
   it('applies box changes and pastes to its state', () => {
-    const h = harness({ step: 2 });
+    const h = harness({ step: 'code' });
     expect(h.flow.typeInBox(0, '۵')).toBe(1);
     expect(h.flow.typeInBox(1, 'x')).toBeNull();
     expect(h.state.code).toBe('5');

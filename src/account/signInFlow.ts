@@ -16,7 +16,7 @@ export const TEXTS = {
   recordFailed: 'ورود کامل نشد؛ دوباره تلاش کنید',
 } as const;
 
-export type Step = 1 | 2 | 3;
+export type Step = 'number' | 'code' | 'registration';
 
 export interface SignInState {
   step: Step;
@@ -39,7 +39,7 @@ export interface SignInState {
 
 export function initialSignInState(): SignInState {
   return {
-    step: 1,
+    step: 'number',
     mobile: '',
     city: '',
     digits: emptyDigits(),
@@ -110,7 +110,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
       if (answer.result === '1') {
         // A new code is verified afresh, whatever token a verify before it handed out.
         pendingToken = null;
-        state.step = 2;
+        state.step = 'code';
         countdown.start();
         if (msg !== '') fx.toast.success(msg);
       } else if (msg !== '' && !isOne(answer.result)) {
@@ -129,7 +129,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
 
   async function fetchRecord(token: string): Promise<void> {
     pendingToken = token;
-    const customer = body(await fx.backend.post('getCustomer', { token }, 'yes'));
+    const customer = body(await fx.backend.post('getCustomer', { token }, { addSessionToken: false }));
     if (closed()) return;
     if (!customer || !isOne(customer.result)) return recordFailed();
     fx.store.setAuth(customer);
@@ -166,7 +166,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
       state.regState = readWire(answer.state, 0);
       state.regCity = readWire(answer.city, 0);
       state.waiting = false;
-      state.step = 3;
+      state.step = 'registration';
       countdown.stop();
       return;
     }

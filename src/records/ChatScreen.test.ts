@@ -175,7 +175,7 @@ describe('the chat poll', () => {
   it('stops when the embedding screen asks, before it removes the chat', async () => {
     const { view, calls, env } = await openChat();
     expect(env.foregroundListeners()).toBe(1);
-    (view.vm as unknown as { clearMethod(): void }).clearMethod();
+    (view.vm as unknown as { endChat(): void }).endChat();
     expect(env.foregroundListeners()).toBe(0);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(calls).toHaveLength(2);
@@ -350,7 +350,7 @@ describe('voice messages', () => {
   });
 
   it.each<[string, (view: VueWrapper) => void]>([
-    ['the embedding screen ends the chat', (view) => (view.vm as unknown as { clearMethod(): void }).clearMethod()],
+    ['the embedding screen ends the chat', (view) => (view.vm as unknown as { endChat(): void }).endChat()],
     ['the chat is removed', (view) => view.unmount()],
   ])('a recording ends when %s', async (_case, end) => {
     const { view, env } = await openChat();

@@ -23,12 +23,12 @@ const noOptions: TripOptions = {
 
 const amounts = (list: PricePair[]) => list.map((pair) => pair.price);
 
-describe('worked example: 12 km, minimum 30000 for 5 km, 4000 a km beyond, lady +10 %', () => {
-  const example: Tariff = { ...tariff, ladyPercent: 10, acPercent: 10 };
+describe('a 12 km trip: minimum 30000 for 5 km, 4000 a km beyond, lady and air conditioner +10 %, rounded down to 500', () => {
+  const withPercents: Tariff = { ...tariff, ladyPercent: 10, acPercent: 10 };
   const ranges: FareRange[] = [{ from: 0, to: 50, price: 4000 }];
 
   it('prices the base: baseFare 58000, sedan 58000, lady 63800 down to 63500', () => {
-    const result = estimateFare({ ...example, acPercent: 0 }, ranges, 12, noOptions, 0, null);
+    const result = estimateFare({ ...withPercents, acPercent: 0 }, ranges, 12, noOptions, 0, null);
     expect(result.baseFare).toBe(58000);
     expect(result.stopPrice).toBe(0);
     expect(result.prices).toEqual([
@@ -44,7 +44,7 @@ describe('worked example: 12 km, minimum 30000 for 5 km, 4000 a km beyond, lady 
     ['air conditioner and return trip', { withAirCon: true, withReturn: true }, 0, 95700],
     ['both, and a discount of 5000', { withAirCon: true, withReturn: true }, 5000, 90700],
   ])('sedan with %s costs %i', (_label, options, discount, sedan) => {
-    const result = estimateFare(example, ranges, 12, { ...noOptions, ...options }, discount, null);
+    const result = estimateFare(withPercents, ranges, 12, { ...noOptions, ...options }, discount, null);
     expect(result.prices[0]).toEqual({ type: 'sedan', price: sedan });
   });
 });

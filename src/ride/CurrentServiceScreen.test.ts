@@ -34,7 +34,7 @@ vi.mock('../records/ChatScreen.vue', () => ({
     props: { ride: Object },
     setup(_props, { expose }) {
       chats.built += 1;
-      expose({ clearMethod: () => (chats.cleared += 1) });
+      expose({ endChat: () => (chats.cleared += 1) });
       return () => h('p', { class: 'fake-chat' }, 'گفتگو');
     },
   }),

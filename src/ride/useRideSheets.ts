@@ -34,11 +34,11 @@ export function useRideSheets(shownRide: Readonly<Ref<ServiceRecord | null>>, { 
     const info = session.customerSettings;
     return ride ? shareContent(info?.company_site ?? '', info?.app_FnName ?? '', ride, plate.value) : null;
   });
-  // Its clearMethod stops its polling.
-  const chat = useTemplateRef<{ clearMethod?: () => void }>('chat');
+  // Its endChat stops its polling.
+  const chat = useTemplateRef<{ endChat?: () => void }>('chat');
 
   function closeChat(): void {
-    chat.value?.clearMethod?.();
+    chat.value?.endChat?.();
     chatSheet.drop();
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REQUEST_TIME_LIMIT_MS, buildQuery, fetchJson, helperGet, helperPost, type FetchLike } from './api';
+import { REQUEST_TIME_LIMIT_MS, buildQuery, fetchJson, backendGet, backendPost, type FetchLike } from './api';
 import { useSession } from './session';
 import { fakePlatform, jsonResponse, recordFetch } from './testing';
 
@@ -13,8 +13,8 @@ describe('API client', () => {
   it('GET builds base/path?query with both headers, and an absent query still ends in "?"', async () => {
     const calls = recordFetch(() => jsonResponse({ result: 1 }));
     useSession().setToken('tok');
-    await helperGet('customer_setting');
-    await helperGet('secure-call', '&uid=5');
+    await backendGet('customer_setting');
+    await backendGet('secure-call', '&uid=5');
     expect(calls.map((c) => c.url)).toEqual([
       'https://city.example/api/customer_setting?',
       'https://city.example/api/secure-call?&uid=5',
@@ -25,12 +25,12 @@ describe('API client', () => {
     });
   });
 
-  it('POST adds the current token to the body unless the flag is "yes"', async () => {
+  it('POST adds the current token to the body unless told not to add it', async () => {
     const calls = recordFetch(() => jsonResponse({ result: 1 }));
-    await helperPost('check-token');
+    await backendPost('check-token');
     useSession().setToken('new');
-    await helperPost('verify', { Mobile: '0912', token: 'stale' });
-    await helperPost('getCustomer', { token: 'fresh' }, 'yes');
+    await backendPost('verify', { Mobile: '0912', token: 'stale' });
+    await backendPost('getCustomer', { token: 'fresh' }, { addSessionToken: false });
     const bodies = calls.map((c) => JSON.parse(String(c.init.body)) as unknown);
     expect(bodies).toEqual([{ token: '' }, { Mobile: '0912', token: 'new' }, { token: 'fresh' }]);
     expect(calls.map((c) => (c.init.headers as Record<string, string>).Authorization)).toEqual([
@@ -45,10 +45,10 @@ describe('API client', () => {
     const calls = recordFetch(() => jsonResponse({}));
     const session = useSession();
     session.setBaseUrl('https://first');
-    await helperPost('a');
+    await backendPost('a');
     session.setBaseUrl('https://second');
     session.setToken('t2');
-    await helperPost('a');
+    await backendPost('a');
     expect(calls.map((c) => c.url)).toEqual(['https://first/a', 'https://second/a']);
     expect(JSON.parse(String(calls[1]?.init.body))).toEqual({ token: 't2' });
   });
@@ -60,8 +60,8 @@ describe('API client', () => {
     ['a body that is not JSON', () => new Response('<html>oops', { status: 200 })],
   ])('yields nothing on %s', async (_name, answer) => {
     recordFetch(answer);
-    await expect(helperGet('x')).resolves.toBeUndefined();
-    await expect(helperPost('x')).resolves.toBeUndefined();
+    await expect(backendGet('x')).resolves.toBeUndefined();
+    await expect(backendPost('x')).resolves.toBeUndefined();
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('API client', () => {
       }),
     );
     let settled = false;
-    const answer = helperGet('customer-get-credit', 'uid=1').then((value) => {
+    const answer = backendGet('customer-get-credit', 'uid=1').then((value) => {
       settled = true;
       return value;
     });
@@ -96,14 +96,14 @@ describe('API client', () => {
   it('a quick answer leaves no timer behind', async () => {
     vi.useFakeTimers();
     recordFetch(() => jsonResponse({ result: 1 }));
-    await helperPost('check-token');
+    await backendPost('check-token');
     expect(vi.getTimerCount()).toBe(0);
     vi.useRealTimers();
   });
 
   it('yields the status and decoded body of a 2xx answer', async () => {
     recordFetch(() => jsonResponse({ result: '0', msg: 'نه' }, 201));
-    await expect(helperPost('x')).resolves.toEqual({ status: 201, data: { result: '0', msg: 'نه' } });
+    await expect(backendPost('x')).resolves.toEqual({ status: 201, data: { result: '0', msg: 'نه' } });
   });
 
   it('encodes query values so they cannot add or change a key', () => {

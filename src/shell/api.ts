@@ -8,7 +8,10 @@ export interface ApiResponse {
   data: unknown;
 }
 
-export type TokenFlag = 'no' | 'yes';
+/** `addSessionToken: false` sends the body as given, with the token it carries; by default its `token` is the session's. */
+export interface PostOptions {
+  addSessionToken?: boolean;
+}
 
 /**
  * How long any request may take, the body included. A request without an answer by then takes the
@@ -79,24 +82,24 @@ export async function requestJson(url: string, init: Omit<FetchInit, 'signal'>):
 }
 
 /** GET base/path?query. The query is a ready-made text; build it with `buildQuery` so values are encoded. */
-export function helperGet(path: string, query = ''): Promise<ApiResponse | undefined> {
+export function backendGet(path: string, query = ''): Promise<ApiResponse | undefined> {
   return requestJson(`${endpoint(path)}?${query}`, { method: 'GET', headers: headers() });
 }
 
-/** POST base/path with a JSON body; with the flag "no" the body's `token` is the current token. */
-export function helperPost(path: string, body: JsonRecord = {}, tokenFlag: TokenFlag = 'no'): Promise<ApiResponse | undefined> {
-  const sent = tokenFlag === 'no' ? { ...body, token: useSession().appToken } : body;
+/** POST base/path with a JSON body whose `token` is the session's, unless told not to add it. */
+export function backendPost(path: string, body: JsonRecord = {}, { addSessionToken = true }: PostOptions = {}): Promise<ApiResponse | undefined> {
+  const sent = addSessionToken ? { ...body, token: useSession().appToken } : body;
   return requestJson(endpoint(path), { method: 'POST', headers: headers(), body: JSON.stringify(sent) });
 }
 
 /** The city backend as every rule module takes it, so a test can hand in its own. */
 export interface Backend {
   get(path: string, query?: string): Promise<ApiResponse | undefined>;
-  post(path: string, body?: JsonRecord, tokenFlag?: TokenFlag): Promise<ApiResponse | undefined>;
+  post(path: string, body?: JsonRecord, options?: PostOptions): Promise<ApiResponse | undefined>;
 }
 
-/** The app's backend: the helpers above, with the session's base URL and token at each call. */
-export const backend: Backend = { get: helperGet, post: helperPost };
+/** The app's backend: the two requests above, with the session's base URL and token at each call. */
+export const backend: Backend = { get: backendGet, post: backendPost };
 
 /** key=value pairs joined by "&", each value encoded so it can never add or change a key. */
 export function buildQuery(pairs: Record<string, string | number>): string {
