@@ -31,7 +31,7 @@ interface LoggedPart {
 
 /** The conversation as the backend holds it, asked the way the app asks. */
 async function conversation(world: World, chat: OpenChat): Promise<Message[]> {
-  const query = `type=passanger&uid=${UID}&receiver_id=${chat.driverId}&service_id=${chat.serviceId}&page=1`;
+  const query = `type=passanger&uid=${UID}&receiver_id=${chat.driverId}&service_id=${chat.rideId}&page=1`;
   const response = await fetch(`${world.cityUrl()}/chat-list?${query}`, { headers: { Authorization: `Bearer ${chat.token}` } });
   const answer = (await response.json()) as { result: string; data?: { list: Message[] } };
   return answer.data?.list ?? [];
@@ -92,8 +92,8 @@ test.describe('the chat during a ride', () => {
     expect(sent.length).toBeGreaterThanOrEqual(2);
     sent.forEach((path, i) => expect(path).toBe(i % 2 === 0 ? 'check-message' : 'chat-list'));
     const asked = await world.requests();
-    expect(asked.find((r) => r.path === 'check-message')?.query).toBe(`uid=${UID}&service_id=${chat.serviceId}`);
-    expect(asked.find((r) => r.path === 'chat-list')?.query).toBe(`type=passanger&uid=${UID}&receiver_id=${chat.driverId}&service_id=${chat.serviceId}&page=1`);
+    expect(asked.find((r) => r.path === 'check-message')?.query).toBe(`uid=${UID}&service_id=${chat.rideId}`);
+    expect(asked.find((r) => r.path === 'chat-list')?.query).toBe(`type=passanger&uid=${UID}&receiver_id=${chat.driverId}&service_id=${chat.rideId}&page=1`);
 
     const messages = await conversation(world, chat);
     expect(messages.map((m) => m.owner)).toEqual(['driver', 'me', 'driver', 'me', 'driver']);
@@ -139,7 +139,7 @@ test.describe('the chat during a ride', () => {
     await expect(s.items).toHaveCount(1);
     await expect(s.items.first()).toContainText('سلام، من جلوی در هستم');
     const [typed] = await world.requests('chat-insert');
-    expect(typed!.body).toEqual({ message: '  سلام، من جلوی در هستم ', uid: UID, service_id: chat.serviceId, receiver_id: chat.driverId, token: '[token]' });
+    expect(typed!.body).toEqual({ message: '  سلام، من جلوی در هستم ', uid: UID, service_id: chat.rideId, receiver_id: chat.driverId, token: '[token]' });
 
     await s.textBox.fill('این متن جای خود را به پاسخ آماده می‌دهد');
     await s.quickReplies.getByRole('button', { name: QUICK_REPLY }).click();
@@ -193,7 +193,7 @@ test.describe('the chat during a ride', () => {
     // A WebM file of real sound, not a few bytes.
     expect(parts[0]!.head).toMatch(/^1a45dfa3/);
     expect(parts[0]!.bytes).toBeGreaterThan(1000);
-    expect(parts.slice(1).map((p) => p.value)).toEqual([String(UID), String(chat.driverId), String(chat.serviceId)]);
+    expect(parts.slice(1).map((p) => p.value)).toEqual([String(UID), String(chat.driverId), String(chat.rideId)]);
     expect(await liveTracks(page)).toBe(0);
 
     const [sent] = await conversation(world, chat);

@@ -74,7 +74,7 @@ export const streamsOpened = (page: Page) => page.evaluate(() => (window as unkn
 
 export interface OpenChat {
   token: string;
-  serviceId: number;
+  rideId: number;
   driverId: number;
 }
 
@@ -93,5 +93,5 @@ export async function openChat(world: World, conversation = true): Promise<OpenC
   await expect(page.getByRole('region', { name: 'اطلاعات سفر' })).toContainText(service.driver_name);
   await page.getByRole('button', { name: 'چت', exact: true }).click();
   await expect(ui(page).sheet).toBeVisible();
-  return { token, serviceId: service.service_id, driverId: service.driver_id };
+  return { token, rideId: service.service_id, driverId: service.driver_id };
 }

@@ -13,7 +13,7 @@ const ALLOWED_REACHES: ReadonlyArray<readonly [string, string]> = [
   // The ride's credit sheet embeds the wallet screen.
   ['ride/CreditSheet.vue', 'records/WalletScreen.vue'],
   // The ride's chat sheet embeds the chat screen.
-  ['ride/CurrentServiceScreen.vue', 'records/ChatScreen.vue'],
+  ['ride/RideScreen.vue', 'records/ChatScreen.vue'],
 ];
 
 function sourceFiles(dir: string): string[] {
@@ -63,13 +63,13 @@ describe('layers', () => {
     ['platform/map/MapView.vue', 'shell/settings', false],
     ['ui/PriceText.vue', 'shell/format', false],
     ['ui/BottomSheet.vue', 'platform/index', true],
-    ['request/ManualServiceScreen.vue', 'ride/serviceRecord', false],
+    ['request/TripRequestScreen.vue', 'ride/rideRecord', false],
     ['ride/CreditSheet.vue', 'records/WalletScreen.vue', true],
-    ['ride/CurrentServiceScreen.vue', 'records/WalletScreen.vue', false],
-    ['ride/CurrentServiceScreen.vue', 'records/ChatScreen.vue', true],
-    ['ride/CurrentServiceScreen.vue', 'records/conversation', false],
+    ['ride/RideScreen.vue', 'records/WalletScreen.vue', false],
+    ['ride/RideScreen.vue', 'records/ChatScreen.vue', true],
+    ['ride/RideScreen.vue', 'records/conversation', false],
     ['shell/AppShell.vue', 'request/places', false],
-    ['shell/routes.ts', 'request/ManualServiceScreen.vue', true],
+    ['shell/routes.ts', 'request/TripRequestScreen.vue', true],
     ['records/WalletScreen.vue', 'shell/api', true],
   ])('%s → %s allowed: %s', (from, to, allowed) => {
     expect(breach(from, to) === null).toBe(allowed);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { useSession } from '../shell/session';
-import { readServiceRecord, type ServiceRecord } from '../shell/serviceRecord';
+import { readRideRecord, type RideRecord } from '../shell/rideRecord';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
 import { notify } from '../ui/toast';
 import ChatScreen from './ChatScreen.vue';
@@ -39,7 +39,7 @@ interface Answers {
 
 let wrapper: VueWrapper | null = null;
 
-async function openChat(answers: Answers = {}, ride: ServiceRecord | null = readServiceRecord(RIDE), quickReplies = ['کجا هستید؟', 'جلوی در منتظرم']) {
+async function openChat(answers: Answers = {}, ride: RideRecord | null = readRideRecord(RIDE), quickReplies = ['کجا هستید؟', 'جلوی در منتظرم']) {
   vi.useFakeTimers();
   const env = fakePlatform();
   const session = useSession();

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, Backend } from '../shell/api';
-import { readServiceRecord } from '../shell/serviceRecord';
+import { readRideRecord } from '../shell/rideRecord';
 import { chatParties, createConversation, readConversation, type ChatParties } from './conversation';
 
 const PAGE = 'https://app.test/#/waiting-driver';
-const PARTIES: ChatParties = { uid: 1001, serviceId: 30101, driverId: '3004' };
+const PARTIES: ChatParties = { uid: 1001, rideId: 30101, driverId: '3004' };
 
 const message = (fields: Record<string, unknown>) => ({
   id: 1,
@@ -44,13 +44,13 @@ function heldBackend() {
 
 describe('the parties of a ride chat', () => {
   it.each<[string, Record<string, unknown> | null, string | number, ChatParties | null]>([
-    ['a ride with its driver', { service_id: 30101, driver_id: '3004' }, 1001, { uid: 1001, serviceId: 30101, driverId: '3004' }],
+    ['a ride with its driver', { service_id: 30101, driver_id: '3004' }, 1001, { uid: 1001, rideId: 30101, driverId: '3004' }],
     ['no ride', null, 1001, null],
     ['a ride nobody has taken yet', { service_id: 30101, driver_id: 0 }, 1001, null],
     ['a record without a ride id', { driver_id: 3004 }, 1001, null],
     ['a signed-out customer', { service_id: 30101, driver_id: 3004 }, '', null],
   ])('%s', (_case, record, uid, parties) => {
-    expect(chatParties(record === null ? null : readServiceRecord(record), uid)).toEqual(parties);
+    expect(chatParties(record === null ? null : readRideRecord(record), uid)).toEqual(parties);
   });
 });
 

@@ -2,21 +2,21 @@
 // in single messages, and written one text at a time.
 import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, hasId, isOne, readId, readText, type WireId } from '../shell/read';
-import type { ServiceRecord } from '../shell/serviceRecord';
+import type { RideRecord } from '../shell/rideRecord';
 import { dateLines } from './chatDates';
 import { cardImage } from './walletCard';
 
 /** Who talks in which ride; every chat request names all three. */
 export interface ChatParties {
   uid: WireId;
-  serviceId: WireId;
+  rideId: WireId;
   driverId: WireId;
 }
 
 /** The ride's parties, or null when it names no ride or no driver yet: then nothing is asked at all. */
-export function chatParties(ride: Pick<ServiceRecord, 'service_id' | 'driver_id'> | null, uid: WireId): ChatParties | null {
+export function chatParties(ride: Pick<RideRecord, 'service_id' | 'driver_id'> | null, uid: WireId): ChatParties | null {
   if (ride === null || !hasId(ride.service_id) || !hasId(ride.driver_id) || !hasId(uid)) return null;
-  return { uid, serviceId: ride.service_id, driverId: ride.driver_id };
+  return { uid, rideId: ride.service_id, driverId: ride.driver_id };
 }
 
 export type MessageBody = { kind: 'text'; text: string } | { kind: 'voice'; audio: string | null } | { kind: 'none' };
@@ -79,11 +79,11 @@ export function createConversation(backend: Backend, parties: ChatParties, pageH
   return {
     /** `check-message`, not waited for, then page 1 of `chat-list`; only the newest load's answer counts. */
     async load(): Promise<ConversationLoad> {
-      void backend.get('check-message', buildQuery({ uid: parties.uid, service_id: parties.serviceId }));
+      void backend.get('check-message', buildQuery({ uid: parties.uid, service_id: parties.rideId }));
       const ticket = ++newest;
       const answer = await backend.get(
         'chat-list',
-        buildQuery({ type: 'passanger', uid: parties.uid, receiver_id: parties.driverId, service_id: parties.serviceId, page: '1' }),
+        buildQuery({ type: 'passanger', uid: parties.uid, receiver_id: parties.driverId, service_id: parties.rideId, page: '1' }),
       );
       if (ticket !== newest) return { kind: 'outdated' };
       if (answer === undefined) return { kind: 'failed' };
@@ -95,7 +95,7 @@ export function createConversation(backend: Backend, parties: ChatParties, pageH
       const answer = await backend.post('chat-insert', {
         message,
         uid: parties.uid,
-        service_id: parties.serviceId,
+        service_id: parties.rideId,
         receiver_id: parties.driverId,
       });
       return asRecord(answer?.data)?.result === '1';

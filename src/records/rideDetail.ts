@@ -3,7 +3,7 @@ import type { MapHandle } from '../platform/map/mapHandle';
 import { drawRideMarkers, isPlaced } from '../mapServices/rideMarkers';
 import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, readText, type WireId } from '../shell/read';
-import { readRideStops, type RideStop } from '../shell/serviceRecord';
+import { readRideStops, type RideStop } from '../shell/rideRecord';
 import { FIRST_DESTINATION, ORIGIN, type Route } from '../shell/stops';
 
 export const RIDE_DETAIL_PATH = 'customer-service-info';
@@ -48,8 +48,8 @@ export const EMPTY_RIDE_DETAIL: RideDetail = {
   ],
 };
 
-export function rideDetailQuery(uid: WireId, serviceId: string): string {
-  return buildQuery({ uid, service_id: serviceId });
+export function rideDetailQuery(uid: WireId, rideId: string): string {
+  return buildQuery({ uid, service_id: rideId });
 }
 
 /** The answer's `data` as a record; null when there is none to read, so the screen keeps what it has. */
@@ -75,8 +75,8 @@ export function readRideDetail(body: unknown): RideDetail | null {
 }
 
 /** Asks for one ride's record; null for a failed request or an answer without one. */
-export async function loadRideDetail(backend: Pick<Backend, 'get'>, uid: WireId, serviceId: string): Promise<RideDetail | null> {
-  const response = await backend.get(RIDE_DETAIL_PATH, rideDetailQuery(uid, serviceId)).catch(() => undefined);
+export async function loadRideDetail(backend: Pick<Backend, 'get'>, uid: WireId, rideId: string): Promise<RideDetail | null> {
+  const response = await backend.get(RIDE_DETAIL_PATH, rideDetailQuery(uid, rideId)).catch(() => undefined);
   return readRideDetail(response?.data);
 }
 

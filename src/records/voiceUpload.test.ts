@@ -4,7 +4,7 @@ import { jsonResponse, recordFetch } from '../shell/testing';
 import type { ChatParties } from './conversation';
 import { VOICE_FILE_NAME, uploadVoice, voiceForm } from './voiceUpload';
 
-const PARTIES: ChatParties = { uid: 1001, serviceId: '30101', driverId: 3004 };
+const PARTIES: ChatParties = { uid: 1001, rideId: '30101', driverId: 3004 };
 const clip = (type: string) => ({ bytes: new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]), type });
 
 afterEach(() => {

@@ -17,7 +17,7 @@ export function voiceForm(clip: Clip, parties: ChatParties): FormData {
   form.append('voice', new File([clip.bytes], VOICE_FILE_NAME, { type: clip.type }));
   form.append('uid', String(parties.uid));
   form.append('customer_id', String(parties.driverId));
-  form.append('service_id', String(parties.serviceId));
+  form.append('service_id', String(parties.rideId));
   return form;
 }
 

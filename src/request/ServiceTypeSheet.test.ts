@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useSession } from '../shell/session';
 import { heldFetch } from '../shell/testing';
 import { notify } from '../ui/toast';
-import { REQUEST_TEXTS } from './rideRequest';
+import { REQUEST_TEXTS } from './tripRequest';
 import ServiceTypeSheet from './ServiceTypeSheet.vue';
 import { CITY_TARIFF, mountSheet, shownSheet, setUpSheetTests } from './testing';
 import { createTripScreenState, type TripScreenState } from './tripScreen';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { estimateFare } from './fare';
-import { buildRequestBody, type RequestAccount, type RideRequestBody } from './requestBody';
+import { buildRequestBody, type RequestAccount, type TripRequestBody } from './requestBody';
 import { chooseServiceType } from './serviceTypes';
 import type { Tariff } from './tariff';
 import { CITY_TARIFF } from './testing';
@@ -37,7 +37,7 @@ function estimated(change: (trip: TripState) => void = () => undefined): TripSta
   return trip;
 }
 
-function body(trip: TripState): RideRequestBody {
+function body(trip: TripState): TripRequestBody {
   const built = buildRequestBody(trip, account);
   if (!built) throw new Error('no body');
   return built;
@@ -156,7 +156,7 @@ describe('ride request body', () => {
     expect(keys.slice(from, from + 8)).toEqual(['origin_title', ...ALWAYS.slice(ALWAYS.indexOf('destination_lat'), ALWAYS.indexOf('discount')), ...SECOND, 'discount']);
   });
 
-  it.each<{ name: string; change: (trip: TripState) => void; expected: Partial<RideRequestBody> }>([
+  it.each<{ name: string; change: (trip: TripState) => void; expected: Partial<TripRequestBody> }>([
     {
       name: 'an edited contact phone leaves mobile the account’s',
       change: (t) => {

@@ -27,7 +27,7 @@ export type RequestFields = Pick<
 type DestinationFields<Name extends DestinationWireName> = Record<`${Name}_lat` | `${Name}_lng`, number> & Record<`${Name}_title`, string>;
 
 /** The body of `customer-request-service`; the names are the backend's. */
-export type RideRequestBody = RequestFieldsBefore & DestinationFields<'destination'> & Partial<DestinationFields<Exclude<DestinationWireName, 'destination'>>> & RequestFieldsAfter;
+export type TripRequestBody = RequestFieldsBefore & DestinationFields<'destination'> & Partial<DestinationFields<Exclude<DestinationWireName, 'destination'>>> & RequestFieldsAfter;
 
 type RequestFieldsBefore = {
   token: string;
@@ -77,7 +77,7 @@ function destinationFields(destinations: readonly PointRecord[]) {
  * for: origin or destination missing, or no price chosen yet (no estimate has finished), since a
  * request must never go out with a fare the customer was not shown.
  */
-export function buildRequestBody(trip: RequestFields, account: RequestAccount): RideRequestBody | null {
+export function buildRequestBody(trip: RequestFields, account: RequestAccount): TripRequestBody | null {
   const { chosenPrice: chosen, tariff, discount } = trip;
   const route = asRoute(trip.stops);
   if (!route || !chosen || !tariff) return null;

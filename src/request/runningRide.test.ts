@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenLife } from '../shell/lifecycle';
-import { readServiceRecord, UNKNOWN_RIDE, type RideNow, type RunningRide } from '../shell/serviceRecord';
+import { readRideRecord, UNKNOWN_RIDE, type RideNow, type RunningRide } from '../shell/rideRecord';
 import { watchRunningRide } from './runningRide';
 
-const RIDE: RunningRide = { confirmed: true, record: readServiceRecord({ service_id: 30101 }) };
+const RIDE: RunningRide = { confirmed: true, record: readRideRecord({ service_id: 30101 }) };
 const RUNS: RideNow = { kind: 'ride', ride: RIDE };
 const NONE: RideNow = { kind: 'none' };
 

@@ -1,6 +1,6 @@
 import type { ScreenLife } from '../shell/lifecycle';
 import { askUntilRead, lookAgain, type Asking } from '../shell/retry';
-import type { RideNow, RunningRide } from '../shell/serviceRecord';
+import type { RideNow, RunningRide } from '../shell/rideRecord';
 import type { TripState } from './tripState';
 
 export interface RideWatchEffects {

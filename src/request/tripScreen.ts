@@ -4,14 +4,14 @@ import { computed, inject, readonly, type DeepReadonly, type InjectionKey, type 
 import type { Router } from 'vue-router';
 import type { Backend } from '../shell/api';
 import { ROUTES } from '../shell/routeNames';
-import type { RunningRide } from '../shell/serviceRecord';
+import type { RunningRide } from '../shell/rideRecord';
 import { notify } from '../ui/toast';
 import { checkDiscount, type DiscountOutcome } from './discount';
 import type { ServiceType } from './fare';
 import type { Placement } from './placement';
 import { createPlacesState, type PlacesState } from './places';
 import type { RequestAccount } from './requestBody';
-import { sendRideRequest, type RideRequestOutcome } from './rideRequest';
+import { sendTripRequest, type TripRequestOutcome } from './tripRequest';
 import type { RideWatch } from './runningRide';
 import { chooseServiceType } from './serviceTypes';
 import { createTripState, type TripState } from './tripState';
@@ -43,7 +43,7 @@ export interface TripScreen {
   removeLastDestination(): void;
   /** Checks the typed code; `closeSheet` runs once the backend has accepted it, whether it applies or not. */
   checkDiscount(closeSheet: () => void): Promise<DiscountOutcome>;
-  sendRideRequest(): Promise<RideRequestOutcome>;
+  sendTripRequest(): Promise<TripRequestOutcome>;
   /** "تلاش دوباره" under unavailable prices: the fare ranges asked at once if not read, and a new estimate. */
   retryPrices(): void;
 }
@@ -99,8 +99,8 @@ export function createTripScreen(state: TripScreenState, parts: TripScreenParts)
         estimate,
         closeSheet,
       }),
-    sendRideRequest: () =>
-      sendRideRequest(state, session.auth, backend, {
+    sendTripRequest: () =>
+      sendTripRequest(state, session.auth, backend, {
         setRunningRide: (ride) => session.setRunningRide(ride),
         toWaiting: () => void router.push({ name: ROUTES.waiting }),
         error: (message) => notify.error(message),

@@ -5,12 +5,12 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import type { ApiResponse } from '../shell/api';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
-import { readRideNow } from '../shell/serviceRecord';
+import { readRideNow } from '../shell/rideRecord';
 import { RETRY_PAUSES_MS } from '../shell/retry';
 import { notify } from '../ui/toast';
 import { loadDrawer } from '../ui/drawer';
-import type { ServiceChannelHandlers } from './serviceChannel';
-import { dispatchServiceEvent } from './serviceEvents';
+import type { RideChannelHandlers } from './rideChannel';
+import { dispatchRideEvent } from './rideEvents';
 import WaitingScreen from './WaitingScreen.vue';
 import { SLOW_RECONNECT_MS } from './waitingLink';
 
@@ -20,7 +20,7 @@ vi.mock('../ui/toast', () => ({
 }));
 
 const fakes = vi.hoisted(() => ({
-  handlers: [] as ServiceChannelHandlers[],
+  handlers: [] as RideChannelHandlers[],
   connects: [] as Array<{ serverUrl: string; room: unknown }>,
   releases: 0,
   gaveUp: false,
@@ -31,7 +31,7 @@ const fakes = vi.hoisted(() => ({
 }));
 
 // The ride view records what it is given and how often it is built.
-vi.mock('./CurrentServiceScreen.vue', async () => {
+vi.mock('./RideScreen.vue', async () => {
   const { defineComponent, h: render } = await import('vue');
   return {
     // Marked as a module so the lazy loader takes its default export, as with the real file.
@@ -46,8 +46,8 @@ vi.mock('./CurrentServiceScreen.vue', async () => {
   };
 });
 
-vi.mock('./serviceChannel', () => ({
-  connectServiceChannel: (serverUrl: string, room: unknown, handlers: ServiceChannelHandlers) => {
+vi.mock('./rideChannel', () => ({
+  connectRideChannel: (serverUrl: string, room: unknown, handlers: RideChannelHandlers) => {
     fakes.connects.push({ serverUrl, room });
     fakes.handlers.push(handlers);
     return {
@@ -60,7 +60,7 @@ vi.mock('./serviceChannel', () => ({
       listen: () => () => undefined,
     };
   },
-  releaseServiceChannel: () => {
+  releaseRideChannel: () => {
     fakes.releases += 1;
   },
 }));
@@ -128,7 +128,7 @@ async function open(stored: unknown, backend: Backend = {}, uid: unknown = '42')
     ],
   });
   // Loaded ahead, so the screen's lazy ride view is there within a flush.
-  await import('./CurrentServiceScreen.vue');
+  await import('./RideScreen.vue');
   await router.push('/waiting-driver');
   // The router's own view, so leaving the route unmounts the screen as in the app.
   mounted = mount({ render: () => h(RouterView) }, { attachTo: document.body, global: { plugins: [router] } });
@@ -139,7 +139,7 @@ async function open(stored: unknown, backend: Backend = {}, uid: unknown = '42')
 const send = async (payload: unknown) => {
   const handlers = fakes.handlers.at(-1);
   if (!handlers) throw new Error('no channel');
-  dispatchServiceEvent(payload, handlers);
+  dispatchRideEvent(payload, handlers);
   await flushPromises();
 };
 const text = () => document.body.textContent ?? '';

@@ -1,7 +1,7 @@
 // The arrival time on the ride view: to the origin while the driver comes, to the destination once the
 // ride has begun, from the no-traffic routing call of the fare estimate.
 import { calculateDistance, type RoutePoints, type RoutingResult } from '../mapServices/routing';
-import type { LatLng, ServiceRecord } from '../shell/serviceRecord';
+import type { LatLng, RideRecord } from '../shell/rideRecord';
 import { FIRST_DESTINATION, ORIGIN } from '../shell/stops';
 import { rideRoute, ridePoints } from './rideMap';
 
@@ -10,7 +10,7 @@ export type RouteRequest = (points: RoutePoints) => Promise<RoutingResult | null
 export type ArrivalTarget = 'origin' | 'destination';
 
 /** The ride's places that a time is counted to. */
-export type RidePlaces = Pick<ServiceRecord, 'stops'>;
+export type RidePlaces = Pick<RideRecord, 'stops'>;
 
 export const ARRIVAL_LABELS: Record<ArrivalTarget, string> = {
   origin: 'زمان رسیدن راننده :',

@@ -1,5 +1,5 @@
 // Which way the car picture points: radians clockwise from north, as the map turns pictures.
-import type { LatLng } from '../shell/serviceRecord';
+import type { LatLng } from '../shell/rideRecord';
 
 /**
  * The turn from `previous` to `next`: the arc tangent of the longitude difference over the latitude

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { createScreenLife } from '../shell/lifecycle';
 import { RETRY_PAUSES_MS } from '../shell/retry';
-import { readServiceRecord } from '../shell/serviceRecord';
+import { readRideRecord } from '../shell/rideRecord';
 import { createPaymentChoice, paymentQuery, PAYMENT_TEXTS, recordMethod, type PaymentMethod, type PaymentState } from './paymentMethod';
 
 type Answer = ApiResponse | undefined;
@@ -15,7 +15,7 @@ function setup(answer: (query: string) => Promise<Answer>, checks: Reply[] = [],
   const info: string[] = [];
   const settled: PaymentMethod[] = [];
   const life = createScreenLife();
-  const choosePayment = createPaymentChoice(state, () => ({ uid: '7', serviceId: 30101 }), {
+  const choosePayment = createPaymentChoice(state, () => ({ uid: '7', rideId: 30101 }), {
     backend: {
       get: (path, query = '') => {
         asked.push(`${path}?${query}`);
@@ -164,6 +164,6 @@ describe('payment choice', () => {
     { name: 'no method', payment_method: undefined, method: null },
     { name: 'an unknown word', payment_method: 'card', method: null },
   ])('a record that holds $name reads as $method', ({ payment_method, method }) => {
-    expect(recordMethod(readServiceRecord({ service_id: 1, payment_method }))).toBe(method);
+    expect(recordMethod(readRideRecord({ service_id: 1, payment_method }))).toBe(method);
   });
 });

@@ -2,7 +2,7 @@
 import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, isOne, isZero, readText, sameId, type WireId } from '../shell/read';
 import { lookAgain } from '../shell/retry';
-import { askRideNow, type RideNow, type ServiceRecord } from '../shell/serviceRecord';
+import { askRideNow, type RideNow, type RideRecord } from '../shell/rideRecord';
 
 export const PAYMENT_PATH = 'customer-change-payment-method';
 
@@ -30,19 +30,19 @@ export interface PaymentEffects {
 
 export type PaymentOutcome = 'accepted' | 'refused' | 'unsure' | 'superseded';
 
-export function paymentQuery(uid: WireId, serviceId: WireId, method: PaymentMethod): string {
-  return buildQuery({ uid, service_id: serviceId, payment_method: method });
+export function paymentQuery(uid: WireId, rideId: WireId, method: PaymentMethod): string {
+  return buildQuery({ uid, service_id: rideId, payment_method: method });
 }
 
 /** The method a ride's record holds; null when it names none the app knows. */
-export function recordMethod(record: ServiceRecord): PaymentMethod | null {
+export function recordMethod(record: RideRecord): PaymentMethod | null {
   const method = readText(record.raw.payment_method);
   return PAYMENT_METHODS.find((known) => known === method) ?? null;
 }
 
 /** The method this ride's record holds; null when the answer is of no ride, another one, or names none. */
-export function methodOfRide(now: RideNow, serviceId: WireId): PaymentMethod | null {
-  return now.kind === 'ride' && sameId(now.ride.record.service_id, serviceId) ? recordMethod(now.ride.record) : null;
+export function methodOfRide(now: RideNow, rideId: WireId): PaymentMethod | null {
+  return now.kind === 'ride' && sameId(now.ride.record.service_id, rideId) ? recordMethod(now.ride.record) : null;
 }
 
 /**
@@ -52,7 +52,7 @@ export function methodOfRide(now: RideNow, serviceId: WireId): PaymentMethod | n
  * while the change may still land. Only the latest tap counts, so a slow answer to an earlier tap
  * cannot overturn a later choice.
  */
-export function createPaymentChoice(state: PaymentState, ids: () => { uid: WireId; serviceId: WireId }, effects: PaymentEffects) {
+export function createPaymentChoice(state: PaymentState, ids: () => { uid: WireId; rideId: WireId }, effects: PaymentEffects) {
   let latest = 0;
   const hold = (method: PaymentMethod) => {
     state.method = method;
@@ -61,8 +61,8 @@ export function createPaymentChoice(state: PaymentState, ids: () => { uid: WireI
   return async function choosePayment(method: PaymentMethod): Promise<PaymentOutcome> {
     const id = ++latest;
     state.pending = method;
-    const { uid, serviceId } = ids();
-    const response = await effects.backend.get(PAYMENT_PATH, paymentQuery(uid, serviceId, method)).catch(() => undefined);
+    const { uid, rideId } = ids();
+    const response = await effects.backend.get(PAYMENT_PATH, paymentQuery(uid, rideId, method)).catch(() => undefined);
     if (id !== latest) return 'superseded';
     const answer = asRecord(response?.data);
     if (answer !== null && isOne(answer.result)) {
@@ -79,7 +79,7 @@ export function createPaymentChoice(state: PaymentState, ids: () => { uid: WireI
     // True once the record holds the method asked for, or a later tap has the say.
     const look = async (): Promise<boolean> => {
       if (id !== latest) return true;
-      const held = methodOfRide(await askRideNow(effects.backend, uid), serviceId);
+      const held = methodOfRide(await askRideNow(effects.backend, uid), rideId);
       if (id !== latest) return true;
       if (held !== null) hold(held);
       return held === method;

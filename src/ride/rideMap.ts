@@ -4,7 +4,7 @@ import type { RoutePoints } from '../mapServices/routing';
 import { RIDE_MAP_START, RIDE_MARKER_LAYER_Z, drawRideMarkers, isPlaced, type StopPoints } from '../mapServices/rideMarkers';
 import type { RouteRequest } from './arrival';
 import { carHeading } from './heading';
-import type { LatLng, ServiceRecord } from '../shell/serviceRecord';
+import type { LatLng, RideRecord } from '../shell/rideRecord';
 
 export const CAR_ZOOM = 17;
 export const FIT_ANIMATION_MS = 100;
@@ -14,7 +14,7 @@ export const CAR_ICON = '/img/car.png';
 const CAR_LAYER_Z = RIDE_MARKER_LAYER_Z + 1;
 const LINE_LAYER_Z = RIDE_MARKER_LAYER_Z - 1;
 
-export function ridePoints(record: Pick<ServiceRecord, 'stops'>): StopPoints {
+export function ridePoints(record: Pick<RideRecord, 'stops'>): StopPoints {
   return record.stops.map((stop) => stop.at);
 }
 

@@ -1,5 +1,5 @@
 // The ride's addresses on its summary sheet, one line for each stop, labelled by its place in the trip.
-import type { RideStop } from '../shell/serviceRecord';
+import type { RideStop } from '../shell/rideRecord';
 import { FIRST_DESTINATION, type PerStop } from '../shell/stops';
 
 export interface SummaryStopLine {

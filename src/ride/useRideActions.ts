@@ -6,14 +6,14 @@ import { usePlatform } from '../platform';
 import { backend } from '../shell/api';
 import { appLater, type ScreenLife } from '../shell/lifecycle';
 import { ROUTES } from '../shell/routeNames';
-import type { ServiceRecord } from '../shell/serviceRecord';
+import type { RideRecord } from '../shell/rideRecord';
 import { useSession } from '../shell/session';
 import { notify } from '../ui/toast';
-import { createRideCancel, type CancelState } from './cancelTrip';
+import { createRideCancel, type CancelState } from './cancelRide';
 import { callDriver } from './secureCall';
 
 /** `shownRide` is the ride as it was at the screen's opening. */
-export function useRideActions(shownRide: Readonly<Ref<ServiceRecord | null>>, life: ScreenLife) {
+export function useRideActions(shownRide: Readonly<Ref<RideRecord | null>>, life: ScreenLife) {
   const session = useSession();
   const router = useRouter();
   const { outside } = usePlatform();
@@ -56,7 +56,7 @@ export function useRideActions(shownRide: Readonly<Ref<ServiceRecord | null>>, l
   async function cancel(): Promise<void> {
     const ride = shownRide.value;
     if (ride === null) return;
-    await cancelRide({ serviceId: ride.service_id, uid: session.auth.uid, reason: cancelReason.value });
+    await cancelRide({ rideId: ride.service_id, uid: session.auth.uid, reason: cancelReason.value });
   }
 
   return { cancelReasons, cancelReason, cancelState, call, cancel, goHome };

@@ -7,14 +7,14 @@ import { requestRoute, type RoutePoints } from '../mapServices/routing';
 import { platformFetch } from '../shell/api';
 import type { ScreenLife } from '../shell/lifecycle';
 import { offerProbe } from '../shell/screenProbes';
-import type { LatLng, ServiceRecord } from '../shell/serviceRecord';
+import type { LatLng, RideRecord } from '../shell/rideRecord';
 import { useSession } from '../shell/session';
 import { NO_ARRIVAL, createArrivalTime, type ArrivalView } from './arrival';
 import { createCarDrawer, fitRide, ridePoints, startCentre } from './rideMap';
 
 export interface RideMapInputs {
   /** The live ride, when the screen is given one. */
-  ride(): ServiceRecord | null;
+  ride(): RideRecord | null;
   /** The ride's status word. */
   status(): string;
   /** A new object for every accepted position. */
@@ -27,7 +27,7 @@ export interface RideMapParts {
 }
 
 /** `shownRide` is the ride as it was at the screen's opening. */
-export function useRideMap(shownRide: Readonly<Ref<ServiceRecord | null>>, inputs: RideMapInputs, { life }: RideMapParts) {
+export function useRideMap(shownRide: Readonly<Ref<RideRecord | null>>, inputs: RideMapInputs, { life }: RideMapParts) {
   const session = useSession();
   const serviceKey = ref('');
   let ridePlaces: StopPoints = [];

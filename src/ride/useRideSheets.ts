@@ -2,7 +2,7 @@
 // credit, cancel and emergency sheets.
 import { computed, nextTick, ref, useTemplateRef, watch, type Ref } from 'vue';
 import type { ScreenLife } from '../shell/lifecycle';
-import type { ServiceRecord } from '../shell/serviceRecord';
+import type { RideRecord } from '../shell/rideRecord';
 import { useSession } from '../shell/session';
 import { builtSheet } from '../ui/builtSheet';
 import { recordMethod, type PaymentMethod } from './paymentMethod';
@@ -17,7 +17,7 @@ export interface RideSheetParts {
 }
 
 /** `shownRide` is the ride as it was at the screen's opening; the chat component is the template's ref "chat". */
-export function useRideSheets(shownRide: Readonly<Ref<ServiceRecord | null>>, { life, plate, chatStarted }: RideSheetParts) {
+export function useRideSheets(shownRide: Readonly<Ref<RideRecord | null>>, { life, plate, chatStarted }: RideSheetParts) {
   const session = useSession();
   // The summary's content: built by "جزئیات", dropped on the way to the wallet so the next one starts fresh.
   const summarySheet = builtSheet();

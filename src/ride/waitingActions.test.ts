@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { appLater, createScreenLife } from '../shell/lifecycle';
 import type { JsonRecord } from '../shell/read';
-import { BACK_TO_REQUEST_MS, CANCEL_TEXTS } from './cancelTrip';
+import { BACK_TO_REQUEST_MS, CANCEL_TEXTS } from './cancelRide';
 import { createSearchCancel, submitRating, type WaitingActionDeps } from './waitingActions';
 import { freshWaitingState, WAITING_TEXTS, type WaitingState } from './waitingState';
 
@@ -17,7 +17,7 @@ type Answer = () => Promise<ApiResponse | undefined>;
 
 /** `answer` for the posts; `check` for the running ride, asked after a cancel answer that told nothing. */
 function harness(answer: Answer, start: Partial<WaitingState> = {}, check: Answer = noAnswer) {
-  const state: WaitingState = { ...freshWaitingState(), serviceId: 30101, ...start };
+  const state: WaitingState = { ...freshWaitingState(), rideId: 30101, ...start };
   const posts: Array<{ path: string; body: JsonRecord; loading: boolean }> = [];
   const gets: string[] = [];
   const log: string[] = [];

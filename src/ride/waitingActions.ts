@@ -1,7 +1,7 @@
 // The waiting screen's two requests: cancelling while no driver has the ride, and the rating.
 import type { Backend } from '../shell/api';
 import { asRecord, isOne, isZero, readText, type WireId } from '../shell/read';
-import { BACK_TO_REQUEST_MS, createCancel, type CancelOutcome } from './cancelTrip';
+import { BACK_TO_REQUEST_MS, createCancel, type CancelOutcome } from './cancelRide';
 import { WAITING_TEXTS, type ToastKind, type WaitingState } from './waitingState';
 
 export const RATE_PATH = 'customer-save-rate';
@@ -33,7 +33,7 @@ export function createSearchCancel(state: WaitingState, deps: WaitingActionDeps)
     },
     later: deps.screenLater,
   });
-  return () => cancel({ serviceId: state.serviceId, uid: deps.uid(), reason: '' });
+  return () => cancel({ rideId: state.rideId, uid: deps.uid(), reason: '' });
 }
 
 /**
@@ -49,7 +49,7 @@ export async function submitRating(state: WaitingState, deps: WaitingActionDeps)
       .post(RATE_PATH, {
         driver_id: state.driverId,
         uid: deps.uid(),
-        service_id: state.serviceId,
+        service_id: state.rideId,
         rating: state.rating,
       })
       .catch(() => undefined);

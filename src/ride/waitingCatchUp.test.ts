@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { createScreenLife } from '../shell/lifecycle';
-import { readRideNow, readServiceRecord, UNKNOWN_RIDE, type RideNow } from '../shell/serviceRecord';
+import { readRideNow, readRideRecord, UNKNOWN_RIDE, type RideNow } from '../shell/rideRecord';
 import { alignWithRide, createCatchUp, settles, type CatchUpOutcome } from './waitingCatchUp';
 import { freshWaitingState, type WaitingState } from './waitingState';
 
 const RIDE = { service_id: 30101, driver_id: 3004, driver_name: 'رضا', plaque: '11|123|ب|45' };
-const record = (fields: Record<string, unknown> = {}) => readServiceRecord({ ...RIDE, ...fields });
+const record = (fields: Record<string, unknown> = {}) => readRideRecord({ ...RIDE, ...fields });
 
-const searching = (): Partial<WaitingState> => ({ serviceId: 30101 });
+const searching = (): Partial<WaitingState> => ({ rideId: 30101 });
 const riding = (status: WaitingState['status'] = 'accept'): Partial<WaitingState> => ({
   showsRide: true,
   status: status,
-  serviceId: 30101,
+  rideId: 30101,
   driverId: 3004,
   ride: record({ status }),
   driverLocation: { lat: 35.7, lng: 51.3 },
@@ -64,11 +64,11 @@ describe('bringing the state in line with the answer', () => {
     { name: 'riding, another driver took it', from: riding('accept'), answer: ride({ driver_id: 3007, driver_name: 'مهدی', status: 'accept' }), outcome: 'riding', state: { driverId: 3007, rideViewKey: 1, driverLocation: null, status: 'accept' } },
     { name: 'riding, another driver and no status word', from: riding('moving'), answer: ride({ driver_id: 3007, status: '' }), outcome: 'riding-unread', state: { driverId: 3007, status: 'accept' } },
     // A driver dropped it: back to the search, the ids kept.
-    { name: 'riding, answer searching again', from: riding('waiting_customer'), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, status: 'waiting_customer', driverId: 3004, serviceId: 30101 } },
+    { name: 'riding, answer searching again', from: riding('waiting_customer'), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, status: 'waiting_customer', driverId: 3004, rideId: 30101 } },
     { name: 'searching, answer still searching', from: searching(), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, ride: null } },
     // A result other than 1 is a ride not yet with a driver, as on opening.
     { name: 'searching, result 2 with a driver', from: searching(), answer: answer({ result: 2, data: { ...RIDE, status: 'accept' } }), outcome: 'searching', state: { showsRide: false, ride: null } },
-    { name: 'riding, result "2" with the driver', from: riding('accept'), answer: answer({ result: '2', data: { ...RIDE, status: 'accept' } }), outcome: 'searching', state: { showsRide: false, serviceId: 30101 } },
+    { name: 'riding, result "2" with the driver', from: riding('accept'), answer: answer({ result: '2', data: { ...RIDE, status: 'accept' } }), outcome: 'searching', state: { showsRide: false, rideId: 30101 } },
     // No ride: the customer is told why the screen closes, unless the ride was rated already.
     { name: 'searching, result 0', from: searching(), answer: answer({ result: 0 }), outcome: 'leave', state: { showsRide: false }, toasts: ['error سفر شما لغو شد'] },
     { name: 'arrived, result 0', from: riding('waiting_customer'), answer: answer({ result: 0 }), outcome: 'leave', state: {}, toasts: ['error سفر شما لغو شد'] },

@@ -4,7 +4,7 @@
 // is asked again until one does.
 import { hasId, sameId } from '../shell/read';
 import { createBackoff, retryUntilAnswered } from '../shell/retry';
-import { UNKNOWN_RIDE, type RideNow } from '../shell/serviceRecord';
+import { UNKNOWN_RIDE, type RideNow } from '../shell/rideRecord';
 import { createPauses } from '../shell/waits';
 import { askRating, showRide, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
 
@@ -38,7 +38,7 @@ export function alignWithRide(state: WaitingState, now: RideNow, effects: CatchU
     return 'leave';
   }
   const { record, confirmed } = now.ride;
-  state.serviceId = record.service_id;
+  state.rideId = record.service_id;
 
   // As on opening, a ride is with a driver only when `result` 1 says so and the record names one.
   if (!confirmed || !hasId(record.driver_id)) {

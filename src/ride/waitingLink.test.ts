@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenLife } from '../shell/lifecycle';
-import type { ServiceChannel, ServiceChannelHandlers } from './serviceChannel';
-import { deliverServiceEvent, type ServiceEventHandlers } from './serviceEvents';
-import { readServiceRecord } from '../shell/serviceRecord';
+import type { RideChannel, RideChannelHandlers } from './rideChannel';
+import { deliverRideEvent, type RideEventHandlers } from './rideEvents';
+import { readRideRecord } from '../shell/rideRecord';
 import type { CatchUp } from './waitingCatchUp';
 import { SLOW_RECONNECT_MS, startWaitingLink } from './waitingLink';
 import type { LinkEvent } from './linkNotice';
@@ -14,8 +14,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-interface FakeChannel extends ServiceChannel {
-  handlers: ServiceChannelHandlers;
+interface FakeChannel extends RideChannel {
+  handlers: RideChannelHandlers;
   gaveUp: boolean;
 }
 
@@ -28,7 +28,7 @@ function harness() {
   let foreground: ((foreground: boolean) => void) | null = null;
   const handled: string[] = [];
   const linkEvents: LinkEvent[] = [];
-  const handlers: Required<ServiceEventHandlers> = {
+  const handlers: Required<RideEventHandlers> = {
     driver_accepted_service: () => handled.push('driver_accepted_service'),
     driver_arrived: () => handled.push('driver_arrived'),
     start_service: () => handled.push('start_service'),
@@ -97,16 +97,16 @@ function harness() {
   };
 }
 
-const RECORD = readServiceRecord({ service_id: 1, driver_id: 2 });
+const RECORD = readRideRecord({ service_id: 1, driver_id: 2 });
 
 describe('the waiting screen link', () => {
   it('connects once at the start, with the handlers of every action', () => {
     const h = harness();
     expect(h.log).toEqual(['connect']);
     const handlers = h.current()?.handlers ?? {};
-    deliverServiceEvent({ action: 'driver_accepted_service', record: RECORD }, handlers);
-    deliverServiceEvent({ action: 'driver_location_update', location: { driver_id: 2, driver_lat: 1, driver_lng: 1 } }, handlers);
-    deliverServiceEvent({ action: 'chat_service', chat: { service_id: 1 } }, handlers);
+    deliverRideEvent({ action: 'driver_accepted_service', record: RECORD }, handlers);
+    deliverRideEvent({ action: 'driver_location_update', location: { driver_id: 2, driver_lat: 1, driver_lng: 1 } }, handlers);
+    deliverRideEvent({ action: 'chat_service', chat: { service_id: 1 } }, handlers);
     expect(h.handled).toEqual(['driver_accepted_service', 'driver_location_update', 'chat_service']);
   });
 
@@ -122,10 +122,10 @@ describe('the waiting screen link', () => {
   ] as const)('$action makes an answer on its way stale: $counts', ({ action, counts }) => {
     const h = harness();
     const handlers = h.current()?.handlers ?? {};
-    if (action === 'cancel_service') deliverServiceEvent({ action }, handlers);
-    else if (action === 'driver_location_update') deliverServiceEvent({ action, location: { driver_id: 2, driver_lat: 1, driver_lng: 1 } }, handlers);
-    else if (action === 'chat_service') deliverServiceEvent({ action, chat: { service_id: 1 } }, handlers);
-    else deliverServiceEvent({ action, record: RECORD }, handlers);
+    if (action === 'cancel_service') deliverRideEvent({ action }, handlers);
+    else if (action === 'driver_location_update') deliverRideEvent({ action, location: { driver_id: 2, driver_lat: 1, driver_lng: 1 } }, handlers);
+    else if (action === 'chat_service') deliverRideEvent({ action, chat: { service_id: 1 } }, handlers);
+    else deliverRideEvent({ action, record: RECORD }, handlers);
     // Counted before the handler runs, so a handler that leaves the screen finds the answer already stale.
     expect(h.log.slice(1)).toEqual(counts ? ['event'] : []);
     expect(h.handled).toEqual([action]);

@@ -2,8 +2,8 @@
 // every gap (a new connection, the network's return, the app back in front), reviving a channel
 // that has stopped trying: at once when the network or the app comes back, and on a slow schedule
 // while the network stays up.
-import type { ServiceChannel, ServiceChannelHandlers } from './serviceChannel';
-import type { ServiceEventHandlers } from './serviceEvents';
+import type { RideChannel, RideChannelHandlers } from './rideChannel';
+import type { RideEventHandlers } from './rideEvents';
 import type { CatchUp } from './waitingCatchUp';
 import type { LinkEvent } from './linkNotice';
 
@@ -12,12 +12,12 @@ export const SLOW_RECONNECT_MS = 15_000;
 
 export interface WaitingLinkDeps {
   /** Releases whatever channel there is and connects a fresh one with these handlers. */
-  connect(handlers: ServiceChannelHandlers): ServiceChannel;
+  connect(handlers: RideChannelHandlers): RideChannel;
   release(): void;
   isOnline(): boolean;
   onNetworkChange(listener: (online: boolean) => void): () => void;
   onForegroundChange(listener: (foreground: boolean) => void): () => void;
-  handlers: Required<ServiceEventHandlers>;
+  handlers: Required<RideEventHandlers>;
   catchUp: CatchUp;
   /** The screen's repeating timer; the returned function stops it. */
   every(ms: number, run: () => void): () => void;
@@ -31,7 +31,7 @@ export interface WaitingLink {
 }
 
 /** The handlers with every event that moves the ride on counted, so older answers are dropped. */
-function counted(handlers: Required<ServiceEventHandlers>, note: () => void): Required<ServiceEventHandlers> {
+function counted(handlers: Required<RideEventHandlers>, note: () => void): Required<RideEventHandlers> {
   return {
     ...handlers,
     driver_accepted_service: (record) => (note(), handlers.driver_accepted_service(record)),
@@ -53,7 +53,7 @@ export function startWaitingLink(deps: WaitingLinkDeps): WaitingLink {
     stopSlowRetry?.();
     stopSlowRetry = null;
   };
-  const channelHandlers: ServiceChannelHandlers = {
+  const channelHandlers: RideChannelHandlers = {
     ...counted(deps.handlers, () => catchUp.noteEvent()),
     onConnect: () => {
       tell('connected');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../shell/api';
-import { dispatchServiceEvent } from './serviceEvents';
-import { readRideNow, readServiceRecord } from '../shell/serviceRecord';
+import { dispatchRideEvent } from './rideEvents';
+import { readRideNow, readRideRecord } from '../shell/rideRecord';
 import { freshWaitingState, openWaiting, waitingHandlers, type WaitingEffects, type WaitingState } from './waitingState';
 
 const RIDE = {
@@ -23,15 +23,15 @@ function harness(start: Partial<WaitingState> = {}) {
     toTripRequest: () => log.push('to trip request'),
   };
   const handlers = waitingHandlers(state, effects);
-  return { state, log, send: (payload: unknown) => dispatchServiceEvent(payload, handlers) };
+  return { state, log, send: (payload: unknown) => dispatchRideEvent(payload, handlers) };
 }
 
 const riding = (): Partial<WaitingState> => ({
   showsRide: true,
   status: 'accept',
-  serviceId: RIDE.service_id,
+  rideId: RIDE.service_id,
   driverId: RIDE.driver_id,
-  ride: readServiceRecord(RIDE),
+  ride: readRideRecord(RIDE),
 });
 
 // The running ride as the session holds it once the answer has been read.
@@ -42,21 +42,21 @@ const stored = (body: unknown) => {
 
 describe('opening with the stored ride', () => {
   it.each([
-    { name: 'nothing stored', stored: null, opening: 'leave', view: false, serviceId: '' },
-    { name: 'an answer without a record', stored: stored({ result: 1 }), opening: 'leave', view: false, serviceId: '' },
-    { name: 'a body that is not an object', stored: stored('oops'), opening: 'leave', view: false, serviceId: '' },
-    { name: 'result 1 without a driver', stored: stored({ result: 1, data: { service_id: 7, driver_id: 0 } }), opening: 'searching', view: false, serviceId: 7 },
-    { name: 'result "1" without a driver_id', stored: stored({ result: '1', data: { service_id: '7' } }), opening: 'searching', view: false, serviceId: '7' },
-    { name: 'result 0 with a record', stored: stored({ result: 0, data: { service_id: 7, driver_id: 3 } }), opening: 'leave', view: false, serviceId: '' },
-    { name: 'result "0" with a record', stored: stored({ result: '0', data: { service_id: 7 } }), opening: 'leave', view: false, serviceId: '' },
-    { name: 'result 2 with a driver', stored: stored({ result: 2, data: { service_id: 7, driver_id: 3 } }), opening: 'searching', view: false, serviceId: 7 },
-    { name: 'result 1 with a driver', stored: stored({ result: 1, data: { ...RIDE, status: 'moving' } }), opening: 'riding', view: true, serviceId: 30101 },
-    { name: 'result "1" with a driver id as text', stored: stored({ result: '1', data: { ...RIDE, driver_id: '3004' } }), opening: 'riding', view: true, serviceId: 30101 },
-  ])('$name: $opening', ({ stored: answer, opening, view, serviceId }) => {
+    { name: 'nothing stored', stored: null, opening: 'leave', view: false, rideId: '' },
+    { name: 'an answer without a record', stored: stored({ result: 1 }), opening: 'leave', view: false, rideId: '' },
+    { name: 'a body that is not an object', stored: stored('oops'), opening: 'leave', view: false, rideId: '' },
+    { name: 'result 1 without a driver', stored: stored({ result: 1, data: { service_id: 7, driver_id: 0 } }), opening: 'searching', view: false, rideId: 7 },
+    { name: 'result "1" without a driver_id', stored: stored({ result: '1', data: { service_id: '7' } }), opening: 'searching', view: false, rideId: '7' },
+    { name: 'result 0 with a record', stored: stored({ result: 0, data: { service_id: 7, driver_id: 3 } }), opening: 'leave', view: false, rideId: '' },
+    { name: 'result "0" with a record', stored: stored({ result: '0', data: { service_id: 7 } }), opening: 'leave', view: false, rideId: '' },
+    { name: 'result 2 with a driver', stored: stored({ result: 2, data: { service_id: 7, driver_id: 3 } }), opening: 'searching', view: false, rideId: 7 },
+    { name: 'result 1 with a driver', stored: stored({ result: 1, data: { ...RIDE, status: 'moving' } }), opening: 'riding', view: true, rideId: 30101 },
+    { name: 'result "1" with a driver id as text', stored: stored({ result: '1', data: { ...RIDE, driver_id: '3004' } }), opening: 'riding', view: true, rideId: 30101 },
+  ])('$name: $opening', ({ stored: answer, opening, view, rideId }) => {
     const state = freshWaitingState();
     expect(openWaiting(state, answer)).toBe(opening);
     expect(state.showsRide).toBe(view);
-    expect(state.serviceId).toBe(serviceId);
+    expect(state.rideId).toBe(rideId);
   });
 
   it('a ride with a driver takes its status, record and driver at once', () => {
@@ -79,7 +79,7 @@ describe('ride events', () => {
       from: {},
       payload: { ...RIDE, driver_id: '3005', service_id: '30101', status: 'searching' },
       log: [],
-      state: { showsRide: true, status: 'accept', driverId: '3005', serviceId: '30101' },
+      state: { showsRide: true, status: 'accept', driverId: '3005', rideId: '30101' },
     },
     {
       action: 'driver_arrived',
@@ -112,7 +112,7 @@ describe('ride events', () => {
         'sound message',
       ],
       // The status and the ids stay as they were.
-      state: { showsRide: false, status: 'accept', driverId: 3004, serviceId: 30101 },
+      state: { showsRide: false, status: 'accept', driverId: 3004, rideId: 30101 },
     },
   ])('$action', ({ action, from, payload, log, state }) => {
     const h = harness(from);
@@ -149,9 +149,9 @@ describe('ride events', () => {
   ] as const;
 
   it.each(WITH_DRIVER)('$action shows the ride view even from the searching view, as after a catch-up that failed', ({ action, status }) => {
-    const h = harness({ serviceId: 30101 });
+    const h = harness({ rideId: 30101 });
     h.send({ ...RIDE, status, action });
-    expect(h.state).toMatchObject({ showsRide: true, status, driverId: 3004, serviceId: 30101, ride: { driver_name: 'رضا' } });
+    expect(h.state).toMatchObject({ showsRide: true, status, driverId: 3004, rideId: 30101, ride: { driver_name: 'رضا' } });
   });
 
   it.each(WITH_DRIVER)('$action with another driver than the one shown builds the ride view anew, without the old car', ({ action, status }) => {
@@ -190,7 +190,7 @@ describe('driver positions', () => {
 
   it.each([
     { name: 'no live record', from: {} },
-    { name: 'a live record without a driver', from: { ride: readServiceRecord({ service_id: 7, driver_id: 0 }) } },
+    { name: 'a live record without a driver', from: { ride: readRideRecord({ service_id: 7, driver_id: 0 }) } },
   ])('ignored with $name', ({ from }) => {
     const h = harness(from);
     h.send({ action: 'driver_location_update', driver_id: 0, driver_lat: 35.71, driver_lng: 51.34 });
@@ -231,7 +231,7 @@ describe('chat notices', () => {
   });
 
   it('while searching there is no live record, so nothing matches', () => {
-    const h = harness({ serviceId: 30101 });
+    const h = harness({ rideId: 30101 });
     h.send({ action: 'chat_service', service_id: 30101 });
     expect(h.state.chatStarted).toBe(false);
     expect(h.log).toEqual([]);

@@ -1,19 +1,19 @@
 // The waiting screen's rules: its state, what the stored ride means at opening, and what each
 // channel event does to the state, with its toasts, sounds and notices in their order.
 import { hasId, sameId, type WireId } from '../shell/read';
-import type { LatLng, RunningRide, ServiceRecord, ServiceStatus } from '../shell/serviceRecord';
-import type { ServiceEventHandlers } from './serviceEvents';
+import type { LatLng, RunningRide, RideRecord, RideStatus } from '../shell/rideRecord';
+import type { RideEventHandlers } from './rideEvents';
 
 export interface WaitingState {
   /** Ride view (a driver has the ride) rather than the searching view. */
   showsRide: boolean;
   /** The ride's status word, handed to the ride view. */
-  status: ServiceStatus | '';
+  status: RideStatus | '';
   /** Ids as the backend gave them; '' until a record names them. */
-  serviceId: WireId;
+  rideId: WireId;
   driverId: WireId;
   /** The live copy of the ride, handed to the ride view. */
-  ride: ServiceRecord | null;
+  ride: RideRecord | null;
   driverLocation: LatLng | null;
   /** Raised by the ride's first chat message and never lowered. */
   chatStarted: boolean;
@@ -32,7 +32,7 @@ export function freshWaitingState(): WaitingState {
   return {
     showsRide: false,
     status: '',
-    serviceId: '',
+    rideId: '',
     driverId: '',
     ride: null,
     driverLocation: null,
@@ -86,7 +86,7 @@ export type Opening = 'searching' | 'riding' | 'leave';
 export function openWaiting(state: WaitingState, ride: RunningRide | null): Opening {
   if (ride === null) return 'leave';
   const { record } = ride;
-  state.serviceId = record.service_id;
+  state.rideId = record.service_id;
   if (ride.confirmed && hasId(record.driver_id)) {
     state.showsRide = true;
     state.status = record.status;
@@ -101,18 +101,18 @@ export function openWaiting(state: WaitingState, ride: RunningRide | null): Open
  * A record with a driver: the ride view shows it, whatever the screen showed before. Another driver
  * than the one shown rebuilds the view, which reads its ride only when it is built, without the old car.
  */
-export function showRide(state: WaitingState, record: ServiceRecord): void {
+export function showRide(state: WaitingState, record: RideRecord): void {
   const sameDriver = sameId(record.driver_id, state.ride?.driver_id);
   if (state.showsRide && !sameDriver) state.rideViewKey += 1;
   if (!sameDriver) state.driverLocation = null;
   state.ride = record;
   state.showsRide = true;
   state.driverId = record.driver_id;
-  if (hasId(record.service_id)) state.serviceId = record.service_id;
+  if (hasId(record.service_id)) state.rideId = record.service_id;
 }
 
 /** A record of an event that moves the ride on: the ride view when it names a driver, else only the live copy. */
-function takeRecord(state: WaitingState, record: ServiceRecord): void {
+function takeRecord(state: WaitingState, record: RideRecord): void {
   if (hasId(record.driver_id)) showRide(state, record);
   else state.ride = record;
 }
@@ -124,7 +124,7 @@ export function askRating(state: WaitingState): void {
 }
 
 /** The handlers of the channel's ride events, each applying its effects in order. */
-export function waitingHandlers(state: WaitingState, effects: WaitingEffects): Required<ServiceEventHandlers> {
+export function waitingHandlers(state: WaitingState, effects: WaitingEffects): Required<RideEventHandlers> {
   return {
     driver_accepted_service(record) {
       showRide(state, record);

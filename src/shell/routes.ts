@@ -10,7 +10,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     name: ROUTES.home,
-    component: () => import('../request/ManualServiceScreen.vue'),
+    component: () => import('../request/TripRequestScreen.vue'),
     meta: { menuEntry: { label: 'سرویس جدید', icon: 'car' } },
   },
   {
@@ -46,7 +46,7 @@ export const routes: RouteRecordRaw[] = [
     props: true,
     meta: { menuBar: false },
   },
-  { path: '/currentservice', name: ROUTES.currentRide, component: () => import('../ride/CurrentServiceScreen.vue') },
+  { path: '/currentservice', name: ROUTES.currentRide, component: () => import('../ride/RideScreen.vue') },
   { path: '/waiting-driver', name: ROUTES.waiting, component: () => import('../ride/WaitingScreen.vue') },
   { path: '/:unknown(.*)*', redirect: '/' },
 ];

@@ -4,7 +4,7 @@ import { usePlatform } from '../platform';
 import { parseStored, parseStoredRecord, readCustomer, signedOutCustomer, type CustomerRecord } from './customer';
 import { readCustomerSettings, type CustomerSettings } from './customerSettings';
 import { readNumber, type JsonRecord } from './read';
-import type { RunningRide } from './serviceRecord';
+import type { RunningRide } from './rideRecord';
 
 export const STORAGE_KEYS = { token: '_token', auth: 'auth', baseUrl: 'baseUrl', theme: 'theme' } as const;
 

@@ -47,7 +47,7 @@ async function open(answers: Record<string, Answer> = {}, settings: Record<strin
   const router: Router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/', name: 'manualService', component: () => import('./ManualServiceScreen.vue') },
+      { path: '/', name: 'manualService', component: () => import('./TripRequestScreen.vue') },
       { path: '/waiting-driver', name: 'waiting_driver', component: { render: () => h('p', 'waiting') } },
     ],
   });

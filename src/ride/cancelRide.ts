@@ -4,7 +4,7 @@
 import type { Backend } from '../shell/api';
 import { asRecord, isOne, isZero, readText, sameId, type JsonRecord, type WireId } from '../shell/read';
 import { lookAgain } from '../shell/retry';
-import { askRideNow, type RideNow } from '../shell/serviceRecord';
+import { askRideNow, type RideNow } from '../shell/rideRecord';
 
 export const CANCEL_PATH = 'customer-cancel-service';
 /** After a cancel or a rating, so its toast is read before the trip request screen comes back. */
@@ -20,7 +20,7 @@ export interface CancelState {
 }
 
 export interface CancelRequest {
-  serviceId: WireId;
+  rideId: WireId;
   uid: WireId;
   /** The reason picked or typed; sent only when there is one. */
   reason: string;
@@ -41,18 +41,18 @@ export interface CancelFlow {
 export type CancelOutcome = 'cancelled' | 'refused' | 'unsure' | 'busy';
 
 export function cancelBody(request: CancelRequest): JsonRecord {
-  const body: JsonRecord = { service_id: request.serviceId, uid: request.uid };
+  const body: JsonRecord = { service_id: request.rideId, uid: request.uid };
   const reason = request.reason.trim();
   if (reason !== '') body.description = reason;
   return body;
 }
 
 /** Whether the running ride says this one is gone: none runs, another does, or it is cancelled; null when it tells nothing. */
-export function rideGone(now: RideNow, serviceId: WireId): boolean | null {
+export function rideGone(now: RideNow, rideId: WireId): boolean | null {
   if (now.kind === 'unknown') return null;
   if (now.kind === 'none') return true;
   const { record } = now.ride;
-  return !sameId(record.service_id, serviceId) || readText(record.raw.status) === 'cancel';
+  return !sameId(record.service_id, rideId) || readText(record.raw.status) === 'cancel';
 }
 
 /**
@@ -80,7 +80,7 @@ export function createCancel(state: CancelState, flow: CancelFlow): (request: Ca
         flow.refused(msg);
         return 'refused';
       }
-      const gone = async () => rideGone(await askRideNow(flow.backend, request.uid), request.serviceId);
+      const gone = async () => rideGone(await askRideNow(flow.backend, request.uid), request.rideId);
       const first = await gone();
       if (first === true) {
         flow.cancelled(CANCEL_TEXTS.cancelled);

@@ -2,12 +2,12 @@
 // socket client stays out of the start bundle.
 import { io, type Socket } from 'socket.io-client';
 import type { WireId } from '../shell/read';
-import { deliverServiceEvent, readServiceEvent, type ServiceEventHandlers } from './serviceEvents';
+import { deliverRideEvent, readRideEvent, type RideEventHandlers } from './rideEvents';
 
 /** The customer's `uid` in the JSON type the customer record holds: on a server, room 1001 is not room "1001". */
-export type ServiceRoom = WireId;
+export type RideRoom = WireId;
 
-export interface ServiceChannelHooks {
+export interface RideChannelHooks {
   /** Every time the connection is made, right after "connected" went out. */
   onConnect?(info: { reconnected: boolean }): void;
   /** Only after an automatic reconnection: events sent meanwhile are lost, so this is the time to ask for the ride's state. */
@@ -18,27 +18,27 @@ export interface ServiceChannelHooks {
   onDisconnect?(): void;
 }
 
-export type ServiceChannelHandlers = ServiceEventHandlers & ServiceChannelHooks;
+export type RideChannelHandlers = RideEventHandlers & RideChannelHooks;
 
-export interface ServiceChannel {
+export interface RideChannel {
   readonly serverUrl: string;
-  readonly room: ServiceRoom;
+  readonly room: RideRoom;
   readonly connected: boolean;
   /** True once the client has stopped reconnecting. */
   readonly gaveUp: boolean;
   /** Adds a set of handlers; returns its removal. */
-  listen(handlers: ServiceChannelHandlers): () => void;
+  listen(handlers: RideChannelHandlers): () => void;
 }
 
 interface ServerEvents {
   api_service: (payload: unknown) => void;
 }
 interface ClientEvents {
-  connected: (join: { room: ServiceRoom }) => void;
+  connected: (join: { room: RideRoom }) => void;
 }
 
 // JSONP polling no longer exists in this client, and websocket-only rules out polling anyway.
-export const SERVICE_CHANNEL_OPTIONS = {
+export const RIDE_CHANNEL_OPTIONS = {
   transports: ['websocket'],
   reconnection: true,
   reconnectionAttempts: 5,
@@ -49,18 +49,18 @@ export const SERVICE_CHANNEL_OPTIONS = {
 } as const;
 
 interface SlotEntry {
-  channel: ServiceChannel;
+  channel: RideChannel;
   socket: Socket<ServerEvents, ClientEvents>;
-  listeners: Set<ServiceChannelHandlers>;
+  listeners: Set<RideChannelHandlers>;
 }
 
 let slot: SlotEntry | null = null;
 
-function openChannel(serverUrl: string, room: ServiceRoom): SlotEntry {
-  const socket: Socket<ServerEvents, ClientEvents> = io(serverUrl, { ...SERVICE_CHANNEL_OPTIONS, transports: [...SERVICE_CHANNEL_OPTIONS.transports] });
-  const listeners = new Set<ServiceChannelHandlers>();
+function openChannel(serverUrl: string, room: RideRoom): SlotEntry {
+  const socket: Socket<ServerEvents, ClientEvents> = io(serverUrl, { ...RIDE_CHANNEL_OPTIONS, transports: [...RIDE_CHANNEL_OPTIONS.transports] });
+  const listeners = new Set<RideChannelHandlers>();
   // Copied before each round so a handler may remove itself.
-  const each = (call: (handlers: ServiceChannelHandlers) => void) => [...listeners].forEach(call);
+  const each = (call: (handlers: RideChannelHandlers) => void) => [...listeners].forEach(call);
   let connects = 0;
   let gaveUp = false;
 
@@ -74,8 +74,8 @@ function openChannel(serverUrl: string, room: ServiceRoom): SlotEntry {
     });
   });
   socket.on('api_service', (payload) => {
-    const event = readServiceEvent(payload);
-    if (event !== null) each((h) => deliverServiceEvent(event, h));
+    const event = readRideEvent(payload);
+    if (event !== null) each((h) => deliverRideEvent(event, h));
   });
   socket.on('disconnect', (reason) => {
     each((h) => h.onDisconnect?.());
@@ -88,7 +88,7 @@ function openChannel(serverUrl: string, room: ServiceRoom): SlotEntry {
     each((h) => h.onGiveUp?.());
   });
 
-  const channel: ServiceChannel = {
+  const channel: RideChannel = {
     serverUrl,
     room,
     get connected() {
@@ -112,13 +112,13 @@ function openChannel(serverUrl: string, room: ServiceRoom): SlotEntry {
  * is sent); otherwise the slot is released and a fresh channel put in it. The handlers are added
  * to the channel returned.
  */
-export function connectServiceChannel(serverUrl: string, room: ServiceRoom, handlers: ServiceChannelHandlers = {}): ServiceChannel {
+export function connectRideChannel(serverUrl: string, room: RideRoom, handlers: RideChannelHandlers = {}): RideChannel {
   const current = slot;
   if (current !== null && current.socket.connected && current.channel.serverUrl === serverUrl && current.channel.room === room) {
     current.channel.listen(handlers);
     return current.channel;
   }
-  releaseServiceChannel();
+  releaseRideChannel();
   const entry = openChannel(serverUrl, room);
   entry.channel.listen(handlers);
   slot = entry;
@@ -126,7 +126,7 @@ export function connectServiceChannel(serverUrl: string, room: ServiceRoom, hand
 }
 
 /** Disconnects the channel in the slot, with no further reconnection, and empties the slot. */
-export function releaseServiceChannel(): void {
+export function releaseRideChannel(): void {
   const entry = slot;
   if (entry === null) return;
   slot = null;
@@ -135,6 +135,6 @@ export function releaseServiceChannel(): void {
 }
 
 /** The channel in the slot, if any. */
-export function currentServiceChannel(): ServiceChannel | null {
+export function currentRideChannel(): RideChannel | null {
   return slot?.channel ?? null;
 }

@@ -4,8 +4,8 @@ import { buildQuery, type ApiResponse, type Backend } from './api';
 import { asRecord, hasId, isOne, isZero, readId, readNumber, readText, type JsonRecord, type WireId } from './read';
 import { DESTINATION_WIRE_NAMES, type Route } from './stops';
 
-export const SERVICE_STATUSES = ['accept', 'waiting_customer', 'moving', 'finish'] as const;
-export type ServiceStatus = (typeof SERVICE_STATUSES)[number];
+export const RIDE_STATUSES = ['accept', 'waiting_customer', 'moving', 'finish'] as const;
+export type RideStatus = (typeof RIDE_STATUSES)[number];
 
 export type { LatLng };
 
@@ -18,12 +18,12 @@ export interface RideStop {
 }
 
 /** Ids stay as they came, number or text, since they go back to the backend; compare them with `sameId`. */
-export interface ServiceRecord {
+export interface RideRecord {
   service_id: WireId;
   /** 0, or missing (''), while no driver has the ride. */
   driver_id: WireId;
   /** Empty when the backend sent none of the known words. */
-  status: ServiceStatus | '';
+  status: RideStatus | '';
   driver_name: string;
   driver_mobile: string;
   avatar: string;
@@ -37,9 +37,9 @@ export interface ServiceRecord {
   raw: JsonRecord;
 }
 
-function readStatus(value: unknown): ServiceStatus | '' {
+function readStatus(value: unknown): RideStatus | '' {
   const text = readText(value);
-  return (SERVICE_STATUSES as readonly string[]).includes(text) ? (text as ServiceStatus) : '';
+  return (RIDE_STATUSES as readonly string[]).includes(text) ? (text as RideStatus) : '';
 }
 
 /** A point only when both coordinates are numbers; a missing or null `lat` means no point. */
@@ -71,7 +71,7 @@ export function readRideStops(raw: JsonRecord): Route<RideStop> {
 }
 
 /** Never throws: whatever is missing or malformed reads as empty, 0 or null. */
-export function readServiceRecord(value: unknown): ServiceRecord {
+export function readRideRecord(value: unknown): RideRecord {
   const raw = asRecord(value) ?? {};
   return {
     service_id: readId(raw.service_id),
@@ -94,7 +94,7 @@ export const RUNNING_RIDE_PATH = 'customer-current-service-info';
 
 /** The running ride as the session keeps it: the record, and whether the answer gave it with `result` 1. */
 export interface RunningRide {
-  record: ServiceRecord;
+  record: RideRecord;
   /** With a driver on the record, the ride view opens at once; otherwise the search goes on. */
   confirmed: boolean;
 }
@@ -117,7 +117,7 @@ function hasResult(value: unknown): boolean {
 function rideIn(body: JsonRecord): RunningRide | null {
   const record = asRecord(body.data);
   if (record === null) return null;
-  const ride = readServiceRecord(record);
+  const ride = readRideRecord(record);
   return hasId(ride.service_id) ? { record: ride, confirmed: isOne(body.result) } : null;
 }
 

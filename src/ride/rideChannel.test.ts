@@ -5,8 +5,8 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { listening, until } from './socketTesting';
-import { connectServiceChannel, currentServiceChannel, releaseServiceChannel, type ServiceChannelHandlers } from './serviceChannel';
-import type { ServiceAction } from './serviceEvents';
+import { connectRideChannel, currentRideChannel, releaseRideChannel, type RideChannelHandlers } from './rideChannel';
+import type { RideAction } from './rideEvents';
 
 vi.mock('socket.io-client', async (importOriginal) => {
   const actual = await importOriginal<typeof import('socket.io-client')>();
@@ -69,7 +69,7 @@ async function track<T extends { close(): Promise<void> }>(made: Promise<T>): Pr
 }
 
 afterEach(async () => {
-  releaseServiceChannel();
+  releaseRideChannel();
   vi.useRealTimers();
   vi.mocked(io).mockClear();
   await Promise.all(closers.splice(0).map((close) => close()));
@@ -84,7 +84,7 @@ const lastClient = (): Socket => {
 describe('joining the room', () => {
   it('sends "connected" with the room over a websocket, with the fixed reconnection settings', async () => {
     const server = await track(rideServer());
-    connectServiceChannel(server.url, '41');
+    connectRideChannel(server.url, '41');
     await until(() => server.joins.length === 1, 'the join');
 
     expect(server.joins).toEqual([{ room: '41', transport: 'websocket' }]);
@@ -101,7 +101,7 @@ describe('joining the room', () => {
     ['a number uid', 41],
   ])('passes %s through unchanged', async (_name, room) => {
     const server = await track(rideServer());
-    connectServiceChannel(server.url, room);
+    connectRideChannel(server.url, room);
     await until(() => server.joins.length === 1, 'the join');
     expect(server.joins[0]?.room).toBe(room);
   });
@@ -110,16 +110,16 @@ describe('joining the room', () => {
     const server = await track(rideServer());
     const first = vi.fn();
     const second = vi.fn();
-    const channel = connectServiceChannel(server.url, '41', { cancel_service: first });
+    const channel = connectRideChannel(server.url, '41', { cancel_service: first });
     await until(() => server.joins.length === 1, 'the join');
 
-    expect(connectServiceChannel(server.url, '41', { cancel_service: second })).toBe(channel);
+    expect(connectRideChannel(server.url, '41', { cancel_service: second })).toBe(channel);
     server.toRoom('41', { action: 'cancel_service' });
     await until(() => second.mock.calls.length === 1, 'the event');
     expect(first).toHaveBeenCalledTimes(1);
 
     // Packets arrive in order, so a "connected" sent before the release would be in by the disconnect.
-    releaseServiceChannel();
+    releaseRideChannel();
     await until(() => server.disconnects.length === 1, 'the disconnect');
     expect(server.joins).toHaveLength(1);
     expect(io).toHaveBeenCalledTimes(1);
@@ -131,18 +131,18 @@ describe('joining the room', () => {
   ])('starts afresh for %s', async (_name, otherServer, room) => {
     const server = await track(rideServer());
     const other = await track(rideServer());
-    const first = connectServiceChannel(server.url, '41');
+    const first = connectRideChannel(server.url, '41');
     // Joined, not only connected: a "connected" still on its way when the socket closes is dropped by the server.
     await until(() => server.joins.length === 1, 'the first join');
 
     const target = otherServer ? other : server;
-    const next = connectServiceChannel(target.url, room);
+    const next = connectRideChannel(target.url, room);
     await until(() => target.joins.length === (target === server ? 2 : 1), 'the new join');
 
     expect(next).not.toBe(first);
     expect(first.connected).toBe(false);
     expect(target.joins.at(-1)?.room).toBe(room);
-    expect(currentServiceChannel()).toBe(next);
+    expect(currentRideChannel()).toBe(next);
   });
 
   it.each([
@@ -156,7 +156,7 @@ describe('joining the room', () => {
     const onConnect = vi.fn();
     const onReconnect = vi.fn();
     const onDisconnect = vi.fn();
-    const channel = connectServiceChannel(server.url, '41', { onConnect, onReconnect, onDisconnect });
+    const channel = connectRideChannel(server.url, '41', { onConnect, onReconnect, onDisconnect });
     await until(() => server.joins.length === 1, 'the join');
     expect(onConnect).toHaveBeenLastCalledWith({ reconnected: false });
     expect(onDisconnect).not.toHaveBeenCalled();
@@ -181,7 +181,7 @@ describe('joining the room', () => {
 
 describe('"api_service" events', () => {
   const record = { service_id: 9, driver_id: '7', status: 'accept', driver_name: 'رضا', amount: '45000' };
-  const cases: Array<[ServiceAction, unknown, unknown[]]> = [
+  const cases: Array<[RideAction, unknown, unknown[]]> = [
     ['driver_accepted_service', record, [expect.objectContaining({ service_id: 9, driver_id: '7', status: 'accept' })]],
     ['driver_arrived', record, [expect.objectContaining({ driver_name: 'رضا', amount: 45000 })]],
     ['start_service', { ...record, status: 'moving' }, [expect.objectContaining({ status: 'moving' })]],
@@ -192,15 +192,15 @@ describe('"api_service" events', () => {
     ['chat_service', { service_id: '9' }, [{ service_id: '9' }]],
   ];
 
-  async function joined(handlers: ServiceChannelHandlers) {
+  async function joined(handlers: RideChannelHandlers) {
     const server = await track(rideServer());
-    connectServiceChannel(server.url, '41', handlers);
+    connectRideChannel(server.url, '41', handlers);
     await until(() => server.joins.length === 1, 'the join');
     return server;
   }
 
   const allHandlers = () =>
-    Object.fromEntries(cases.map(([action]) => [action, vi.fn<(arg?: unknown) => void>()])) as Record<ServiceAction, Mock<(arg?: unknown) => void>>;
+    Object.fromEntries(cases.map(([action]) => [action, vi.fn<(arg?: unknown) => void>()])) as Record<RideAction, Mock<(arg?: unknown) => void>>;
 
   it.each(cases)('"%s" reaches its own handler only, with the payload read and its ids as they came', async (action, fields, args) => {
     const handlers = allHandlers();
@@ -237,7 +237,7 @@ describe('"api_service" events', () => {
     const kept = vi.fn();
     const removed = vi.fn();
     const server = await joined({ cancel_service: kept });
-    const remove = currentServiceChannel()?.listen({ cancel_service: removed });
+    const remove = currentRideChannel()?.listen({ cancel_service: removed });
     remove?.();
     server.toRoom('41', { action: 'cancel_service' });
     await until(() => kept.mock.calls.length === 1, 'the event');
@@ -251,7 +251,7 @@ describe('giving up and releasing', () => {
     const server = await track(refusingServer());
     const onGiveUp = vi.fn();
     const onDisconnect = vi.fn();
-    const channel = connectServiceChannel(server.url, '41', { onGiveUp, onDisconnect });
+    const channel = connectRideChannel(server.url, '41', { onGiveUp, onDisconnect });
     await until(() => server.attempts() === 1, 'the first attempt');
     // A refused first attempt says so as a lost connection does.
     await until(() => onDisconnect.mock.calls.length === 1, 'the failed attempt');
@@ -269,9 +269,9 @@ describe('giving up and releasing', () => {
     expect(onDisconnect).toHaveBeenCalledTimes(6);
     expect(channel.gaveUp).toBe(true);
     expect(channel.connected).toBe(false);
-    expect(currentServiceChannel()).toBe(channel);
+    expect(currentRideChannel()).toBe(channel);
 
-    const fresh = connectServiceChannel(server.url, '41');
+    const fresh = connectRideChannel(server.url, '41');
     await until(() => server.attempts() === 7, 'the fresh attempt');
     expect(fresh).not.toBe(channel);
     expect(fresh.gaveUp).toBe(false);
@@ -281,17 +281,17 @@ describe('giving up and releasing', () => {
     const server = await track(rideServer());
     const onCancel = vi.fn();
     const onDisconnect = vi.fn();
-    const channel = connectServiceChannel(server.url, '41', { cancel_service: onCancel, onDisconnect });
+    const channel = connectRideChannel(server.url, '41', { cancel_service: onCancel, onDisconnect });
     await until(() => server.joins.length === 1, 'the join');
 
-    releaseServiceChannel();
+    releaseRideChannel();
     await until(() => server.disconnects.length === 1, 'the disconnect');
     expect(channel.connected).toBe(false);
     // Let go on purpose: nobody is told of a lost connection.
     expect(onDisconnect).not.toHaveBeenCalled();
-    expect(currentServiceChannel()).toBeNull();
+    expect(currentRideChannel()).toBeNull();
 
-    const next = connectServiceChannel(server.url, '41');
+    const next = connectRideChannel(server.url, '41');
     await until(() => server.joins.length === 2, 'the join of the next channel');
     expect(next).not.toBe(channel);
   });
@@ -299,17 +299,17 @@ describe('giving up and releasing', () => {
   it('stops the reconnection attempts of a released channel', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const server = await track(refusingServer());
-    connectServiceChannel(server.url, '41');
+    connectRideChannel(server.url, '41');
     await until(() => server.attempts() === 1, 'the first attempt');
 
-    releaseServiceChannel();
+    releaseRideChannel();
     await vi.advanceTimersByTimeAsync(20_000);
     await sleep(50);
     expect(server.attempts()).toBe(1);
   });
 
   it('does nothing when the slot is empty', () => {
-    expect(() => releaseServiceChannel()).not.toThrow();
-    expect(currentServiceChannel()).toBeNull();
+    expect(() => releaseRideChannel()).not.toThrow();
+    expect(currentRideChannel()).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 // The "api_service" events of the running ride: which actions exist, what each payload carries,
 // and the dispatch to a screen's handlers. No socket code here, so rules can use it on their own.
 import { asRecord, readId, readNumber, readText, type WireId } from '../shell/read';
-import { readServiceRecord, type ServiceRecord } from '../shell/serviceRecord';
+import { readRideRecord, type RideRecord } from '../shell/rideRecord';
 
-export const SERVICE_ACTIONS = [
+export const RIDE_ACTIONS = [
   'driver_accepted_service',
   'driver_arrived',
   'start_service',
@@ -13,7 +13,7 @@ export const SERVICE_ACTIONS = [
   'driver_location_update',
   'chat_service',
 ] as const;
-export type ServiceAction = (typeof SERVICE_ACTIONS)[number];
+export type RideAction = (typeof RIDE_ACTIONS)[number];
 
 /** A driver's position in degrees. */
 export interface DriverLocationUpdate {
@@ -26,38 +26,38 @@ export interface ChatNotice {
   service_id: WireId;
 }
 
-export type ServiceEvent =
-  | { action: 'driver_accepted_service'; record: ServiceRecord }
-  | { action: 'driver_arrived'; record: ServiceRecord }
-  | { action: 'start_service'; record: ServiceRecord }
-  | { action: 'service_completed'; record: ServiceRecord }
+export type RideEvent =
+  | { action: 'driver_accepted_service'; record: RideRecord }
+  | { action: 'driver_arrived'; record: RideRecord }
+  | { action: 'start_service'; record: RideRecord }
+  | { action: 'service_completed'; record: RideRecord }
   | { action: 'cancel_service' }
-  | { action: 'service_canceled_by_driver'; record: ServiceRecord }
+  | { action: 'service_canceled_by_driver'; record: RideRecord }
   | { action: 'driver_location_update'; location: DriverLocationUpdate }
   | { action: 'chat_service'; chat: ChatNotice };
 
 /** One optional handler per action, named as the action. */
-export interface ServiceEventHandlers {
-  driver_accepted_service?(record: ServiceRecord): void;
-  driver_arrived?(record: ServiceRecord): void;
-  start_service?(record: ServiceRecord): void;
-  service_completed?(record: ServiceRecord): void;
+export interface RideEventHandlers {
+  driver_accepted_service?(record: RideRecord): void;
+  driver_arrived?(record: RideRecord): void;
+  start_service?(record: RideRecord): void;
+  service_completed?(record: RideRecord): void;
   cancel_service?(): void;
-  service_canceled_by_driver?(record: ServiceRecord): void;
+  service_canceled_by_driver?(record: RideRecord): void;
   driver_location_update?(location: DriverLocationUpdate): void;
   chat_service?(chat: ChatNotice): void;
 }
 
-function isServiceAction(value: string): value is ServiceAction {
-  return (SERVICE_ACTIONS as readonly string[]).includes(value);
+function isRideAction(value: string): value is RideAction {
+  return (RIDE_ACTIONS as readonly string[]).includes(value);
 }
 
 /** The typed event, or null for a payload that is not an object or has no known `action`. */
-export function readServiceEvent(payload: unknown): ServiceEvent | null {
+export function readRideEvent(payload: unknown): RideEvent | null {
   const body = asRecord(payload);
   if (body === null) return null;
   const action = readText(body.action);
-  if (!isServiceAction(action)) return null;
+  if (!isRideAction(action)) return null;
   switch (action) {
     case 'cancel_service':
       return { action };
@@ -71,12 +71,12 @@ export function readServiceEvent(payload: unknown): ServiceEvent | null {
     case 'chat_service':
       return { action, chat: { service_id: readId(body.service_id) } };
     default:
-      return { action, record: readServiceRecord(body) };
+      return { action, record: readRideRecord(body) };
   }
 }
 
 /** Calls the handler named by the event's action. */
-export function deliverServiceEvent(event: ServiceEvent, handlers: ServiceEventHandlers): void {
+export function deliverRideEvent(event: RideEvent, handlers: RideEventHandlers): void {
   switch (event.action) {
     case 'cancel_service':
       handlers.cancel_service?.();
@@ -93,8 +93,8 @@ export function deliverServiceEvent(event: ServiceEvent, handlers: ServiceEventH
 }
 
 /** Reads the payload and delivers it; returns the event, or null when it was ignored. */
-export function dispatchServiceEvent(payload: unknown, handlers: ServiceEventHandlers): ServiceEvent | null {
-  const event = readServiceEvent(payload);
-  if (event !== null) deliverServiceEvent(event, handlers);
+export function dispatchRideEvent(payload: unknown, handlers: RideEventHandlers): RideEvent | null {
+  const event = readRideEvent(payload);
+  if (event !== null) deliverRideEvent(event, handlers);
   return event;
 }

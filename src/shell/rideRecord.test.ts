@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from './api';
-import { askRideNow, readLatLng, readRideNow, readRideStops, readServiceRecord } from './serviceRecord';
+import { askRideNow, readLatLng, readRideNow, readRideStops, readRideRecord } from './rideRecord';
 
 describe('readLatLng', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('readLatLng', () => {
   });
 });
 
-describe('readServiceRecord', () => {
+describe('readRideRecord', () => {
   it('reads numbers sent as text, keeps ids in the type they came in and the payload as it came', () => {
     const payload = {
       service_id: '31',
@@ -28,7 +28,7 @@ describe('readServiceRecord', () => {
       second_destination_arr: { lat: null, lng: null },
       payment: 'cash',
     };
-    const record = readServiceRecord(payload);
+    const record = readRideRecord(payload);
     expect(record).toMatchObject({
       service_id: '31',
       driver_id: 7,
@@ -46,7 +46,7 @@ describe('readServiceRecord', () => {
   it.each([null, 'text', 42, [], { service_id: {}, status: 'lost', driver_name: ['x'], origin: 'here' }])(
     'reads %j as an empty ride without throwing',
     (value) => {
-      const record = readServiceRecord(value);
+      const record = readRideRecord(value);
       expect(record).toMatchObject({ service_id: '', driver_id: '', status: '', driver_name: '', stops: [{ address: '', at: null }, { address: '', at: null }] });
     },
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, Backend } from '../shell/api';
 import type { RequestAccount } from './requestBody';
-import { REQUEST_TEXTS, RIDE_REQUEST_PATH, sendRideRequest, type RideRequestEffects } from './rideRequest';
+import { REQUEST_TEXTS, TRIP_REQUEST_PATH, sendTripRequest, type TripRequestEffects } from './tripRequest';
 import { createTripState, type TripState } from './tripState';
 import { CITY_TARIFF } from './testing';
 
@@ -20,11 +20,11 @@ function readyTrip(): TripState {
 function effects(answer: () => Promise<ApiResponse | undefined>) {
   const fx = {
     post: vi.fn<Backend['post']>(answer),
-    setRunningRide: vi.fn<RideRequestEffects['setRunningRide']>(),
-    toWaiting: vi.fn<RideRequestEffects['toWaiting']>(),
-    error: vi.fn<RideRequestEffects['error']>(),
-    held: vi.fn<RideRequestEffects['held']>(),
-    lost: vi.fn<RideRequestEffects['lost']>(),
+    setRunningRide: vi.fn<TripRequestEffects['setRunningRide']>(),
+    toWaiting: vi.fn<TripRequestEffects['toWaiting']>(),
+    error: vi.fn<TripRequestEffects['error']>(),
+    held: vi.fn<TripRequestEffects['held']>(),
+    lost: vi.fn<TripRequestEffects['lost']>(),
   };
   return fx;
 }
@@ -32,9 +32,9 @@ function effects(answer: () => Promise<ApiResponse | undefined>) {
 const reply = (data: unknown): ApiResponse => ({ status: 200, data });
 
 /** The fakes stand for the backend and for the screen alike. */
-const send = (trip: TripState, fx: ReturnType<typeof effects>) => sendRideRequest(trip, account, fx, fx);
+const send = (trip: TripState, fx: ReturnType<typeof effects>) => sendTripRequest(trip, account, fx, fx);
 
-describe('sendRideRequest', () => {
+describe('sendTripRequest', () => {
   it.each([
     ['the number 1', 1],
     ['the text "1"', '1'],
@@ -45,7 +45,7 @@ describe('sendRideRequest', () => {
 
     await expect(send(trip, fx)).resolves.toBe('accepted');
 
-    expect(fx.post).toHaveBeenCalledWith(RIDE_REQUEST_PATH, expect.objectContaining({ car_type: 'sedan', totalFare: 30000 }));
+    expect(fx.post).toHaveBeenCalledWith(TRIP_REQUEST_PATH, expect.objectContaining({ car_type: 'sedan', totalFare: 30000 }));
     expect(fx.setRunningRide).toHaveBeenCalledWith({ confirmed: true, record: expect.objectContaining({ service_id: 90 }) });
     expect(fx.toWaiting).toHaveBeenCalledOnce();
     expect(fx.error).not.toHaveBeenCalled();

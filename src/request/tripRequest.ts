@@ -1,10 +1,10 @@
 import type { Backend } from '../shell/api';
 import { asRecord, isZero, readText } from '../shell/read';
-import { readRequestedRide, type RunningRide } from '../shell/serviceRecord';
+import { readRequestedRide, type RunningRide } from '../shell/rideRecord';
 import { buildRequestBody, type RequestAccount, type RequestFields } from './requestBody';
 import type { TripState } from './tripState';
 
-export const RIDE_REQUEST_PATH = 'customer-request-service';
+export const TRIP_REQUEST_PATH = 'customer-request-service';
 
 export const REQUEST_TEXTS = {
   /** The running-ride check has not answered yet. */
@@ -15,7 +15,7 @@ export const REQUEST_TEXTS = {
   notSent: 'درخواست شما ثبت نشد؛ دوباره تلاش کنید',
 } as const;
 
-export interface RideRequestEffects {
+export interface TripRequestEffects {
   /** Keeps the accepted ride as the running one. */
   setRunningRide(ride: RunningRide): void;
   /** Opens the waiting screen. */
@@ -27,7 +27,7 @@ export interface RideRequestEffects {
   lost(): void;
 }
 
-export type RideRequestOutcome =
+export type TripRequestOutcome =
   /** Accepted: stored and on the way to the waiting screen. */
   | 'accepted'
   /** The backend said no; its message, if any, was shown. */
@@ -41,7 +41,7 @@ export type RideRequestOutcome =
   /** No price or points yet; nothing was sent. */
   | 'not-ready';
 
-export type RideRequestState = RequestFields & Pick<TripState, 'sending' | 'noRunningRide' | 'pricesUnavailable'>;
+export type TripRequestState = RequestFields & Pick<TripState, 'sending' | 'noRunningRide' | 'pricesUnavailable'>;
 
 /** Why a request cannot go out now, or null. */
 export function holdReason(trip: Pick<TripState, 'noRunningRide' | 'pricesUnavailable'>): string | null {
@@ -51,12 +51,12 @@ export function holdReason(trip: Pick<TripState, 'noRunningRide' | 'pricesUnavai
 }
 
 /** One request at a time, built from the fields as they are at the tap. */
-export async function sendRideRequest(
-  trip: RideRequestState,
+export async function sendTripRequest(
+  trip: TripRequestState,
   account: RequestAccount,
   backend: Pick<Backend, 'post'>,
-  effects: RideRequestEffects,
-): Promise<RideRequestOutcome> {
+  effects: TripRequestEffects,
+): Promise<TripRequestOutcome> {
   if (trip.sending) return 'busy';
   const reason = holdReason(trip);
   if (reason !== null) {
@@ -66,7 +66,7 @@ export async function sendRideRequest(
   const body = buildRequestBody(trip, account);
   if (!body) return 'not-ready';
   trip.sending = true;
-  const response = await backend.post(RIDE_REQUEST_PATH, body).catch(() => undefined);
+  const response = await backend.post(TRIP_REQUEST_PATH, body).catch(() => undefined);
   trip.sending = false;
   const answer = asRecord(response?.data);
   const ride = readRequestedRide(response);

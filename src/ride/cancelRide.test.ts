@@ -3,11 +3,11 @@ import type { ApiResponse } from '../shell/api';
 import { appLater, createScreenLife } from '../shell/lifecycle';
 import type { JsonRecord } from '../shell/read';
 import { RETRY_PAUSES_MS } from '../shell/retry';
-import { BACK_TO_REQUEST_MS, CANCEL_TEXTS, createRideCancel, type CancelRequest, type CancelState } from './cancelTrip';
+import { BACK_TO_REQUEST_MS, CANCEL_TEXTS, createRideCancel, type CancelRequest, type CancelState } from './cancelRide';
 
 type Answer = () => Promise<ApiResponse | undefined>;
 
-const request = { serviceId: 30101, uid: '7', reason: '' };
+const request = { rideId: 30101, uid: '7', reason: '' };
 
 /** `answer` for the cancel; `checks` for the running ride, in turn, nothing once they run out. */
 function setup(answer: Answer, checks: Answer[] = []) {
@@ -68,7 +68,7 @@ describe('cancelling a ride with a driver', () => {
     { name: 'texts', service_id: '30101', uid: '7' },
   ])('sends the ride and the customer as they came: $name', async ({ service_id, uid }) => {
     const { sent, cancel } = setup(body({ result: 1 }));
-    await cancel({ serviceId: service_id, uid, reason: '' });
+    await cancel({ rideId: service_id, uid, reason: '' });
     expect(sent.map((s) => s.body)).toEqual([{ service_id, uid }]);
   });
 

@@ -7,8 +7,8 @@ import type { LatLng } from '../platform/map/mapHandle';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
 import { toasts } from '../ui/toast';
-import CurrentServiceScreen from './CurrentServiceScreen.vue';
-import { readServiceRecord, type ServiceRecord } from '../shell/serviceRecord';
+import RideScreen from './RideScreen.vue';
+import { readRideRecord, type RideRecord } from '../shell/rideRecord';
 
 const maps: FakeMap[] = [];
 
@@ -100,24 +100,24 @@ async function setup(answers: Record<string, Answer> = {}, settings: Record<stri
     history: createMemoryHistory(),
     routes: [
       { path: '/', name: 'manualService', component: { render: () => h('p', 'trip request') } },
-      { path: '/currentservice', name: 'currentService', component: CurrentServiceScreen },
+      { path: '/currentservice', name: 'currentService', component: RideScreen },
       { path: '/:unknown(.*)*', redirect: '/' },
     ],
   });
   return { calls, router, session, storage };
 }
 
-type Inputs = { ride: ServiceRecord | null; driverLocation: LatLng | null; status: string; chatStarted: boolean };
+type Inputs = { ride: RideRecord | null; driverLocation: LatLng | null; status: string; chatStarted: boolean };
 
 /** The screen as the waiting screen embeds it, with inputs the test changes; `beforeMap` runs before its map code has come. */
 async function embedded(inputs: Partial<Inputs> = {}, answers: Record<string, Answer> = {}, settings?: Record<string, unknown>, beforeMap?: (live: Inputs) => Promise<void>) {
   const ctx = await setup(answers, settings);
-  const live = reactive({ ride: readServiceRecord(RIDE) as ServiceRecord | null, driverLocation: null as LatLng | null, status: 'accept', chatStarted: false, ...inputs });
+  const live = reactive({ ride: readRideRecord(RIDE) as RideRecord | null, driverLocation: null as LatLng | null, status: 'accept', chatStarted: false, ...inputs });
   await ctx.router.push('/currentservice');
   wrapper = mount(
     defineComponent({
       setup: () => () =>
-        h(CurrentServiceScreen, {
+        h(RideScreen, {
           ride: live.ride,
           driverLocation: live.driverLocation,
           status: live.status,
@@ -164,7 +164,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('current service screen on its own route', () => {
+describe('ride screen on its own route', () => {
   it('without a ride shows a Persian empty state and sends nothing', async () => {
     const { calls, router } = await setup();
     await router.push('/currentservice');
@@ -181,7 +181,7 @@ describe('current service screen on its own route', () => {
   });
 });
 
-describe('current service screen inside the waiting screen', () => {
+describe('ride screen inside the waiting screen', () => {
   it('shows the driver, the car, the plate, the fare and a named loader for the arrival time until the first answer', async () => {
     await embedded();
     expect(text()).toContain('رضا کریمی');
@@ -196,7 +196,7 @@ describe('current service screen inside the waiting screen', () => {
   });
 
   it('shows the progress bar in place of an empty plate', async () => {
-    await embedded({ ride: readServiceRecord({ ...RIDE, plaque: '' }) });
+    await embedded({ ride: readRideRecord({ ...RIDE, plaque: '' }) });
     expect(document.querySelector('.plate')).toBeNull();
     expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
   });
@@ -286,7 +286,7 @@ describe('current service screen inside the waiting screen', () => {
 
   it('counts to the origin before pickup, shows no time under the arrived banner, and counts to the destination after the start', async () => {
     const { calls, live } = await embedded(
-      { ride: readServiceRecord({ ...RIDE, second_destination: 'برج میلاد', second_destination_arr: { lat: 35.74, lng: 51.37 } }) },
+      { ride: readRideRecord({ ...RIDE, second_destination: 'برج میلاد', second_destination_arr: { lat: 35.74, lng: 51.37 } }) },
       { '/v4/direction/no-traffic': routeAnswer(290) },
     );
     const fits = routingCalls(calls).length;
@@ -432,7 +432,7 @@ describe('current service screen inside the waiting screen', () => {
   });
 
   it('the payment choice starts from the method the ride record holds', async () => {
-    await embedded({ ride: readServiceRecord({ ...RIDE, payment_method: 'credit' }) });
+    await embedded({ ride: readRideRecord({ ...RIDE, payment_method: 'credit' }) });
     button('جزئیات')?.click();
     await settle();
     expect([...document.querySelectorAll('.summary-choice--on')].map((b) => b.textContent?.trim())).toEqual(['کیف پول']);
@@ -457,7 +457,7 @@ describe('current service screen inside the waiting screen', () => {
 
   it('lists the second destination and shares the taxi through the chosen channel', async () => {
     await embedded({
-      ride: readServiceRecord({ ...RIDE, second_destination: 'برج میلاد', second_destination_arr: { lat: 35.74, lng: 51.37 } }),
+      ride: readRideRecord({ ...RIDE, second_destination: 'برج میلاد', second_destination_arr: { lat: 35.74, lng: 51.37 } }),
     });
     button('جزئیات')?.click();
     await settle();
