@@ -649,7 +649,13 @@ test.describe('the ride summary', () => {
     await expect(pay.getByText('موجودی کیف پول: 200,000 تومان')).toBeVisible();
 
     const closing = pay.waitForEvent('close');
-    await pay.getByRole('link', { name: 'بازگشت به برنامه' }).click();
+    // The link closes its own page, which may go before the click has finished with it.
+    await pay
+      .getByRole('link', { name: 'بازگشت به برنامه' })
+      .click()
+      .catch((error: unknown) => {
+        if (!pay.isClosed()) throw error;
+      });
     await closing;
     // The ride screen never went away: same address, the sheet still open, the balance asked again.
     await expect(page).toHaveURL(/#\/waiting-driver$/);
