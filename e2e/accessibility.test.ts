@@ -104,7 +104,7 @@ const offlineCover = (page: Page) => page.getByRole('alertdialog', { name: 'ای
 interface ScreenCase {
   name: string;
   /** Leaves the page on the screen, ready to be checked. */
-  reach(world: World): Promise<unknown>;
+  reach: (world: World) => Promise<unknown>;
 }
 
 const SCREENS: ScreenCase[] = [
@@ -409,11 +409,11 @@ const holdsFocus = (scope: Locator) => scope.evaluate((element) => element.conta
 interface DialogCase {
   name: string;
   /** Leaves the page where the opener is shown. */
-  reach(world: World): Promise<unknown>;
-  opener(page: Page): Locator;
-  dialog(page: Page): Locator;
+  reach: (world: World) => Promise<unknown>;
+  opener: (page: Page) => Locator;
+  dialog: (page: Page) => Locator;
   /** Closes it as the customer would. */
-  close(page: Page): Promise<void>;
+  close: (page: Page) => Promise<void>;
 }
 
 const escape = (page: Page) => page.keyboard.press('Escape');

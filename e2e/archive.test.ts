@@ -170,7 +170,7 @@ test.describe('ride archive', () => {
 
     await world.storeFromAnotherWindow('theme', 'dark');
     await expect(d.map).toHaveClass(/map-view--dark/);
-    expect(await oldMap!.evaluate((element) => element.isConnected)).toBe(false);
+    expect(await oldMap.evaluate((element) => element.isConnected)).toBe(false);
     await expect.poll(async () => (await world.requests('customer-service-info')).length).toBe(2);
     await expect.poll(() => mapLayers(page)).toBe(4);
   });

@@ -21,6 +21,7 @@ interface Builds {
 
 const test = base.extend<object, { builds: Builds }>({
   builds: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern; this one needs none
     async ({}, use) => {
       const root = mkdtempSync(join(tmpdir(), 'kavdin-deploy-'));
       const folder = (build: BuildName) => join(root, build);

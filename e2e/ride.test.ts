@@ -643,7 +643,7 @@ test.describe('the ride summary', () => {
     await expect(pay.getByRole('heading', { name: 'درگاه پرداخت' })).toBeVisible();
     await expect(pay.getByText('مبلغ: 50,000 تومان')).toBeVisible();
     // The payment page cannot reach back into the app's window.
-    expect(await pay.evaluate(() => window.opener)).toBeNull();
+    expect(await pay.evaluate((): unknown => window.opener)).toBeNull();
     await pay.getByRole('button', { name: 'پرداخت' }).click();
     await expect(pay.getByRole('heading', { name: 'پرداخت با موفقیت انجام شد' })).toBeVisible();
     await expect(pay.getByText('موجودی کیف پول: 200,000 تومان')).toBeVisible();
@@ -660,7 +660,7 @@ test.describe('the ride summary', () => {
     // The ride screen never went away: same address, the sheet still open, the balance asked again.
     await expect(page).toHaveURL(/#\/waiting-driver$/);
     await expect(balance).toContainText('200,000 تومان');
-    expect(JSON.parse((await world.storage()).auth ?? '{}').credit).toBe(200000);
+    expect((JSON.parse((await world.storage()).auth ?? '{}') as { credit?: unknown }).credit).toBe(200000);
     // The newest transaction, first in the list, is the charge just paid, once the wallet opens anew.
     await page.mouse.click(195, 8);
     await expect(creditSheet).toHaveCount(0);

@@ -175,6 +175,7 @@ test.describe('saved places', () => {
     const { search, save, mine, toasts } = sheets(page);
     // The device's storage has no room for the places; every other key is written as usual.
     await page.addInitScript((key) => {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the storage as `this`
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (name: string, value: string) {
         if (name === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');

@@ -497,7 +497,7 @@ test.describe('on opening', () => {
     await expect(map).not.toHaveClass(/map-view--dark/);
     await world.storeFromAnotherWindow('theme', 'dark');
     await expect(map).toHaveClass(/map-view--dark/);
-    expect(await oldMap!.evaluate((element) => element.isConnected)).toBe(false);
+    expect(await oldMap.evaluate((element) => element.isConnected)).toBe(false);
 
     await expect(s.line('مبدا')).toHaveText(/میدان ونک$/);
     await expect(s.line('مقصد')).toHaveText(/دانشگاه تهران$/);

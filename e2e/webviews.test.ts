@@ -189,7 +189,7 @@ for (const webview of WEBVIEWS) {
       await app.insideScreen(picker, 'the date picker');
       expect(await app.count('gridcell', /.*/, picker), 'days of the month').toBeGreaterThanOrEqual(28);
       await choose(await app.find('combobox', 'سال', picker), '۱۳۷۰');
-      const day = await picker.evaluateHandle((el: Element) => el.querySelector('[role=gridcell] [role=button]:not([data-outside-view]):not([data-disabled])'));
+      const day = await picker.evaluateHandle((el: Element) => el.querySelector<HTMLElement>('[role=gridcell] [role=button]:not([data-outside-view]):not([data-disabled])'));
       expect(day.asElement(), 'a day of the month').not.toBeNull();
       await (day.asElement() as ElementHandle<Element>).click();
       await app.gone('dialog', 'تاریخ تولد');

@@ -203,7 +203,7 @@ export class WebviewPage {
     );
     const element = handle.asElement();
     if (!element) throw new Error(`no ${role} named ${String(name)}`);
-    return element as ElementHandle<Element>;
+    return element;
   }
 
   count(role: string, name: Name, scope?: ElementHandle<Element>): Promise<number> {

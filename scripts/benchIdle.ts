@@ -55,7 +55,7 @@ async function signedInPage(browser: Browser, sim: Simulator): Promise<Page> {
     watched.__timerCallbacks = 0;
     // No named functions in here: the bench's TypeScript runner would wrap them in a helper the page lacks.
     for (const name of ['setTimeout', 'setInterval'] as const) {
-      const original = window[name];
+      const original = window[name].bind(window);
       window[name] = ((run: TimerHandler, ms?: number, ...rest: unknown[]) =>
         original(
           typeof run === 'function'
@@ -68,7 +68,7 @@ async function signedInPage(browser: Browser, sim: Simulator): Promise<Page> {
           ...rest,
         )) as typeof setTimeout;
     }
-    const frame = window.requestAnimationFrame;
+    const frame = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = (run) =>
       frame((time) => {
         watched.__timerCallbacks += 1;

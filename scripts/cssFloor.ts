@@ -114,7 +114,7 @@ const hasVar = (decl: Declaration) => /\bvar\(/i.test(decl.value);
 /** The conditions of the @supports rules around a declaration. */
 function supportsGuards(decl: Declaration): string {
   const guards: string[] = [];
-  for (let parent: Container | undefined = decl.parent as Container | undefined; parent; parent = parent.parent as Container | undefined) {
+  for (let parent: Container | undefined = decl.parent; parent; parent = parent.parent as Container | undefined) {
     if (parent.type === 'atrule' && (parent as AtRule).name.toLowerCase() === 'supports') guards.push((parent as AtRule).params);
   }
   return guards.join(' ');
@@ -122,7 +122,7 @@ function supportsGuards(decl: Declaration): string {
 
 const where = (node: Declaration) => {
   const parent = node.parent as Rule | AtRule | undefined;
-  const owner = parent?.type === 'rule' ? (parent as Rule).selector : parent?.type === 'atrule' ? `@${(parent as AtRule).name}` : '';
+  const owner = parent?.type === 'rule' ? parent.selector : parent?.type === 'atrule' ? `@${parent.name}` : '';
   return `${owner} { ${node.prop}: ${node.value} }`;
 };
 
@@ -142,7 +142,7 @@ export function floorProblems(source: string, floor: number = floorChromium): st
   // selector made a flex container in another is a flex gap too.
   const layouts = new Map<string, string>();
   root.walkDecls('display', (decl) => {
-    if (decl.parent?.type === 'rule') for (const selector of (decl.parent as Rule).selectors) layouts.set(selector, decl.value);
+    if (decl.parent?.type === 'rule') for (const selector of decl.parent.selectors) layouts.set(selector, decl.value);
   });
   const laidOut = (rule: Rule, pattern: RegExp) => rule.selectors.some((selector) => pattern.test(layouts.get(selector) ?? ''));
   const flexGap = since(css.properties.gap?.flex_context, 'gap');
@@ -188,7 +188,7 @@ export function floorProblems(source: string, floor: number = floorChromium): st
     }
 
     const guards = supportsGuards(decl);
-    const grid = decl.parent?.type === 'rule' && laidOut(decl.parent as Rule, /^(inline-)?grid$/);
+    const grid = decl.parent?.type === 'rule' && laidOut(decl.parent, /^(inline-)?grid$/);
     for (const feature of valueFeatures(decl)) {
       if (!late(feature.version) || guards.includes(feature.token)) continue;
       if (grid && GRID_KEYWORDS.has(feature.label)) continue;

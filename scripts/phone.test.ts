@@ -164,7 +164,7 @@ describe('npm run phone on a fresh clone', () => {
   });
 
   it('runs to the end with the packages in place, and leaves every file of the project as committed', () => {
-    expect(result.status, `${result.stdout}\n${result.stderr}`).toBe(0);
+    expect(result.status, `${String(result.stdout)}\n${String(result.stderr)}`).toBe(0);
     // Still the linked packages: a reinstall would have replaced them.
     const marker = 'node_modules/.package-lock.json';
     expect(statSync(inCheckout(marker)).ino).toBe(statSync(join(root, marker)).ino);

@@ -1,4 +1,4 @@
-// npm test: install if needed, type-check, unit tests, a test build of the app and its CSS check, browser tests.
+// npm test: install if needed, type-check, lint and the formatting check, unit tests, a test build of the app and its CSS check, browser tests.
 import { readFileSync } from 'node:fs';
 import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages, root, run } from './setup.mjs';
 import { findChromium } from './chromium.mjs';
@@ -10,6 +10,8 @@ if (!findChromium()) {
   process.exit(1);
 }
 run('npm', ['run', 'typecheck']);
+run('npm', ['run', 'lint']);
+run('npm', ['run', 'format:check']);
 run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
 // A short time limit, so the browser tests of unanswered requests end quickly.
 buildApp('dist-e2e', { ...SIMULATOR_BUILD_ENV, VITE_TEST_HOOKS: '1', VITE_REQUEST_TIME_LIMIT_MS: '4000' });

@@ -26,7 +26,7 @@ describe('faults', () => {
       'malformed',
       (a) => {
         expect(a.status).toBe(200);
-        expect(() => JSON.parse(a.text)).toThrow();
+        expect((): unknown => JSON.parse(a.text)).toThrow();
       },
     ],
     ['result-number', (a) => expect(a.json.result).toBe(1)],

@@ -94,7 +94,7 @@ export function readFaultSpec(value: unknown, knownPaths: readonly string[], kno
   if (!knownPaths.includes(path)) return `unknown path "${path}"`;
   const spec: FaultSpec = { path, kind };
   if (body.city !== undefined) {
-    if (typeof body.city !== 'string' || !knownCities.includes(body.city)) return `unknown city "${String(body.city)}"`;
+    if (typeof body.city !== 'string' || !knownCities.includes(body.city)) return `unknown city ${JSON.stringify(body.city)}`;
     spec.city = body.city;
   }
   if (body.ms !== undefined) {
@@ -116,6 +116,7 @@ export function retype(body: unknown, kind: 'result-text' | 'result-number'): un
   for (const field of ['result', 'success']) {
     const value = out[field];
     if (value === undefined) continue;
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- result and success are numbers, text or booleans in every answer
     out[field] = kind === 'result-text' ? String(value) : Number(value);
   }
   return out;

@@ -348,7 +348,7 @@ describe('a ride stepped by hand', () => {
     await delivered(client);
     expect(client.events.at(-1)).toEqual({ action: 'chat_service', service_id: ride?.service_id });
 
-    const list = await get(`${sim.url}/city/tehran/chat-list?type=passanger&uid=${SARA.uid}&receiver_id=${driver}&service_id=${ride?.service_id}&page=1`, bearer);
+    const list = await get(`${sim.url}/city/tehran/chat-list?type=passanger&uid=${SARA.uid}&receiver_id=${String(driver)}&service_id=${String(ride?.service_id)}&page=1`, bearer);
     expect(list.json.result).toBe('1');
     const messages = (list.json.data as { list: JsonRecord[] }).list;
     expect(messages.map((m) => [m.owner, m.content])).toEqual([

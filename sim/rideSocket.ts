@@ -66,7 +66,7 @@ export class RideSockets {
         this.joined.push({ room, transport: socket.conn.transport.name, at: this.now() });
       }
       // The app asks for no answer; a client that does (a test) learns the room it is in.
-      if (typeof ack === 'function') ack({ room });
+      if (typeof ack === 'function') (ack as (answer: { room: typeof room }) => void)({ room });
     });
     socket.on('disconnect', () => this.rooms.delete(socket.id));
   }

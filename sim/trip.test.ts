@@ -94,7 +94,7 @@ describe('customer-get-fare-range-list', () => {
     const mobile = cities.find((c) => c.slug === city)?.customers[0]?.mobile ?? '';
     const answer = await get(`${base(city)}/customer-get-fare-range-list?`, session(city, mobile));
     expect(answer.json.result).toBe(1);
-    expect(answer.json.data).toEqual(ranges.map(([from, to, price]) => expect.objectContaining({ from, to, price })));
+    expect(answer.json.data).toEqual(ranges.map(([from, to, price]): unknown => expect.objectContaining({ from, to, price })));
   });
 
   it('refuses a request without a live session', async () => {

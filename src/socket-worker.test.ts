@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { setTimeout as sleep } from 'node:timers/promises';
-import { createServer, type Server as HttpServer } from 'node:http';
+import { createServer } from 'node:http';
 import { Server } from 'socket.io';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listening, until } from './ride/socketTesting';
@@ -78,7 +78,7 @@ async function started(windowCount = 1) {
   return { server, fake, log, worker };
 }
 
-const logged = (log: ReturnType<typeof vi.fn>) => log.mock.calls.map((call) => call[0]);
+const logged = (log: ReturnType<typeof vi.fn>) => log.mock.calls.map((call): unknown => call[0]);
 
 describe('the server address', () => {
   it.each([

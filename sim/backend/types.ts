@@ -18,7 +18,7 @@ export interface EndpointContext {
   form: FormBody | null;
   /** The bearer token, empty when none was sent. */
   bearer: string;
-  print(line: string): void;
+  print: (line: string) => void;
   /** The simulator's clock. */
   now(): number;
 }

@@ -190,7 +190,7 @@ class TileDrawing {
   }
 
   private rivers(): string {
-    const { west, east, north, south } = this.bounds;
+    const { north, south } = this.bounds;
     const stroke = this.width(RIVER_WIDTH, 1.5);
     // The margin in degrees of latitude that a stroke of this width can reach into the tile from.
     const margin = (stroke / TILE_SIZE) * (north - south) + RIVER_SWING;

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { useSession } from '../shell/session';
-import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { fakePlatform, jsonResponse, recordFetch, sentJson } from '../shell/testing';
 import { notify } from '../ui/toast';
 import LoginScreen from './LoginScreen.vue';
 
@@ -136,7 +136,7 @@ describe('sign-in screen', () => {
     expect(useSession().baseUrl).toBe(CITY);
     await vi.advanceTimersByTimeAsync(2000);
     await flushPromises();
-    expect(JSON.parse(String(calls.at(-1)?.init.body))).toMatchObject({ Mobile: '09121234567' });
+    expect(sentJson(calls.at(-1)?.init)).toMatchObject({ Mobile: '09121234567' });
     expect(wrapper.get('h1').text()).toBe('کد ارسالی را وارد کنید');
     expect(wrapper.get('[role="timer"]').text()).toBe('120 زمان مانده');
     expect(document.activeElement).toBe(box(wrapper, 0).element);

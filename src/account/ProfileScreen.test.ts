@@ -4,7 +4,7 @@ import { getActivePinia } from 'pinia';
 import { h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { useSession } from '../shell/session';
-import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { fakePlatform, jsonResponse, recordFetch, sentJson } from '../shell/testing';
 import { notify } from '../ui/toast';
 import ProfileScreen from './ProfileScreen.vue';
 
@@ -143,7 +143,7 @@ describe('sign-out', () => {
     await flushPromises();
 
     expect(calls.map((c) => c.url)).toEqual(['https://city.example/api/logout']);
-    expect(JSON.parse(String(calls[0]?.init.body))).toEqual({ token: 'tok-1' });
+    expect(sentJson(calls[0]?.init)).toEqual({ token: 'tok-1' });
     expect(new Headers(calls[0]?.init.headers).get('Authorization')).toBe('Bearer tok-1');
     expect(session.appToken).toBe('');
     expect(session.auth.loggedIn).toBe(false);

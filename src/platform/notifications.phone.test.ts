@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ScheduleOptions } from '@capacitor/local-notifications';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugin = vi.hoisted(() => ({
@@ -61,7 +62,8 @@ describe('phone notices', () => {
     plugin.createChannel.mockRejectedValue(new Error('unavailable'));
     plugin.schedule.mockResolvedValue({ notifications: [{ id: 4 }] });
     await phoneNotifier().schedule({ id: 4, title: 't', body: 'b', at: new Date() });
-    const sound = String(plugin.schedule.mock.calls[0]?.[0].notifications[0].sound);
+    const scheduled = plugin.schedule.mock.calls[0]?.[0] as ScheduleOptions | undefined;
+    const sound = String(scheduled?.notifications[0]?.sound);
     // The plugin looks the sound up among the app's raw resources by its name without the extension.
     const raw = join(dirname(fileURLToPath(import.meta.url)), '../../android/app/src/main/res/raw');
     expect(readdirSync(raw).filter((file) => file.replace(/\.[^.]*$/, '') === sound.replace(/\.[^.]*$/, ''))).toEqual([sound]);

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { useSession } from '../shell/session';
 import { readRideRecord, type RideRecord } from '../shell/rideRecord';
-import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { fakePlatform, fetchUrl, jsonResponse, recordFetch, sentJson } from '../shell/testing';
 import { notify } from '../ui/toast';
 import ChatScreen from './ChatScreen.vue';
 import { MICROPHONE_REFUSED } from './voiceRecording';
@@ -189,7 +189,7 @@ describe('sending text', () => {
     await button(view, 'ارسال پیام').trigger('click');
     await flushPromises();
     const insert = calls.find((c) => c.url === `${BASE}/chat-insert`);
-    expect(JSON.parse(String(insert?.init.body))).toEqual({ message: '   ', uid: 1001, service_id: 30101, receiver_id: 3004, token: 'tok-1' });
+    expect(sentJson(insert?.init)).toEqual({ message: '   ', uid: 1001, service_id: 30101, receiver_id: 3004, token: 'tok-1' });
     expect(paths(calls).slice(2)).toEqual(['chat-insert', 'check-message', 'chat-list']);
     expect(box(view).element.value).toBe('');
     expect(button(view, 'ارسال پیام').exists()).toBe(false);
@@ -228,7 +228,7 @@ describe('sending text', () => {
     await view.get('[aria-label="پاسخ‌های آماده"]').findAll('button')[1]!.trigger('click');
     await flushPromises();
     const insert = calls.find((c) => c.url === `${BASE}/chat-insert`);
-    expect(JSON.parse(String(insert?.init.body)).message).toBe('جلوی در منتظرم');
+    expect(sentJson(insert?.init)).toMatchObject({ message: 'جلوی در منتظرم' });
     expect(box(view).element.value).toBe('');
   });
 
@@ -286,8 +286,9 @@ describe('voice messages', () => {
 
     const upload = held();
     vi.stubGlobal('fetch', vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      calls.push({ url: String(input), init });
-      if (String(input).endsWith('/chat-insert-voice')) return upload.answer();
+      const url = fetchUrl(input);
+      calls.push({ url, init });
+      if (url.endsWith('/chat-insert-voice')) return upload.answer();
       return jsonResponse(listAnswer(MESSAGES));
     }));
     await button(view, 'ارسال پیام صوتی').trigger('click');

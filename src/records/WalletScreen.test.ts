@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { useSession } from '../shell/session';
-import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { fakePlatform, jsonResponse, recordFetch, sentJson } from '../shell/testing';
 import { notify } from '../ui/toast';
 import WalletScreen from './WalletScreen.vue';
 
@@ -48,7 +48,7 @@ const field = (view: VueWrapper) => view.get<HTMLInputElement>('[data-test="amou
 const chargeButton = (view: VueWrapper) => view.get('[data-test="charge"]');
 
 function postedBody(call: { init: RequestInit } | undefined): unknown {
-  return JSON.parse(String(call?.init.body));
+  return sentJson(call?.init);
 }
 
 /** The payment page's new window; the app's own stays where it is. */

@@ -140,7 +140,7 @@ export function createRecording(state: RecordingState, effects: RecordingEffects
   async function stop(): Promise<void> {
     if (state.stage !== 'recording' || stopping || microphone === null) return;
     stopping = true;
-    let audio: RecordedAudio | null = null;
+    let audio: RecordedAudio | null;
     try {
       audio = await microphone.stop();
     } catch {

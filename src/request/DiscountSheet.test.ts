@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { useSession } from '../shell/session';
-import { heldFetch } from '../shell/testing';
+import { heldFetch, sentJson } from '../shell/testing';
 import { notify } from '../ui/toast';
 import DiscountSheet from './DiscountSheet.vue';
 import { labelledField, mountSheet, shownSheet, setUpSheetTests } from './testing';
@@ -61,7 +61,7 @@ describe('discount sheet', () => {
     expect(submit()).toBeUndefined();
     expect(shownSheet().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('در حال بررسی کد تخفیف');
     expect(server.calls[0]?.url).toBe(`${CITY}/customer-check-discount`);
-    expect(JSON.parse(String(server.calls[0]?.init.body))).toMatchObject({ uid: '41', code: 'NOROOZ' });
+    expect(sentJson(server.calls[0]?.init)).toMatchObject({ uid: '41', code: 'NOROOZ' });
 
     server.answer({ result: 1, data: { discount_id: 7, discount_percent: 20, max_discount: 100000 } });
     await flushPromises();

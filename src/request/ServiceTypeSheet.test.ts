@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { h, reactive } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useSession } from '../shell/session';
-import { heldFetch } from '../shell/testing';
+import { heldFetch, sentJson } from '../shell/testing';
 import { notify } from '../ui/toast';
 import { REQUEST_TEXTS } from './tripRequest';
 import ServiceTypeSheet from './ServiceTypeSheet.vue';
@@ -185,7 +185,7 @@ describe('service-type sheet', () => {
 
     const [call] = server.calls;
     expect(call?.url).toBe(`${CITY}/customer-request-service`);
-    expect(JSON.parse(String(call?.init.body))).toMatchObject({ car_type: 'sedan', totalFare: 58000, uid: '41' });
+    expect(sentJson(call?.init)).toMatchObject({ car_type: 'sedan', totalFare: 58000, uid: '41' });
 
     server.answer({ result: '1', data: { service_id: 90 } });
     await flushPromises();

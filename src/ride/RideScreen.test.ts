@@ -5,7 +5,7 @@ import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-
 import type { FakeMap } from '../platform/map/fakeMap';
 import type { LatLng } from '../platform/map/mapHandle';
 import { useSession } from '../shell/session';
-import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { fakePlatform, jsonResponse, recordFetch, sentJson } from '../shell/testing';
 import { toasts } from '../ui/toast';
 import RideScreen from './RideScreen.vue';
 import { readRideRecord, type RideRecord } from '../shell/rideRecord';
@@ -112,7 +112,7 @@ type Inputs = { ride: RideRecord | null; driverLocation: LatLng | null; status: 
 /** The screen as the waiting screen embeds it, with inputs the test changes; `beforeMap` runs before its map code has come. */
 async function embedded(inputs: Partial<Inputs> = {}, answers: Record<string, Answer> = {}, settings?: Record<string, unknown>, beforeMap?: (live: Inputs) => Promise<void>) {
   const ctx = await setup(answers, settings);
-  const live = reactive({ ride: readRideRecord(RIDE) as RideRecord | null, driverLocation: null as LatLng | null, status: 'accept', chatStarted: false, ...inputs });
+  const live = reactive({ ride: readRideRecord(RIDE), driverLocation: null as LatLng | null, status: 'accept', chatStarted: false, ...inputs });
   await ctx.router.push('/currentservice');
   wrapper = mount(
     defineComponent({
@@ -362,7 +362,7 @@ describe('ride screen inside the waiting screen', () => {
     confirm?.click();
     await settle();
     const sent = backendCalls(calls).find((c) => c.url === 'https://city.test/customer-cancel-service');
-    expect(JSON.parse(String(sent?.init.body))).toEqual({ service_id: 30101, uid: '7', description: 'منصرف شدم', token: 'tok' });
+    expect(sentJson(sent?.init)).toEqual({ service_id: 30101, uid: '7', description: 'منصرف شدم', token: 'tok' });
     expect(toasted()).toEqual(['success:سفر شما لغو شد']);
     vi.advanceTimersByTime(999);
     await settle();

@@ -4,7 +4,7 @@ import { h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import type { ApiResponse } from '../shell/api';
 import { useSession } from '../shell/session';
-import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
+import { fakePlatform, jsonResponse, recordFetch, sentJson } from '../shell/testing';
 import { readRideNow } from '../shell/rideRecord';
 import { RETRY_PAUSES_MS } from '../shell/retry';
 import { notify } from '../ui/toast';
@@ -37,7 +37,7 @@ vi.mock('./RideScreen.vue', async () => {
     // Marked as a module so the lazy loader takes its default export, as with the real file.
     __esModule: true,
     default: defineComponent({
-      props: ['ride', 'driverLocation', 'status', 'chatStarted'],
+      props: { ride: Object, driverLocation: Object, status: String, chatStarted: Boolean },
       setup(props) {
         fakes.rideViews.push(props);
         return () => render('main', { 'data-test': 'ride-view' }, String(props.status));
@@ -106,7 +106,7 @@ async function open(stored: unknown, backend: Backend = {}, uid: unknown = '42')
   const calls = recordFetch((url, init) => {
     const path = new URL(url).pathname.split('/').at(-1) ?? '';
     const answer = backend[path];
-    const body: unknown = init.body ? JSON.parse(String(init.body)) : null;
+    const body: unknown = init.body ? sentJson(init) : null;
     return answer ? Promise.resolve(answer(body)).then((reply) => jsonResponse(reply)) : new Response('', { status: 404 });
   });
   const session = useSession();
@@ -148,7 +148,7 @@ const sheet = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const sheetOpen = () => sheet()?.getAttribute('data-state') === 'open';
 const byTest = (name: string) => document.querySelector<HTMLElement>(`[data-test="${name}"]`);
 const posted = (calls: Array<{ url: string; init: RequestInit }>, path: string) =>
-  calls.filter((c) => c.url === `${CITY}/${path}`).map((c) => JSON.parse(String(c.init.body)) as unknown);
+  calls.filter((c) => c.url === `${CITY}/${path}`).map((c) => sentJson(c.init));
 
 // The sheets' drawer is fetched on first opening; here it is there before the first test.
 beforeAll(() => loadDrawer());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_TIME_LIMIT_MS, buildQuery, fetchJson, backendGet, backendPost, type FetchLike } from './api';
 import { useSession } from './session';
-import { fakePlatform, jsonResponse, recordFetch } from './testing';
+import { fakePlatform, jsonResponse, recordFetch, sentJson } from './testing';
 
 describe('API client', () => {
   beforeEach(() => {
@@ -31,7 +31,7 @@ describe('API client', () => {
     useSession().setToken('new');
     await backendPost('verify', { Mobile: '0912', token: 'stale' });
     await backendPost('getCustomer', { token: 'fresh' }, { addSessionToken: false });
-    const bodies = calls.map((c) => JSON.parse(String(c.init.body)) as unknown);
+    const bodies = calls.map((c) => sentJson(c.init));
     expect(bodies).toEqual([{ token: '' }, { Mobile: '0912', token: 'new' }, { token: 'fresh' }]);
     expect(calls.map((c) => (c.init.headers as Record<string, string>).Authorization)).toEqual([
       'Bearer ',
@@ -50,7 +50,7 @@ describe('API client', () => {
     session.setToken('t2');
     await backendPost('a');
     expect(calls.map((c) => c.url)).toEqual(['https://first/a', 'https://second/a']);
-    expect(JSON.parse(String(calls[1]?.init.body))).toEqual({ token: 't2' });
+    expect(sentJson(calls[1]?.init)).toEqual({ token: 't2' });
   });
 
   it.each([

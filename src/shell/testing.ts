@@ -68,12 +68,24 @@ export function fakePlatform(stored: Record<string, string> = {}, overrides: Par
 export function recordFetch(answer: (url: string, init: RequestInit) => Response | Promise<Response>) {
   const calls: Array<{ url: string; init: RequestInit }> = [];
   const fetchFake = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = String(input);
+    const url = fetchUrl(input);
     calls.push({ url, init });
     return answer(url, init);
   });
   vi.stubGlobal('fetch', fetchFake);
   return calls;
+}
+
+/** The address a fetch call asks for. */
+export function fetchUrl(input: RequestInfo | URL): string {
+  return input instanceof Request ? input.url : String(input);
+}
+
+/** The JSON a recorded call sent as its body; a body that is not text fails the test. */
+export function sentJson(init: RequestInit | undefined): unknown {
+  const body = init?.body;
+  if (typeof body !== 'string') throw new Error(`the request's body is not JSON text: ${typeof body}`);
+  return JSON.parse(body);
 }
 
 export function jsonResponse(body: unknown, status = 200): Response {

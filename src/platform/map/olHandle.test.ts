@@ -83,7 +83,7 @@ describe('map handle layers', () => {
     const kept = features()[0];
     layer = handle.replaceLayer(layer, [marker(51.32, 3), marker(51.33, 4), marker(51.34, 5)]);
     expect(features()).toContain(kept);
-    expect(features().map((f) => f.get('tag')).sort()).toEqual([3, 4, 5]);
+    expect(features().map((f): unknown => f.get('tag')).sort()).toEqual([3, 4, 5]);
     handle.replaceLayer(layer, [{ ...CITY, icon: '/img/marker2.png' }]);
     const [only, ...rest] = features();
     expect(rest).toHaveLength(0);
@@ -122,7 +122,7 @@ describe('map handle layers', () => {
     handle.addToLayer(layer, { lat: 35.68, lng: 51.35, icon: '/img/marker3.png', tag: 3 });
     expect(handle.removeFromLayer(layer, 2)).toBe(1);
     expect(handle.removeFromLayer(layer, 2)).toBe(0);
-    expect(features().map((feature) => feature.get('tag'))).toEqual([10, 3]);
+    expect(features().map((feature): unknown => feature.get('tag'))).toEqual([10, 3]);
   });
 
   it('does nothing once disposed, and takes its own layers off the map', async () => {
