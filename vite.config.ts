@@ -6,7 +6,6 @@ import { define } from './scripts/appDefines.ts';
 import { precompress } from './scripts/precompress.ts';
 import { buildTarget, cssTargets } from './scripts/browserFloor.ts';
 
-
 const WORKER_SOURCE = fileURLToPath(new URL('./src/socket-worker.ts', import.meta.url));
 const WORKER_FILE = 'socket-worker.js';
 const WORKER_ENTRY = '\0socket-worker-entry';

@@ -215,7 +215,7 @@ test.describe('backend texts of 100 kB without a break point', () => {
     await expect(page.getByRole('button', { name: 'تایید و ورود' })).toBeInViewport();
   });
 
-  test('a name leaves the profile\'s sign-out and the wallet\'s balance and charge in sight', async ({ world, page }) => {
+  test("a name leaves the profile's sign-out and the wallet's balance and charge in sight", async ({ world, page }) => {
     const { customer } = await world.control<{ customer: Record<string, unknown> }>('POST', 'session', { city: 'tehran', mobile: KNOWN_MOBILE });
     await world.seedSignedIn(KNOWN_MOBILE, 'tehran', { auth: JSON.stringify({ ...customer, nickname: 'سارا'.padEnd(100_000, '۰') }) });
     await world.open('/profile');

@@ -108,7 +108,10 @@ test.describe('ride archive', () => {
   });
 
   test('a ride without a second destination gets two markers', async ({ world, page }) => {
-    await openDetail(world, rideWhere((ride) => ride.second === null));
+    await openDetail(
+      world,
+      rideWhere((ride) => ride.second === null),
+    );
     await expect.poll(() => mapLayers(page)).toBe(3);
   });
 

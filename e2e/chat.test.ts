@@ -28,7 +28,6 @@ interface LoggedPart {
   value?: string;
 }
 
-
 /** The conversation as the backend holds it, asked the way the app asks. */
 async function conversation(world: World, chat: OpenChat): Promise<Message[]> {
   const query = `type=passanger&uid=${UID}&receiver_id=${chat.driverId}&service_id=${chat.rideId}&page=1`;
@@ -60,7 +59,10 @@ function waveDrawn(area: Locator): Promise<boolean> {
 
 /** Seconds played so far by the first audio element inside. */
 function playedSeconds(scope: Locator): Promise<number> {
-  return scope.locator('audio').first().evaluate((audio: HTMLAudioElement) => audio.currentTime);
+  return scope
+    .locator('audio')
+    .first()
+    .evaluate((audio: HTMLAudioElement) => audio.currentTime);
 }
 
 async function recordClip(page: Page): Promise<void> {
@@ -115,7 +117,13 @@ test.describe('the chat during a ride', () => {
       const [hours, minutes] = time!.split(':');
       await expect(item.locator('.chat-date-line')).toHaveText([day!, year!, `${hours}:${minutes}`]);
     }
-    await expect(s.quickReplies.getByRole('button')).toHaveText(['سلام، منتظرتان هستم', 'لطفا کمی سریع‌تر بیایید', QUICK_REPLY, 'جلوی در منتظرم', 'چند دقیقه دیگر می‌رسید؟']);
+    await expect(s.quickReplies.getByRole('button')).toHaveText([
+      'سلام، منتظرتان هستم',
+      'لطفا کمی سریع‌تر بیایید',
+      QUICK_REPLY,
+      'جلوی در منتظرم',
+      'چند دقیقه دیگر می‌رسید؟',
+    ]);
 
     // A voice message of the list is drawn and plays from its address.
     const voice = s.items.nth(2);
@@ -124,7 +132,6 @@ test.describe('the chat during a ride', () => {
     await expect(voice.getByRole('button', { name: 'توقف پیام صوتی' })).toBeVisible();
     expect(await voice.locator('audio').evaluate((audio: HTMLAudioElement) => audio.currentSrc)).toBe(messages[2]!.file_name);
     await expect.poll(() => playedSeconds(voice)).toBeGreaterThan(0);
-
   });
 
   test('a typed text with blanks and a quick reply are sent as they are and shown after the reload', async ({ world, page }) => {

@@ -89,7 +89,10 @@ export async function openChat(world: World, conversation = true): Promise<OpenC
   await expect(page).toHaveURL(/#\/waiting-driver$/);
   await world.joined(UID);
   await world.step(DEFAULT_TIMINGS.acceptAfter);
-  const { service } = await world.control<{ service: { service_id: number; driver_id: number; driver_name: string } }>('GET', `ride?city=tehran&mobile=${MOBILE}`);
+  const { service } = await world.control<{ service: { service_id: number; driver_id: number; driver_name: string } }>(
+    'GET',
+    `ride?city=tehran&mobile=${MOBILE}`,
+  );
   await expect(page.getByRole('region', { name: 'اطلاعات سفر' })).toContainText(service.driver_name);
   await page.getByRole('button', { name: 'چت', exact: true }).click();
   await expect(ui(page).sheet).toBeVisible();

@@ -203,7 +203,9 @@ const rows: FaultRow[] = [
     },
     act: openWallet,
     async inStep(world, fault) {
-      const balance = world.page.getByRole('region', { name: 'موجودی کیف پول' }).getByText(failed(fault) || fault.startsWith('data-') ? 'نامشخص' : '150,000 تومان');
+      const balance = world.page
+        .getByRole('region', { name: 'موجودی کیف پول' })
+        .getByText(failed(fault) || fault.startsWith('data-') ? 'نامشخص' : '150,000 تومان');
       await expect(balance).toBeVisible();
     },
   },

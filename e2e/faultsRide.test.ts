@@ -18,7 +18,8 @@ async function recordToasts(page: Page): Promise<void> {
     if (host === null) throw new Error('no toast host');
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.hasAttribute('role')) seen.push(`${node.getAttribute('role')}:${node.textContent?.trim()}`);
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.hasAttribute('role')) seen.push(`${node.getAttribute('role')}:${node.textContent?.trim()}`);
       }
     }).observe(host, { childList: true, subtree: true });
   });
@@ -122,9 +123,7 @@ const rows: Array<FaultRow & { name: string }> = [
     async inStep(world) {
       const wallet = ui(world.page).summary.getByRole('radio', { name: 'کیف پول' });
       // A change that landed late is found by the looks after it.
-      await expect
-        .poll(async () => (await wallet.isChecked()) === ((await runningRide(world)).payment_method === 'credit'), { timeout: 15_000 })
-        .toBe(true);
+      await expect.poll(async () => (await wallet.isChecked()) === ((await runningRide(world)).payment_method === 'credit'), { timeout: 15_000 }).toBe(true);
     },
   },
   {

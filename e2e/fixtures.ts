@@ -157,7 +157,6 @@ export class World extends SimControl {
   storage(): Promise<Record<string, string>> {
     return this.page.evaluate(() => ({ ...localStorage }));
   }
-
 }
 
 export const test = base.extend<{ control: SimControl; world: World }, { sim: Simulator; simOptions: SimOptions }>({

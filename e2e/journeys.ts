@@ -23,7 +23,11 @@ export function screen(page: Page) {
     panelButton: (name: string) => panel.getByRole('button', { name, exact: true }),
     back: page.getByRole('button', { name: 'بازگشت' }),
     /** The summary line under a label such as "مبدا". */
-    line: (label: string) => panel.getByRole('term').filter({ hasText: new RegExp(`^${label}$`) }).locator('xpath=following-sibling::dd'),
+    line: (label: string) =>
+      panel
+        .getByRole('term')
+        .filter({ hasText: new RegExp(`^${label}$`) })
+        .locator('xpath=following-sibling::dd'),
     serviceSheet,
     optionsSheet: page.getByRole('dialog', { name: 'گزینههای سفر' }),
     discountSheet: page.getByRole('dialog', { name: 'تخفیف' }),
@@ -42,12 +46,15 @@ export async function openTripScreen(world: World): Promise<void> {
 export async function mapAtRest(page: Page): Promise<void> {
   let previous: Buffer | null = null;
   await expect
-    .poll(async () => {
-      const picture = await page.screenshot({ clip: { x: 0, y: 80, width: 390, height: 300 } });
-      const still = previous !== null && picture.equals(previous);
-      previous = picture;
-      return still;
-    }, { intervals: [100] })
+    .poll(
+      async () => {
+        const picture = await page.screenshot({ clip: { x: 0, y: 80, width: 390, height: 300 } });
+        const still = previous !== null && picture.equals(previous);
+        previous = picture;
+        return still;
+      },
+      { intervals: [100] },
+    )
     .toBe(true);
 }
 

@@ -75,7 +75,15 @@ async function driverAt(world: World, ride: Service, at: LatLng): Promise<void> 
   await world.control('POST', 'ride-event', {
     city: 'tehran',
     mobile: MOBILE,
-    payload: { action: 'driver_location_update', service_id: ride.service_id, driver_id: ride.driver_id, driver_lat: at.lat, driver_lng: at.lng, bearing: 0, status: ride.status },
+    payload: {
+      action: 'driver_location_update',
+      service_id: ride.service_id,
+      driver_id: ride.driver_id,
+      driver_lat: at.lat,
+      driver_lng: at.lng,
+      bearing: 0,
+      status: ride.status,
+    },
   });
 }
 
@@ -187,7 +195,10 @@ test.describe('a whole ride', () => {
 });
 
 test.describe('values sent back as they came', () => {
-  test('the request, the socket room and the cancel carry the uid as the number the records hold, acPrice as the settings gave it, and the ride reaches the page', async ({ world, page }) => {
+  test('the request, the socket room and the cancel carry the uid as the number the records hold, acPrice as the settings gave it, and the ride reaches the page', async ({
+    world,
+    page,
+  }) => {
     const s = ui(page);
     // Settings that give the air conditioner's share as text: the request sends that text back.
     await world.control('PATCH', 'city/tehran/settings', { ac_price: '10' });
@@ -250,7 +261,10 @@ test.describe('coming back', () => {
 });
 
 test.describe('the arrival time', () => {
-  test('a loader, never a number, after the acceptance, after a failed routing call and after a reload; then the minutes to the origin', async ({ world, page }) => {
+  test('a loader, never a number, after the acceptance, after a failed routing call and after a reload; then the minutes to the origin', async ({
+    world,
+    page,
+  }) => {
     const s = ui(page);
     await openSearchingRide(world);
     // While routing fails no time can be known: what shows meanwhile is what stands in for one.
@@ -388,12 +402,8 @@ test.describe('cancelling', () => {
     await world.control('POST', 'driver-cancel', { city: 'tehran', mobile: MOBILE });
     await expect(s.searching).toBeVisible();
     await expect(s.rideInfo).toHaveCount(0);
-    await expect(s.toasts.getByRole('alert')).toContainText(
-      'مسافر محترم سرویس شما از سمت راننده کنسل شد منتظر تایید توسط راننده دیگر باشید',
-    );
-    await expect
-      .poll(notices)
-      .toContainEqual({ title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر ' });
+    await expect(s.toasts.getByRole('alert')).toContainText('مسافر محترم سرویس شما از سمت راننده کنسل شد منتظر تایید توسط راننده دیگر باشید');
+    await expect.poll(notices).toContainEqual({ title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر ' });
 
     await world.step((await timings(world)).acceptAfter);
     const second = await runningRide(world);
@@ -619,7 +629,10 @@ test.describe('the ride summary', () => {
     await expect(ui(page).summary.getByRole('radio', { name: 'کیف پول' })).toBeChecked();
   });
 
-  test('charging the wallet from the ride opens the payment page beside it; back from paying, the ride goes on with the new balance', async ({ world, page }) => {
+  test('charging the wallet from the ride opens the payment page beside it; back from paying, the ride goes on with the new balance', async ({
+    world,
+    page,
+  }) => {
     const s = ui(page);
     await openAcceptedRide(world);
     await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();

@@ -61,7 +61,11 @@ async function lastRoute(world: World): Promise<{ stops: LatLng[]; polyline: str
   expect(last, 'a routing call').toBeDefined();
   const query = new URLSearchParams(last!.query ?? '');
   const stops = [query.get('origin'), query.get('waypoints'), query.get('destination')].filter((p) => p !== null).map(point);
-  const answer = await world.neshan<{ routes: Array<{ overview_polyline: { points: string } }> }>('v4/direction/no-traffic', last!.query ?? '', TEHRAN.serviceKey);
+  const answer = await world.neshan<{ routes: Array<{ overview_polyline: { points: string } }> }>(
+    'v4/direction/no-traffic',
+    last!.query ?? '',
+    TEHRAN.serviceKey,
+  );
   return { stops, polyline: answer.routes[0]!.overview_polyline.points };
 }
 
@@ -155,7 +159,7 @@ test.describe('the route on the trip request map', () => {
 });
 
 test.describe('the route on the ride map', () => {
-  test('runs along the ride\'s road, and the car\'s positions leave the layer count as it was', async ({ world, page }) => {
+  test("runs along the ride's road, and the car's positions leave the layer count as it was", async ({ world, page }) => {
     const service = await openAcceptedRide(world);
     const hooks = ride(page);
     await expect.poll(hooks.ready).toBe(true);

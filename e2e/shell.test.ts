@@ -222,7 +222,10 @@ test.describe('fonts', () => {
     // The preloaded file is the one the stylesheet uses: fetched once.
     const preload = await page.locator('link[rel="preload"][as="font"]').getAttribute('href');
     const fontFetches = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.woff2')),
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.woff2')),
     );
     expect(preload).toMatch(/^\/assets\/Vazirmatn-Regular-fa-[\w-]+\.woff2$/);
     expect(fontFetches.filter((path) => path === preload)).toHaveLength(1);

@@ -58,7 +58,13 @@ function screen(page: Page) {
     rows: panel.getByRole('listitem'),
     rowTexts: async () => {
       const texts = await panel.getByRole('listitem').evaluateAll((rows) => rows.map((row) => (row as HTMLElement).innerText));
-      return texts.map((text) => text.split('\n').map((line) => line.trim()).filter((line) => line !== '').join('\n'));
+      return texts.map((text) =>
+        text
+          .split('\n')
+          .map((line) => line.trim())
+          .filter((line) => line !== '')
+          .join('\n'),
+      );
     },
     showMore: panel.getByRole('button', { name: 'نمایش بیشتر' }),
     nothing: panel.getByRole('img', { name: 'تراکنشی یافت نشد' }),

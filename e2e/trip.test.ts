@@ -23,7 +23,6 @@ const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
 const ROUTE_PATH = 'neshan/v4/direction/no-traffic';
 const REVERSE_PATH = 'neshan/v4/reverse';
 
-
 interface Extras {
   stopMinutes?: number;
   second?: boolean;

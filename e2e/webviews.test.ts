@@ -59,7 +59,10 @@ async function mapLoaded(app: WebviewPage): Promise<void> {
 /** The centre pin: the button of that name with no text of its own, beside the panel's button of the same name. */
 async function tapPin(app: WebviewPage, name: string): Promise<void> {
   await app.find('button', name);
-  const pin = await app.page.evaluateHandle((wanted: string) => window.__webviewQueries.all('button', { exact: wanted }).filter((el) => (el.textContent || '').trim() === '')[0], name);
+  const pin = await app.page.evaluateHandle(
+    (wanted: string) => window.__webviewQueries.all('button', { exact: wanted }).filter((el) => (el.textContent || '').trim() === '')[0],
+    name,
+  );
   const element = pin.asElement();
   expect(element, `the pin ${name}`).not.toBeNull();
   await (element as ElementHandle<Element>).click();
@@ -189,7 +192,9 @@ for (const webview of WEBVIEWS) {
       await app.insideScreen(picker, 'the date picker');
       expect(await app.count('gridcell', /.*/, picker), 'days of the month').toBeGreaterThanOrEqual(28);
       await choose(await app.find('combobox', 'سال', picker), '۱۳۷۰');
-      const day = await picker.evaluateHandle((el: Element) => el.querySelector<HTMLElement>('[role=gridcell] [role=button]:not([data-outside-view]):not([data-disabled])'));
+      const day = await picker.evaluateHandle((el: Element) =>
+        el.querySelector<HTMLElement>('[role=gridcell] [role=button]:not([data-outside-view]):not([data-disabled])'),
+      );
       expect(day.asElement(), 'a day of the month').not.toBeNull();
       await (day.asElement() as ElementHandle<Element>).click();
       await app.gone('dialog', 'تاریخ تولد');
@@ -204,7 +209,9 @@ for (const webview of WEBVIEWS) {
       await app.insideScreen(balance, 'the balance');
       const amount = await app.find('textbox', 'مبلغ را وارد کنید');
       await amount.type('5000');
-      const opened = app.page.browserContext().waitForTarget((target) => target.type() === 'page' && target.url().startsWith(control.url) && target.url() !== app.page.url(), { timeout: 30_000 });
+      const opened = app.page
+        .browserContext()
+        .waitForTarget((target) => target.type() === 'page' && target.url().startsWith(control.url) && target.url() !== app.page.url(), { timeout: 30_000 });
       await app.click('button', 'افزایش اعتبار');
       expect((await opened).url()).toContain(control.url);
     });

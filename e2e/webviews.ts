@@ -42,7 +42,8 @@ async function unpacked(major: number): Promise<Executable> {
   const work = `${dir}.${process.pid}`;
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
-  const unbrotli = (name: string, to: string) => pipeline(createReadStream(join(packageDir, 'bin', name)), createBrotliDecompress(), createWriteStream(to, { mode: 0o755 }));
+  const unbrotli = (name: string, to: string) =>
+    pipeline(createReadStream(join(packageDir, 'bin', name)), createBrotliDecompress(), createWriteStream(to, { mode: 0o755 }));
   await unbrotli('chromium.br', join(work, 'chromium'));
   for (const archive of ['aws', 'swiftshader']) {
     await unbrotli(`${archive}.tar.br`, join(work, `${archive}.tar`));
@@ -67,7 +68,15 @@ export async function unpackWebviews(): Promise<void> {
 export async function launch(webview: Webview): Promise<Browser> {
   const current = findChromium();
   const executable = webview.major === null ? { path: current ?? '', env: {} } : await unpacked(webview.major);
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage', '--lang=fa-IR'];
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-dev-shm-usage',
+    '--lang=fa-IR',
+  ];
   // Chromium refuses to start as root with its sandbox; CI runs as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return puppeteer.launch({
@@ -217,7 +226,12 @@ export class WebviewPage {
 
   /** Waits until no element of the role and name is shown. */
   async gone(role: string, name: Name): Promise<void> {
-    await this.page.waitForFunction((wanted: string, query: NameQuery) => window.__webviewQueries.all(wanted, query).length === 0, { polling: 100, timeout: WAIT_MS }, role, toQuery(name));
+    await this.page.waitForFunction(
+      (wanted: string, query: NameQuery) => window.__webviewQueries.all(wanted, query).length === 0,
+      { polling: 100, timeout: WAIT_MS },
+      role,
+      toQuery(name),
+    );
   }
 
   async click(role: string, name: Name, scope?: ElementHandle<Element>): Promise<void> {

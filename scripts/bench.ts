@@ -159,7 +159,10 @@ async function main(): Promise<void> {
     const shared = new Set(files.map((f) => f.path));
     const home = (await homeFiles(browser, sim)).filter((f) => !shared.has(f.path));
     const isMap = (f: LoadedFile) => f.forbidden.some((m) => m.includes('ol'));
-    printFiles('Home route, its own chunks beyond the sign-in route (the map apart):', home.filter((f) => !isMap(f)));
+    printFiles(
+      'Home route, its own chunks beyond the sign-in route (the map apart):',
+      home.filter((f) => !isMap(f)),
+    );
     printFiles('Home route, map chunks:', home.filter(isMap));
 
     const idleOk = await benchIdleHome(browser, sim, { loadedFiles, printFiles }, OUT, shared);
@@ -169,7 +172,9 @@ async function main(): Promise<void> {
     printFiles('Chat sheet, the chunks its opening loads (waveform code marked):', ride.chat);
     const early = ride.chat.filter((f) => beforeChat.has(f.path)).map((f) => f.path);
     const earlyWaves = [...files, ...home, ...ride.waiting].filter((f) => f.forbidden.includes('wavesurfer.js')).map((f) => f.path);
-    console.log(`  of them loaded on the sign-in, home or waiting route: ${early.length ? early.join(', ') : 'none'}; waveform code there: ${earlyWaves.length ? earlyWaves.join(', ') : 'none'}`);
+    console.log(
+      `  of them loaded on the sign-in, home or waiting route: ${early.length ? early.join(', ') : 'none'}; waveform code there: ${earlyWaves.length ? earlyWaves.join(', ') : 'none'}`,
+    );
 
     await benchLoad(browser, sim);
 

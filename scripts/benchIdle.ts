@@ -145,7 +145,9 @@ export async function benchIdleHome<F extends BenchFile>(
       `Signed-in home, layout shift until settled: CLS ${cls.toFixed(4)} from ${shifts.length} shift(s)${shifts.length ? ` (${shifts.map((s) => s.toFixed(4)).join(', ')})` : ''} (budget ${CLS_BUDGET})`,
     );
     const early = sheetCodeIn(outDir, home);
-    console.log(`Home with every sheet closed, sheet code (vaul-vue, reka-ui) among its chunks: ${early.length ? early.map((f) => f.path).join(', ') : 'none'}`);
+    console.log(
+      `Home with every sheet closed, sheet code (vaul-vue, reka-ui) among its chunks: ${early.length ? early.map((f) => f.path).join(', ') : 'none'}`,
+    );
     tools.printFiles('Home, the chunks the first opening of a sheet (the search sheet) adds:', sheet);
     const late = sheetCodeIn(outDir, sheet);
     console.log(`  of them with sheet code: ${late.length ? late.map((f) => f.path).join(', ') : 'none'}`);

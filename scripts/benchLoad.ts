@@ -191,7 +191,9 @@ export async function benchLoad(browser: Browser, sim: Simulator): Promise<void>
     console.log(`  LCP runs: sign-in ${runsOf(appLcps)} (${paintedOf(appLcps)}); bare ${runsOf(bareLcps)} (${paintedOf(bareLcps)})`);
     console.log(`  sign-in LCP ${ratio.toFixed(2)}x the bare page (target at most ${LCP_RATIO_TARGET}x)`);
     console.log(`  font bytes on sign-in ${kb(appBytes.font)} kB (target at most ${kb(FONT_TARGET_BYTES)} kB)`);
-    console.log(`Signed-in home cold start, same throttling: LCP median ${Math.round(homeLcp)} ms (runs: ${runsOf(homeLcps)}, ${paintedOf(homeLcps)}; target under ${HOME_LCP_TARGET_MS} ms)`);
+    console.log(
+      `Signed-in home cold start, same throttling: LCP median ${Math.round(homeLcp)} ms (runs: ${runsOf(homeLcps)}, ${paintedOf(homeLcps)}; target under ${HOME_LCP_TARGET_MS} ms)`,
+    );
 
     if (ratio > LCP_RATIO_TARGET || appBytes.font > FONT_TARGET_BYTES || !(homeLcp < HOME_LCP_TARGET_MS)) process.exitCode = 1;
   } finally {

@@ -76,7 +76,10 @@ function openLayersEntry(sources: readonly string[]): string {
   for (const text of sources) {
     for (const [, clause, module] of text.matchAll(/^import\s+(?!type\s)(.+?)\s+from\s+'(ol\/[^']+)';/gm)) {
       const braces = /\{([^}]*)\}/.exec(clause!)?.[1] ?? '';
-      const first = clause!.replace(/\{[^}]*\}/, '').replace(/,/g, '').trim();
+      const first = clause!
+        .replace(/\{[^}]*\}/, '')
+        .replace(/,/g, '')
+        .trim();
       if (first !== '') lines.add(`export { default as m${n++} } from '${module}';`);
       const named = braces
         .split(',')

@@ -11,10 +11,25 @@ describe('CSS at the oldest Chromium served', () => {
   // Each is caught naming its rule and the version the feature needs, which comes from the data.
   it.each([
     ['a bare dvh height', '.sheet { min-height: 100dvh }', '.sheet', /dvh needs Chrome \d+, and no earlier min-height/],
-    ['a dvh beside var(), however it falls back', '.sheet { height: 100vh; height: calc(100dvh - var(--bar)) }', '.sheet', /dvh needs Chrome \d+; beside var\(\)/],
+    [
+      'a dvh beside var(), however it falls back',
+      '.sheet { height: 100vh; height: calc(100dvh - var(--bar)) }',
+      '.sheet',
+      /dvh needs Chrome \d+; beside var\(\)/,
+    ],
     ['a custom property holding a dvh', ':root { --tall: 100dvh }', ':root', /wherever var\(\) reads/],
-    ['color-mix() over a variable', '.hero { background: red; background: color-mix(in srgb, var(--p) 55%, #000) }', '.hero', /color-mix\(\) needs Chrome \d+; beside var\(\)/],
-    ['color-mix() with no fallback', '.ring { color: color-mix(in srgb, red 35%, transparent) }', '.ring', /color-mix\(\) needs Chrome \d+, and no earlier color/],
+    [
+      'color-mix() over a variable',
+      '.hero { background: red; background: color-mix(in srgb, var(--p) 55%, #000) }',
+      '.hero',
+      /color-mix\(\) needs Chrome \d+; beside var\(\)/,
+    ],
+    [
+      'color-mix() with no fallback',
+      '.ring { color: color-mix(in srgb, red 35%, transparent) }',
+      '.ring',
+      /color-mix\(\) needs Chrome \d+, and no earlier color/,
+    ],
     ['a flex gap', '.row { display: flex; gap: 8px }', '.row', /flex container's gap needs Chrome \d+/],
     ['a flex gap set in another rule of the selector', '.row { display: inline-flex } .row { row-gap: 4px }', '.row', /flex container's gap/],
     ['inset', '.cover { position: fixed; inset: 0 }', '.cover', /inset needs Chrome \d+/],
@@ -26,7 +41,12 @@ describe('CSS at the oldest Chromium served', () => {
     ['aspect-ratio with no fallback', '.picture { aspect-ratio: 16 / 9 }', '.picture', /aspect-ratio needs Chrome \d+/],
     ['a keyword value newer than the floor', '.text { overflow-wrap: anywhere }', '.text', /overflow-wrap: anywhere needs Chrome \d+/],
     ['a start of a flex container’s lines', '.wrap { display: flex; flex-wrap: wrap; align-content: start }', '.wrap', /align-content: start needs Chrome \d+/],
-    ['a late pseudo-class in a selector list', '.a:focus-visible, .b { outline: 0 }', '.a:focus-visible, .b', /:focus-visible needs Chrome \d+, and the whole list is dropped/],
+    [
+      'a late pseudo-class in a selector list',
+      '.a:focus-visible, .b { outline: 0 }',
+      '.a:focus-visible, .b',
+      /:focus-visible needs Chrome \d+, and the whole list is dropped/,
+    ],
     ['a late pseudo-class the rule depends on', '.back:dir(rtl) { transform: scaleX(-1) }', '.back:dir(rtl)', /:dir needs Chrome \d+; the rule never applies/],
     ['a :has() rule', '.card:has(img) { padding: 0 }', '.card:has(img)', /:has needs Chrome \d+/],
     ['@layer', '@layer base { .a { color: red } }', '@layer base', /@layer needs Chrome \d+/],

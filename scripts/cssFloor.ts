@@ -150,7 +150,9 @@ export function floorProblems(source: string, floor: number = floorChromium): st
   root.walkRules((rule) => {
     if (rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as AtRule).name)) return;
     if (/:lang\(ae\)/.test(rule.selector)) {
-      problems.push(`${rule.selector.slice(0, 60)}…: a direction-bound logical property or :dir() lowered into :lang() rules; write the physical side, the page is right to left`);
+      problems.push(
+        `${rule.selector.slice(0, 60)}…: a direction-bound logical property or :dir() lowered into :lang() rules; write the physical side, the page is right to left`,
+      );
       return;
     }
     for (const selector of rule.selectors) {

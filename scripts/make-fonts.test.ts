@@ -17,9 +17,7 @@ function sourceFiles(dir: string): string[] {
 
 /** Every run of Persian the app's own code writes, with the digits and punctuation inside it. */
 const appTexts = [
-  ...new Set(
-    sourceFiles(SRC).flatMap((file) => readFileSync(file, 'utf8').match(/[\u0600-\u06ff][\u0600-\u06ff\u200c\s\d.,:;!?()«»%/-]*/g) ?? []),
-  ),
+  ...new Set(sourceFiles(SRC).flatMap((file) => readFileSync(file, 'utf8').match(/[\u0600-\u06ff][\u0600-\u06ff\u200c\s\d.,:;!?()«»%/-]*/g) ?? [])),
 ];
 
 interface Shaped {

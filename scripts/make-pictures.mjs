@@ -139,8 +139,7 @@ function sedan({ body, shade, line, roof, extra = '' }) {
   );
 }
 
-const roofSign = (fill, stroke) =>
-  `<rect x="46" y="10.6" width="13" height="6.4" rx="1.8" fill="${fill}" stroke="${stroke}" stroke-width="1"/>`;
+const roofSign = (fill, stroke) => `<rect x="46" y="10.6" width="13" height="6.4" rx="1.8" fill="${fill}" stroke="${stroke}" stroke-width="1"/>`;
 
 // Checker band of a city taxi along the doors.
 const checker = (y, from, to, color) => {
@@ -347,8 +346,7 @@ const TAXI_VIEW = '-15 -18.5 170 170';
 const PAGE_LIGHT = '#f5f5f5';
 const PAGE_DARK = '#121212';
 
-const sized = (w, h, viewBox, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
+const sized = (w, h, viewBox, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
 const logoIcon = (size) => sized(size, size, '0 0 140 140', LOGO);
 // Maskable: the disc's blue to every edge, so any mask shape cuts only background.
 const maskableIcon = (size) => sized(size, size, '0 0 140 140', `<rect width="140" height="140" fill="${BLUE}"/>${LOGO_TAXI}`);
@@ -359,8 +357,13 @@ function splash(w, h, page) {
   const d = Math.round(Math.min(w, h) * 0.36);
   const x = (w - d) / 2;
   const y = (h - d) / 2;
-  return sized(w, h, `0 0 ${w} ${h}`, `<rect width="${w}" height="${h}" fill="${page}"/>
-    <svg x="${x}" y="${y}" width="${d}" height="${d}" viewBox="0 0 140 140">${LOGO}</svg>`);
+  return sized(
+    w,
+    h,
+    `0 0 ${w} ${h}`,
+    `<rect width="${w}" height="${h}" fill="${page}"/>
+    <svg x="${x}" y="${y}" width="${d}" height="${d}" viewBox="0 0 140 140">${LOGO}</svg>`,
+  );
 }
 
 const RES = 'android/app/src/main/res';
@@ -382,7 +385,10 @@ for (const [density, k] of Object.entries(DENSITIES)) {
   APP_ICONS[`${RES}/mipmap-${density}/ic_launcher_round.png`] = logoIcon(48 * k);
   APP_ICONS[`${RES}/mipmap-${density}/ic_launcher_foreground.png`] = adaptiveForeground(108 * k);
   const [w, h] = SPLASH[density];
-  for (const [night, page] of [['', PAGE_LIGHT], ['-night', PAGE_DARK]]) {
+  for (const [night, page] of [
+    ['', PAGE_LIGHT],
+    ['-night', PAGE_DARK],
+  ]) {
     APP_ICONS[`${RES}/drawable-port${night}-${density}/splash.png`] = splash(w, h, page);
     APP_ICONS[`${RES}/drawable-land${night}-${density}/splash.png`] = splash(h, w, page);
   }
@@ -441,7 +447,9 @@ async function main() {
 
 function decodePng(buf) {
   let pos = 8;
-  let width = 0, height = 0, channels = 0;
+  let width = 0,
+    height = 0,
+    channels = 0;
   const idat = [];
   while (pos < buf.length) {
     const len = buf.readUInt32BE(pos);
@@ -472,7 +480,10 @@ function decodePng(buf) {
       else if (filter === 2) v += b;
       else if (filter === 3) v += (a + b) >> 1;
       else if (filter === 4) {
-        const p = a + b - c, pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+        const p = a + b - c,
+          pa = Math.abs(p - a),
+          pb = Math.abs(p - b),
+          pc = Math.abs(p - c);
         v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       }
       cur[x] = v & 255;
@@ -503,12 +514,7 @@ function repack(png) {
   ihdr.writeUInt32BE(width);
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 6, 0, 0, 0], 8);
-  const out = Buffer.concat([
-    png.subarray(0, 8),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const out = Buffer.concat([png.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
   return out.length < png.length ? out : png;
 }
 
@@ -518,7 +524,8 @@ function repack(png) {
 // under half opacity become holes and the rest keep their own (unpremultiplied) colour.
 function encodeGif(frames, delayCs) {
   const { width, height } = frames[0];
-  let shift = 0, lookup;
+  let shift = 0,
+    lookup;
   for (;;) {
     lookup = new Map();
     for (const { rgba } of frames) {
@@ -581,8 +588,10 @@ function encodeGif(frames, delayCs) {
 function lzw(indices, minSize) {
   const clear = 1 << minSize;
   const out = [];
-  let acc = 0, accBits = 0;
-  let size = minSize + 1, next = clear + 2;
+  let acc = 0,
+    accBits = 0;
+  let size = minSize + 1,
+    next = clear + 2;
   let table = new Map();
   const emit = (code) => {
     acc |= code << accBits;

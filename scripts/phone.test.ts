@@ -46,7 +46,11 @@ describe('the phone build settings', () => {
         VITE_NESHAN_API_URL: '/neshan',
         PHONE_CLEARTEXT_HOSTS: ' backend.example.com ,,directory.example.com',
       },
-      settings: { VITE_CITY_DIRECTORY_URL: 'http://Directory.example.com', VITE_WORKER_SOCKET_URL: 'ws://directory.example.com:8585', VITE_NESHAN_API_URL: '/neshan' },
+      settings: {
+        VITE_CITY_DIRECTORY_URL: 'http://Directory.example.com',
+        VITE_WORKER_SOCKET_URL: 'ws://directory.example.com:8585',
+        VITE_NESHAN_API_URL: '/neshan',
+      },
       hosts: ['backend.example.com', 'directory.example.com'],
     },
   ])('$name', ({ env, settings, hosts }) => {
@@ -173,7 +177,7 @@ describe('npm run phone on a fresh clone', () => {
     expect(changed).toEqual([]);
   });
 
-  it('puts the app, built with the phone\'s addresses, into the Android project', () => {
+  it("puts the app, built with the phone's addresses, into the Android project", () => {
     const publicDir = 'android/app/src/main/assets/public';
     const index = read(`${publicDir}/index.html`);
     expect(index).toContain('<title>تاکسی کاودین</title>');
@@ -246,7 +250,7 @@ describe('npm run phone on a fresh clone', () => {
     expect((JSON.parse(read('package.json')) as { version: string }).version).toMatch(/^\d+\.\d{1,2}\.\d{1,2}$/);
   });
 
-  it('builds Capacitor\'s core, Android library and command line at one version, and plugins made for its major', () => {
+  it("builds Capacitor's core, Android library and command line at one version, and plugins made for its major", () => {
     const manifest = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
     const core = installed('@capacitor/core').version;
     // Pinned, so a fresh install takes the three together.
@@ -276,13 +280,15 @@ describe('npm run phone on a fresh clone', () => {
     const build = android('app/capacitor.build.gradle');
     for (const pkg of imported) {
       expect(registered, pkg).toContain(pkg);
-      const module = new RegExp(`project\\('(:[^']+)'\\)\\.projectDir = new File\\('\\.\\./node_modules/${pkg.replace(/[/.]/g, '\\$&')}/android'\\)`).exec(settings)?.[1];
+      const module = new RegExp(`project\\('(:[^']+)'\\)\\.projectDir = new File\\('\\.\\./node_modules/${pkg.replace(/[/.]/g, '\\$&')}/android'\\)`).exec(
+        settings,
+      )?.[1];
       expect(module, pkg).toBeDefined();
       expect(build, pkg).toContain(`implementation project('${module}')`);
     }
   });
 
-  it('asks Android for exactly what the adapters use, the plugins\' manifests merged in', () => {
+  it("asks Android for exactly what the adapters use, the plugins' manifests merged in", () => {
     const app = permissionsOf(android('app/src/main/AndroidManifest.xml'));
     // Module folders are named from android/, so "../" is the project's root.
     const libraries = [...android('capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g)].map(

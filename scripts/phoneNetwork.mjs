@@ -23,16 +23,19 @@ export function phoneBuildEnv(env) {
     for (const [name, value] of Object.entries(simulated)) out[name] ??= value;
   }
   if (!out.VITE_CITY_DIRECTORY_URL) {
-    throw new Error(
-      'A phone build needs the city directory\'s address: set PHONE_SIMULATOR=http://<this computer\'s address>:8090 or VITE_CITY_DIRECTORY_URL.',
-    );
+    throw new Error("A phone build needs the city directory's address: set PHONE_SIMULATOR=http://<this computer's address>:8090 or VITE_CITY_DIRECTORY_URL.");
   }
   return out;
 }
 
 /** Hosts named over plain http or ws by the build, and those listed in PHONE_CLEARTEXT_HOSTS; sorted, once each. */
 export function cleartextHosts(env) {
-  const hosts = new Set((env.PHONE_CLEARTEXT_HOSTS ?? '').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean));
+  const hosts = new Set(
+    (env.PHONE_CLEARTEXT_HOSTS ?? '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
+  );
   for (const name of ADDRESS_VARIABLES) {
     const value = env[name];
     if (!value) continue;

@@ -24,7 +24,7 @@ const list = (who: Who, page: number | string, { bearer = session(who), type = '
   get(`${sim.url}/city/${who.city}/customer-service-list?uid=${uid}&list_type=${type}&page=${page}`, bearer);
 const info = (who: Who, serviceId: unknown, bearer = session(who)) =>
   get(`${sim.url}/city/${who.city}/customer-service-info?uid=${who.uid}&service_id=${String(serviceId)}`, bearer);
-const records = (answer: HttpAnswer): JsonRecord[] => ((answer.json.data as { list?: JsonRecord[] } | undefined)?.list ?? []);
+const records = (answer: HttpAnswer): JsonRecord[] => (answer.json.data as { list?: JsonRecord[] } | undefined)?.list ?? [];
 const detail = async (who: Who, serviceId: unknown): Promise<JsonRecord> => ((await info(who, serviceId)).json.data as JsonRecord | undefined) ?? {};
 
 async function everyRide(who: Who): Promise<JsonRecord[]> {

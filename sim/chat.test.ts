@@ -56,18 +56,25 @@ async function sendVoice(voice: Voice): Promise<JsonRecord> {
     if (typeof value === 'string') form.append(name, value);
     else form.append(name, value, filename);
   }
-  const response = await fetch(`${sim.url}/city/tehran/chat-insert-voice`, { method: 'POST', headers: { Authorization: `Bearer ${voice.bearer}` }, body: form });
+  const response = await fetch(`${sim.url}/city/tehran/chat-insert-voice`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${voice.bearer}` },
+    body: form,
+  });
   expect(response.status).toBe(200);
   return (await response.json()) as JsonRecord;
 }
 
 async function chatList(): Promise<JsonRecord[]> {
-  const answer = await get(`${sim.url}/city/tehran/chat-list?type=passanger&uid=${SARA.uid}&receiver_id=${ride.driver_id}&service_id=${ride.service_id}&page=1`, bearer);
+  const answer = await get(
+    `${sim.url}/city/tehran/chat-list?type=passanger&uid=${SARA.uid}&receiver_id=${ride.driver_id}&service_id=${ride.service_id}&page=1`,
+    bearer,
+  );
   return answer.json.result === '1' ? (answer.json.data as { list: JsonRecord[] }).list : [];
 }
 
 describe('voice messages', () => {
-  it('keeps the clip, lists it as the customer\'s and serves it back with its own type', async () => {
+  it("keeps the clip, lists it as the customer's and serves it back with its own type", async () => {
     expect(await sendVoice(appForm())).toMatchObject({ result: 1 });
     const [message] = await chatList();
     expect(message).toMatchObject({ owner: 'me', content_type: 'voice', content: '' });
@@ -112,8 +119,12 @@ describe('voice messages', () => {
     ['text bytes called audio', () => appForm(new Blob(['<html>'], { type: 'audio/webm' })), VOICE_NOT_AUDIO],
     ['an empty clip', () => appForm(new Blob([], { type: 'audio/webm' })), VOICE_NOT_AUDIO],
     ['a clip over 5 MB', () => appForm(new Blob([WEBM, Buffer.alloc(FILE_LIMIT_BYTES)], { type: 'audio/webm' })), VOICE_TOO_LARGE],
-    ['another customer\'s uid', () => ({ ...appForm(), parts: appForm().parts.map((p) => (p[0] === 'uid' ? ['uid', '1002'] : p)) }), UID_MISMATCH],
-    ['the customer as customer_id', () => ({ ...appForm(), parts: appForm().parts.map((p) => (p[0] === 'customer_id' ? ['customer_id', String(SARA.uid)] : p)) }), CHAT_WRONG_DRIVER],
+    ["another customer's uid", () => ({ ...appForm(), parts: appForm().parts.map((p) => (p[0] === 'uid' ? ['uid', '1002'] : p)) }), UID_MISMATCH],
+    [
+      'the customer as customer_id',
+      () => ({ ...appForm(), parts: appForm().parts.map((p) => (p[0] === 'customer_id' ? ['customer_id', String(SARA.uid)] : p)) }),
+      CHAT_WRONG_DRIVER,
+    ],
   ])('refuses %s with result 0 and a reason, keeping nothing', async (_case, voice, reason) => {
     expect(await sendVoice(voice())).toEqual({ result: 0, msg: reason });
     expect(await chatList()).toEqual([]);

@@ -75,7 +75,15 @@ describe('one-time codes under the simulator clock', () => {
 
   it('keeps a verified new number open for signup for ten minutes only', async () => {
     const signup = (mobile: string) =>
-      post(`${sim.url}/city/tehran/signup-customer`, { State: 8, City: 301, Fname: 'نیما', Lname: 'کریمی', Code_melli: '0061234567', Mobile: mobile, token: '' });
+      post(`${sim.url}/city/tehran/signup-customer`, {
+        State: 8,
+        City: 301,
+        Fname: 'نیما',
+        Lname: 'کریمی',
+        Code_melli: '0061234567',
+        Mobile: mobile,
+        token: '',
+      });
     expect((await verifyWithCode(sim, 'tehran', '09130000011')).json.result).toBe('2');
     expect((await verifyWithCode(sim, 'tehran', '09130000012')).json.result).toBe('2');
     await advance(9 * 60_000);

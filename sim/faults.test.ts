@@ -16,7 +16,13 @@ const askCode = (city = 'tehran') => post(`${sim.url}/city/${city}/auth-customer
 const setFault = (fault: Record<string, unknown>) => post(`${sim.url}/__sim/fault`, fault);
 
 function settled(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  return Promise.race([promise.then(() => true, () => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+  return Promise.race([
+    promise.then(
+      () => true,
+      () => true,
+    ),
+    new Promise<boolean>((r) => setTimeout(() => r(false), ms)),
+  ]);
 }
 
 describe('faults', () => {
@@ -152,10 +158,13 @@ describe('faults', () => {
 });
 
 describe('the kinds', () => {
-  it('are each in the README\'s table, in their order, and the table names no other', () => {
+  it("are each in the README's table, in their order, and the table names no other", () => {
     const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8');
     const lines = readme.slice(readme.indexOf('| Kind | What the app gets |')).split('\n');
-    const table = lines.slice(0, lines.findIndex((line) => !line.startsWith('|')));
+    const table = lines.slice(
+      0,
+      lines.findIndex((line) => !line.startsWith('|')),
+    );
     const kinds = table.slice(2).map((row) => /^\| `([^`]+)` \|/.exec(row)?.[1]);
     expect(kinds).toEqual(FAULT_KINDS);
   });

@@ -111,7 +111,8 @@ export function registerLiveControl(app: FastifyInstance, live: LiveRides): void
 
   app.post('/__sim/engine/step', async (request, reply) => {
     const ticks = asRecord(request.body)?.ticks ?? 1;
-    if (!Number.isInteger(ticks) || (ticks as number) < 1 || (ticks as number) > 100_000) return reply.code(400).send({ error: 'ticks must be a whole number from 1 to 100000' });
+    if (!Number.isInteger(ticks) || (ticks as number) < 1 || (ticks as number) > 100_000)
+      return reply.code(400).send({ error: 'ticks must be a whole number from 1 to 100000' });
     live.engine.step(ticks as number);
     return engineState();
   });
@@ -171,7 +172,8 @@ export function registerLiveControl(app: FastifyInstance, live: LiveRides): void
 
   app.post('/__sim/credit', async (request, reply) => {
     const body = asRecord(request.body) ?? {};
-    if (typeof body.credit !== 'number' || !Number.isInteger(body.credit) || body.credit < 0) return reply.code(400).send({ error: 'credit must be a whole number of at least 0' });
+    if (typeof body.credit !== 'number' || !Number.isInteger(body.credit) || body.credit < 0)
+      return reply.code(400).send({ error: 'credit must be a whole number of at least 0' });
     return live.setCredit(text(body.city), text(body.mobile), body.credit) ? { ok: true } : reply.code(404).send({ error: 'no such customer in this city' });
   });
 

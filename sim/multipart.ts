@@ -5,9 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 /** The largest file a form may carry. */
 export const FILE_LIMIT_BYTES = 5 * 1024 * 1024;
 
-export type FormPart =
-  | { kind: 'file'; name: string; filename: string; type: string; data: Buffer }
-  | { kind: 'field'; name: string; value: string };
+export type FormPart = { kind: 'file'; name: string; filename: string; type: string; data: Buffer } | { kind: 'field'; name: string; value: string };
 
 /** parts: every part in the order sent; too-large: a file beyond the limit; broken: not a readable form. */
 export type FormBody = { kind: 'parts'; parts: FormPart[] } | { kind: 'too-large' } | { kind: 'broken' };

@@ -62,8 +62,7 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
     .send(html);
 }
 
-const backLink = (origin: string): string =>
-  `<p><a class="button" data-back href="${escapeHtml(appWallet(origin))}">${PAY_TEXTS.back}</a></p>`;
+const backLink = (origin: string): string => `<p><a class="button" data-back href="${escapeHtml(appWallet(origin))}">${PAY_TEXTS.back}</a></p>`;
 
 function notice(reply: FastifyReply, origin: string, status: number, heading: string, lines: string[] = []): FastifyReply {
   const body = `<h1>${escapeHtml(heading)}</h1>${lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('')}${backLink(origin)}`;
@@ -82,9 +81,7 @@ export function registerPayPage(app: FastifyInstance, state: SimState): void {
     done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
   });
 
-  app.get(BACK_SCRIPT_PATH, async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').type('text/javascript; charset=utf-8').send(BACK_SCRIPT),
-  );
+  app.get(BACK_SCRIPT_PATH, async (_request, reply) => reply.header('Cache-Control', 'no-store').type('text/javascript; charset=utf-8').send(BACK_SCRIPT));
 
   app.get(PAY_PAGE_PATH, async (request, reply) => {
     const origin = originOf(request);

@@ -41,9 +41,7 @@ export class RequestLog {
   }
 
   list(filter: RequestFilter = {}): LoggedRequest[] {
-    return this.entries.filter(
-      (e) => (filter.city === undefined || e.city === filter.city) && (filter.path === undefined || e.path === filter.path),
-    );
+    return this.entries.filter((e) => (filter.city === undefined || e.city === filter.city) && (filter.path === undefined || e.path === filter.path));
   }
 
   clear(): void {

@@ -153,7 +153,10 @@ describe('a ride stepped by hand', () => {
   async function delivered(client: RideClient, room: string | number = SARA.uid): Promise<void> {
     sim.pushRideEvent(room, { action: 'marker' });
     await until(() => client.actions().includes('marker'), 'the marker');
-    client.events.splice(client.events.findIndex((e) => e.action === 'marker'), 1);
+    client.events.splice(
+      client.events.findIndex((e) => e.action === 'marker'),
+      1,
+    );
   }
 
   it('takes the ride after the set wait and reports the driver in the record', async () => {
@@ -202,7 +205,13 @@ describe('a ride stepped by hand', () => {
     sim.stepRides(DEFAULT_TIMINGS.acceptAfter);
     await delivered(client);
 
-    expect(story(client.actions())).toEqual(['driver_accepted_service', 'driver_location_update', 'service_canceled_by_driver', 'driver_accepted_service', 'driver_location_update']);
+    expect(story(client.actions())).toEqual([
+      'driver_accepted_service',
+      'driver_location_update',
+      'service_canceled_by_driver',
+      'driver_accepted_service',
+      'driver_location_update',
+    ]);
     const [, again] = client.events.filter((e) => e.action === 'driver_accepted_service');
     expect(again?.driver_id).not.toBe(first);
     expect(client.events.find((e) => e.action === 'service_canceled_by_driver')).toMatchObject({ status: 'searching', driver_id: 0 });
@@ -248,7 +257,12 @@ describe('a ride stepped by hand', () => {
     const byNumber = await listen(sim, SARA.uid);
     const byText = await listen(sim, String(SARA.uid));
     expect(sim.rideSockets().joins.map((join) => join.room)).toEqual([1001, '1001']);
-    expect(sim.rideSockets().sockets.map((socket) => socket.rooms).sort()).toEqual([[1001], ['1001']].sort());
+    expect(
+      sim
+        .rideSockets()
+        .sockets.map((socket) => socket.rooms)
+        .sort(),
+    ).toEqual([[1001], ['1001']].sort());
 
     sim.createRide('tehran', SARA.mobile);
     stepUntil('accept');
@@ -348,7 +362,10 @@ describe('a ride stepped by hand', () => {
     await delivered(client);
     expect(client.events.at(-1)).toEqual({ action: 'chat_service', service_id: ride?.service_id });
 
-    const list = await get(`${sim.url}/city/tehran/chat-list?type=passanger&uid=${SARA.uid}&receiver_id=${String(driver)}&service_id=${String(ride?.service_id)}&page=1`, bearer);
+    const list = await get(
+      `${sim.url}/city/tehran/chat-list?type=passanger&uid=${SARA.uid}&receiver_id=${String(driver)}&service_id=${String(ride?.service_id)}&page=1`,
+      bearer,
+    );
     expect(list.json.result).toBe('1');
     const messages = (list.json.data as { list: JsonRecord[] }).list;
     expect(messages.map((m) => [m.owner, m.content])).toEqual([

@@ -53,17 +53,25 @@ describe('customer-cancel-service', () => {
   it('answers the text "1" and ends the ride', async () => {
     const ride = rideAt('accept');
     const bearer = session();
-    const answer = await post(`${base()}/customer-cancel-service`, { service_id: ride.service_id, uid: SARA.uid, token: bearer, description: 'منصرف شدم' }, bearer);
+    const answer = await post(
+      `${base()}/customer-cancel-service`,
+      { service_id: ride.service_id, uid: SARA.uid, token: bearer, description: 'منصرف شدم' },
+      bearer,
+    );
     expect(answer.json).toEqual({ result: '1', msg: CANCELLED });
     expect(sim.rides('tehran', SARA.mobile)?.[0]).toMatchObject({ service: { status: 'cancel' }, cancelReason: 'منصرف شدم' });
   });
 
   const refusals: Array<[string, () => { body: JsonRecord; bearer: string }, string]> = [
-    ['a ride cancelled before', () => {
-      const ride = rideAt('searching');
-      sim.cancelRide('tehran', SARA.mobile);
-      return { body: { service_id: ride.service_id, uid: SARA.uid }, bearer: session() };
-    }, ALREADY_CANCELLED],
+    [
+      'a ride cancelled before',
+      () => {
+        const ride = rideAt('searching');
+        sim.cancelRide('tehran', SARA.mobile);
+        return { body: { service_id: ride.service_id, uid: SARA.uid }, bearer: session() };
+      },
+      ALREADY_CANCELLED,
+    ],
     ['a ride that has ended', () => ({ body: { service_id: rideAt('finish').service_id, uid: SARA.uid }, bearer: session() }), ALREADY_FINISHED],
     ['an id of no ride', () => ({ body: { service_id: 99999, uid: SARA.uid }, bearer: session() }), RIDE_NOT_FOUND],
     ["another customer's ride", () => ({ body: { service_id: rideAt('searching').service_id, uid: ALI.uid }, bearer: session(ALI.mobile) }), RIDE_NOT_FOUND],
@@ -86,7 +94,11 @@ describe('customer-save-rate', () => {
   it.each(accepted)('keeps %s', async (_name, rating, kept) => {
     const ride = rideAt('finish');
     const bearer = session();
-    const answer = await post(`${base()}/customer-save-rate`, { driver_id: ride.driver_id, uid: SARA.uid, service_id: ride.service_id, rating, token: bearer }, bearer);
+    const answer = await post(
+      `${base()}/customer-save-rate`,
+      { driver_id: ride.driver_id, uid: SARA.uid, service_id: ride.service_id, rating, token: bearer },
+      bearer,
+    );
     expect(answer.json).toEqual({ result: 1, msg: RATED });
     expect(sim.rides('tehran', SARA.mobile)?.[0]?.rating).toBe(kept);
   });
@@ -160,7 +172,13 @@ describe('customer-change-payment-method', () => {
     ['the wallet, which holds enough', () => undefined, 'credit', { result: 1, msg: PAYMENT_TO_WALLET, data: { payment_method: 'credit' } }, 'credit'],
     ['cash', () => undefined, 'manual', { result: 1, msg: PAYMENT_TO_CASH, data: { payment_method: 'manual' } }, 'manual'],
     ['the wallet, which is short', () => void sim.setCredit('tehran', SARA.mobile, 82_499), 'credit', { result: 0, msg: WALLET_SHORT }, 'manual'],
-    ['the wallet, while changes are refused', async () => void (await post(`${sim.url}/__sim/refusal`, { path: 'customer-change-payment-method', on: true, city: 'tehran' })), 'credit', { result: 0, msg: PAYMENT_LOCKED }, 'manual'],
+    [
+      'the wallet, while changes are refused',
+      async () => void (await post(`${sim.url}/__sim/refusal`, { path: 'customer-change-payment-method', on: true, city: 'tehran' })),
+      'credit',
+      { result: 0, msg: PAYMENT_LOCKED },
+      'manual',
+    ],
     ['a method nobody offers', () => undefined, 'bitcoin', { result: 0, msg: PAYMENT_UNKNOWN }, 'manual'],
   ];
   it.each(cases)('for %s', async (_name, prepare, method, expected, kept) => {

@@ -66,10 +66,24 @@ describe('session checks', () => {
 
 describe('customer settings', () => {
   const FIELDS = {
-    server_ip: 'string', app_version: 'string', customer_app_link: 'string', company_site: 'string', app_FnName: 'string',
-    secure_call: 'string', logo: 'string', city_center_lat: 'number', city_center_lng: 'number', minServiceFare: 'number',
-    max_city_area: 'number', stop_price: 'number', lady_percent: 'number', lux_percent: 'number', bike_percent: 'number',
-    plus_destination_fare: 'number', cargo_price: 'number', ac_price: 'number',
+    server_ip: 'string',
+    app_version: 'string',
+    customer_app_link: 'string',
+    company_site: 'string',
+    app_FnName: 'string',
+    secure_call: 'string',
+    logo: 'string',
+    city_center_lat: 'number',
+    city_center_lng: 'number',
+    minServiceFare: 'number',
+    max_city_area: 'number',
+    stop_price: 'number',
+    lady_percent: 'number',
+    lux_percent: 'number',
+    bike_percent: 'number',
+    plus_destination_fare: 'number',
+    cargo_price: 'number',
+    ac_price: 'number',
   } as const;
 
   it.each([
@@ -82,8 +96,13 @@ describe('customer settings', () => {
     const { data } = (await get(`${origin}/city/${city}/customer_setting?`, token)).json as { data: Record<string, unknown> };
     for (const [field, type] of Object.entries(FIELDS)) expect(typeof data[field], field).toBe(type);
     expect(data).toMatchObject({
-      app_version: '1.0.0', app_FnName: 'تاکسی کاودین', secure_call: 'enable',
-      server_ip: origin, logo: `${origin}/sim-assets/logo.svg`, city_center_lat: lat, city_center_lng: lng,
+      app_version: '1.0.0',
+      app_FnName: 'تاکسی کاودین',
+      secure_call: 'enable',
+      server_ip: origin,
+      logo: `${origin}/sim-assets/logo.svg`,
+      city_center_lat: lat,
+      city_center_lng: lng,
     });
     const mapInfo = data.map_info as Record<string, unknown>;
     expect(String(mapInfo.map_key)).not.toBe('');
@@ -102,8 +121,7 @@ describe('customer settings', () => {
       body: JSON.stringify({ app_version: '2.0.0', map_info: { map_key: '', map_service: '' } }),
     });
     expect(patch.status).toBe(200);
-    const read = async (city: string, token: string) =>
-      (await get(`${sim.url}/city/${city}/customer_setting?`, token)).json.data as Record<string, unknown>;
+    const read = async (city: string, token: string) => (await get(`${sim.url}/city/${city}/customer_setting?`, token)).json.data as Record<string, unknown>;
     expect(await read('tehran', tehran)).toMatchObject({ app_version: '2.0.0', map_info: { map_key: '', map_service: '' }, app_FnName: 'تاکسی کاودین' });
     expect((await read('mashhad', mashhad)).app_version).toBe('1.0.0');
 

@@ -79,29 +79,32 @@ export class SimState {
     if (from === undefined || to === undefined) return undefined;
     const [leg] = routeThrough([from, to]).routes[0]?.legs ?? [];
     const metres = leg?.distance.value ?? 0;
-    const ride = world.openRide({
-      uid: customer.uid,
-      nickname: `${customer.fname} ${customer.lname}`,
-      mobile: customer.mobile,
-      car_type: 'sedan',
-      origin: from,
-      destination: to,
-      second: null,
-      ...sedanFare(world.seed, metres),
-      stopPrice: 0,
-      cargoPrice: world.seed.tariff.cargo_price,
-      acPrice: world.seed.tariff.ac_price,
-      noTrafficDuration: Math.round((leg?.duration.value ?? 0) / 60),
-      hasAC: false,
-      hasCargo: false,
-      hasReturn: false,
-      discount: 0,
-      discount_id: 0,
-      has_discount: 0,
-      is_reserved: 'no',
-      reserved_time: '',
-      request: null,
-    }, origin);
+    const ride = world.openRide(
+      {
+        uid: customer.uid,
+        nickname: `${customer.fname} ${customer.lname}`,
+        mobile: customer.mobile,
+        car_type: 'sedan',
+        origin: from,
+        destination: to,
+        second: null,
+        ...sedanFare(world.seed, metres),
+        stopPrice: 0,
+        cargoPrice: world.seed.tariff.cargo_price,
+        acPrice: world.seed.tariff.ac_price,
+        noTrafficDuration: Math.round((leg?.duration.value ?? 0) / 60),
+        hasAC: false,
+        hasCargo: false,
+        hasReturn: false,
+        discount: 0,
+        discount_id: 0,
+        has_discount: 0,
+        is_reserved: 'no',
+        reserved_time: '',
+        request: null,
+      },
+      origin,
+    );
     if (options.conversation === true) seedConversation(world, ride, this.clock.now());
     return serviceRecord(ride, origin);
   }

@@ -72,7 +72,11 @@ function cacheControl(pathUnderRoot: string): string {
   return pathUnderRoot.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-const statOf = (file: string) => stat(file).then((found) => (found.isFile() ? found : null), () => null);
+const statOf = (file: string) =>
+  stat(file).then(
+    (found) => (found.isFile() ? found : null),
+    () => null,
+  );
 
 /** Serves the built app; "/" is its index.html. A file goes out as its brotli or gzip copy where the build wrote one. */
 export function registerStatic(app: FastifyInstance, distDir: string): void {

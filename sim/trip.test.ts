@@ -108,7 +108,15 @@ describe('customer-get-customer-address', () => {
   async function newCustomerToken(): Promise<{ token: string; uid: string }> {
     const mobile = '09127654321';
     expect((await verifyWithCode(sim, 'tehran', mobile)).json.result).toBe('2');
-    const signup = await post(`${base('tehran')}/signup-customer`, { Mobile: mobile, Fname: 'نگار', Lname: 'کاظمی', Code_melli: '0011223344', State: 8, City: 301, token: '' });
+    const signup = await post(`${base('tehran')}/signup-customer`, {
+      Mobile: mobile,
+      Fname: 'نگار',
+      Lname: 'کاظمی',
+      Code_melli: '0011223344',
+      State: 8,
+      City: 301,
+      token: '',
+    });
     const token = String(signup.json.token);
     const customer = await post(`${base('tehran')}/getCustomer`, { token }, token);
     return { token, uid: String(customer.json.uid) };
@@ -239,7 +247,11 @@ describe('customer-request-service and customer-current-service-info', () => {
   it('carries a second destination and an applied discount into the record', async () => {
     const token = session('tehran', SARA.mobile);
     const second = { second_destination_lat: 35.804, second_destination_lng: 51.4337, second_destination_title: 'تهران، میدان تجریش' };
-    const answer = await post(`${base('tehran')}/customer-request-service`, rideBody(token, { ...second, discount: 11600, discount_id: 501, has_discount: 1 }), token);
+    const answer = await post(
+      `${base('tehran')}/customer-request-service`,
+      rideBody(token, { ...second, discount: 11600, discount_id: 501, has_discount: 1 }),
+      token,
+    );
     expect(answer.json.data).toMatchObject({
       second_destination: 'تهران، میدان تجریش',
       second_destination_arr: { lat: 35.804, lng: 51.4337 },

@@ -33,7 +33,7 @@ type Who = typeof SARA;
 const session = (who: Who): string => sim.createSession(who.city, who.mobile)?.token ?? '';
 const history = (who: Who, type: string, page: number | string, bearer = session(who)) =>
   get(`${sim.url}/city/${who.city}/get-customer-credit-history?type=${type}&uid=${who.uid}&page=${page}`, bearer);
-const listOf = (answer: HttpAnswer): JsonRecord[] => ((answer.json.data as { list?: JsonRecord[] } | undefined)?.list ?? []);
+const listOf = (answer: HttpAnswer): JsonRecord[] => (answer.json.data as { list?: JsonRecord[] } | undefined)?.list ?? [];
 
 describe('get-customer-credit-history', () => {
   const pages: Array<[string, Who, string, number, number, number, number]> = [
@@ -186,6 +186,9 @@ describe('charge-credit and the payment page', () => {
     expect((await charge('5000', MARYAM)).json.result).toBe(1);
     expect((await post(`${sim.url}/city/tehran/charge-credit`, { uid: '1001', price: '5000', token: '' })).json).toEqual({ result: 0, msg: SESSION_REFUSED });
     const bearer = session(ALI);
-    expect((await post(`${sim.url}/city/tehran/charge-credit`, { uid: '1001', price: '5000', token: bearer }, bearer)).json).toEqual({ result: 0, msg: UID_MISMATCH });
+    expect((await post(`${sim.url}/city/tehran/charge-credit`, { uid: '1001', price: '5000', token: bearer }, bearer)).json).toEqual({
+      result: 0,
+      msg: UID_MISMATCH,
+    });
   });
 });

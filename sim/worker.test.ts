@@ -55,22 +55,28 @@ describe('the worker socket server', () => {
 
 describe('without the worker socket server', () => {
   const cases: Array<[string, () => Promise<{ port: number | null; close(): Promise<void> }>]> = [
-    ['when told so', async () => {
-      const sim = await startTestSimulator({ workerSocketPort: null });
-      return { port: sim.workerSocketPort, close: () => sim.close() };
-    }],
-    ['when its port is taken', async () => {
-      const squatter = createServer();
-      await new Promise<void>((resolve) => squatter.listen(0, '127.0.0.1', resolve));
-      const sim = await startTestSimulator({ workerSocketPort: (squatter.address() as AddressInfo).port });
-      return {
-        port: sim.workerSocketPort,
-        close: async () => {
-          await sim.close();
-          await new Promise<void>((resolve) => squatter.close(() => resolve()));
-        },
-      };
-    }],
+    [
+      'when told so',
+      async () => {
+        const sim = await startTestSimulator({ workerSocketPort: null });
+        return { port: sim.workerSocketPort, close: () => sim.close() };
+      },
+    ],
+    [
+      'when its port is taken',
+      async () => {
+        const squatter = createServer();
+        await new Promise<void>((resolve) => squatter.listen(0, '127.0.0.1', resolve));
+        const sim = await startTestSimulator({ workerSocketPort: (squatter.address() as AddressInfo).port });
+        return {
+          port: sim.workerSocketPort,
+          close: async () => {
+            await sim.close();
+            await new Promise<void>((resolve) => squatter.close(() => resolve()));
+          },
+        };
+      },
+    ],
   ];
   it.each(cases)('is off %s', async (_name, start) => {
     const started = await start();

@@ -74,7 +74,10 @@ async function started(windowCount = 1) {
   const fake = fakeScope(windowCount);
   const log = vi.fn();
   const worker = startSocketWorker(fake.scope, { url: server.url, log });
-  cleanups.push(() => server.close(), () => worker.stop());
+  cleanups.push(
+    () => server.close(),
+    () => worker.stop(),
+  );
   return { server, fake, log, worker };
 }
 

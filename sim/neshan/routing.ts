@@ -155,7 +155,7 @@ export interface RoutingAnswer {
 }
 
 function turnOf(before: number, after: number): 'left' | 'right' | 'straight' {
-  const change = (after - before + 540) % 360 - 180;
+  const change = ((after - before + 540) % 360) - 180;
   if (Math.abs(change) < 20) return 'straight';
   return change > 0 ? 'right' : 'left';
 }
@@ -173,10 +173,7 @@ function buildLeg(from: LatLng, to: LatLng): { leg: RouteLeg; path: LatLng[] } {
     const modifier = i === 0 ? undefined : turnOf(previousBearing, heading);
     steps.push({
       name: segment.name,
-      instruction:
-        modifier === undefined
-          ? `به سمت ${compass(heading)} در ${segment.name} حرکت کنید`
-          : `${TURN_WORDS[modifier]} و وارد ${segment.name} شوید`,
+      instruction: modifier === undefined ? `به سمت ${compass(heading)} در ${segment.name} حرکت کنید` : `${TURN_WORDS[modifier]} و وارد ${segment.name} شوید`,
       bearing_after: heading,
       type: i === 0 ? 'depart' : 'turn',
       ...(modifier === undefined ? {} : { modifier }),

@@ -159,13 +159,7 @@ describe('sign-in screen', () => {
       mounted = wrapper;
       await toCodeStep(wrapper);
       expect(wrapper.get('.code-row').attributes('dir')).toBe('ltr');
-      expect(boxes(wrapper).map((b) => b.attributes('aria-label'))).toEqual([
-        'رقم ۱ از ۵',
-        'رقم ۲ از ۵',
-        'رقم ۳ از ۵',
-        'رقم ۴ از ۵',
-        'رقم ۵ از ۵',
-      ]);
+      expect(boxes(wrapper).map((b) => b.attributes('aria-label'))).toEqual(['رقم ۱ از ۵', 'رقم ۲ از ۵', 'رقم ۳ از ۵', 'رقم ۴ از ۵', 'رقم ۵ از ۵']);
       expect(boxes(wrapper).every((b) => b.attributes('inputmode') === 'numeric')).toBe(true);
     });
 
@@ -299,9 +293,7 @@ describe('sign-in screen', () => {
     await wrapper.get('form').trigger('submit');
     await flushPromises();
 
-    expect(signups).toEqual([
-      { State: 8, City: '301', Fname: 'سارا', Lname: '', Code_melli: '0012345678', Mobile: '09121234567', token: '' },
-    ]);
+    expect(signups).toEqual([{ State: 8, City: '301', Fname: 'سارا', Lname: '', Code_melli: '0012345678', Mobile: '09121234567', token: '' }]);
     const session = useSession();
     expect(session.appToken).toBe('tok-new');
     expect(session.auth).toMatchObject({ uid: '77', loggedIn: true });

@@ -18,7 +18,12 @@ describe('a change of one code box', () => {
 
   it('rebuilds the code from the boxes in order, empty ones adding nothing', () => {
     let state = { digits: emptyDigits(), code: '' };
-    for (const [index, content] of [[0, '1'], [1, '2'], [3, '4'], [4, '5']] as const) {
+    for (const [index, content] of [
+      [0, '1'],
+      [1, '2'],
+      [3, '4'],
+      [4, '5'],
+    ] as const) {
       state = changeBox(state.digits, state.code, index, content);
     }
     expect(state.code).toBe('1245');

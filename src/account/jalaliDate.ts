@@ -2,20 +2,7 @@ import { CalendarDate, PersianCalendar, toCalendar, today, type DateValue } from
 
 const persian = new PersianCalendar();
 
-export const JALALI_MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-] as const;
+export const JALALI_MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'] as const;
 
 // Output only; the reverse direction lives with the sign-in digits.
 export function toPersianDigits(text: string): string {

@@ -26,19 +26,16 @@ const FIELDS: KeyFilter[] = ['nationalCode', 'mobile', 'email'];
 
 describe('key filters', () => {
   describe.each(FIELDS)('%s field', (field) => {
-    it.each(CHARACTERS.map(([name, char, accepted]) => [name, char, accepted[field]] as const))(
-      '%s %j accepted: %s',
-      (_name, char, accepted) => {
-        expect(acceptsChar(field, char)).toBe(accepted);
-      },
-    );
+    it.each(CHARACTERS.map(([name, char, accepted]) => [name, char, accepted[field]] as const))('%s %j accepted: %s', (_name, char, accepted) => {
+      expect(acceptsChar(field, char)).toBe(accepted);
+    });
   });
 
   it.each<[KeyFilter, string, string]>([
     ['mobile', '0912-345 67abc89', '0912345 6789'],
     ['mobile', '۰۹۱۲ ۳۴۵ ۶۷۸۹', '۰۹۱۲ ۳۴۵ ۶۷۸۹'],
     ['nationalCode', '۰۰۱۲-AB 34', 'AB 34'],
-    ['email', 'علی.ali+o\'hara@mail.ir', ".alio'hara@mail.ir"],
+    ['email', "علی.ali+o'hara@mail.ir", ".alio'hara@mail.ir"],
   ])('keeps only what the %s field takes from %j', (field, text, kept) => {
     expect(keepAccepted(field, text)).toBe(kept);
   });

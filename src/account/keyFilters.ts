@@ -31,14 +31,7 @@ export interface TextEdit {
  * Inserting `text` over the selection [start, end): only accepted characters go in, and no more
  * than the room `maxLength` leaves. Null when nothing of `text` would go in.
  */
-export function insertAccepted(
-  filter: KeyFilter,
-  value: string,
-  start: number,
-  end: number,
-  text: string,
-  maxLength?: number,
-): TextEdit | null {
+export function insertAccepted(filter: KeyFilter, value: string, start: number, end: number, text: string, maxLength?: number): TextEdit | null {
   const room = maxLength === undefined || maxLength < 0 ? Infinity : maxLength - (value.length - (end - start));
   const kept = keepAccepted(filter, text).slice(0, Math.max(0, room));
   if (kept === '') return null;

@@ -1,12 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  readReverse,
-  readSearchItems,
-  reverseGeocode,
-  reverseUrl,
-  searchPlaces,
-  searchUrl,
-} from './places';
+import { readReverse, readSearchItems, reverseGeocode, reverseUrl, searchPlaces, searchUrl } from './places';
 import type { FetchLike } from '../shell/api';
 
 const HOST = 'https://neshan.test';

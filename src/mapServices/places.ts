@@ -59,12 +59,7 @@ export function readSearchItems(body: unknown): SearchItem[] | null {
 }
 
 /** `formatted_address` of the point; null on a failed call or an answer without an address. */
-export async function reverseGeocode(
-  fetchFn: FetchLike,
-  apiKey: string,
-  point: LatLng,
-  host: string = settings.neshanApiUrl,
-): Promise<string | null> {
+export async function reverseGeocode(fetchFn: FetchLike, apiKey: string, point: LatLng, host: string = settings.neshanApiUrl): Promise<string | null> {
   return readReverse(await neshanGet(fetchFn, reverseUrl(point, host), apiKey));
 }
 

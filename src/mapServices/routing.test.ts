@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../shell/settings';
 import { jsonResponse, recordFetch } from '../shell/testing';
-import {
-  calculateDistance,
-  getZoomLevelFromDistance,
-  metresToKm,
-  readRouting,
-  requestRoute,
-  routingUrl,
-} from './routing';
+import { calculateDistance, getZoomLevelFromDistance, metresToKm, readRouting, requestRoute, routingUrl } from './routing';
 import type { FetchLike } from '../shell/api';
 import { neshanHeaders } from './neshan';
 
@@ -28,8 +21,7 @@ describe('routing request', () => {
 
   it('with a second destination, the destination is the waypoint and the second destination the destination', () => {
     expect(routingUrl([origin, destination, second], 'https://api.example')).toBe(
-      'https://api.example/v4/direction/no-traffic?type=car&origin=35.7%2C51.4' +
-        '&waypoints=35.75%2C51.45&destination=35.8%2C51.5',
+      'https://api.example/v4/direction/no-traffic?type=car&origin=35.7%2C51.4' + '&waypoints=35.75%2C51.45&destination=35.8%2C51.5',
     );
   });
 
@@ -69,12 +61,15 @@ describe('routing answer', () => {
   });
 
   it.each<[string, unknown, string | undefined]>([
-    ['the first route\'s encoded line', { points: '_p~iF~ps|U_ulLnnqC' }, '_p~iF~ps|U_ulLnnqC'],
+    ["the first route's encoded line", { points: '_p~iF~ps|U_ulLnnqC' }, '_p~iF~ps|U_ulLnnqC'],
     ['no line without the overview', undefined, undefined],
     ['no line for an empty text', { points: '' }, undefined],
     ['no line for points that are not a text', { points: [1, 2] }, undefined],
   ])('keeps %s, and the numbers either way', (_label, overview, polyline) => {
-    const routes = [{ legs: [leg(3000, 60)], overview_polyline: overview }, { legs: [leg(9000, 600)], overview_polyline: { points: 'other' } }];
+    const routes = [
+      { legs: [leg(3000, 60)], overview_polyline: overview },
+      { legs: [leg(9000, 600)], overview_polyline: { points: 'other' } },
+    ];
     const result = readRouting({ routes });
     expect(result?.polyline).toBe(polyline);
     expect(result).toEqual(expect.objectContaining({ Distance: 3, Duration: 1, noTrafficDuration: 1 }));

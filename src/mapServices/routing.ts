@@ -97,8 +97,7 @@ export function calculateDistance(from: readonly [number, number], to: readonly 
   const [lng2, lat2] = to;
   const dPhi = radians(lat2 - lat1);
   const dLambda = radians(lng2 - lng1);
-  const a =
-    Math.sin(dPhi / 2) ** 2 + Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(dLambda / 2) ** 2;
+  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(dLambda / 2) ** 2;
   return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 

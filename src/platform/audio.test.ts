@@ -18,8 +18,20 @@ describe('sound playback', () => {
 
   it.each([
     { name: 'an autoplay refusal', make: () => ({ play: () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')) }) },
-    { name: 'a player that throws', make: () => ({ play: () => { throw new Error('no audio'); } }) },
-    { name: 'no audio element', make: (): never => { throw new ReferenceError('Audio is not defined'); } },
+    {
+      name: 'a player that throws',
+      make: () => ({
+        play: () => {
+          throw new Error('no audio');
+        },
+      }),
+    },
+    {
+      name: 'no audio element',
+      make: (): never => {
+        throw new ReferenceError('Audio is not defined');
+      },
+    },
   ])('$name is swallowed', async ({ make }) => {
     const rejections: unknown[] = [];
     const onRejection = (reason: unknown) => rejections.push(reason);

@@ -22,4 +22,3 @@ export function browserSound(makeAudio: AudioFactory = (path) => new Audio(path)
     },
   };
 }
-

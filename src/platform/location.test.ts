@@ -104,8 +104,7 @@ describe('browser location', () => {
 });
 
 describe('phone location', () => {
-  const nativeWindow = () =>
-    ({ Capacitor: { isNativePlatform: () => true }, navigator: { geolocation: fakeGeolocation().geolocation } }) as unknown as Window;
+  const nativeWindow = () => ({ Capacitor: { isNativePlatform: () => true }, navigator: { geolocation: fakeGeolocation().geolocation } }) as unknown as Window;
 
   it('asks for permission when needed, then delivers the plugin position', async () => {
     geolocationMock.checkPermissions.mockResolvedValue({ location: 'prompt', coarseLocation: 'prompt' });

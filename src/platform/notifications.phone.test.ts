@@ -58,7 +58,7 @@ describe('phone notices', () => {
     });
   });
 
-  it('gives the notice a sound of the app\'s own that is silence, for the phones that have no channels', async () => {
+  it("gives the notice a sound of the app's own that is silence, for the phones that have no channels", async () => {
     plugin.createChannel.mockRejectedValue(new Error('unavailable'));
     plugin.schedule.mockResolvedValue({ notifications: [{ id: 4 }] });
     await phoneNotifier().schedule({ id: 4, title: 't', body: 'b', at: new Date() });

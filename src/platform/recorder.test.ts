@@ -59,7 +59,12 @@ describe('the browser recorder', () => {
 
   it('cannot ask where there is no recorder', async () => {
     await expect(browserRecorder(undefined, undefined).requestPermission()).rejects.toThrow();
-    await expect(browserRecorder(fakeDevices(() => Promise.resolve(fakeStream().stream)), undefined).requestPermission()).rejects.toThrow();
+    await expect(
+      browserRecorder(
+        fakeDevices(() => Promise.resolve(fakeStream().stream)),
+        undefined,
+      ).requestPermission(),
+    ).rejects.toThrow();
   });
 
   it('records on the stream the permission opened and gives it back as base64 with its type, the microphone let go', async () => {
@@ -77,7 +82,10 @@ describe('the browser recorder', () => {
 
   it('gives nothing for a recording without sound data, and still lets the microphone go', async () => {
     const { stream, track } = fakeStream();
-    const recorder = browserRecorder(fakeDevices(() => Promise.resolve(stream)), fakeRecorderClass([]).Recorder);
+    const recorder = browserRecorder(
+      fakeDevices(() => Promise.resolve(stream)),
+      fakeRecorderClass([]).Recorder,
+    );
     await recorder.start();
     await expect(recorder.stop()).resolves.toBeNull();
     expect(track.readyState).toBe('ended');
@@ -87,7 +95,10 @@ describe('the browser recorder', () => {
   it('release ends a recording, drops it and lets the microphone go', async () => {
     const { stream, track } = fakeStream();
     const { Recorder, made } = fakeRecorderClass([new Blob(['x'])]);
-    const recorder = browserRecorder(fakeDevices(() => Promise.resolve(stream)), Recorder);
+    const recorder = browserRecorder(
+      fakeDevices(() => Promise.resolve(stream)),
+      Recorder,
+    );
     await recorder.start();
     recorder.release();
     expect(made[0]?.stop).toHaveBeenCalled();
@@ -97,7 +108,10 @@ describe('the browser recorder', () => {
 
   it('release after a permission alone closes the stream that was opened for it', async () => {
     const { stream, track } = fakeStream();
-    const recorder = browserRecorder(fakeDevices(() => Promise.resolve(stream)), fakeRecorderClass([]).Recorder);
+    const recorder = browserRecorder(
+      fakeDevices(() => Promise.resolve(stream)),
+      fakeRecorderClass([]).Recorder,
+    );
     await recorder.requestPermission();
     recorder.release();
     expect(track.readyState).toBe('ended');

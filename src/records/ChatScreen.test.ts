@@ -26,7 +26,15 @@ const DATE = 'شنبه ۱۲ آبان, ۱۴۰۳ - ۱۴:۰۵:۳۷';
 const MESSAGES = [
   { id: 1, owner: 'driver', avatar: 'https://city.test/driver.png', content_type: 'text', content: 'سلام، در مسیر هستم', file_name: '', created_at_fa: DATE },
   { id: 2, owner: 'me', avatar: 'javascript:alert(1)', content_type: 'text', content: '<b>جلوی در</b>', file_name: '', created_at_fa: DATE },
-  { id: 3, owner: 'driver', avatar: 'https://city.test/driver.png', content_type: 'voice', content: '', file_name: 'https://city.test/v/3.webm', created_at_fa: DATE },
+  {
+    id: 3,
+    owner: 'driver',
+    avatar: 'https://city.test/driver.png',
+    content_type: 'voice',
+    content: '',
+    file_name: 'https://city.test/v/3.webm',
+    created_at_fa: DATE,
+  },
 ];
 const listAnswer = (list: unknown[]) => ({ result: '1', data: { list, total_page: 1 } });
 
@@ -117,7 +125,12 @@ describe('chat on opening', () => {
 
   it('offers the quick replies of the settings', async () => {
     const { view } = await openChat();
-    expect(view.get('[role="group"][aria-label="پاسخ‌های آماده"]').findAll('button').map((b) => b.text())).toEqual(['کجا هستید؟', 'جلوی در منتظرم']);
+    expect(
+      view
+        .get('[role="group"][aria-label="پاسخ‌های آماده"]')
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['کجا هستید؟', 'جلوی در منتظرم']);
     expect(box(view).attributes('placeholder')).toBe('متن خود را اینجا وارد کنید...');
   });
 
@@ -255,7 +268,11 @@ describe('sending text', () => {
   it('grows the box with its text from 40 px to at most 100 px', async () => {
     const { view } = await openChat();
     const el = box(view).element;
-    for (const [content, height] of [[24, '40px'], [72, '72px'], [180, '100px']] as const) {
+    for (const [content, height] of [
+      [24, '40px'],
+      [72, '72px'],
+      [180, '100px'],
+    ] as const) {
       Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => content });
       await box(view).trigger('input');
       expect(el.style.height).toBe(height);
@@ -285,12 +302,15 @@ describe('voice messages', () => {
     expect(button(view, 'توقف پخش').exists()).toBe(true);
 
     const upload = held();
-    vi.stubGlobal('fetch', vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const url = fetchUrl(input);
-      calls.push({ url, init });
-      if (url.endsWith('/chat-insert-voice')) return upload.answer();
-      return jsonResponse(listAnswer(MESSAGES));
-    }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+        const url = fetchUrl(input);
+        calls.push({ url, init });
+        if (url.endsWith('/chat-insert-voice')) return upload.answer();
+        return jsonResponse(listAnswer(MESSAGES));
+      }),
+    );
     await button(view, 'ارسال پیام صوتی').trigger('click');
     await flushPromises();
     // The panel goes at once, before the answer.

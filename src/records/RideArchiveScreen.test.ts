@@ -16,7 +16,6 @@ const ride = (id: number | string, extra: Record<string, unknown> = {}) => ({
 });
 const page = (ids: Array<number | string>, total_page: number) => ({ result: 1, data: { list: ids.map((id) => ride(id)), total_page } });
 
-
 let wrapper: VueWrapper | undefined;
 
 async function open() {
@@ -84,7 +83,11 @@ describe('ride archive screen', () => {
 
   it.each<[string, unknown, { cards: number; more: boolean; picture: boolean; retry: boolean }]>([
     ['one page', page([1, 2], 1), { cards: 2, more: false, picture: false, retry: false }],
-    ['a customer without rides', { result: 0, msg: 'سفری ثبت نشده است', data: { list: [], total_page: 0 } }, { cards: 0, more: false, picture: true, retry: false }],
+    [
+      'a customer without rides',
+      { result: 0, msg: 'سفری ثبت نشده است', data: { list: [], total_page: 0 } },
+      { cards: 0, more: false, picture: true, retry: false },
+    ],
     ['a failed request', undefined, { cards: 0, more: false, picture: true, retry: true }],
     ['an answer without a list', { result: 1 }, { cards: 0, more: false, picture: true, retry: true }],
   ])('after the first answer, %s', async (_case, body, expected) => {

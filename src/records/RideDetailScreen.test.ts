@@ -51,7 +51,6 @@ const RECORD = {
   second_destination_arr: SECOND,
 };
 
-
 let wrapper: VueWrapper | undefined;
 
 async function settle(): Promise<void> {
@@ -89,11 +88,7 @@ async function selectTab(name: string): Promise<void> {
 const lines = () => [...document.querySelectorAll('dl > div')].map((line) => line.textContent ?? '');
 const icons = (view: BuiltMap | undefined) => [...(view?.map.layers.values() ?? [])].map((layer) => layer.map((marker) => [marker.icon, marker.scale]));
 const queries = (calls: Array<{ url: string }>) => calls.map((call) => new URL(call.url).search);
-const THREE_MARKERS = [
-  [['/img/marker1.png', 0.8]],
-  [['/img/marker2.png', 0.8]],
-  [['/img/marker3.png', 0.8]],
-];
+const THREE_MARKERS = [[['/img/marker1.png', 0.8]], [['/img/marker2.png', 0.8]], [['/img/marker3.png', 0.8]]];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

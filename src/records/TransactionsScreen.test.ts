@@ -43,7 +43,10 @@ async function openTransactions() {
       await flushPromises();
     },
     async select(title: string) {
-      await view.findAll('[role="tab"]').find((tab) => tab.text() === title)!.trigger('mousedown');
+      await view
+        .findAll('[role="tab"]')
+        .find((tab) => tab.text() === title)!
+        .trigger('mousedown');
     },
     panel: () => view.get('[role="tabpanel"][data-state="active"]'),
     rows: () => view.get('[role="tabpanel"][data-state="active"]').findAll('[data-test="transaction"]'),
@@ -98,32 +101,54 @@ describe('rows', () => {
 
   it.each<[string, CreditType, unknown[], Array<[string, string, string, string]>]>([
     // tab, its records → per row: kind class, amount block, balance block, sentence
-    ['همه', 'all', [deposit(7, 50000, 170000), payment(8, 12000, 158000)], [
-      ['transaction--deposit', '50000 تومان', '170000 تومان', sentence(7, 'واریز')],
-      ['transaction--payment', '12000 تومان', '158000 تومان', sentence(8, 'پرداخت')],
-    ]],
-    ['واریزی', 'inc', [{ ...deposit(3), type_en: 'gift', amount: '2,500' }, payment(4)], [
-      ['transaction--deposit', '2,500 تومان', '170000 تومان', sentence(3, 'واریز')],
-      ['transaction--deposit', '12000 تومان', '158000 تومان', 'مبلغ مورد نظر بابت تسویه با شناسه 4 گردید'],
-    ]],
-    ['پرداختی', 'dec', [payment(5), deposit(6)], [
-      ['transaction--payment', '12000 تومان', '158000 تومان', sentence(5, 'پرداخت')],
-      ['transaction--payment', '50000 تومان', '170000 تومان', 'مبلغ مورد نظر بابت تسویه با شناسه 6 گردید'],
-    ]],
+    [
+      'همه',
+      'all',
+      [deposit(7, 50000, 170000), payment(8, 12000, 158000)],
+      [
+        ['transaction--deposit', '50000 تومان', '170000 تومان', sentence(7, 'واریز')],
+        ['transaction--payment', '12000 تومان', '158000 تومان', sentence(8, 'پرداخت')],
+      ],
+    ],
+    [
+      'واریزی',
+      'inc',
+      [{ ...deposit(3), type_en: 'gift', amount: '2,500' }, payment(4)],
+      [
+        ['transaction--deposit', '2,500 تومان', '170000 تومان', sentence(3, 'واریز')],
+        ['transaction--deposit', '12000 تومان', '158000 تومان', 'مبلغ مورد نظر بابت تسویه با شناسه 4 گردید'],
+      ],
+    ],
+    [
+      'پرداختی',
+      'dec',
+      [payment(5), deposit(6)],
+      [
+        ['transaction--payment', '12000 تومان', '158000 تومان', sentence(5, 'پرداخت')],
+        ['transaction--payment', '50000 تومان', '170000 تومان', 'مبلغ مورد نظر بابت تسویه با شناسه 6 گردید'],
+      ],
+    ],
   ])('the %s tab draws its rows in order, amount over "مبلغ" and balance over "موجودی"', async (title, type, list, expected) => {
     const s = await openTransactions();
     await s.answer(type, 1, pageOf(list, 1));
     await s.select(title);
     const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
     expect(
-      s.rows().map((row) => [
-        row.classes().find((c) => c.startsWith('transaction--')),
-        squash(row.get('[data-test="amount"]').text()),
-        squash(row.get('[data-test="balance"]').text()),
-        squash(row.get('[data-test="sentence"]').text()),
-      ]),
+      s
+        .rows()
+        .map((row) => [
+          row.classes().find((c) => c.startsWith('transaction--')),
+          squash(row.get('[data-test="amount"]').text()),
+          squash(row.get('[data-test="balance"]').text()),
+          squash(row.get('[data-test="sentence"]').text()),
+        ]),
     ).toEqual(expected);
-    expect(s.rows()[0]!.findAll('.transaction-caption').map((c) => c.text())).toEqual(['مبلغ', 'موجودی']);
+    expect(
+      s
+        .rows()[0]!
+        .findAll('.transaction-caption')
+        .map((c) => c.text()),
+    ).toEqual(['مبلغ', 'موجودی']);
   });
 });
 
@@ -133,7 +158,10 @@ describe('show more', () => {
     await s.answer('all', 1, pageOf([deposit(1), deposit(2)], 3));
     await s.answer('inc', 1, pageOf([deposit(1)], 1));
     const counts: Array<[number, boolean]> = [];
-    for (const [page, list] of [[2, [payment(3)]], [3, [deposit(4)]]] as const) {
+    for (const [page, list] of [
+      [2, [payment(3)]],
+      [3, [deposit(4)]],
+    ] as const) {
       counts.push([s.rows().length, s.showMore() !== undefined]);
       await s.showMore()!.trigger('click');
       expect(s.asked().at(-1)).toBe(`get-customer-credit-history?type=all&uid=41&page=${page}`);

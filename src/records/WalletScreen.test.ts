@@ -74,10 +74,7 @@ describe('wallet screen on opening', () => {
     expect(view.text()).toContain('موجودی کیف پول');
     expect(view.get('[data-test="logo"]').attributes('src')).toBe('https://city.example/card.png');
     expect(view.findAll('[data-test="preset"]').map((b) => b.find('bdi').text())).toEqual(['10,000', '20,000', '50,000']);
-    expect(calls.map((c) => c.url).sort()).toEqual([
-      `${BASE}/customer-get-credit?uid=41`,
-      `${BASE}/get-customer-credit-history?type=all&uid=41&page=1`,
-    ]);
+    expect(calls.map((c) => c.url).sort()).toEqual([`${BASE}/customer-get-credit?uid=41`, `${BASE}/get-customer-credit-history?type=all&uid=41&page=1`]);
   });
 
   it('shows the balance the backend gives now, and asks again when the app is back in front', async () => {
@@ -159,11 +156,7 @@ describe('amount field', () => {
     ['inside a sheet', true],
   ])('%s a preset replaces the typed amount, and a charge sends it', async (_where, embedded) => {
     const opened = stubOpen();
-    const { view, charges } = await openWallet(
-      { charge: () => jsonResponse({ result: 1, data: { url: 'https://pay.example/p/1' } }) },
-      SETTINGS,
-      embedded,
-    );
+    const { view, charges } = await openWallet({ charge: () => jsonResponse({ result: 1, data: { url: 'https://pay.example/p/1' } }) }, SETTINGS, embedded);
     await field(view).setValue('7000');
     await view.findAll('[data-test="preset"]')[1]!.trigger('click');
     expect(field(view).element.value).toBe('20,000');
@@ -252,11 +245,9 @@ describe('transaction rows', () => {
   it('shows date, time and amount of every record under the heading', async () => {
     const { view } = await openWallet();
     expect(view.get('h2').text()).toBe('تراکنش ها');
-    const rows = view.findAll('[data-test="row"]').map((row) => [
-      row.get('[data-test="date"]').text(),
-      row.get('[data-test="time"]').text(),
-      row.get('[data-test="amount"]').text(),
-    ]);
+    const rows = view
+      .findAll('[data-test="row"]')
+      .map((row) => [row.get('[data-test="date"]').text(), row.get('[data-test="time"]').text(), row.get('[data-test="amount"]').text()]);
     expect(rows).toEqual([
       ['1403/05/12', '14:05', '50000 تومان'],
       ['1403/05/13', '09:30', '12000 تومان'],

@@ -24,9 +24,12 @@ function heldBackend() {
   const posts: Array<{ path: string; body: unknown }> = [];
   let postAnswer: ApiResponse | undefined = { status: 200, data: { result: '1' } };
   const backend: Backend = {
-    get: vi.fn((path: string, query = '') => new Promise<ApiResponse | undefined>((resolve) => {
-      asked.push({ path, query, answer: (data) => resolve(data === undefined ? undefined : { status: 200, data }) });
-    })),
+    get: vi.fn(
+      (path: string, query = '') =>
+        new Promise<ApiResponse | undefined>((resolve) => {
+          asked.push({ path, query, answer: (data) => resolve(data === undefined ? undefined : { status: 200, data }) });
+        }),
+    ),
     post: vi.fn((path: string, body?: unknown) => {
       posts.push({ path, body });
       return Promise.resolve(postAnswer);
@@ -66,7 +69,13 @@ describe('reading the conversation', () => {
     );
     expect(list).toEqual([
       { key: '1', mine: true, avatar: 'https://city.test/a.png', body: { kind: 'text', text: 'سلام' }, dateLines: ['شنبه ۱۲ آبان', '۱۴۰۳', '۱۴:۰۵'] },
-      { key: '2', mine: false, avatar: 'https://city.test/a.png', body: { kind: 'voice', audio: 'https://city.test/v/2.webm' }, dateLines: ['شنبه ۱۲ آبان', '۱۴۰۳', '۱۴:۰۵'] },
+      {
+        key: '2',
+        mine: false,
+        avatar: 'https://city.test/a.png',
+        body: { kind: 'voice', audio: 'https://city.test/v/2.webm' },
+        dateLines: ['شنبه ۱۲ آبان', '۱۴۰۳', '۱۴:۰۵'],
+      },
       { key: '3', mine: false, avatar: 'https://city.test/a.png', body: { kind: 'none' }, dateLines: ['شنبه ۱۲ آبان', '۱۴۰۳', '۱۴:۰۵'] },
     ]);
   });
@@ -74,7 +83,7 @@ describe('reading the conversation', () => {
   it.each<[string, string, string | null]>([
     ['an https address', 'https://city.test/v.wav', 'https://city.test/v.wav'],
     ['an http address', 'http://10.0.0.2/v.wav', 'http://10.0.0.2/v.wav'],
-    ['a path on the app\'s own origin', '/files/v.wav', 'https://app.test/files/v.wav'],
+    ["a path on the app's own origin", '/files/v.wav', 'https://app.test/files/v.wav'],
     ['a script address', 'javascript:alert(1)', null],
     ['a data address', 'data:audio/wav;base64,UklGRg==', null],
     ['a file address', 'file:///sdcard/v.wav', null],

@@ -50,9 +50,7 @@ export function readCreditPage(body: unknown): CreditPage {
   if (isZero(answer.result)) return { kind: 'refused' };
   const data = asRecord(answer.data);
   if (!data || !Array.isArray(data.list)) return { kind: 'no-answer' };
-  const list = data.list
-    .map(readCreditRecord)
-    .filter((record): record is CreditRecord => record !== null);
+  const list = data.list.map(readCreditRecord).filter((record): record is CreditRecord => record !== null);
   return { kind: 'page', list, total_page: readNumber(data.total_page, 0) };
 }
 

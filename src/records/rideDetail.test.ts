@@ -164,7 +164,10 @@ describe('the ride on the map', () => {
     ['no destination: the view stays', [ORIGIN, null, null], [], [['/img/marker1.png']]],
   ])('%s', (_case, points, fitted, layers) => {
     const { map, fits, icons } = mapWithFits();
-    showRideOnMap(map.handle, points.map((at) => ({ address: '', at })));
+    showRideOnMap(
+      map.handle,
+      points.map((at) => ({ address: '', at })),
+    );
     expect(fits).toEqual(fitted);
     expect(icons()).toEqual(layers);
     expect(map.animations).toEqual([]);

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CreditPage, CreditRecord, CreditType } from './creditHistory';
-import {
-  hasMorePages,
-  nextPage,
-  openingPaging,
-  recordsOf,
-  reducePaging,
-  type PagingEvent,
-  type TransactionPaging,
-} from './transactionPaging';
+import { hasMorePages, nextPage, openingPaging, recordsOf, reducePaging, type PagingEvent, type TransactionPaging } from './transactionPaging';
 
 const record = (id: string): CreditRecord => ({ id, type_en: 'inc', amount: '1000', new_credit: '5000', date: '', time: '' });
 /** A page of records named by their ids. */
@@ -55,7 +47,11 @@ describe('paging through a type', () => {
   it('offers the next page until the last one has come', () => {
     const seen: Array<ReturnType<typeof view>> = [];
     let state = openingPaging();
-    for (const [p, list] of [[1, ['a', 'b']], [2, ['c', 'd']], [3, ['e']]] as const) {
+    for (const [p, list] of [
+      [1, ['a', 'b']],
+      [2, ['c', 'd']],
+      [3, ['e']],
+    ] as const) {
       state = run([asked('all', p), answered('all', p, page([...list], 3))], state);
       seen.push(view(state, 'all'));
     }
@@ -74,12 +70,7 @@ describe('paging through a type', () => {
   });
 
   it('follows each type by its own total', () => {
-    const state = run([
-      asked('all', 1),
-      asked('inc', 1),
-      answered('all', 1, page(['a'], 3)),
-      answered('inc', 1, page(['b'], 1)),
-    ]);
+    const state = run([asked('all', 1), asked('inc', 1), answered('all', 1, page(['a'], 3)), answered('inc', 1, page(['b'], 1))]);
     expect(view(state, 'all').more).toBe(true);
     expect(view(state, 'inc').more).toBe(false);
   });

@@ -22,9 +22,7 @@ export interface TransactionPaging {
   loading: boolean;
 }
 
-export type PagingEvent =
-  | { kind: 'asked'; type: CreditType; page: number }
-  | { kind: 'answered'; type: CreditType; page: number; answer: CreditPage };
+export type PagingEvent = { kind: 'asked'; type: CreditType; page: number } | { kind: 'answered'; type: CreditType; page: number; answer: CreditPage };
 
 const NO_PAGES: TypePages = { received: [], waiting: [], totalPages: 0 };
 

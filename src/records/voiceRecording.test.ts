@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedAudio, VoiceRecorder } from '../platform/recorder';
 import { createScreenLife } from '../shell/lifecycle';
-import {
-  MICROPHONE_NEEDED,
-  MICROPHONE_REFUSED,
-  createRecording,
-  decodeBase64,
-  idleRecording,
-  timerText,
-  type Clip,
-} from './voiceRecording';
+import { MICROPHONE_NEEDED, MICROPHONE_REFUSED, createRecording, decodeBase64, idleRecording, timerText, type Clip } from './voiceRecording';
 
 const WEBM_HEAD = [0x1a, 0x45, 0xdf];
 

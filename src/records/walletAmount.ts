@@ -8,7 +8,9 @@ export const AMOUNT_START = '0';
 // Persian and Arabic-Indic digits count as digits and the Arabic decimal sign "٫" as ".", so a
 // pasted 12٫6 is not read as 126; everything but digits, "." and "-" goes.
 function keptChars(text: string): string {
-  return toAsciiDigits(text).replace(/\u066b/g, '.').replace(/[^0-9.-]/g, '');
+  return toAsciiDigits(text)
+    .replace(/\u066b/g, '.')
+    .replace(/[^0-9.-]/g, '');
 }
 
 /**

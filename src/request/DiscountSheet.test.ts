@@ -38,7 +38,6 @@ async function type(text: string) {
   await flushPromises();
 }
 
-
 setUpSheetTests();
 
 describe('discount sheet', () => {
@@ -77,7 +76,9 @@ describe('discount sheet', () => {
     const { wrapper, estimate } = await open(chosenAt(60000));
     await type('OLD');
 
-    shownSheet().querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    shownSheet()
+      .querySelector('form')
+      ?.dispatchEvent(new Event('submit', { cancelable: true }));
     await flushPromises();
     server.answer({ result: '0', msg: '<img src=x onerror=alert(1)> کد نامعتبر' });
     await flushPromises();

@@ -20,7 +20,10 @@ const CITY = 'https://teh.example/api';
 function pricedTrip(change: (trip: TripScreenState) => void = () => undefined): TripScreenState {
   const trip = reactive(createTripScreenState());
   trip.choosing = null;
-  trip.stops = [{ name: 'میدان آزادی', lat: 35.6997, lng: 51.338 }, { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 }];
+  trip.stops = [
+    { name: 'میدان آزادی', lat: 35.6997, lng: 51.338 },
+    { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 },
+  ];
   trip.tariff = CITY_TARIFF;
   trip.prices = [
     { price: 58000, type: 'sedan' },
@@ -59,7 +62,6 @@ const radio = (title: string) => {
 };
 const button = (text: string) => [...shownSheet().querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
 
-
 setUpSheetTests();
 
 describe('service-type sheet', () => {
@@ -72,12 +74,7 @@ describe('service-type sheet', () => {
       ['ویژه', 'false'],
       ['پیک موتوری', 'false'],
     ]);
-    expect(radios().map((r) => r.querySelector('.type-price')?.textContent?.trim())).toEqual([
-      '58,000',
-      '63,500',
-      '81,000',
-      '46,000',
-    ]);
+    expect(radios().map((r) => r.querySelector('.type-price')?.textContent?.trim())).toEqual(['58,000', '63,500', '81,000', '46,000']);
   });
 
   it('shows a named loader in place of every price while an estimate runs', async () => {

@@ -19,9 +19,7 @@ async function open(change: (trip: TripScreenState) => void = () => undefined, o
 setUpSheetTests();
 
 function switchRow(label: string) {
-  const row = [...shownSheet().querySelectorAll<HTMLElement>('.switch-row')].find(
-    (r) => r.querySelector('label')?.textContent?.trim() === label,
-  );
+  const row = [...shownSheet().querySelectorAll<HTMLElement>('.switch-row')].find((r) => r.querySelector('label')?.textContent?.trim() === label);
   const control = row?.querySelector<HTMLButtonElement>('[role="switch"]');
   if (!row || !control) throw new Error(`no switch ${label}`);
   return {

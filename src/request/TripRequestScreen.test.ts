@@ -60,9 +60,7 @@ async function open(answers: Record<string, Answer> = {}, settings: Record<strin
 
 const text = () => document.body.textContent ?? '';
 const buttonNamed = (name: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('button')].find(
-    (b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name,
-  );
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name);
 
 // The sheets' drawer is fetched on first opening; here it is there before the first test.
 beforeAll(() => loadDrawer());
@@ -129,7 +127,13 @@ describe('trip request screen', () => {
   it('places origin and destination on the map and prices the route', async () => {
     position.mockResolvedValue({ lat: 35.71, lng: 51.41 });
     const { calls } = await open({
-      'customer-around-driver-list': () => ({ result: 1, data: [{ latitude: 35.711, longitude: 51.411 }, { latitude: '35.712', longitude: '51.412' }] }),
+      'customer-around-driver-list': () => ({
+        result: 1,
+        data: [
+          { latitude: 35.711, longitude: 51.411 },
+          { latitude: '35.712', longitude: '51.412' },
+        ],
+      }),
       'customer-get-fare-range-list': () => ({ result: 1, data: [{ from: 0, to: 50, price: 4000 }] }),
       '/v4/reverse': (url) => ({ formatted_address: `نشانی ${url.searchParams.get('lat')}` }),
       '/v4/direction/no-traffic': () => ({ routes: [{ legs: [{ distance: { value: 12000 }, duration: { value: 900 } }] }] }),

@@ -25,7 +25,10 @@ const reply = (data: unknown): ApiResponse => ({ status: 200, data });
 
 /** The fakes stand for the backend and for the screen alike. */
 const check = (trip: TripState, uid: WireId, fx: ReturnType<typeof effects>) => checkDiscount(trip, uid, fx, fx);
-const accepted = (data: Record<string, unknown>, result: unknown = 1) => () => Promise.resolve(reply({ result, data }));
+const accepted =
+  (data: Record<string, unknown>, result: unknown = 1) =>
+  () =>
+    Promise.resolve(reply({ result, data }));
 
 describe('checkDiscount', () => {
   it.each([

@@ -56,12 +56,7 @@ function readAccepted(data: unknown): AcceptedCode | null {
 }
 
 /** Checks the typed code with the backend and, when it applies, fixes its amount. */
-export async function checkDiscount(
-  trip: DiscountState,
-  uid: WireId,
-  backend: Pick<Backend, 'post'>,
-  effects: DiscountEffects,
-): Promise<DiscountOutcome> {
+export async function checkDiscount(trip: DiscountState, uid: WireId, backend: Pick<Backend, 'post'>, effects: DiscountEffects): Promise<DiscountOutcome> {
   if (trip.checkingDiscount) return 'busy';
   // A keyboard's trailing space is not part of a code.
   const code = trip.discountCode.trim();

@@ -12,7 +12,10 @@ function deferred<T>() {
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
-const twoPoints: RoutePoints = [{ lat: 35.7, lng: 51.4 }, { lat: 35.75, lng: 51.45 }];
+const twoPoints: RoutePoints = [
+  { lat: 35.7, lng: 51.4 },
+  { lat: 35.75, lng: 51.45 },
+];
 
 function inputs(change: Partial<FareInputs['options']> = {}): FareInputs {
   return {

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  baseFare,
-  discountAmount,
-  estimateFare,
-  priceWithOptions,
-  roundDown500,
-  stopCharge,
-  type PricePair,
-  type TripOptions,
-} from './fare';
+import { baseFare, discountAmount, estimateFare, priceWithOptions, roundDown500, stopCharge, type PricePair, type TripOptions } from './fare';
 import { EMPTY_TARIFF, type FareRange, type Tariff } from './tariff';
 
 const tariff: Tariff = { ...EMPTY_TARIFF, minFare: 30000, cityAreaKm: 5 };
@@ -54,8 +45,26 @@ describe('base fare', () => {
     ['exactly the city area costs the minimum', {}, [{ from: 0, to: 50, price: 4000 }], 5, 30000],
     ['within the city area ignores the ranges', {}, [{ from: 0, to: 50, price: 4000 }], 3, 30000],
     ['a fractional area leaves 0.5 km beyond, charged as 1', { cityAreaKm: 10.5 }, [{ from: 0, to: 5, price: 4000 }], 11, 34000],
-    ['the last matching range wins', {}, [{ from: 0, to: 50, price: 4000 }, { from: 5, to: 10, price: 3000 }], 12, 51000],
-    ['a later range that does not hold the excess changes nothing', {}, [{ from: 0, to: 10, price: 4000 }, { from: 8, to: 20, price: 3000 }], 12, 58000],
+    [
+      'the last matching range wins',
+      {},
+      [
+        { from: 0, to: 50, price: 4000 },
+        { from: 5, to: 10, price: 3000 },
+      ],
+      12,
+      51000,
+    ],
+    [
+      'a later range that does not hold the excess changes nothing',
+      {},
+      [
+        { from: 0, to: 10, price: 4000 },
+        { from: 8, to: 20, price: 3000 },
+      ],
+      12,
+      58000,
+    ],
     ['the lower end is included', {}, [{ from: 7, to: 9, price: 1000 }], 12, 37000],
     ['the upper end is included', {}, [{ from: 1, to: 7, price: 1000 }], 12, 37000],
     ['no range holds the excess: 0', {}, [{ from: 8, to: 20, price: 1000 }], 12, 0],

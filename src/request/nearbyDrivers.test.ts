@@ -35,7 +35,10 @@ describe('nearby drivers', () => {
         return layer;
       }),
       removeLayer: vi.fn((layer: { id: number }) => {
-        layers.splice(layers.findIndex((l) => l.id === layer.id), 1);
+        layers.splice(
+          layers.findIndex((l) => l.id === layer.id),
+          1,
+        );
       }),
     };
     const drivers = createDriversLayer(target);

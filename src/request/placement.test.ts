@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenLife } from '../shell/lifecycle';
 import { createPlacesState } from './places';
-import {
-  ORIGIN_MARKER_DELAY_MS,
-  createPlacement,
-  type Placement,
-  type PlacementEffects,
-  type PlacementState,
-} from './placement';
+import { ORIGIN_MARKER_DELAY_MS, createPlacement, type Placement, type PlacementEffects, type PlacementState } from './placement';
 import { createTripState, hasExtraDestination } from './tripState';
 
 const A = { lat: 35.7, lng: 51.4 };
@@ -27,8 +21,7 @@ function setUp(initial: Partial<PlacementState> = {}) {
   const drawn: Array<{ stop: number; lat: number; lng: number }> = [];
   const effects = {
     reverse: vi.fn(
-      (lat: number, lng: number) =>
-        new Promise<string | null>((resolve, reject) => pending.push({ lat, lng, resolve, reject: () => reject(new Error('x')) })),
+      (lat: number, lng: number) => new Promise<string | null>((resolve, reject) => pending.push({ lat, lng, resolve, reject: () => reject(new Error('x')) })),
     ),
     addMarker: vi.fn((stop: number, p: { lat: number; lng: number }) => void drawn.push({ stop, ...p })),
     removeMarkers: vi.fn((stop: number) => {
@@ -357,7 +350,18 @@ describe('no marker with the tag changes nothing', () => {
     ['back in Summary without a destination marker', { choosing: null, stops: [o, d] }, 'goBack'],
     ['back in Summary with second destination without its marker', { choosing: null, stops: [o, d, s2] }, 'goBack'],
     ['the switch turned off without a second-destination marker', { choosing: null, stops: [o, d, s2] }, 'removeLastDestination'],
-    ['the switch turned off with only other markers', { choosing: null, stops: [o, d], markers: [{ stop: 0, ...A }, { stop: 1, ...B }] }, 'removeLastDestination'],
+    [
+      'the switch turned off with only other markers',
+      {
+        choosing: null,
+        stops: [o, d],
+        markers: [
+          { stop: 0, ...A },
+          { stop: 1, ...B },
+        ],
+      },
+      'removeLastDestination',
+    ],
   ];
   it.each(cases)('%s', (_, initial, action) => {
     const t = setUp(initial);

@@ -24,9 +24,7 @@ describe('history entries, drivers and places', () => {
   });
 
   it('reads drivers with positions as text and leaves out the unusable', () => {
-    expect(
-      readDrivers([{ latitude: '35.7', longitude: '51.4' }, { latitude: 35.71 }, { latitude: 35.72, longitude: 51.42, id: 3 }]),
-    ).toEqual([
+    expect(readDrivers([{ latitude: '35.7', longitude: '51.4' }, { latitude: 35.71 }, { latitude: 35.72, longitude: 51.42, id: 3 }])).toEqual([
       { latitude: 35.7, longitude: 51.4 },
       { latitude: 35.72, longitude: 51.42 },
     ]);

@@ -140,20 +140,21 @@ describe('ride request body', () => {
     for (const key of absent) expect(keys).not.toContain(key);
   });
 
-  it('sends the second destination as it is held, right after the first, in the backend\'s order', () => {
+  it("sends the second destination as it is held, right after the first, in the backend's order", () => {
     const sent = body(
       estimated((t) => {
         t.stops = [origin, destination, second];
       }),
     );
-    expect([sent.second_destination_lat, sent.second_destination_lng, sent.second_destination_title]).toEqual([
-      35.7749,
-      51.4142,
-      'پارک ملت',
-    ]);
+    expect([sent.second_destination_lat, sent.second_destination_lng, sent.second_destination_title]).toEqual([35.7749, 51.4142, 'پارک ملت']);
     const keys = Object.keys(sent);
     const from = keys.indexOf('origin_title');
-    expect(keys.slice(from, from + 8)).toEqual(['origin_title', ...ALWAYS.slice(ALWAYS.indexOf('destination_lat'), ALWAYS.indexOf('discount')), ...SECOND, 'discount']);
+    expect(keys.slice(from, from + 8)).toEqual([
+      'origin_title',
+      ...ALWAYS.slice(ALWAYS.indexOf('destination_lat'), ALWAYS.indexOf('discount')),
+      ...SECOND,
+      'discount',
+    ]);
   });
 
   it.each<{ name: string; change: (trip: TripState) => void; expected: Partial<TripRequestBody> }>([

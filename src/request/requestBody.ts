@@ -10,24 +10,17 @@ export type RequestAccount = Pick<CustomerRecord, 'uid' | 'mobile' | 'nickname' 
 /** What the request takes from the screen. */
 export type RequestFields = Pick<
   TripState,
-  | 'serviceType'
-  | 'chosenPrice'
-  | 'withAirCon'
-  | 'withCargo'
-  | 'withReturn'
-  | 'noTrafficDuration'
-  | 'baseFare'
-  | 'stopPrice'
-  | 'tariff'
-  | 'stops'
-  | 'discount'
+  'serviceType' | 'chosenPrice' | 'withAirCon' | 'withCargo' | 'withReturn' | 'noTrafficDuration' | 'baseFare' | 'stopPrice' | 'tariff' | 'stops' | 'discount'
 >;
 
 /** One destination's fields in the request, named as the backend names that destination. */
 type DestinationFields<Name extends DestinationWireName> = Record<`${Name}_lat` | `${Name}_lng`, number> & Record<`${Name}_title`, string>;
 
 /** The body of `customer-request-service`; the names are the backend's. */
-export type TripRequestBody = RequestFieldsBefore & DestinationFields<'destination'> & Partial<DestinationFields<Exclude<DestinationWireName, 'destination'>>> & RequestFieldsAfter;
+export type TripRequestBody = RequestFieldsBefore &
+  DestinationFields<'destination'> &
+  Partial<DestinationFields<Exclude<DestinationWireName, 'destination'>>> &
+  RequestFieldsAfter;
 
 type RequestFieldsBefore = {
   token: string;
@@ -67,7 +60,13 @@ const hasValue = (value: number | undefined): value is number => typeof value ==
 function destinationFields(destinations: readonly PointRecord[]) {
   const fields = DESTINATION_WIRE_NAMES.flatMap((name, at) => {
     const point = destinations[at];
-    return point === undefined ? [] : [[`${name}_lat`, point.lat], [`${name}_lng`, point.lng], [`${name}_title`, point.name]];
+    return point === undefined
+      ? []
+      : [
+          [`${name}_lat`, point.lat],
+          [`${name}_lng`, point.lng],
+          [`${name}_title`, point.name],
+        ];
   });
   return Object.fromEntries(fields) as DestinationFields<'destination'> & Partial<DestinationFields<DestinationWireName>>;
 }

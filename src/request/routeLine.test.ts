@@ -10,7 +10,7 @@ const withSecond: RoutePoints = [O, D, S];
 const line = (points: RoutePoints): TripLine => ({ points, polyline: 'encoded' });
 
 describe('the trip line', () => {
-  it('keeps the answer\'s line with its points, and none from an answer without geometry', () => {
+  it("keeps the answer's line with its points, and none from an answer without geometry", () => {
     expect(tripLine(twoPoints, { Distance: 3, Duration: 5, noTrafficDuration: 5, polyline: 'encoded' })).toEqual(line(twoPoints));
     expect(tripLine(twoPoints, { Distance: 3, Duration: 5, noTrafficDuration: 5 })).toBeNull();
   });
@@ -28,7 +28,7 @@ describe('the trip line', () => {
     expect(shownLine(last, current)).toBe(expected);
   });
 
-  it('keeps the panel\'s height clear below the fit', () => {
+  it("keeps the panel's height clear below the fit", () => {
     const padding = routeFitPadding(240);
     expect(padding.bottom).toBeGreaterThanOrEqual(240);
     expect(padding.top).toBeGreaterThan(0);

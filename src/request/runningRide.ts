@@ -19,11 +19,7 @@ export interface RideWatch {
 }
 
 /** The trip request screen's knowledge of a running ride, which every request waits for. */
-export function watchRunningRide(
-  state: Pick<TripState, 'noRunningRide'>,
-  effects: RideWatchEffects,
-  life: Pick<ScreenLife, 'later' | 'isOpen'>,
-): RideWatch {
+export function watchRunningRide(state: Pick<TripState, 'noRunningRide'>, effects: RideWatchEffects, life: Pick<ScreenLife, 'later' | 'isOpen'>): RideWatch {
   let asking: Asking | null = null;
   let lost = false;
 
@@ -54,10 +50,15 @@ export function watchRunningRide(
   function ask(): void {
     state.noRunningRide = false;
     if (asking) asking.now();
-    else asking = askUntilRead(async () => {
-      const found = await effects.check();
-      return found.kind === 'unknown' ? null : found;
-    }, answered, life);
+    else
+      asking = askUntilRead(
+        async () => {
+          const found = await effects.check();
+          return found.kind === 'unknown' ? null : found;
+        },
+        answered,
+        life,
+      );
   }
 
   return {

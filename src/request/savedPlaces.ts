@@ -82,7 +82,11 @@ export function parseSavedPlaces(stored: string | null): SavedPlace[] {
   }
   const r = asRecord(value);
   if (!r || r.version !== SAVED_PLACES_VERSION || !Array.isArray(r.places)) return [];
-  return ordered(readList(r.places).map(readPlace).filter((place): place is SavedPlace => place !== null));
+  return ordered(
+    readList(r.places)
+      .map(readPlace)
+      .filter((place): place is SavedPlace => place !== null),
+  );
 }
 
 export function serializeSavedPlaces(places: readonly SavedPlace[]): string {
@@ -103,9 +107,7 @@ function withoutPlace(places: readonly SavedPlace[], key: string): SavedPlace[] 
   return places.filter((place) => placeKey(place) !== key);
 }
 
-export type SavedPlacesOutcome =
-  | { ok: true; places: SavedPlace[] }
-  | { ok: false; reason: 'full' | 'noName' | 'notRemoved' };
+export type SavedPlacesOutcome = { ok: true; places: SavedPlace[] } | { ok: false; reason: 'full' | 'noName' | 'notRemoved' };
 
 /**
  * Stores the list; an empty one removes the key. The storage adapter keeps a failed

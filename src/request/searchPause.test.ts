@@ -4,9 +4,7 @@ import { SEARCH_PAUSE_MS, createSearchPause } from './searchPause';
 
 function setUp() {
   const answers = new Map<string, (items: string[] | null) => void>();
-  const search = vi.fn(
-    (text: string) => new Promise<string[] | null>((resolve) => void answers.set(text, resolve)),
-  );
+  const search = vi.fn((text: string) => new Promise<string[] | null>((resolve) => void answers.set(text, resolve)));
   const shown: string[][] = [];
   const life = createScreenLife();
   const pause = createSearchPause<string>({ search, show: (items) => void shown.push(items) }, life);
@@ -65,10 +63,7 @@ describe('search pause', () => {
 
   it('keeps the results when the search throws', async () => {
     const shown: string[][] = [];
-    const pause = createSearchPause<string>(
-      { search: () => Promise.reject(new Error('x')), show: (i) => void shown.push(i) },
-      createScreenLife(),
-    );
+    const pause = createSearchPause<string>({ search: () => Promise.reject(new Error('x')), show: (i) => void shown.push(i) }, createScreenLife());
     pause.change('ونک');
     await vi.runAllTimersAsync();
     expect(shown).toEqual([]);

@@ -15,11 +15,7 @@ export interface SearchPauseEffects<Item> {
  * since been changed is dropped, so late results never overwrite those of a newer text. Nothing is
  * searched or shown once the screen's life has ended.
  */
-export function createSearchPause<Item>(
-  effects: SearchPauseEffects<Item>,
-  life: Pick<ScreenLife, 'later' | 'isOpen'>,
-  pauseMs = SEARCH_PAUSE_MS,
-) {
+export function createSearchPause<Item>(effects: SearchPauseEffects<Item>, life: Pick<ScreenLife, 'later' | 'isOpen'>, pauseMs = SEARCH_PAUSE_MS) {
   let cancel: () => void = () => undefined;
   let generation = 0;
 

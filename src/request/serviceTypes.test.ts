@@ -10,7 +10,10 @@ const tariff: Tariff = { ...EMPTY_TARIFF, ladyPercent: 10, luxPercent: 40, minFa
 
 function tripOnSummary(): TripState {
   const trip = createTripState();
-  trip.stops = [{ name: 'مبدا', lat: 35.7, lng: 51.3 }, { name: 'مقصد', lat: 35.8, lng: 51.4 }];
+  trip.stops = [
+    { name: 'مبدا', lat: 35.7, lng: 51.3 },
+    { name: 'مقصد', lat: 35.8, lng: 51.4 },
+  ];
   trip.tariff = tariff;
   trip.fareRanges = [{ from: 0, to: 50, price: 4000 }];
   return trip;

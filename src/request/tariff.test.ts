@@ -62,13 +62,25 @@ describe('fare range list answer', () => {
     ['a body that is not a record', '<html>', null],
     [
       'one range without all three numbers: the list is not read',
-      { result: 1, data: [{ from: 0, to: 10, price: 4000 }, { from: 10, to: 50 }] },
+      {
+        result: 1,
+        data: [
+          { from: 0, to: 10, price: 4000 },
+          { from: 10, to: 50 },
+        ],
+      },
       null,
     ],
     ['an entry that is not a range', { result: 1, data: [{ from: 0, to: 10, price: 4000 }, null] }, null],
     [
       'several ranges, kept in order',
-      { result: 1, data: [{ from: 0, to: 10, price: 4000 }, { from: 10, to: 20, price: 3000 }] },
+      {
+        result: 1,
+        data: [
+          { from: 0, to: 10, price: 4000 },
+          { from: 10, to: 20, price: 3000 },
+        ],
+      },
       [
         { from: 0, to: 10, price: 4000 },
         { from: 10, to: 20, price: 3000 },

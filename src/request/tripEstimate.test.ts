@@ -25,13 +25,31 @@ describe('route points', () => {
   it.each<[string, Partial<TripState>, RoutePoints | null]>([
     ['no stops', { stops: [] }, null],
     ['no destination', { stops: [O] }, null],
-    ['two points', { stops: [O, D] }, [{ lat: 35.7, lng: 51.4 }, { lat: 35.72, lng: 51.43 }]],
+    [
+      'two points',
+      { stops: [O, D] },
+      [
+        { lat: 35.7, lng: 51.4 },
+        { lat: 35.72, lng: 51.43 },
+      ],
+    ],
     [
       'a second destination',
       { stops: [O, D, S], choosing: null },
-      [{ lat: 35.7, lng: 51.4 }, { lat: 35.72, lng: 51.43 }, { lat: 35.75, lng: 51.45 }],
+      [
+        { lat: 35.7, lng: 51.4 },
+        { lat: 35.72, lng: 51.43 },
+        { lat: 35.75, lng: 51.45 },
+      ],
     ],
-    ['the switch on but no second point yet', { stops: [O, D], choosing: 2 }, [{ lat: 35.7, lng: 51.4 }, { lat: 35.72, lng: 51.43 }]],
+    [
+      'the switch on but no second point yet',
+      { stops: [O, D], choosing: 2 },
+      [
+        { lat: 35.7, lng: 51.4 },
+        { lat: 35.72, lng: 51.43 },
+      ],
+    ],
   ])('%s', (_, initial, expected) => {
     expect(routePoints(state(initial))).toEqual(expected);
   });
@@ -113,7 +131,13 @@ describe('the fare estimate over the screen state', () => {
       wait: () => Promise.resolve(),
     });
     await calculate();
-    expect(s.routeLine).toEqual({ points: [{ lat: 35.7, lng: 51.4 }, { lat: 35.72, lng: 51.43 }], polyline: 'line-1' });
+    expect(s.routeLine).toEqual({
+      points: [
+        { lat: 35.7, lng: 51.4 },
+        { lat: 35.72, lng: 51.43 },
+      ],
+      polyline: 'line-1',
+    });
     polyline = undefined;
     await calculate();
     expect(s.routeLine).toBeNull();

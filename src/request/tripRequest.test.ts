@@ -9,7 +9,10 @@ const account: RequestAccount = { uid: '41', mobile: '09121234567', nickname: '�
 
 function readyTrip(): TripState {
   const trip = createTripState();
-  trip.stops = [{ name: 'مبدا', lat: 35.7, lng: 51.3 }, { name: 'مقصد', lat: 35.8, lng: 51.4 }];
+  trip.stops = [
+    { name: 'مبدا', lat: 35.7, lng: 51.3 },
+    { name: 'مقصد', lat: 35.8, lng: 51.4 },
+  ];
   trip.tariff = CITY_TARIFF;
   trip.prices = [{ price: 30000, type: 'sedan' }];
   trip.chosenPrice = { price: 30000, type: 'sedan' };

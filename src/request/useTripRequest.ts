@@ -44,41 +44,55 @@ export function useTripRequest(state: TripScreenState, { life, stopMarkers }: Tr
     void estimatePrices();
   }
 
-  const placement = createPlacement(state, {
-    reverse: (lat, lng) => reverseGeocode(platformFetch, state.serviceKey, { lat, lng }),
-    ...stopMarkers,
-    estimate,
-  }, life);
+  const placement = createPlacement(
+    state,
+    {
+      reverse: (lat, lng) => reverseGeocode(platformFetch, state.serviceKey, { lat, lng }),
+      ...stopMarkers,
+      estimate,
+    },
+    life,
+  );
 
   // A running ride opens the waiting screen; until the backend has said there is none, no request goes out.
-  const rideWatch = watchRunningRide(state, {
-    check: () => askRideNow(backend, session.auth.uid),
-    open(ride) {
-      session.setRunningRide(ride);
-      void router.push({ name: ROUTES.waiting });
+  const rideWatch = watchRunningRide(
+    state,
+    {
+      check: () => askRideNow(backend, session.auth.uid),
+      open(ride) {
+        session.setRunningRide(ride);
+        void router.push({ name: ROUTES.waiting });
+      },
+      notSent: () => notify.error(REQUEST_TEXTS.notSent),
     },
-    notSent: () => notify.error(REQUEST_TEXTS.notSent),
-  }, life);
+    life,
+  );
 
   // Asked when the screen is shown; until then there is nothing to hurry.
   let fareRanges: Asking | null = null;
 
-  provide(TRIP_SCREEN, createTripScreen(state, {
-    backend,
-    session,
-    router,
-    placement,
-    estimate,
-    hurryFareRanges: () => fareRanges?.now(),
-    rideWatch,
-  }));
+  provide(
+    TRIP_SCREEN,
+    createTripScreen(state, {
+      backend,
+      session,
+      router,
+      placement,
+      estimate,
+      hurryFareRanges: () => fareRanges?.now(),
+      rideWatch,
+    }),
+  );
 
-  const searchPause = createSearchPause<SearchItem>({
-    search: (text) => searchPlaces(platformFetch, state.serviceKey, text, state.lastPosition),
-    show: (items) => {
-      state.searchResults = items;
+  const searchPause = createSearchPause<SearchItem>(
+    {
+      search: (text) => searchPlaces(platformFetch, state.serviceKey, text, state.lastPosition),
+      show: (items) => {
+        state.searchResults = items;
+      },
     },
-  }, life);
+    life,
+  );
   watch(
     () => state.searchText,
     (text) => searchPause.change(text),
@@ -102,11 +116,15 @@ export function useTripRequest(state: TripScreenState, { life, stopMarkers }: Tr
     void loadHistory(backend, session.auth.uid).then((history) => {
       if (history && life.isOpen()) state.history = history;
     });
-    fareRanges = askUntilRead(() => loadFareRanges(backend), (ranges) => {
-      state.fareRanges = ranges;
-      // Prices that waited for the ranges are made now.
-      if (state.pricesUnavailable) estimate();
-    }, life);
+    fareRanges = askUntilRead(
+      () => loadFareRanges(backend),
+      (ranges) => {
+        state.fareRanges = ranges;
+        // Prices that waited for the ranges are made now.
+        if (state.pricesUnavailable) estimate();
+      },
+      life,
+    );
   });
 
   return { placement, estimate, rideWatch };

@@ -36,8 +36,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const sheet = (name: string) =>
-  [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find((dialog) => dialog.textContent?.includes(name)) ?? null;
+const sheet = (name: string) => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find((dialog) => dialog.textContent?.includes(name)) ?? null;
 const button = (name: string) => {
   const found = [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name);
   if (!found) throw new Error(`no button ${name}`);

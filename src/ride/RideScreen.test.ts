@@ -110,7 +110,12 @@ async function setup(answers: Record<string, Answer> = {}, settings: Record<stri
 type Inputs = { ride: RideRecord | null; driverLocation: LatLng | null; status: string; chatStarted: boolean };
 
 /** The screen as the waiting screen embeds it, with inputs the test changes; `beforeMap` runs before its map code has come. */
-async function embedded(inputs: Partial<Inputs> = {}, answers: Record<string, Answer> = {}, settings?: Record<string, unknown>, beforeMap?: (live: Inputs) => Promise<void>) {
+async function embedded(
+  inputs: Partial<Inputs> = {},
+  answers: Record<string, Answer> = {},
+  settings?: Record<string, unknown>,
+  beforeMap?: (live: Inputs) => Promise<void>,
+) {
   const ctx = await setup(answers, settings);
   const live = reactive({ ride: readRideRecord(RIDE), driverLocation: null as LatLng | null, status: 'accept', chatStarted: false, ...inputs });
   await ctx.router.push('/currentservice');
@@ -141,7 +146,9 @@ const text = () => document.body.textContent ?? '';
 const toasted = () => toasts.map((t) => `${t.kind}:${t.message}`);
 const button = (name: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name);
-const routeAnswer = (seconds: number, metres = 3000) => () => ({ routes: [{ legs: [{ distance: { value: metres }, duration: { value: seconds } }] }] });
+const routeAnswer =
+  (seconds: number, metres = 3000) =>
+  () => ({ routes: [{ legs: [{ distance: { value: metres }, duration: { value: seconds } }] }] });
 const backendCalls = <T extends { url: string }>(calls: T[]) => calls.filter((c) => c.url.startsWith('https://city.test/'));
 const routingCalls = <T extends { url: string }>(calls: T[]) => calls.filter((c) => c.url.includes('/v4/direction/no-traffic'));
 /** The box of the arrival time, to the origin or to the destination. */
@@ -400,9 +407,7 @@ describe('ride screen inside the waiting screen', () => {
     expect(document.querySelectorAll('.summary-address')).toHaveLength(2);
     button('کیف پول')?.click();
     await settle();
-    expect(backendCalls(calls).map((c) => c.url)).toContain(
-      'https://city.test/customer-change-payment-method?uid=7&service_id=30101&payment_method=credit',
-    );
+    expect(backendCalls(calls).map((c) => c.url)).toContain('https://city.test/customer-change-payment-method?uid=7&service_id=30101&payment_method=credit');
 
     button('افزایش اعتبار')?.click();
     await settle();

@@ -214,7 +214,7 @@ describe('the ride view and its four inputs', () => {
   const SEARCHING = { result: 1, data: { service_id: 30101, driver_id: 0 } };
   const view = () => fakes.rideViews.at(-1);
 
-  it('takes the searching view\'s place on acceptance and follows every change', async () => {
+  it("takes the searching view's place on acceptance and follows every change", async () => {
     await open(SEARCHING);
     expect(byTest('ride-view')).toBeNull();
     await send({ ...RIDE, action: 'driver_accepted_service' });
@@ -296,7 +296,7 @@ describe('cancel from the searching view', () => {
     expect(byTest('cancel')).not.toBeNull();
   });
 
-  it('a cancel whose answer is lost, of a ride the backend no longer has, takes the cancel\'s own way home', async () => {
+  it("a cancel whose answer is lost, of a ride the backend no longer has, takes the cancel's own way home", async () => {
     const { router } = await open(SEARCHING);
     vi.stubGlobal('fetch', (url: string) =>
       String(url).includes('customer-cancel-service') ? Promise.reject(new TypeError('offline')) : Promise.resolve(jsonResponse({ result: 0 })),
@@ -372,8 +372,7 @@ describe('rating', () => {
     await send({ ...RIDE, status: 'finish', action: 'service_completed' });
     return opened;
   }
-  const star = (label: string) =>
-    [...(sheet()?.querySelectorAll<HTMLElement>('[role="radio"]') ?? [])].find((el) => el.getAttribute('aria-label') === label);
+  const star = (label: string) => [...(sheet()?.querySelectorAll<HTMLElement>('[role="radio"]') ?? [])].find((el) => el.getAttribute('aria-label') === label);
   const submit = () => byTest('rate-submit');
 
   it('"service_completed" opens a sheet that asks for stars in half steps, starting at one', async () => {
@@ -381,9 +380,7 @@ describe('rating', () => {
     expect(notify.success).toHaveBeenCalledWith('مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید');
     expect(sheet()?.textContent).toContain('به این سفر امتیاز دهید');
     const radios = [...(sheet()?.querySelectorAll('[role="radio"]') ?? [])];
-    expect(radios.map((r) => r.getAttribute('aria-label'))).toEqual(
-      ['0.5', '1', '1.5', '2', '2.5', '3', '3.5', '4', '4.5', '5'].map((n) => `${n} ستاره`),
-    );
+    expect(radios.map((r) => r.getAttribute('aria-label'))).toEqual(['0.5', '1', '1.5', '2', '2.5', '3', '3.5', '4', '4.5', '5'].map((n) => `${n} ستاره`));
     expect(star('1 ستاره')?.getAttribute('aria-checked')).toBe('true');
     expect(submit()?.textContent?.trim()).toBe('ثبت نظر');
   });
@@ -405,7 +402,11 @@ describe('rating', () => {
 
   it.each([
     { name: 'without an answer: the sheet stays for another try', reply: null, stays: true },
-    { name: 'refused: the customer is not held on a sheet the backend will not take', reply: { result: 0, msg: 'امتیاز پس از پایان سفر ثبت می‌شود' }, stays: false },
+    {
+      name: 'refused: the customer is not held on a sheet the backend will not take',
+      reply: { result: 0, msg: 'امتیاز پس از پایان سفر ثبت می‌شود' },
+      stays: false,
+    },
   ])('a rating $name; either way it is told as not saved', async ({ reply, stays }) => {
     const { router } = await finished({ 'customer-save-rate': () => reply });
     if (reply === null) vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));

@@ -76,7 +76,10 @@ describe('arrival target and route', () => {
       urls.push(url);
       return { ok: true, json: async () => ({ routes: [{ legs: [leg(2400, 290)] }] }) };
     };
-    const arrival = createArrivalTime((points) => requestRoute(fetchFn, 'key', points, 'https://neshan.test'), () => undefined);
+    const arrival = createArrivalTime(
+      (points) => requestRoute(fetchFn, 'key', points, 'https://neshan.test'),
+      () => undefined,
+    );
     arrival.follow(status, ride);
     await arrival.update(driver);
     expect(urls).toEqual([`https://neshan.test/v4/direction/no-traffic?type=car&${query}`]);
@@ -90,7 +93,10 @@ describe('arrival target and route', () => {
   ])('shows the routing answer in minutes: %s', async (_name, legs, shown) => {
     const fetchFn: FetchLike = async () => ({ ok: true, json: async () => ({ routes: [{ legs }] }) });
     const views: string[] = [];
-    const arrival = createArrivalTime((points) => requestRoute(fetchFn, 'key', points), (view) => views.push(seen(view)));
+    const arrival = createArrivalTime(
+      (points) => requestRoute(fetchFn, 'key', points),
+      (view) => views.push(seen(view)),
+    );
     arrival.follow('moving', WITH_SECOND);
     await arrival.update(driver);
     expect(views).toEqual(['destination loader', `destination ${shown}`]);
@@ -104,7 +110,10 @@ describe('arrival target and route', () => {
     const good: FetchLike = async () => ({ ok: true, json: async () => ({ routes: [{ legs: [leg(1, 240)] }] }) });
     let fetchFn = failing;
     const views: string[] = [];
-    const arrival = createArrivalTime((points) => requestRoute((u, i) => fetchFn(u, i), 'key', points), (view) => views.push(seen(view)));
+    const arrival = createArrivalTime(
+      (points) => requestRoute((u, i) => fetchFn(u, i), 'key', points),
+      (view) => views.push(seen(view)),
+    );
     arrival.follow('accept', RIDE);
     await arrival.update(driver);
     expect(views).toEqual(['origin loader']);
@@ -147,7 +156,11 @@ async function play(steps: Step[], ride: RidePlaces = RIDE) {
   const { calls, route } = pendingRoutes();
   const shown: string[] = [];
   let clock = 0;
-  const arrival = createArrivalTime(route, (view) => shown.push(seen(view)), () => clock);
+  const arrival = createArrivalTime(
+    route,
+    (view) => shown.push(seen(view)),
+    () => clock,
+  );
   for (const step of steps) {
     if ('status' in step) arrival.follow(step.status, ride);
     else if ('at' in step) void arrival.update(step.at);
@@ -189,7 +202,15 @@ describe('which answer may show, by status and answer order', () => {
     ],
     [
       'started: a loader again, then the minutes to the destination, asked at the first position',
-      [{ status: 'accept' }, { at: far(0) }, { answer: 0, minutes: 1 }, { status: 'waiting_customer' }, { status: 'moving' }, { at: near(1) }, { answer: 1, minutes: 12 }],
+      [
+        { status: 'accept' },
+        { at: far(0) },
+        { answer: 0, minutes: 1 },
+        { status: 'waiting_customer' },
+        { status: 'moving' },
+        { at: near(1) },
+        { answer: 1, minutes: 12 },
+      ],
       ['origin loader', 'origin 1', 'nothing', 'destination loader', 'destination 12'],
       [from('origin', far(0)), from('destination', near(1))],
     ],
@@ -211,12 +232,7 @@ describe('which answer may show, by status and answer order', () => {
       ['destination loader', 'destination 2', 'nothing'],
       [from('destination', far(0)), from('destination', far(1))],
     ],
-    [
-      'a status the app does not know: nothing shown and nothing asked',
-      [{ status: '' }, { at: far(0) }],
-      [],
-      [],
-    ],
+    ['a status the app does not know: nothing shown and nothing asked', [{ status: '' }, { at: far(0) }], [], []],
   ])('%s', async (_name, steps, views, asked) => {
     expect(await play(steps)).toEqual({ shown: views, asked });
   });
@@ -226,7 +242,17 @@ describe('how often the time is asked', () => {
   it.each<[string, Step[], string[], string[]]>([
     [
       'positions 200 m apart: each one, once the one before is answered',
-      [{ status: 'accept' }, { at: far(0) }, { answer: 0, minutes: 6 }, { wait: 1_000 }, { at: far(1) }, { answer: 1, minutes: 5 }, { wait: 1_000 }, { at: far(2) }, { answer: 2, minutes: 4 }],
+      [
+        { status: 'accept' },
+        { at: far(0) },
+        { answer: 0, minutes: 6 },
+        { wait: 1_000 },
+        { at: far(1) },
+        { answer: 1, minutes: 5 },
+        { wait: 1_000 },
+        { at: far(2) },
+        { answer: 2, minutes: 4 },
+      ],
       ['origin loader', 'origin 6', 'origin 5', 'origin 4'],
       [from('origin', far(0)), from('origin', far(1)), from('origin', far(2))],
     ],
@@ -265,13 +291,30 @@ describe('how often the time is asked', () => {
     ],
     [
       'a failed call counts as an answer: a position close by waits the 15 s too',
-      [{ status: 'accept' }, { at: near(0) }, { answer: 0, minutes: null }, { wait: 5_000 }, { at: near(1) }, { wait: 10_000 }, { at: near(2) }, { answer: 1, minutes: 7 }],
+      [
+        { status: 'accept' },
+        { at: near(0) },
+        { answer: 0, minutes: null },
+        { wait: 5_000 },
+        { at: near(1) },
+        { wait: 10_000 },
+        { at: near(2) },
+        { answer: 1, minutes: 7 },
+      ],
       ['origin loader', 'origin 7'],
       [from('origin', near(0)), from('origin', near(2))],
     ],
     [
       'waiting at the origin and starting: the first position to the destination asks, however close',
-      [{ status: 'accept' }, { at: near(0) }, { answer: 0, minutes: 1 }, { status: 'waiting_customer' }, { at: near(1) }, { status: 'moving' }, { at: near(2) }],
+      [
+        { status: 'accept' },
+        { at: near(0) },
+        { answer: 0, minutes: 1 },
+        { status: 'waiting_customer' },
+        { at: near(1) },
+        { status: 'moving' },
+        { at: near(2) },
+      ],
       ['origin loader', 'origin 1', 'nothing', 'destination loader'],
       [from('origin', near(0)), from('destination', near(2))],
     ],

@@ -37,7 +37,9 @@ function setup(answer: Answer, checks: Answer[] = []) {
   return { state, sent, asked, toasts, leave, life, cancel: (made: CancelRequest = request) => cancelRide(made) };
 }
 
-const body = (data: unknown): Answer => async () => ({ status: 200, data });
+const body =
+  (data: unknown): Answer =>
+  async () => ({ status: 200, data });
 const noAnswer: Answer = async () => undefined;
 
 beforeEach(() => {
@@ -96,10 +98,34 @@ describe('cancelling a ride with a driver', () => {
   describe.each(UNREADABLE)('after %s the running ride decides', (_name, answer) => {
     it.each([
       { name: 'no ride runs', check: body({ result: 0 }), outcome: 'cancelled', toasts: [`success:${CANCEL_TEXTS.cancelled}`], leaves: true },
-      { name: 'another ride runs', check: body({ result: 1, data: { service_id: 30102, driver_id: 4 } }), outcome: 'cancelled', toasts: [`success:${CANCEL_TEXTS.cancelled}`], leaves: true },
-      { name: 'this ride is cancelled', check: body({ result: 1, data: { service_id: '30101', status: 'cancel' } }), outcome: 'cancelled', toasts: [`success:${CANCEL_TEXTS.cancelled}`], leaves: true },
-      { name: 'this ride still runs', check: body({ result: 1, data: { service_id: '30101', status: 'accept' } }), outcome: 'refused', toasts: [`error:${CANCEL_TEXTS.refused}`], leaves: false },
-      { name: 'this ride still runs, without a driver', check: body({ result: 2, data: { service_id: 30101, status: 'searching' } }), outcome: 'refused', toasts: [`error:${CANCEL_TEXTS.refused}`], leaves: false },
+      {
+        name: 'another ride runs',
+        check: body({ result: 1, data: { service_id: 30102, driver_id: 4 } }),
+        outcome: 'cancelled',
+        toasts: [`success:${CANCEL_TEXTS.cancelled}`],
+        leaves: true,
+      },
+      {
+        name: 'this ride is cancelled',
+        check: body({ result: 1, data: { service_id: '30101', status: 'cancel' } }),
+        outcome: 'cancelled',
+        toasts: [`success:${CANCEL_TEXTS.cancelled}`],
+        leaves: true,
+      },
+      {
+        name: 'this ride still runs',
+        check: body({ result: 1, data: { service_id: '30101', status: 'accept' } }),
+        outcome: 'refused',
+        toasts: [`error:${CANCEL_TEXTS.refused}`],
+        leaves: false,
+      },
+      {
+        name: 'this ride still runs, without a driver',
+        check: body({ result: 2, data: { service_id: 30101, status: 'searching' } }),
+        outcome: 'refused',
+        toasts: [`error:${CANCEL_TEXTS.refused}`],
+        leaves: false,
+      },
       { name: 'nothing is told', check: noAnswer, outcome: 'unsure', toasts: [], leaves: false },
     ])('$name: $outcome', async ({ check, outcome, toasts: shown, leaves }) => {
       const s = setup(answer, [check]);

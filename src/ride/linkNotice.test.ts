@@ -18,10 +18,18 @@ describe('the connection notice', () => {
   it.each<[string, LinkEvent[], boolean[]]>([
     ['an opening that connects and catches up shows nothing', ['connected', 'caughtUp'], [false, false]],
     ['a first attempt that fails shows it', ['disconnected', 'connected', 'caughtUp'], [true, true, false]],
-    ['a drop shows it until the reconnection has caught up', ['connected', 'caughtUp', 'disconnected', 'connected', 'caughtUp'], [false, false, true, true, false]],
+    [
+      'a drop shows it until the reconnection has caught up',
+      ['connected', 'caughtUp', 'disconnected', 'connected', 'caughtUp'],
+      [false, false, true, true, false],
+    ],
     ['a catch-up answered while still reconnecting keeps it', ['connected', 'disconnected', 'caughtUp', 'connected'], [false, true, true, true]],
     ['several failed attempts keep it until one connects and catches up', ['disconnected', 'disconnected', 'connected', 'caughtUp'], [true, true, true, false]],
-    ['giving up keeps it, and a fresh channel that catches up ends it', ['connected', 'caughtUp', 'gaveUp', 'caughtUp', 'connected', 'caughtUp'], [false, false, true, true, true, false]],
+    [
+      'giving up keeps it, and a fresh channel that catches up ends it',
+      ['connected', 'caughtUp', 'gaveUp', 'caughtUp', 'connected', 'caughtUp'],
+      [false, false, true, true, true, false],
+    ],
     ['the network going shows it even while the socket holds', ['connected', 'caughtUp', 'offline'], [false, false, true]],
     ['an answer while offline keeps it', ['connected', 'caughtUp', 'offline', 'caughtUp'], [false, false, true, true]],
     ['the network back is not enough: the catch-up must answer', ['connected', 'caughtUp', 'offline', 'online', 'caughtUp'], [false, false, true, true, false]],

@@ -93,7 +93,13 @@ describe('payment choice', () => {
   describe.each(UNREADABLE)('after %s the ride record decides', (_name, answer) => {
     it.each([
       { name: 'it holds the wallet', check: holds('credit'), outcome: 'accepted', method: 'credit', info: [] },
-      { name: 'it holds the wallet, with result "2"', check: reply({ result: '2', data: { service_id: 30101, payment_method: 'credit' } }), outcome: 'accepted', method: 'credit', info: [] },
+      {
+        name: 'it holds the wallet, with result "2"',
+        check: reply({ result: '2', data: { service_id: 30101, payment_method: 'credit' } }),
+        outcome: 'accepted',
+        method: 'credit',
+        info: [],
+      },
       { name: 'it still holds cash', check: holds('manual'), outcome: 'unsure', method: 'manual', info: [PAYMENT_TEXTS.refused] },
       { name: 'it names no method', check: holds(undefined), outcome: 'unsure', method: 'manual', info: [PAYMENT_TEXTS.refused] },
       { name: 'it is of another ride', check: holds('credit', 30102), outcome: 'unsure', method: 'manual', info: [PAYMENT_TEXTS.refused] },

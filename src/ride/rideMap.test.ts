@@ -97,11 +97,7 @@ describe('fitting the ride', () => {
     const map = fakeMap();
     expect(await fitRide(map.handle, [origin, destination, second], routed(3), () => true)).toEqual({ polyline: 'line' });
     expect(map.animations).toEqual([{ center: fitCentre([origin, destination, second]), zoom: 14, duration: 100 }]);
-    expect([...map.layers.values()].map((layer) => layer.map((m) => m.icon))).toEqual([
-      ['/img/marker1.png'],
-      ['/img/marker2.png'],
-      ['/img/marker3.png'],
-    ]);
+    expect([...map.layers.values()].map((layer) => layer.map((m) => m.icon))).toEqual([['/img/marker1.png'], ['/img/marker2.png'], ['/img/marker3.png']]);
   });
 
   it.each<[string, string | undefined, string[]]>([

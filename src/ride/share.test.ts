@@ -40,9 +40,7 @@ describe('share addresses', () => {
   it.each<ShareChannel>(['whatsapp', 'telegram', 'sms', 'email'])('%s keeps every value inside its own parameter', (channel) => {
     const url = new URL(shareAddress(channel, content));
     const values = [...url.searchParams.entries()];
-    expect(values.map(([key]) => key)).toEqual(
-      { whatsapp: ['text'], telegram: ['url', 'text'], sms: ['body'], email: ['subject', 'body'] }[channel],
-    );
+    expect(values.map(([key]) => key)).toEqual({ whatsapp: ['text'], telegram: ['url', 'text'], sms: ['body'], email: ['subject', 'body'] }[channel]);
     expect(values.some(([, value]) => value.includes(content.message))).toBe(true);
   });
 

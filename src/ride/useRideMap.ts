@@ -49,11 +49,7 @@ export function useRideMap(shownRide: Readonly<Ref<RideRecord | null>>, inputs: 
   // The road line the ride's map shows, once its fit has drawn one.
   let rideLine: string | null = null;
 
-  watch(
-    [inputs.status, shownRide],
-    ([status, record]) => arrival.follow(status, record),
-    { immediate: true },
-  );
+  watch([inputs.status, shownRide], ([status, record]) => arrival.follow(status, record), { immediate: true });
 
   /** Each map instance, the first included, is fitted to the ride. */
   function onMapReady(handle: MapHandle): void {

@@ -41,7 +41,10 @@ function harness(answer: Answer, start: Partial<WaitingState> = {}, check: Answe
   return { state, posts, gets, log, deps, cancel: createSearchCancel(state, deps) };
 }
 
-const answer = (body: unknown): Answer => () => Promise.resolve<ApiResponse>({ status: 200, data: body });
+const answer =
+  (body: unknown): Answer =>
+  () =>
+    Promise.resolve<ApiResponse>({ status: 200, data: body });
 const noAnswer: Answer = () => Promise.resolve(undefined);
 const rideGone = answer({ result: 0 });
 const rideRuns = answer({ result: 1, data: { service_id: 30101, driver_id: 0, status: 'searching' } });
@@ -120,9 +123,7 @@ describe('rating', () => {
   ])('sends $name as a number with the ride, the driver and the customer', async ({ rating }) => {
     const h = harness(answer({ result: 1 }), { driverId: 3004, rating, ratingOpen: true });
     await submitRating(h.state, h.deps);
-    expect(h.posts).toEqual([
-      { path: 'customer-save-rate', body: { driver_id: 3004, uid: '42', service_id: 30101, rating }, loading: true },
-    ]);
+    expect(h.posts).toEqual([{ path: 'customer-save-rate', body: { driver_id: 3004, uid: '42', service_id: 30101, rating }, loading: true }]);
   });
 
   it.each([

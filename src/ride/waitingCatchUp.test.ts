@@ -44,36 +44,152 @@ function align(from: Partial<WaitingState>, reply: ApiResponse | undefined) {
 describe('bringing the state in line with the answer', () => {
   it.each<Case>([
     // A driver found while the channel was down.
-    { name: 'searching, answer accept', from: searching(), answer: ride({ status: 'accept' }), outcome: 'riding', state: { showsRide: true, status: 'accept', driverId: 3004, ratingOpen: false } },
-    { name: 'searching, answer arrived', from: searching(), answer: ride({ status: 'waiting_customer' }), outcome: 'riding', state: { showsRide: true, status: 'waiting_customer', driverId: 3004 } },
-    { name: 'searching, answer started', from: searching(), answer: ride({ status: 'moving' }), outcome: 'riding', state: { showsRide: true, status: 'moving' } },
-    { name: 'searching, answer finished', from: searching(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { showsRide: true, status: 'finish', ratingOpen: true, ratingAsked: true } },
+    {
+      name: 'searching, answer accept',
+      from: searching(),
+      answer: ride({ status: 'accept' }),
+      outcome: 'riding',
+      state: { showsRide: true, status: 'accept', driverId: 3004, ratingOpen: false },
+    },
+    {
+      name: 'searching, answer arrived',
+      from: searching(),
+      answer: ride({ status: 'waiting_customer' }),
+      outcome: 'riding',
+      state: { showsRide: true, status: 'waiting_customer', driverId: 3004 },
+    },
+    {
+      name: 'searching, answer started',
+      from: searching(),
+      answer: ride({ status: 'moving' }),
+      outcome: 'riding',
+      state: { showsRide: true, status: 'moving' },
+    },
+    {
+      name: 'searching, answer finished',
+      from: searching(),
+      answer: ride({ status: 'finish' }),
+      outcome: 'riding',
+      state: { showsRide: true, status: 'finish', ratingOpen: true, ratingAsked: true },
+    },
     // The same driver, further on.
-    { name: 'accepted, answer arrived', from: riding('accept'), answer: ride({ status: 'waiting_customer' }), outcome: 'riding', state: { status: 'waiting_customer', rideViewKey: 0, driverLocation: { lat: 35.7, lng: 51.3 } } },
-    { name: 'arrived, answer started', from: riding('waiting_customer'), answer: ride({ status: 'moving' }), outcome: 'riding', state: { status: 'moving', rideViewKey: 0 } },
-    { name: 'started, answer finished', from: riding('moving'), answer: ride({ status: 'finish' }), outcome: 'riding', state: { status: 'finish', ratingOpen: true, ratingAsked: true } },
-    { name: 'driver id as text, answer started', from: riding('accept'), answer: ride({ driver_id: '3004', status: 'moving' }), outcome: 'riding', state: { status: 'moving', rideViewKey: 0 } },
+    {
+      name: 'accepted, answer arrived',
+      from: riding('accept'),
+      answer: ride({ status: 'waiting_customer' }),
+      outcome: 'riding',
+      state: { status: 'waiting_customer', rideViewKey: 0, driverLocation: { lat: 35.7, lng: 51.3 } },
+    },
+    {
+      name: 'arrived, answer started',
+      from: riding('waiting_customer'),
+      answer: ride({ status: 'moving' }),
+      outcome: 'riding',
+      state: { status: 'moving', rideViewKey: 0 },
+    },
+    {
+      name: 'started, answer finished',
+      from: riding('moving'),
+      answer: ride({ status: 'finish' }),
+      outcome: 'riding',
+      state: { status: 'finish', ratingOpen: true, ratingAsked: true },
+    },
+    {
+      name: 'driver id as text, answer started',
+      from: riding('accept'),
+      answer: ride({ driver_id: '3004', status: 'moving' }),
+      outcome: 'riding',
+      state: { status: 'moving', rideViewKey: 0 },
+    },
     { name: 'nothing new', from: riding('moving'), answer: ride({ status: 'moving' }), outcome: 'riding', state: { status: 'moving', rideViewKey: 0 } },
     // A status word unknown to the app keeps the known one, and the ride is asked again.
-    { name: 'a status word unknown to the app', from: riding('moving'), answer: ride({ status: 'on_trip' }), outcome: 'riding-unread', state: { status: 'moving' } },
-    { name: 'no status word', from: riding('waiting_customer'), answer: ride({ status: undefined }), outcome: 'riding-unread', state: { status: 'waiting_customer', showsRide: true } },
+    {
+      name: 'a status word unknown to the app',
+      from: riding('moving'),
+      answer: ride({ status: 'on_trip' }),
+      outcome: 'riding-unread',
+      state: { status: 'moving' },
+    },
+    {
+      name: 'no status word',
+      from: riding('waiting_customer'),
+      answer: ride({ status: undefined }),
+      outcome: 'riding-unread',
+      state: { status: 'waiting_customer', showsRide: true },
+    },
     // The sheet is asked for once per ride.
     { name: 'rating open, answer finished', from: rating(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { ratingOpen: true } },
     { name: 'already rated, answer finished', from: rated(), answer: ride({ status: 'finish' }), outcome: 'riding', state: { ratingOpen: false } },
     // Another driver while the view showed the first: the ride view is built anew, without the old car.
-    { name: 'riding, another driver took it', from: riding('accept'), answer: ride({ driver_id: 3007, driver_name: 'مهدی', status: 'accept' }), outcome: 'riding', state: { driverId: 3007, rideViewKey: 1, driverLocation: null, status: 'accept' } },
-    { name: 'riding, another driver and no status word', from: riding('moving'), answer: ride({ driver_id: 3007, status: '' }), outcome: 'riding-unread', state: { driverId: 3007, status: 'accept' } },
+    {
+      name: 'riding, another driver took it',
+      from: riding('accept'),
+      answer: ride({ driver_id: 3007, driver_name: 'مهدی', status: 'accept' }),
+      outcome: 'riding',
+      state: { driverId: 3007, rideViewKey: 1, driverLocation: null, status: 'accept' },
+    },
+    {
+      name: 'riding, another driver and no status word',
+      from: riding('moving'),
+      answer: ride({ driver_id: 3007, status: '' }),
+      outcome: 'riding-unread',
+      state: { driverId: 3007, status: 'accept' },
+    },
     // A driver dropped it: back to the search, the ids kept.
-    { name: 'riding, answer searching again', from: riding('waiting_customer'), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, status: 'waiting_customer', driverId: 3004, rideId: 30101 } },
-    { name: 'searching, answer still searching', from: searching(), answer: ride({ driver_id: 0, status: 'searching' }), outcome: 'searching', state: { showsRide: false, ride: null } },
+    {
+      name: 'riding, answer searching again',
+      from: riding('waiting_customer'),
+      answer: ride({ driver_id: 0, status: 'searching' }),
+      outcome: 'searching',
+      state: { showsRide: false, status: 'waiting_customer', driverId: 3004, rideId: 30101 },
+    },
+    {
+      name: 'searching, answer still searching',
+      from: searching(),
+      answer: ride({ driver_id: 0, status: 'searching' }),
+      outcome: 'searching',
+      state: { showsRide: false, ride: null },
+    },
     // A result other than 1 is a ride not yet with a driver, as on opening.
-    { name: 'searching, result 2 with a driver', from: searching(), answer: answer({ result: 2, data: { ...RIDE, status: 'accept' } }), outcome: 'searching', state: { showsRide: false, ride: null } },
-    { name: 'riding, result "2" with the driver', from: riding('accept'), answer: answer({ result: '2', data: { ...RIDE, status: 'accept' } }), outcome: 'searching', state: { showsRide: false, rideId: 30101 } },
+    {
+      name: 'searching, result 2 with a driver',
+      from: searching(),
+      answer: answer({ result: 2, data: { ...RIDE, status: 'accept' } }),
+      outcome: 'searching',
+      state: { showsRide: false, ride: null },
+    },
+    {
+      name: 'riding, result "2" with the driver',
+      from: riding('accept'),
+      answer: answer({ result: '2', data: { ...RIDE, status: 'accept' } }),
+      outcome: 'searching',
+      state: { showsRide: false, rideId: 30101 },
+    },
     // No ride: the customer is told why the screen closes, unless the ride was rated already.
-    { name: 'searching, result 0', from: searching(), answer: answer({ result: 0 }), outcome: 'leave', state: { showsRide: false }, toasts: ['error سفر شما لغو شد'] },
-    { name: 'arrived, result 0', from: riding('waiting_customer'), answer: answer({ result: 0 }), outcome: 'leave', state: {}, toasts: ['error سفر شما لغو شد'] },
+    {
+      name: 'searching, result 0',
+      from: searching(),
+      answer: answer({ result: 0 }),
+      outcome: 'leave',
+      state: { showsRide: false },
+      toasts: ['error سفر شما لغو شد'],
+    },
+    {
+      name: 'arrived, result 0',
+      from: riding('waiting_customer'),
+      answer: answer({ result: 0 }),
+      outcome: 'leave',
+      state: {},
+      toasts: ['error سفر شما لغو شد'],
+    },
     // Gone once it had begun: the backend answers so for a ride that has ended, which is then rated.
-    { name: 'started, result "0"', from: riding('moving'), answer: answer({ result: '0', msg: 'x' }), outcome: 'rating', state: { status: 'finish', ratingOpen: true, ratingAsked: true, showsRide: true } },
+    {
+      name: 'started, result "0"',
+      from: riding('moving'),
+      answer: answer({ result: '0', msg: 'x' }),
+      outcome: 'rating',
+      state: { status: 'finish', ratingOpen: true, ratingAsked: true, showsRide: true },
+    },
     { name: 'rated, result 0', from: rated(), answer: answer({ result: 0 }), outcome: 'leave', state: {} },
     // The backend no longer reports an ended ride; the open sheet still waits for its stars.
     { name: 'rating open, result 0', from: rating(), answer: answer({ result: 0 }), outcome: 'none', state: { ratingOpen: true, status: 'finish' } },
@@ -83,8 +199,20 @@ describe('bringing the state in line with the answer', () => {
     { name: 'no result', from: searching(), answer: answer({ data: RIDE }), outcome: 'unknown', state: { showsRide: false } },
     { name: 'result 1 without a record', from: riding('accept'), answer: answer({ result: 1 }), outcome: 'unknown', state: riding('accept') },
     { name: 'result 1 with null for a record', from: riding('moving'), answer: answer({ result: 1, data: null }), outcome: 'unknown', state: riding('moving') },
-    { name: 'result 1 with a list for a record', from: searching(), answer: answer({ result: 1, data: [RIDE] }), outcome: 'unknown', state: { showsRide: false } },
-    { name: 'result 1 with a record without its id', from: riding('accept'), answer: answer({ result: 1, data: { ...RIDE, service_id: 0, status: 'moving' } }), outcome: 'unknown', state: riding('accept') },
+    {
+      name: 'result 1 with a list for a record',
+      from: searching(),
+      answer: answer({ result: 1, data: [RIDE] }),
+      outcome: 'unknown',
+      state: { showsRide: false },
+    },
+    {
+      name: 'result 1 with a record without its id',
+      from: riding('accept'),
+      answer: answer({ result: 1, data: { ...RIDE, service_id: 0, status: 'moving' } }),
+      outcome: 'unknown',
+      state: riding('accept'),
+    },
   ])('$name → $outcome', ({ from, answer: reply, outcome, state, toasts = [] }) => {
     const aligned = align(from, reply);
     expect(aligned.outcome).toBe(outcome);
@@ -114,7 +242,6 @@ describe('bringing the state in line with the answer', () => {
     const { state } = align({ ...riding('moving'), chatStarted: true, rating: 4.5 }, ride({ status: 'moving' }));
     expect(state).toMatchObject({ chatStarted: true, rating: 4.5 });
   });
-
 });
 
 function deferred<T>() {
@@ -241,7 +368,7 @@ describe('asking again after an answer that told nothing', () => {
     expect(h.askedAt).toEqual([0, 1000, 3000, 7000, 15_000, 30_000, 45_000]);
   });
 
-  it('a question asked meanwhile takes the waiting retry\'s place, and the schedule goes on from it', async () => {
+  it("a question asked meanwhile takes the waiting retry's place, and the schedule goes on from it", async () => {
     const h = harness();
     await h.catchUp.run();
     await vi.advanceTimersByTimeAsync(500);

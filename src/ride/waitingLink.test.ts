@@ -49,7 +49,14 @@ function harness() {
   const link = startWaitingLink({
     connect: (channelHandlers) => {
       log.push('connect');
-      const channel: FakeChannel = { serverUrl: 'ws://x', room: '42', connected: false, gaveUp: false, listen: () => () => undefined, handlers: channelHandlers };
+      const channel: FakeChannel = {
+        serverUrl: 'ws://x',
+        room: '42',
+        connected: false,
+        gaveUp: false,
+        listen: () => () => undefined,
+        handlers: channelHandlers,
+      };
       channels.push(channel);
       return channel;
     },
@@ -209,7 +216,7 @@ describe('the waiting screen link', () => {
     expect(h.connects()).toBe(1);
   });
 
-  it('tells how the channel and the network come and go, a fresh channel\'s included', () => {
+  it("tells how the channel and the network come and go, a fresh channel's included", () => {
     const h = harness();
     h.current()?.handlers.onConnect?.({ reconnected: false });
     h.current()?.handlers.onDisconnect?.();

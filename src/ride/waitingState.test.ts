@@ -51,7 +51,13 @@ describe('opening with the stored ride', () => {
     { name: 'result "0" with a record', stored: stored({ result: '0', data: { service_id: 7 } }), opening: 'leave', view: false, rideId: '' },
     { name: 'result 2 with a driver', stored: stored({ result: 2, data: { service_id: 7, driver_id: 3 } }), opening: 'searching', view: false, rideId: 7 },
     { name: 'result 1 with a driver', stored: stored({ result: 1, data: { ...RIDE, status: 'moving' } }), opening: 'riding', view: true, rideId: 30101 },
-    { name: 'result "1" with a driver id as text', stored: stored({ result: '1', data: { ...RIDE, driver_id: '3004' } }), opening: 'riding', view: true, rideId: 30101 },
+    {
+      name: 'result "1" with a driver id as text',
+      stored: stored({ result: '1', data: { ...RIDE, driver_id: '3004' } }),
+      opening: 'riding',
+      view: true,
+      rideId: 30101,
+    },
   ])('$name: $opening', ({ stored: answer, opening, view, rideId }) => {
     const state = freshWaitingState();
     expect(openWaiting(state, answer)).toBe(opening);
@@ -106,11 +112,7 @@ describe('ride events', () => {
       action: 'service_canceled_by_driver',
       from: riding(),
       payload: { ...RIDE, driver_id: 0, status: 'searching' },
-      log: [
-        'toast error مسافر محترم سرویس شما از سمت راننده کنسل شد منتظر تایید توسط راننده دیگر باشید',
-        'notice canceledByDriver',
-        'sound message',
-      ],
+      log: ['toast error مسافر محترم سرویس شما از سمت راننده کنسل شد منتظر تایید توسط راننده دیگر باشید', 'notice canceledByDriver', 'sound message'],
       // The status and the ids stay as they were.
       state: { showsRide: false, status: 'accept', driverId: 3004, rideId: 30101 },
     },

@@ -15,10 +15,7 @@ describe('API client', () => {
     useSession().setToken('tok');
     await backendGet('customer_setting');
     await backendGet('secure-call', '&uid=5');
-    expect(calls.map((c) => c.url)).toEqual([
-      'https://city.example/api/customer_setting?',
-      'https://city.example/api/secure-call?&uid=5',
-    ]);
+    expect(calls.map((c) => c.url)).toEqual(['https://city.example/api/customer_setting?', 'https://city.example/api/secure-call?&uid=5']);
     expect(calls[0]?.init).toMatchObject({
       method: 'GET',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
@@ -33,11 +30,7 @@ describe('API client', () => {
     await backendPost('getCustomer', { token: 'fresh' }, { addSessionToken: false });
     const bodies = calls.map((c) => sentJson(c.init));
     expect(bodies).toEqual([{ token: '' }, { Mobile: '0912', token: 'new' }, { token: 'fresh' }]);
-    expect(calls.map((c) => (c.init.headers as Record<string, string>).Authorization)).toEqual([
-      'Bearer ',
-      'Bearer new',
-      'Bearer new',
-    ]);
+    expect(calls.map((c) => (c.init.headers as Record<string, string>).Authorization)).toEqual(['Bearer ', 'Bearer new', 'Bearer new']);
     expect(calls[0]?.url).toBe('https://city.example/api/check-token');
   });
 
@@ -107,9 +100,7 @@ describe('API client', () => {
   });
 
   it('encodes query values so they cannot add or change a key', () => {
-    expect(buildQuery({ uid: 5, text: 'a&token=x b', name: 'تهران=۱' })).toBe(
-      'uid=5&text=a%26token%3Dx%20b&name=%D8%AA%D9%87%D8%B1%D8%A7%D9%86%3D%DB%B1',
-    );
+    expect(buildQuery({ uid: 5, text: 'a&token=x b', name: 'تهران=۱' })).toBe('uid=5&text=a%26token%3Dx%20b&name=%D8%AA%D9%87%D8%B1%D8%A7%D9%86%3D%DB%B1');
   });
 });
 
@@ -118,7 +109,10 @@ describe('the timed fetch', () => {
 
   it.each<[string, FetchLike]>([
     ['a call that never answers and ignores the signal', () => never()],
-    ['a call that ends only on its signal', (_url, init) => new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))],
+    [
+      'a call that ends only on its signal',
+      (_url, init) => new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    ],
     ['a body that never arrives', async () => ({ ok: true, json: () => never() })],
   ])('%s yields nothing once the time limit has passed, and not before', async (_label, fetchFn) => {
     vi.useFakeTimers();

@@ -67,10 +67,7 @@ describe('wallet balance', () => {
 
   it('a screen asks on opening and each time the app is back in front, until it closes', async () => {
     const { env, session } = signedIn(1000);
-    const { backend: server, asked } = backend(
-      answering({ result: 1, data: { credit: 2000 } }),
-      answering({ result: 1, data: { credit: 52000 } }),
-    );
+    const { backend: server, asked } = backend(answering({ result: 1, data: { credit: 2000 } }), answering({ result: 1, data: { credit: 52000 } }));
     const scope = effectScope();
     const fresh = scope.run(() => useFreshCredit(server))!;
     expect(fresh.asking.value).toBe(true);

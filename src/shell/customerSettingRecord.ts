@@ -5,15 +5,7 @@
 
 /** The tariff's fields, all numbers, which the simulator also prices its rides with. */
 export type TariffField =
-  | 'minServiceFare'
-  | 'max_city_area'
-  | 'stop_price'
-  | 'lady_percent'
-  | 'lux_percent'
-  | 'bike_percent'
-  | 'plus_destination_fare'
-  | 'cargo_price'
-  | 'ac_price';
+  'minServiceFare' | 'max_city_area' | 'stop_price' | 'lady_percent' | 'lux_percent' | 'bike_percent' | 'plus_destination_fare' | 'cargo_price' | 'ac_price';
 
 /** The values of each kind. */
 export interface SettingValues {

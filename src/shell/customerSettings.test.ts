@@ -37,7 +37,15 @@ describe('the customer_setting record', () => {
     (data) => {
       const settings = readCustomerSettings(data);
       expect(Object.keys(settings).sort()).toEqual([...Object.keys(CUSTOMER_SETTING_FIELDS), 'acPriceRaw'].sort());
-      expect(settings).toMatchObject({ map_info: { map_key: '', map_service: '' }, chat_defult: [], credit_defult: [], server_ip: '', city_center_lat: 0, ac_price: 0, acPriceRaw: 0 });
+      expect(settings).toMatchObject({
+        map_info: { map_key: '', map_service: '' },
+        chat_defult: [],
+        credit_defult: [],
+        server_ip: '',
+        city_center_lat: 0,
+        ac_price: 0,
+        acPriceRaw: 0,
+      });
     },
   );
 });

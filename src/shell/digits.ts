@@ -21,7 +21,9 @@ export function isAllDigits(text: string): boolean {
 
 /** The digits of the text as 0-9, everything else dropped, at most `max` of them. */
 export function keepDigits(text: string, max = Number.POSITIVE_INFINITY): string {
-  return toAsciiDigits(text).replace(/[^0-9]/g, '').slice(0, max);
+  return toAsciiDigits(text)
+    .replace(/[^0-9]/g, '')
+    .slice(0, max);
 }
 
 export interface KeyPress {

@@ -15,7 +15,5 @@ export interface MenuItem {
 
 /** The bar's items: the routes with an entry, in the table's order. */
 export function menuItems(table: readonly RouteRecordRaw[]): MenuItem[] {
-  return table.flatMap(({ name, meta }) =>
-    meta?.menuEntry !== undefined && typeof name === 'string' ? [{ ...meta.menuEntry, name }] : [],
-  );
+  return table.flatMap(({ name, meta }) => (meta?.menuEntry !== undefined && typeof name === 'string' ? [{ ...meta.menuEntry, name }] : []));
 }

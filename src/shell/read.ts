@@ -37,7 +37,9 @@ export function readList(value: unknown): unknown[] {
 }
 
 export function readTextList(value: unknown): string[] {
-  return readList(value).map((item) => readText(item)).filter((item) => item !== '');
+  return readList(value)
+    .map((item) => readText(item))
+    .filter((item) => item !== '');
 }
 
 export function readNumberList(value: unknown): number[] {

@@ -112,7 +112,13 @@ describe('the retry loop', () => {
 
   it('yields the first answer; a try that throws or yields null is tried again after its pause', async () => {
     const { t, log } = turns();
-    const answers: Array<() => string | null> = [() => null, () => { throw new Error('offline'); }, () => 'ok'];
+    const answers: Array<() => string | null> = [
+      () => null,
+      () => {
+        throw new Error('offline');
+      },
+      () => 'ok',
+    ];
     const value = await retryUntilAnswered(async () => (log.push('try'), answers.shift()!()), t);
     expect(value).toBe('ok');
     expect(log).toEqual(['try', 'pause 1000', 'try', 'pause 2000', 'try']);

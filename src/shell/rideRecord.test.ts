@@ -4,7 +4,10 @@ import { askRideNow, readLatLng, readRideNow, readRideStops, readRideRecord } fr
 
 describe('readLatLng', () => {
   it.each([
-    [{ lat: 35.7, lng: '51.4' }, { lat: 35.7, lng: 51.4 }],
+    [
+      { lat: 35.7, lng: '51.4' },
+      { lat: 35.7, lng: 51.4 },
+    ],
     [{ lat: null, lng: null }, null],
     [{ lng: 51.4 }, null],
     [{ lat: 'north', lng: 51.4 }, null],
@@ -47,7 +50,16 @@ describe('readRideRecord', () => {
     'reads %j as an empty ride without throwing',
     (value) => {
       const record = readRideRecord(value);
-      expect(record).toMatchObject({ service_id: '', driver_id: '', status: '', driver_name: '', stops: [{ address: '', at: null }, { address: '', at: null }] });
+      expect(record).toMatchObject({
+        service_id: '',
+        driver_id: '',
+        status: '',
+        driver_name: '',
+        stops: [
+          { address: '', at: null },
+          { address: '', at: null },
+        ],
+      });
     },
   );
 });

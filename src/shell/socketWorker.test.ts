@@ -51,9 +51,7 @@ describe('registerSocketWorker', () => {
     post({ body: 'سلام' });
 
     expect(container.register).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(debugLog).mock.calls.filter(([line]) => line === 'پیام از Service Worker:')).toEqual([
-      ['پیام از Service Worker:', { body: 'سلام' }],
-    ]);
+    expect(vi.mocked(debugLog).mock.calls.filter(([line]) => line === 'پیام از Service Worker:')).toEqual([['پیام از Service Worker:', { body: 'سلام' }]]);
   });
 
   it('keeps the worker awake with one message per period', async () => {

@@ -95,7 +95,15 @@ describe('start-up', () => {
   ])('settings with %s count as no answer and are asked again', async (_name, body) => {
     const { fx, log } = effects('t', [ok({ result: 1 })], [ok(body), ok({ data: { app_version: '2' } })]);
     await runStartup(fx);
-    expect(log).toEqual(['check-token', 'customer_setting', 'pause 1000', 'customer_setting', 'setCustomerSettings {"app_version":"2"}', 'trouble false', 'ready']);
+    expect(log).toEqual([
+      'check-token',
+      'customer_setting',
+      'pause 1000',
+      'customer_setting',
+      'setCustomerSettings {"app_version":"2"}',
+      'trouble false',
+      'ready',
+    ]);
   });
 
   it('does nothing more once the customer chose to sign in again', async () => {

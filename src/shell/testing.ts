@@ -107,10 +107,7 @@ export function heldFetch() {
 export function heldFetchByPlace(settle: () => Promise<unknown>) {
   const answers: Array<(body: unknown) => void> = [];
   const calls = recordFetch(
-    () =>
-      new Promise<Response>((resolve) =>
-        answers.push((body) => resolve(body === undefined ? new Response('', { status: 500 }) : jsonResponse(body))),
-      ),
+    () => new Promise<Response>((resolve) => answers.push((body) => resolve(body === undefined ? new Response('', { status: 500 }) : jsonResponse(body)))),
   );
   return {
     calls,

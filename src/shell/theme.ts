@@ -76,10 +76,7 @@ function follow(storage: TextStorage, bridge: Foreground): () => void {
  * The stored theme, one source for the whole app: a change by the switch or by another window shows
  * at once. One subscription serves every watcher and lives only while a component watches.
  */
-export function useStoredTheme(
-  storage: TextStorage = usePlatform().storage,
-  bridge: Foreground = usePlatform().bridge,
-): Readonly<Ref<Theme>> {
+export function useStoredTheme(storage: TextStorage = usePlatform().storage, bridge: Foreground = usePlatform().bridge): Readonly<Ref<Theme>> {
   if (storage !== source) {
     stopFollowing?.();
     stopFollowing = null;

@@ -64,8 +64,7 @@ function focusOn(id: string): Promise<void> {
 }
 
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
-const escape = () =>
-  document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+const escape = () => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
 
 describe('a sheet opened for the first time', () => {
   it('shows nothing while closed, then fetches its drawer and opens with focus inside', async () => {

@@ -83,7 +83,11 @@ describe('map handle layers', () => {
     const kept = features()[0];
     layer = handle.replaceLayer(layer, [marker(51.32, 3), marker(51.33, 4), marker(51.34, 5)]);
     expect(features()).toContain(kept);
-    expect(features().map((f): unknown => f.get('tag')).sort()).toEqual([3, 4, 5]);
+    expect(
+      features()
+        .map((f): unknown => f.get('tag'))
+        .sort(),
+    ).toEqual([3, 4, 5]);
     handle.replaceLayer(layer, [{ ...CITY, icon: '/img/marker2.png' }]);
     const [only, ...rest] = features();
     expect(rest).toHaveLength(0);
@@ -117,7 +121,7 @@ describe('map handle layers', () => {
   it('finds markers again by tag on one marker layer', async () => {
     const { handle, features } = await setup();
     const layer = handle.addPointLayer([]);
-    handle.addToLayer(layer, { lat: 35.70, lng: 51.33, icon: '/img/marker1.png', tag: 10 });
+    handle.addToLayer(layer, { lat: 35.7, lng: 51.33, icon: '/img/marker1.png', tag: 10 });
     handle.addToLayer(layer, { lat: 35.69, lng: 51.34, icon: '/img/marker2.png', tag: 2 });
     handle.addToLayer(layer, { lat: 35.68, lng: 51.35, icon: '/img/marker3.png', tag: 3 });
     expect(handle.removeFromLayer(layer, 2)).toBe(1);
@@ -257,7 +261,14 @@ describe('map handle route lines', () => {
     const { handle } = await setup();
     const line = handle.replaceRouteLine(null, ENCODED);
     handle.removeLayer(line);
-    handle.fitRoute(line, [{ lat: 35.7, lng: 51.3 }, { lat: 35.68, lng: 51.36 }], { top: 10, right: 10, bottom: 10, left: 10 });
+    handle.fitRoute(
+      line,
+      [
+        { lat: 35.7, lng: 51.3 },
+        { lat: 35.68, lng: 51.36 },
+      ],
+      { top: 10, right: 10, bottom: 10, left: 10 },
+    );
     expect(handle.getCenter().lng).toBeCloseTo(51.33, 9);
   });
 });
