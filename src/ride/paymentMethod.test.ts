@@ -154,6 +154,17 @@ describe('payment choice', () => {
     expect(info).toEqual([]);
   });
 
+  it('takes a second tap on the choice being asked for as the same tap, and asks once', async () => {
+    let answer: (value: Answer) => void = () => undefined;
+    const { state, asked, choosePayment } = setup(() => new Promise((resolve) => (answer = resolve)));
+    const first = choosePayment('credit');
+    expect(await choosePayment('credit')).toBe('busy');
+    answer({ status: 200, data: { result: 1 } });
+    expect(await first).toBe('accepted');
+    expect(asked).toEqual(['customer-change-payment-method?uid=7&service_id=30101&payment_method=credit']);
+    expect(state).toEqual({ method: 'credit', pending: null });
+  });
+
   it('a later tap ends the looks of an earlier one', async () => {
     const answers: Reply[] = [async () => undefined, reply({ result: 1 })];
     const s = setup(() => (answers.shift() ?? (async () => undefined))());

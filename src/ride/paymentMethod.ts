@@ -28,7 +28,7 @@ export interface PaymentEffects {
   later(ms: number, run: () => void): () => void;
 }
 
-export type PaymentOutcome = 'accepted' | 'refused' | 'unsure' | 'superseded';
+export type PaymentOutcome = 'accepted' | 'refused' | 'unsure' | 'superseded' | 'busy';
 
 export function paymentQuery(uid: WireId, rideId: WireId, method: PaymentMethod): string {
   return buildQuery({ uid, service_id: rideId, payment_method: method });
@@ -59,6 +59,8 @@ export function createPaymentChoice(state: PaymentState, ids: () => { uid: WireI
     effects.settled?.(method);
   };
   return async function choosePayment(method: PaymentMethod): Promise<PaymentOutcome> {
+    // A second tap on the choice being asked for is the same tap; the other choice still takes over.
+    if (state.pending === method) return 'busy';
     const id = ++latest;
     state.pending = method;
     const { uid, rideId } = ids();

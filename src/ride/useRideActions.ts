@@ -7,6 +7,7 @@ import { backend } from '../shell/api';
 import { appLater, type ScreenLife } from '../shell/lifecycle';
 import { ROUTES } from '../shell/routeNames';
 import type { RideRecord } from '../shell/rideRecord';
+import { oneAtATime } from '../shell/oneAtATime';
 import { useSession } from '../shell/session';
 import { notify } from '../ui/toast';
 import { createRideCancel, type CancelState } from './cancelRide';
@@ -21,7 +22,7 @@ export function useRideActions(shownRide: Readonly<Ref<RideRecord | null>>, life
   const cancelReason = ref('');
   const cancelState = reactive<CancelState>({ loading: false });
 
-  async function call(): Promise<void> {
+  const calling = oneAtATime(async (): Promise<void> => {
     const ride = shownRide.value;
     if (ride === null) return;
     await callDriver(
@@ -38,7 +39,7 @@ export function useRideActions(shownRide: Readonly<Ref<RideRecord | null>>, life
         dial: (phone) => outside.dial(phone),
       },
     );
-  }
+  });
 
   function goHome(): void {
     void router.push({ name: ROUTES.home });
@@ -59,5 +60,5 @@ export function useRideActions(shownRide: Readonly<Ref<RideRecord | null>>, life
     await cancelRide({ rideId: ride.service_id, uid: session.auth.uid, reason: cancelReason.value });
   }
 
-  return { cancelReasons, cancelReason, cancelState, call, cancel, goHome };
+  return { cancelReasons, cancelReason, cancelState, call: calling.run, calling: calling.busy, cancel, goHome };
 }
