@@ -1,6 +1,6 @@
 import type { ApiResponse, Backend } from '../shell/api';
 import type { ScreenLife } from '../shell/lifecycle';
-import { asRecord, isOne, readText, readWire, type JsonRecord, type WireValue } from '../shell/read';
+import { asRecord, isCustomerId, isOne, readText, readWire, type JsonRecord, type WireValue } from '../shell/read';
 import { backspaceFocus, changeBox, emptyDigits, pasteCode } from './codeBoxes';
 import { createCountdown } from './countdown';
 import { keepDigits, toAsciiDigits } from '../shell/digits';
@@ -60,6 +60,8 @@ export interface SignInEffects {
   store: {
     setBaseUrl(url: string): void;
     setToken(token: string): void;
+    /** Keeps the token for this run only: a restart then starts signed out. */
+    unstoreToken(): void;
     setAuth(record: JsonRecord): void;
     setCustomerSettings(data: unknown): void;
   };
@@ -131,7 +133,12 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
     pendingToken = token;
     const customer = body(await fx.backend.post('getCustomer', { token }, { addSessionToken: false }));
     if (closed()) return;
-    if (!customer || !isOne(customer.result)) return recordFailed();
+    // A record that names no customer is no sign-in. The stored token goes too: beside the "auth" of
+    // whoever signed in before, a restart would open that customer's session.
+    if (!customer || !isOne(customer.result) || !isCustomerId(customer.uid)) {
+      fx.store.unstoreToken();
+      return recordFailed();
+    }
     fx.store.setAuth(customer);
     const settings = asRecord(body(await fx.backend.get('customer_setting'))?.data);
     if (closed()) return;
