@@ -389,9 +389,9 @@ describe('sign-in flow', () => {
       h.log.length = 0;
       void h.flow[press]();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(h.log).toEqual(['post getCustomer', 'setAuth', 'get customer_setting', 'setCustomerSettings', 'navigateHome']);
+      // The failed fetch took the token out of storage; the one that succeeds stores it again first.
+      expect(h.log).toEqual(['post getCustomer', 'setToken tok', 'setAuth', 'get customer_setting', 'setCustomerSettings', 'navigateHome']);
       expect(h.posts.at(-1)).toEqual({ path: 'getCustomer', body: { token: 'tok' }, options: { addSessionToken: false } });
-      expect(h.fx.store.setToken).toHaveBeenCalledTimes(1);
     });
   });
 

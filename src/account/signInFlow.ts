@@ -86,6 +86,8 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
   const closed = () => !life.isOpen();
   // Set once verify or signup-customer handed out a token: the code is spent, so a retry only fetches the record.
   let pendingToken: string | null = null;
+  // Set when a failed record fetch took the token out of storage: the retry that succeeds puts it back.
+  let tokenUnstored = false;
 
   const mobile = () => toAsciiDigits(state.mobile).trim();
 
@@ -112,6 +114,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
       if (answer.result === '1') {
         // A new code is verified afresh, whatever token a verify before it handed out.
         pendingToken = null;
+        tokenUnstored = false;
         state.step = 'code';
         countdown.start();
         if (msg !== '') fx.toast.success(msg);
@@ -137,8 +140,11 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
     // whoever signed in before, a restart would open that customer's session.
     if (!customer || !isOne(customer.result) || !isCustomerId(customer.uid)) {
       fx.store.unstoreToken();
+      tokenUnstored = true;
       return recordFailed();
     }
+    if (tokenUnstored) fx.store.setToken(token);
+    tokenUnstored = false;
     fx.store.setAuth(customer);
     const settings = asRecord(body(await fx.backend.get('customer_setting'))?.data);
     if (closed()) return;
