@@ -156,6 +156,57 @@ test.describe('sign-in', () => {
   });
 });
 
+test.describe('a customer record that names nobody', () => {
+  const previous = { result: 1, uid: 1002, nickname: 'علی محمدی', mobile: '09351112233' };
+  for (const [name, body] of [
+    ['result 1 alone', { result: 1 }],
+    ['data null beside result 1', { result: 1, data: null }],
+    ['every field null', { result: '1', uid: null, nickname: null, mobile: null, token: null }],
+    ['an empty uid', { result: 1, uid: '', nickname: 'سارا رضایی', mobile: KNOWN_MOBILE }],
+    ['a uid that is not a number', { result: 1, uid: 'abc', mobile: KNOWN_MOBILE }],
+    ['uid 0', { result: 1, uid: 0, mobile: KNOWN_MOBILE }],
+  ] as const) {
+    test(`${name}: the sign-in fails in Persian, nothing is stored, and the next try signs in`, async ({ world, page }) => {
+      // Sign-out left the previous customer's record on the device.
+      await world.seed({ auth: JSON.stringify(previous) });
+      await world.control('POST', 'answer', { path: 'getCustomer', body, times: 1 });
+      await world.open('/');
+      await askForCode(page, KNOWN_MOBILE);
+      await enterCode(world, KNOWN_MOBILE);
+
+      await expect(page.getByRole('region', { name: 'اعلان‌ها' })).toContainText('ورود کامل نشد؛ دوباره تلاش کنید');
+      const verify = page.getByRole('button', { name: 'تایید و ورود' });
+      await expect(verify).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toHaveCount(0);
+      const stored = await world.storage();
+      expect(stored._token).toBeUndefined();
+      expect(JSON.parse(stored.auth!)).toEqual(previous);
+
+      // The code is spent; trying again fetches the record, which now names the customer.
+      await verify.click();
+      await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toBeVisible();
+      const signedIn = await world.storage();
+      expect(JSON.parse(signedIn._token!)).toEqual(expect.any(String));
+      expect(JSON.parse(signedIn.auth!)).toMatchObject({ mobile: KNOWN_MOBILE, uid: expect.any(Number) });
+      expect(await world.requests('verify')).toHaveLength(1);
+    });
+  }
+
+  test('a restart after such an answer starts signed out, never as the customer stored before', async ({ world, page }) => {
+    await world.seed({ auth: JSON.stringify(previous) });
+    await world.control('POST', 'answer', { path: 'getCustomer', body: { result: 1 } });
+    await world.open('/');
+    await askForCode(page, KNOWN_MOBILE);
+    await enterCode(world, KNOWN_MOBILE);
+    await expect(page.getByRole('region', { name: 'اعلان‌ها' })).toContainText('ورود کامل نشد؛ دوباره تلاش کنید');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
+    await world.open('/profile');
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByText('علی محمدی')).toHaveCount(0);
+  });
+});
+
 test.describe('profile and sign-out', () => {
   test('shows the customer and signs out only after confirming; a restart stays signed out', async ({ world, page }) => {
     await world.seedSignedIn();

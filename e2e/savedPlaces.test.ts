@@ -32,9 +32,14 @@ async function confirmedPoints(world: World): Promise<Array<{ lat: number; lng: 
   });
 }
 
-async function storedPlaces(world: World): Promise<{ version: number; places: StoredPlace[] } | null> {
-  const value = (await world.storage())[KEY];
-  return value === undefined ? null : (JSON.parse(value) as { version: number; places: StoredPlace[] });
+/** The stored places of the signed-in customer, with the stored value's version. */
+async function storedPlaces(world: World): Promise<{ version: number; places: StoredPlace[] | undefined } | null> {
+  const stored = await world.storage();
+  const value = stored[KEY];
+  if (value === undefined) return null;
+  const { uid } = JSON.parse(stored.auth!) as { uid: number };
+  const { version, customers } = JSON.parse(value) as { version: number; customers: Record<string, StoredPlace[]> };
+  return { version, places: customers[String(uid)] };
 }
 
 /** Saves a confirmed point through the save sheet, as the kind given (a favourite with its name). */
@@ -44,6 +49,27 @@ async function saveAs(page: Page, kind: 'خانه' | 'محل کار' | 'دلخو
   await save.getByRole('radio', { name: kind }).check();
   if (name !== '') await save.getByRole('textbox', { name: 'نام مکان' }).fill(name);
   await save.getByRole('button', { name: 'ذخیره', exact: true }).click();
+}
+
+async function signOut(world: World): Promise<void> {
+  const { page } = world;
+  await world.open('/profile');
+  await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'خروج', exact: true }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+}
+
+/** From the sign-in screen: asks for a code and verifies it. */
+async function signInWithCode(world: World, mobile: string): Promise<void> {
+  const { page } = world;
+  await expect(page.getByRole('option', { name: 'تهران' })).toBeAttached();
+  await page.getByLabel('انتخاب شهر شما').selectOption({ label: 'تهران' });
+  await page.getByLabel('لطفا شماره همراه را وارد کنید').fill(mobile);
+  await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+  await expect(page.getByRole('heading', { name: 'کد ارسالی را وارد کنید' })).toBeVisible();
+  await page.getByLabel('رقم ۱ از ۵').click();
+  await page.keyboard.type(await world.lastCode(mobile));
+  await page.getByRole('button', { name: 'تایید و ورود' }).click();
 }
 
 test.describe('saved places', () => {
@@ -80,7 +106,7 @@ test.describe('saved places', () => {
     }
     await expect(mine.getByRole('button', { name: /^خانه/ })).toHaveCount(1);
     expect(await storedPlaces(world)).toEqual({
-      version: 1,
+      version: 2,
       places: [
         { kind: 'home', name: 'خانه', address: origin, ...vanak },
         { kind: 'work', name: 'محل کار', address: destination, ...university },
@@ -99,6 +125,7 @@ test.describe('saved places', () => {
     ];
     // Stored out of order, with a position as text: shown home, work, then the favourite.
     const stored = [places[2], { ...places[1]!, lat: String(places[1]!.lat) }, places[0]];
+    // Stored by a build that kept one list for the device: the customer signed in at start takes it.
     await world.seedSignedIn(MOBILE, 'tehran', { [KEY]: JSON.stringify({ version: 1, places: stored }) });
     await world.open('/');
     await expect(page.getByRole('img', { name: 'در حال بارگذاری نقشه' })).toHaveCount(0);
@@ -138,7 +165,7 @@ test.describe('saved places', () => {
     await mine.getByRole('button', { name: 'حذف باشگاه' }).click();
     await expect(rows).toHaveCount(2);
     await expect(mine.getByRole('button', { name: /^باشگاه/ })).toHaveCount(0);
-    expect(await storedPlaces(world)).toEqual({ version: 1, places: places.slice(0, 2) });
+    expect(await storedPlaces(world)).toEqual({ version: 2, places: places.slice(0, 2) });
     await mine.getByRole('button', { name: 'حذف خانه' }).click();
     await mine.getByRole('button', { name: 'حذف محل کار' }).click();
     await expect(rows).toHaveCount(0);
@@ -166,8 +193,44 @@ test.describe('saved places', () => {
     await saveAs(page, 'خانه');
     await expect(mine.getByRole('button', { name: /^خانه/ })).toBeVisible();
     const stored = await storedPlaces(world);
-    expect(stored?.version).toBe(1);
-    expect(stored?.places.map((place) => place.kind)).toEqual(['home']);
+    expect(stored?.version).toBe(2);
+    expect(stored?.places?.map((place) => place.kind)).toEqual(['home']);
+  });
+
+  test('kept per customer: a new customer never sees them, and their owner has them back after signing in again', async ({ world, page }) => {
+    const s = screen(page);
+    const { search, mine } = sheets(page);
+    await openTripScreen(world);
+    await pickPast(page, VANAK);
+    await s.panelButton('تایید مبدا').click();
+    await s.panelButton('کجا می روید ؟').click();
+    await mine.getByRole('button', { name: 'ذخیره مبدا' }).click();
+    await saveAs(page, 'خانه');
+    const home = mine.getByRole('button', { name: /^خانه/ });
+    await expect(home).toBeVisible();
+    const saved = (await home.textContent())!;
+
+    await signOut(world);
+    await signInWithCode(world, '09350000042');
+    await expect(page.getByRole('heading', { name: 'لطفا فرم زیر را تکمیل کنید' })).toBeVisible();
+    await page.getByPlaceholder('نام', { exact: true }).fill('رضا');
+    await page.getByPlaceholder('نام خانوادگی').fill('کریمی');
+    await page.getByPlaceholder('شماره ملی').fill('0034567891');
+    await page.getByRole('button', { name: 'تکمیل ثبت نام' }).click();
+    await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'در حال بارگذاری نقشه' })).toHaveCount(0);
+    await s.panelButton('کجا هستید ؟').click();
+    await expect(search.getByRole('heading', { name: 'مکانهای پیشنهادی' })).toBeVisible();
+    // Nothing of the previous customer's, and no point of their own to save yet.
+    await expect(mine).toHaveCount(0);
+    await expect(search.getByText('خانه')).toHaveCount(0);
+
+    await signOut(world);
+    await signInWithCode(world, MOBILE);
+    await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'در حال بارگذاری نقشه' })).toHaveCount(0);
+    await s.panelButton('کجا هستید ؟').click();
+    await expect(home).toHaveText(saved);
   });
 
   test('a full storage fails the save with a toast; the screen goes on', async ({ world, page }) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from './backend/index.ts';
 import { cities } from './cities.ts';
 import { DIRECTORY_PATH } from './directory.ts';
-import { readFaultSpec } from './faults.ts';
+import { readFaultSpec, readScriptedAnswer } from './faults.ts';
 import { originOf } from './http.ts';
 import { asRecord, text } from './json.ts';
 import { NESHAN_PATHS } from './neshan/index.ts';
@@ -29,6 +29,13 @@ export function registerControl(app: FastifyInstance, state: SimState): void {
     const spec = readFaultSpec(request.body, FAULT_PATHS, CITY_SLUGS);
     if (typeof spec === 'string') return reply.code(400).send({ error: spec });
     state.faults.set(spec);
+    return { ok: true };
+  });
+
+  app.post('/__sim/answer', async (request, reply) => {
+    const answer = readScriptedAnswer(request.body, FAULT_PATHS, CITY_SLUGS);
+    if (typeof answer === 'string') return reply.code(400).send({ error: answer });
+    state.answers.set(answer);
     return { ok: true };
   });
 

@@ -36,7 +36,11 @@ export async function dispatch(state: SimState, request: FastifyRequest, reply: 
     fault: fault?.kind ?? null,
   });
 
-  if (fault === undefined) return send(reply, target.answer());
+  if (fault === undefined) {
+    const answer = target.answer();
+    const scripted = state.answers.take(target.city?.seed.slug ?? null, target.path);
+    return send(reply, scripted === undefined ? answer : { ...answer, body: scripted.body });
+  }
   const { kind } = fault;
   // All but status500 and silent do the endpoint's work first, as when a backend garbles its reply.
   if (isBodyFault(kind)) {

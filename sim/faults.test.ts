@@ -157,6 +157,35 @@ describe('faults', () => {
   });
 });
 
+describe('scripted answers', () => {
+  const script = (answer: Record<string, unknown>) => post(`${sim.url}/__sim/answer`, answer);
+
+  it('answer the given body for the given requests, the endpoint doing its work, then the own again', async () => {
+    expect((await script({ path: 'auth-customer', body: { result: 1 }, times: 1 })).status).toBe(200);
+    const scripted = await askCode();
+    expect(scripted.json).toEqual({ result: 1 });
+    expect(sim.lastCode('tehran', '09121234567')).toMatch(/^\d{5}$/);
+    expect((await askCode()).json.result).toBe('1');
+  });
+
+  it('keep to their city and are gone after a reset', async () => {
+    await script({ city: 'mashhad', path: 'auth-customer', body: null });
+    expect((await askCode('tehran')).json.result).toBe('1');
+    expect((await askCode('mashhad')).text).toBe('null');
+    sim.reset();
+    expect((await askCode('mashhad')).json.result).toBe('1');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no body', { path: 'auth-customer' }],
+    ['an unknown path', { path: 'nowhere', body: {} }],
+    ['an unknown city', { city: 'qom', path: 'auth-customer', body: {} }],
+    ['times 0', { path: 'auth-customer', body: {}, times: 0 }],
+  ])('refuse %s', async (_, answer) => {
+    expect((await script(answer)).status).toBe(400);
+  });
+});
+
 describe('the kinds', () => {
   it("are each in the README's table, in their order, and the table names no other", () => {
     const readme = readFileSync(new URL('./README.md', import.meta.url), 'utf8');

@@ -35,35 +35,39 @@ export function unhandledFault(kind: never): never {
   throw new Error(`fault kind without handling: ${String(kind)}`);
 }
 
-export interface FaultSpec {
-  /** Absent: the endpoint of every city. */
-  city?: string;
-  /** An endpoint path such as "verify", or the directory's "api/active-taxi-cities". */
-  path: string;
+export interface FaultSpec extends PathTarget {
   kind: FaultKind;
   /** For "delay". */
   ms?: number;
-  /** How many requests it hits; absent: all of them. */
-  times?: number;
 }
 
 export const DEFAULT_DELAY_MS = 1000;
 
-interface Rule {
-  spec: FaultSpec;
+/** What a rule for an endpoint names: the path, for one city or all, for a number of requests. */
+export interface PathTarget {
+  /** Absent: the endpoint of every city. */
+  city?: string;
+  /** An endpoint path such as "verify", or the directory's "api/active-taxi-cities". */
+  path: string;
+  /** How many requests it hits; absent: all of them. */
+  times?: number;
+}
+
+interface Rule<S> {
+  spec: S;
   left: number;
 }
 
-/** At most one fault per endpoint and city; a city's own fault goes before one for all cities. */
-export class Faults {
-  private readonly rules = new Map<string, Rule>();
+/** At most one rule per endpoint and city; a city's own rule goes before one for all cities. */
+export class PathRules<S extends PathTarget> {
+  private readonly rules = new Map<string, Rule<S>>();
 
-  set(spec: FaultSpec): void {
+  set(spec: S): void {
     this.rules.set(key(spec.city ?? null, spec.path), { spec, left: spec.times ?? Number.POSITIVE_INFINITY });
   }
 
-  /** The fault that hits this request, counted as used. */
-  take(city: string | null, path: string): FaultSpec | undefined {
+  /** The rule that hits this request, counted as used. */
+  take(city: string | null, path: string): S | undefined {
     const keys = city === null ? [key(null, path)] : [key(city, path), key(null, path)];
     for (const k of keys) {
       const rule = this.rules.get(k);
@@ -80,8 +84,31 @@ export class Faults {
   }
 }
 
+export class Faults extends PathRules<FaultSpec> {}
+
+/** A body the endpoint answers instead of its own, after doing its work. */
+export interface ScriptedAnswer extends PathTarget {
+  body: unknown;
+}
+
 function key(city: string | null, path: string): string {
   return `${city ?? '*'} ${path}`;
+}
+
+/** Reads the path, city and times of a control request; a text is the reason it was refused. */
+function readTarget(body: JsonRecord, knownPaths: readonly string[], knownCities: readonly string[]): PathTarget | string {
+  const path = typeof body.path === 'string' ? body.path.replace(/^\/+/, '') : '';
+  if (!knownPaths.includes(path)) return `unknown path "${path}"`;
+  const target: PathTarget = { path };
+  if (body.city !== undefined) {
+    if (typeof body.city !== 'string' || !knownCities.includes(body.city)) return `unknown city ${JSON.stringify(body.city)}`;
+    target.city = body.city;
+  }
+  if (body.times !== undefined) {
+    if (!Number.isInteger(body.times) || (body.times as number) < 1) return 'times must be a whole number of at least 1';
+    target.times = body.times as number;
+  }
+  return target;
 }
 
 /** Reads a fault from a control request; a text is the reason it was refused. */
@@ -90,22 +117,23 @@ export function readFaultSpec(value: unknown, knownPaths: readonly string[], kno
   if (body === null) return 'body must be a JSON object';
   const kind = FAULT_KINDS.find((k) => k === body.kind);
   if (kind === undefined) return `kind must be one of ${FAULT_KINDS.join(', ')}`;
-  const path = typeof body.path === 'string' ? body.path.replace(/^\/+/, '') : '';
-  if (!knownPaths.includes(path)) return `unknown path "${path}"`;
-  const spec: FaultSpec = { path, kind };
-  if (body.city !== undefined) {
-    if (typeof body.city !== 'string' || !knownCities.includes(body.city)) return `unknown city ${JSON.stringify(body.city)}`;
-    spec.city = body.city;
-  }
+  const target = readTarget(body, knownPaths, knownCities);
+  if (typeof target === 'string') return target;
+  const spec: FaultSpec = { ...target, kind };
   if (body.ms !== undefined) {
     if (typeof body.ms !== 'number' || !(body.ms >= 0)) return 'ms must be a number of at least 0';
     spec.ms = body.ms;
   }
-  if (body.times !== undefined) {
-    if (!Number.isInteger(body.times) || (body.times as number) < 1) return 'times must be a whole number of at least 1';
-    spec.times = body.times as number;
-  }
   return spec;
+}
+
+/** Reads a scripted answer from a control request; a text is the reason it was refused. */
+export function readScriptedAnswer(value: unknown, knownPaths: readonly string[], knownCities: readonly string[]): ScriptedAnswer | string {
+  const body = asRecord(value);
+  if (body === null) return 'body must be a JSON object';
+  if (!('body' in body)) return 'body must hold the answer as "body"';
+  const target = readTarget(body, knownPaths, knownCities);
+  return typeof target === 'string' ? target : { ...target, body: body.body };
 }
 
 /** `result` and `success` turned into the other JSON type than a backend would normally send. */

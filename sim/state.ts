@@ -1,7 +1,7 @@
 import { customerRecord } from './backend/customerRecord.ts';
 import { seedConversation } from './chatSeed.ts';
 import { Clock } from './clock.ts';
-import { Faults } from './faults.ts';
+import { Faults, PathRules, type ScriptedAnswer } from './faults.ts';
 import { Holds } from './holds.ts';
 import type { JsonRecord } from './json.ts';
 import { place } from './neshan/gazetteer.ts';
@@ -34,6 +34,7 @@ export class SimState {
   readonly clock = new Clock();
   readonly world = new World(this.clock);
   readonly faults = new Faults();
+  readonly answers = new PathRules<ScriptedAnswer>();
   readonly holds = new Holds();
   readonly log = new RequestLog();
 
@@ -50,6 +51,7 @@ export class SimState {
     this.holds.releaseAll();
     this.world.reset();
     this.faults.clear();
+    this.answers.clear();
     this.log.clear();
     this.clock.reset();
     for (const hook of this.resetHooks) hook();

@@ -10,6 +10,7 @@ import { createChunkRecovery } from './shell/chunkRecovery';
 import { settings } from './shell/settings';
 import { createAppRouter } from './shell/router';
 import { useSession } from './shell/session';
+import { adoptUnkeyedPlaces } from './request/savedPlacesKey';
 import AppShell from './shell/AppShell.vue';
 
 async function start(): Promise<void> {
@@ -37,6 +38,7 @@ async function start(): Promise<void> {
   // Restore before the router's first navigation so the guard judges it with the stored session.
   const session = useSession(pinia);
   session.restore();
+  adoptUnkeyedPlaces(platform.storage, session.auth.loggedIn ? session.auth.uid : null);
   // A signed-in customer lands on a screen with a map: its code comes alongside the start-up answers.
   // Not while offline, where a failed fetch of the module could stay failed for the whole visit.
   if (session.appToken !== '' && platform.network.isOnline()) void loadMapView().catch(() => undefined);

@@ -31,6 +31,7 @@ function harness(start: Partial<SignInState> = {}) {
     store: {
       setBaseUrl: vi.fn((url: string) => void log.push(`setBaseUrl ${url}`)),
       setToken: vi.fn((token: string) => void log.push(`setToken ${token}`)),
+      unstoreToken: vi.fn(() => void log.push('unstoreToken')),
       setAuth: vi.fn((_record: JsonRecord) => void log.push('setAuth')),
       setCustomerSettings: vi.fn((_data: unknown) => void log.push('setCustomerSettings')),
     },
@@ -315,11 +316,11 @@ describe('sign-in flow', () => {
       { name: 'getCustomer yields nothing', customer: undefined, settings: undefined },
       { name: 'getCustomer refuses', customer: ok({ result: 0 }), settings: undefined },
       { name: 'getCustomer is not a record', customer: ok(['x']), settings: undefined },
-      { name: 'customer_setting yields nothing', customer: ok({ result: 1 }), settings: undefined },
-      { name: 'customer_setting is not a record', customer: ok({ result: 1 }), settings: ok('down') },
-      { name: 'customer_setting has no data', customer: ok({ result: 1 }), settings: ok({ result: 1 }) },
-      { name: 'customer_setting has data null', customer: ok({ result: 1 }), settings: ok({ data: null }) },
-      { name: 'customer_setting has its record inside a list', customer: ok({ result: 1 }), settings: ok({ data: [{ server_ip: 'x' }] }) },
+      { name: 'customer_setting yields nothing', customer: ok({ result: 1, uid: 5 }), settings: undefined },
+      { name: 'customer_setting is not a record', customer: ok({ result: 1, uid: 5 }), settings: ok('down') },
+      { name: 'customer_setting has no data', customer: ok({ result: 1, uid: 5 }), settings: ok({ result: 1 }) },
+      { name: 'customer_setting has data null', customer: ok({ result: 1, uid: 5 }), settings: ok({ data: null }) },
+      { name: 'customer_setting has its record inside a list', customer: ok({ result: 1, uid: 5 }), settings: ok({ data: [{ server_ip: 'x' }] }) },
     ])('$name: the waiting ends with the error toast and no navigation', async ({ customer, settings }) => {
       const h = harness(atCode);
       h.answers('verify', ok({ result: 1, token: 'tok' }));
@@ -331,6 +332,48 @@ describe('sign-in flow', () => {
       expect(h.fx.toast.error.mock.calls).toEqual([[TEXTS.recordFailed]]);
       expect(h.fx.navigateHome).not.toHaveBeenCalled();
       expect(h.fx.store.setCustomerSettings).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, unknown]>([
+      ['result 1 alone', { result: 1 }],
+      ['data null beside result 1', { result: 1, data: null }],
+      ['uid null', { result: '1', uid: null, mobile: '09121234567' }],
+      ['uid empty', { result: 1, uid: '' }],
+      ['uid blank', { result: 1, uid: '  ' }],
+      ['uid not a number', { result: 1, uid: 'abc' }],
+      ['uid 0', { result: 1, uid: 0 }],
+      ['uid "0"', { result: 1, uid: '0' }],
+      ['uid negative', { result: 1, uid: -3 }],
+      ['uid a fraction', { result: 1, uid: 4.5 }],
+      ['uid a list', { result: 1, uid: [42] }],
+      ['uid an object', { result: 1, uid: { id: 42 } }],
+    ])('%s: a failed sign-in, nothing stored, the screen stays', async (_, record) => {
+      const h = harness(atCode);
+      h.answers('verify', ok({ result: 1, token: 'tok' }));
+      h.answers('getCustomer', ok(record));
+      h.answers('customer_setting', ok({ data: { app_version: '2' } }));
+      await h.flow.verify();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(h.log).toEqual(['post verify', 'setToken tok', 'post getCustomer', 'unstoreToken']);
+      expect(h.fx.toast.error.mock.calls).toEqual([[TEXTS.recordFailed]]);
+      expect(h.state).toMatchObject({ step: 'code', waiting: false });
+    });
+
+    it.each<[string, unknown]>([
+      ['uid 42', 42],
+      ['uid "42"', '42'],
+      ['uid " 42 "', ' 42 '],
+    ])('%s signs in with the record as received', async (_, uid) => {
+      const h = harness(atCode);
+      const record = { result: 1, uid, nickname: 'سارا' };
+      h.answers('verify', ok({ result: 1, token: 'tok' }));
+      h.answers('getCustomer', ok(record));
+      h.answers('customer_setting', ok({ data: { app_version: '2' } }));
+      await h.flow.verify();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(h.fx.store.setAuth).toHaveBeenCalledWith(record);
+      expect(h.fx.store.unstoreToken).not.toHaveBeenCalled();
+      expect(h.fx.navigateHome).toHaveBeenCalledTimes(1);
     });
 
     it.each([
@@ -346,9 +389,9 @@ describe('sign-in flow', () => {
       h.log.length = 0;
       void h.flow[press]();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(h.log).toEqual(['post getCustomer', 'setAuth', 'get customer_setting', 'setCustomerSettings', 'navigateHome']);
+      // The failed fetch took the token out of storage; the one that succeeds stores it again first.
+      expect(h.log).toEqual(['post getCustomer', 'setToken tok', 'setAuth', 'get customer_setting', 'setCustomerSettings', 'navigateHome']);
       expect(h.posts.at(-1)).toEqual({ path: 'getCustomer', body: { token: 'tok' }, options: { addSessionToken: false } });
-      expect(h.fx.store.setToken).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -1,6 +1,6 @@
 import type { ApiResponse, Backend } from '../shell/api';
 import type { ScreenLife } from '../shell/lifecycle';
-import { asRecord, isOne, readText, readWire, type JsonRecord, type WireValue } from '../shell/read';
+import { asRecord, isCustomerId, isOne, readText, readWire, type JsonRecord, type WireValue } from '../shell/read';
 import { backspaceFocus, changeBox, emptyDigits, pasteCode } from './codeBoxes';
 import { createCountdown } from './countdown';
 import { keepDigits, toAsciiDigits } from '../shell/digits';
@@ -60,6 +60,8 @@ export interface SignInEffects {
   store: {
     setBaseUrl(url: string): void;
     setToken(token: string): void;
+    /** Keeps the token for this run only: a restart then starts signed out. */
+    unstoreToken(): void;
     setAuth(record: JsonRecord): void;
     setCustomerSettings(data: unknown): void;
   };
@@ -84,6 +86,8 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
   const closed = () => !life.isOpen();
   // Set once verify or signup-customer handed out a token: the code is spent, so a retry only fetches the record.
   let pendingToken: string | null = null;
+  // Set when a failed record fetch took the token out of storage: the retry that succeeds puts it back.
+  let tokenUnstored = false;
 
   const mobile = () => toAsciiDigits(state.mobile).trim();
 
@@ -110,6 +114,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
       if (answer.result === '1') {
         // A new code is verified afresh, whatever token a verify before it handed out.
         pendingToken = null;
+        tokenUnstored = false;
         state.step = 'code';
         countdown.start();
         if (msg !== '') fx.toast.success(msg);
@@ -131,7 +136,15 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
     pendingToken = token;
     const customer = body(await fx.backend.post('getCustomer', { token }, { addSessionToken: false }));
     if (closed()) return;
-    if (!customer || !isOne(customer.result)) return recordFailed();
+    // A record that names no customer is no sign-in. The stored token goes too: beside the "auth" of
+    // whoever signed in before, a restart would open that customer's session.
+    if (!customer || !isOne(customer.result) || !isCustomerId(customer.uid)) {
+      fx.store.unstoreToken();
+      tokenUnstored = true;
+      return recordFailed();
+    }
+    if (tokenUnstored) fx.store.setToken(token);
+    tokenUnstored = false;
     fx.store.setAuth(customer);
     const settings = asRecord(body(await fx.backend.get('customer_setting'))?.data);
     if (closed()) return;

@@ -1,13 +1,10 @@
-// The customer's own places (home, work and named favourites), kept on the device under one key.
+// The customer's own places (home, work and named favourites), kept on the device per customer.
 import type { TextStorage } from '../platform/storage';
 import { asRecord, readList, readText } from '../shell/read';
+import { SAVED_PLACES_KEY, customerKey, parseCustomers, serializeCustomers } from './savedPlacesKey';
 import { readPosition } from '../mapServices/places';
 import { stopTexts } from './stopTexts';
 import type { PointRecord } from './tripState';
-
-export const SAVED_PLACES_KEY = 'savedPlaces';
-/** Raised whenever the stored shape changes; a value of another version is not read. */
-const SAVED_PLACES_VERSION = 1;
 
 const SAVED_PLACE_KINDS = ['home', 'work', 'favourite'] as const;
 export type SavedPlaceKind = (typeof SAVED_PLACE_KINDS)[number];
@@ -20,6 +17,7 @@ export const SAVED_PLACE_TEXTS = {
   full: 'ذخیره نشد؛ حافظه دستگاه پر است',
   noName: 'نامی برای مکان بنویسید',
   notRemoved: 'حذف نشد',
+  noCustomer: 'ذخیره نشد؛ دوباره وارد شوید',
 } as const;
 
 /** A saved place; `address`, `lat` and `lng` make it a place the map can go to, as a history entry is. */
@@ -71,30 +69,19 @@ function ordered(places: readonly SavedPlace[]): SavedPlace[] {
   return unique.sort((a, b) => SAVED_PLACE_KINDS.indexOf(a.kind) - SAVED_PLACE_KINDS.indexOf(b.kind));
 }
 
-/** The places of a stored text; anything but valid JSON of this version with a list of places is none. */
-export function parseSavedPlaces(stored: string | null): SavedPlace[] {
-  if (stored === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  const r = asRecord(value);
-  if (!r || r.version !== SAVED_PLACES_VERSION || !Array.isArray(r.places)) return [];
+/** The places of one customer in a stored text; anything but valid JSON of this version is none. */
+export function parseSavedPlaces(stored: string | null, uid: unknown): SavedPlace[] {
+  const owner = customerKey(uid);
+  if (owner === null) return [];
   return ordered(
-    readList(r.places)
+    readList(parseCustomers(stored)[owner])
       .map(readPlace)
       .filter((place): place is SavedPlace => place !== null),
   );
 }
 
-export function serializeSavedPlaces(places: readonly SavedPlace[]): string {
-  return JSON.stringify({ version: SAVED_PLACES_VERSION, places });
-}
-
-export function readSavedPlaces(storage: Pick<TextStorage, 'get'>): SavedPlace[] {
-  return parseSavedPlaces(storage.get(SAVED_PLACES_KEY));
+export function readSavedPlaces(storage: Pick<TextStorage, 'get'>, uid: unknown): SavedPlace[] {
+  return parseSavedPlaces(storage.get(SAVED_PLACES_KEY), uid);
 }
 
 /** The list with the place in it, replacing the one of its key (the old home, a favourite of that name). */
@@ -107,32 +94,39 @@ function withoutPlace(places: readonly SavedPlace[], key: string): SavedPlace[] 
   return places.filter((place) => placeKey(place) !== key);
 }
 
-export type SavedPlacesOutcome = { ok: true; places: SavedPlace[] } | { ok: false; reason: 'full' | 'noName' | 'notRemoved' };
+export type SavedPlacesOutcome = { ok: true; places: SavedPlace[] } | { ok: false; reason: 'full' | 'noName' | 'notRemoved' | 'noCustomer' };
 
 /**
- * Stores the list; an empty one removes the key. The storage adapter keeps a failed
- * write to itself (a full or disabled storage), so the value is read back: only what is there counts.
+ * Stores the customer's list beside the others' as they are; an empty one drops the customer, and the
+ * key goes with the last one. The storage adapter keeps a failed write to itself (a full or disabled
+ * storage), so the value is read back: only what is there counts.
  */
-function store(storage: TextStorage, places: readonly SavedPlace[]): boolean {
-  if (places.length === 0) {
+function store(storage: TextStorage, owner: string, places: readonly SavedPlace[]): boolean {
+  const { [owner]: _replaced, ...others } = parseCustomers(storage.get(SAVED_PLACES_KEY));
+  const customers = places.length === 0 ? others : { ...others, [owner]: places };
+  if (Object.keys(customers).length === 0) {
     storage.remove(SAVED_PLACES_KEY);
     return storage.get(SAVED_PLACES_KEY) === null;
   }
-  const text = serializeSavedPlaces(places);
+  const text = serializeCustomers(customers);
   storage.set(SAVED_PLACES_KEY, text);
   return storage.get(SAVED_PLACES_KEY) === text;
 }
 
-export function savePlace(storage: TextStorage, places: readonly SavedPlace[], draft: PlaceDraft): SavedPlacesOutcome {
+export function savePlace(storage: TextStorage, uid: unknown, places: readonly SavedPlace[], draft: PlaceDraft): SavedPlacesOutcome {
+  const owner = customerKey(uid);
+  if (owner === null) return { ok: false, reason: 'noCustomer' };
   const place = placeOfDraft(draft);
   if (!place) return { ok: false, reason: 'noName' };
   const next = withPlace(places, place);
-  return store(storage, next) ? { ok: true, places: next } : { ok: false, reason: 'full' };
+  return store(storage, owner, next) ? { ok: true, places: next } : { ok: false, reason: 'full' };
 }
 
-export function removePlace(storage: TextStorage, places: readonly SavedPlace[], key: string): SavedPlacesOutcome {
+export function removePlace(storage: TextStorage, uid: unknown, places: readonly SavedPlace[], key: string): SavedPlacesOutcome {
+  const owner = customerKey(uid);
+  if (owner === null) return { ok: false, reason: 'noCustomer' };
   const next = withoutPlace(places, key);
-  return store(storage, next) ? { ok: true, places: next } : { ok: false, reason: 'notRemoved' };
+  return store(storage, owner, next) ? { ok: true, places: next } : { ok: false, reason: 'notRemoved' };
 }
 
 /** A confirmed point of the route that the customer can save. */

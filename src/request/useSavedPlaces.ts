@@ -2,6 +2,7 @@
 // change stored before it shows.
 import { computed, ref, shallowRef } from 'vue';
 import { usePlatform } from '../platform';
+import { useSession } from '../shell/session';
 import { notify } from '../ui/toast';
 import {
   SAVED_PLACE_TEXTS,
@@ -17,7 +18,10 @@ import type { TripScreenState } from './tripScreen';
 
 export function useSavedPlaces(state: TripScreenState) {
   const { storage } = usePlatform();
-  const savedPlaces = shallowRef(readSavedPlaces(storage));
+  const session = useSession();
+  // The screen lives within one customer's session: sign-out leaves it, so the uid holds while it is open.
+  const uid = session.auth.uid;
+  const savedPlaces = shallowRef(readSavedPlaces(storage, uid));
   const savable = computed(() => savablePoints(state.stops));
   const saveOpen = ref(false);
   const savingPoint = ref<SavablePoint | null>(null);
@@ -37,13 +41,13 @@ export function useSavedPlaces(state: TripScreenState) {
   }
 
   function saveDraft(draft: PlaceDraft): void {
-    if (!applySaved(savePlace(storage, savedPlaces.value, draft))) return;
+    if (!applySaved(savePlace(storage, uid, savedPlaces.value, draft))) return;
     saveOpen.value = false;
     notify.success(SAVED_PLACE_TEXTS.saved);
   }
 
   function removeSaved(key: string): void {
-    applySaved(removePlace(storage, savedPlaces.value, key));
+    applySaved(removePlace(storage, uid, savedPlaces.value, key));
   }
 
   return { savedPlaces, savable, saveOpen, savingPoint, askToSave, saveDraft, removeSaved };

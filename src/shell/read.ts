@@ -73,6 +73,12 @@ export function hasId(value: unknown): boolean {
   return text !== '' && Number(text) !== 0;
 }
 
+/** A customer's id: a whole number above zero, or the text of one; nothing else names a customer. */
+export function isCustomerId(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0;
+  return typeof value === 'string' && /^\s*\d+\s*$/.test(value) && Number(value) > 0;
+}
+
 /** Ids compared as text, so 12 equals "12"; an id that names nothing matches nothing. */
 export function sameId(a: unknown, b: unknown): boolean {
   return hasId(a) && idText(a) === idText(b);

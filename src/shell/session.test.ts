@@ -41,6 +41,8 @@ describe('session store', () => {
       ['a customer record that is not JSON', { _token: '"t"', auth: '{broken' }],
       ['a token without a customer record', { _token: '"t"' }],
       ['an empty JSON token', { _token: '""', auth: '{"uid":1}' }],
+      ['a stored record that names no customer', { _token: '"t"', auth: '{"result":1}' }],
+      ['a stored record with an empty uid', { _token: '"t"', auth: '{"result":1,"uid":""}' }],
     ])('counts %s as signed out without throwing', (_name, stored) => {
       env = fakePlatform(stored);
       const session = useSession();

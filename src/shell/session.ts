@@ -3,7 +3,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { usePlatform } from '../platform';
 import { parseStored, parseStoredRecord, readCustomer, signedOutCustomer, type CustomerRecord } from './customer';
 import { readCustomerSettings, type CustomerSettings } from './customerSettings';
-import { readNumber, type JsonRecord } from './read';
+import { isCustomerId, readNumber, type JsonRecord } from './read';
 import type { RunningRide } from './rideRecord';
 
 export const STORAGE_KEYS = { token: '_token', auth: 'auth', baseUrl: 'baseUrl', theme: 'theme' } as const;
@@ -24,13 +24,18 @@ export const useSession = defineStore('session', () => {
     storage().set(STORAGE_KEYS.token, JSON.stringify(value));
   }
 
+  /** The token stays for this run's requests but is no longer stored. */
+  function unstoreToken(): void {
+    storage().remove(STORAGE_KEYS.token);
+  }
+
   function setAuth(record: JsonRecord): void {
     // Stored as received, so the stored text never carries loggedIn.
     storage().set(STORAGE_KEYS.auth, JSON.stringify(record));
     auth.value = readCustomer(record, true);
   }
 
-  /** Restore from storage at start-up. A token without a readable customer record counts as signed out. */
+  /** Restore from storage at start-up. A token without a stored record that names a customer counts as signed out. */
   function restore(): void {
     const store = storage();
     const storedBase = store.get(STORAGE_KEYS.baseUrl);
@@ -38,7 +43,7 @@ export const useSession = defineStore('session', () => {
 
     const stored = parseStored(store.get(STORAGE_KEYS.token));
     const record = parseStoredRecord(store.get(STORAGE_KEYS.auth));
-    if (typeof stored === 'string' && stored !== '' && record) {
+    if (typeof stored === 'string' && stored !== '' && record && isCustomerId(record.uid)) {
       token.value = stored;
       auth.value = readCustomer(record, true);
     }
@@ -89,6 +94,7 @@ export const useSession = defineStore('session', () => {
     customerSettings,
     runningRide,
     setToken,
+    unstoreToken,
     setAuth,
     setCredit,
     restore,
