@@ -443,7 +443,7 @@ describe('ride screen inside the waiting screen', () => {
     expect([...document.querySelectorAll('.summary-choice--on')].map((b) => b.textContent?.trim())).toEqual(['کیف پول']);
   });
 
-  it('a change of payment that gets no answer keeps showing cash, which the ride record still holds, and says so', async () => {
+  it('a change of payment that gets no answer keeps the tapped wallet shown, and says nothing', async () => {
     await embedded(
       {},
       {
@@ -455,8 +455,8 @@ describe('ride screen inside the waiting screen', () => {
     await settle();
     button('کیف پول')?.click();
     await settle();
-    expect([...document.querySelectorAll('.summary-choice--on')].map((b) => b.textContent?.trim())).toEqual(['نقدی']);
-    expect(toasted()).toContain('info:تغییر روش پرداخت انجام نشد');
+    expect([...document.querySelectorAll('.summary-choice--on')].map((b) => b.textContent?.trim())).toEqual(['کیف پول']);
+    expect(toasted()).toEqual([]);
     expect(document.querySelector('.summary .loading-spinner')).toBeNull();
   });
 
