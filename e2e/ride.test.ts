@@ -535,10 +535,13 @@ test.describe('the ride summary', () => {
 
     await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
     await expect(s.summary).toBeVisible();
-    const plate = ride.plaque.split('|').join(' ');
+    // The plate reads as the card draws it: the main number, then the region.
+    const [region, first, letter, last] = ride.plaque.split('|');
+    const plate = `${first} ${letter} ${last} ایران ${region}`;
+    await expect(s.rideInfo.getByRole('img', { name: `پلاک ${plate}` })).toBeVisible();
     const message =
       `من ${settings.app_FnName} گرفتم و تاکسی این مشخصات رو دارد - نام راننده: ${ride.driver_name}` +
-      ` - نام خودرو: ${ride.car_name} - رنگ خودرو: ${ride.car_color} - پلاک خودرو: ${plate} ایران `;
+      ` - نام خودرو: ${ride.car_name} - رنگ خودرو: ${ride.car_color} - پلاک خودرو: ${plate}`;
     const withSite = `${message}\n${settings.company_site}`;
 
     const [whatsapp] = await Promise.all([page.waitForEvent('popup'), share('واتساپ')]);

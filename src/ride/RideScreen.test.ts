@@ -477,7 +477,7 @@ describe('ride screen inside the waiting screen', () => {
     button('تلگرام')?.click();
     await settle();
     const message =
-      'من تاکسی کاودین گرفتم و تاکسی این مشخصات رو دارد - نام راننده: رضا کریمی - نام خودرو: پژو ۴۰۵ - رنگ خودرو: سفید - پلاک خودرو: 11 24 ت 365 ایران ';
+      'من تاکسی کاودین گرفتم و تاکسی این مشخصات رو دارد - نام راننده: رضا کریمی - نام خودرو: پژو ۴۰۵ - رنگ خودرو: سفید - پلاک خودرو: 24 ت 365 ایران 11';
     expect(shared).toEqual([`https://t.me/share/url?url=${encodeURIComponent('https://kavdin.example')}&text=${encodeURIComponent(message)}`]);
   });
 });
