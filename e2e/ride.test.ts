@@ -514,12 +514,12 @@ test.describe('the ride summary', () => {
       await expect(shareSheet).toHaveCount(0);
     };
 
-    await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
-    await expect(s.summary).toBeVisible();
     // The plate reads as the card draws it: the main number, then the region.
     const [region, first, letter, last] = ride.plaque.split('|');
     const plate = `${first} ${letter} ${last} ایران ${region}`;
     await expect(s.rideInfo.getByRole('img', { name: `پلاک ${plate}` })).toBeVisible();
+    await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
+    await expect(s.summary).toBeVisible();
     const message =
       `من ${settings.app_FnName} گرفتم و تاکسی این مشخصات رو دارد - نام راننده: ${ride.driver_name}` +
       ` - نام خودرو: ${ride.car_name} - رنگ خودرو: ${ride.car_color} - پلاک خودرو: ${plate}`;
