@@ -2,7 +2,7 @@
 // the balance, the secure call and the waiting screen's catch-up.
 import type { Page } from '@playwright/test';
 import { test, expect, type World } from './fixtures';
-import { FAULTS, runFaultCase, type Fault, type FaultRow } from './faultMatrix';
+import { FAILING, FAULTS, runFaultCase, type Fault, type FaultRow } from './faultMatrix';
 import { catchOutsideNavigations } from './journeys';
 import { UID, inStepWithRide, lastRide, openAcceptedRide, openSearchingRide, rideScreen, runningRide, stepUntil, timings, ui } from './rides';
 
@@ -118,10 +118,13 @@ const rows: Array<FaultRow & { name: string }> = [
       await expect(s.summary.getByRole('radio', { name: 'نقدی' })).toBeChecked();
     },
     act: (world) => ui(world.page).summary.getByRole('radio', { name: 'کیف پول' }).click(),
-    success: (page) => ui(page).summary.getByRole('radio', { name: 'کیف پول' }).isChecked(),
-    written: async (world) => (await runningRide(world)).payment_method === 'credit',
-    async inStep(world) {
+    // No success check: without an answer the tapped choice stays shown, whatever the backend holds.
+    async inStep(world, fault) {
       const wallet = ui(world.page).summary.getByRole('radio', { name: 'کیف پول' });
+      if (FAILING.includes(fault)) {
+        await expect(wallet).toBeChecked();
+        return;
+      }
       // A change that landed late is found by the looks after it.
       await expect.poll(async () => (await wallet.isChecked()) === ((await runningRide(world)).payment_method === 'credit'), { timeout: 15_000 }).toBe(true);
     },

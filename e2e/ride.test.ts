@@ -3,21 +3,24 @@ import { cities } from '../sim/cities.ts';
 import { seedSettings } from '../sim/settings.ts';
 import { test, expect, type World } from './fixtures';
 import { MOBILE, catchOutsideNavigations, openTripScreen, placeVanakToUniversity, requestCar, sendRequest } from './journeys';
-import { UID, chooseStars, lastRide, openAcceptedRide, openSearchingRide, runningRide, stepUntil, timings, ui, type LatLng, type Service } from './rides';
+import {
+  UID,
+  chooseStars,
+  driverAt,
+  lastRide,
+  northOf,
+  openAcceptedRide,
+  openSearchingRide,
+  routeMinutes,
+  runningRide,
+  stepUntil,
+  timings,
+  ui,
+  type LatLng,
+} from './rides';
 
 const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
 const ROUTE_PATH = 'neshan/v4/direction/no-traffic';
-
-/** The whole minutes the routing stand-in gives from the car to a point. */
-async function routeMinutes(world: World, car: LatLng, to: LatLng): Promise<number> {
-  const answer = await world.neshan<{ routes: Array<{ legs: Array<{ duration: { value: number } }> }> }>(
-    'v4/direction/no-traffic',
-    `origin=${car.lat},${car.lng}&destination=${to.lat},${to.lng}`,
-    TEHRAN.serviceKey,
-  );
-  const seconds = answer.routes[0]!.legs.reduce((sum, leg) => sum + leg.duration.value, 0);
-  return Math.round(seconds / 60);
-}
 
 /** The points the app asked routes to, as numbers. */
 async function routedTo(world: World): Promise<LatLng[]> {
@@ -63,28 +66,6 @@ async function showsLastAsked(world: World, row: Locator, label: string, to: Lat
       return text === expected ? 'shown' : `"${text}", not "${expected}"`;
     })
     .toBe('shown');
-}
-
-/** A point this many metres north of another, to six decimals as the drivers send them. */
-function northOf(point: LatLng, metres: number): LatLng {
-  return { lat: Math.round((point.lat + metres / 111_195) * 1e6) / 1e6, lng: point.lng };
-}
-
-/** The ride's driver reports a position, as the driver's phone does through the ride socket. */
-async function driverAt(world: World, ride: Service, at: LatLng): Promise<void> {
-  await world.control('POST', 'ride-event', {
-    city: 'tehran',
-    mobile: MOBILE,
-    payload: {
-      action: 'driver_location_update',
-      service_id: ride.service_id,
-      driver_id: ride.driver_id,
-      driver_lat: at.lat,
-      driver_lng: at.lng,
-      bearing: 0,
-      status: ride.status,
-    },
-  });
 }
 
 /** Collects the local notifications the page shows. */
@@ -533,12 +514,15 @@ test.describe('the ride summary', () => {
       await expect(shareSheet).toHaveCount(0);
     };
 
+    // The plate reads as the card draws it: the main number, then the region.
+    const [region, first, letter, last] = ride.plaque.split('|');
+    const plate = `${first} ${letter} ${last} ایران ${region}`;
+    await expect(s.rideInfo.getByRole('img', { name: `پلاک ${plate}` })).toBeVisible();
     await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
     await expect(s.summary).toBeVisible();
-    const plate = ride.plaque.split('|').join(' ');
     const message =
       `من ${settings.app_FnName} گرفتم و تاکسی این مشخصات رو دارد - نام راننده: ${ride.driver_name}` +
-      ` - نام خودرو: ${ride.car_name} - رنگ خودرو: ${ride.car_color} - پلاک خودرو: ${plate} ایران `;
+      ` - نام خودرو: ${ride.car_name} - رنگ خودرو: ${ride.car_color} - پلاک خودرو: ${plate}`;
     const withSite = `${message}\n${settings.company_site}`;
 
     const [whatsapp] = await Promise.all([page.waitForEvent('popup'), share('واتساپ')]);

@@ -2,6 +2,7 @@
 // ride, the screen's, and the ways to a ride in a given state.
 import type { Page } from '@playwright/test';
 import { expect, type SimControl, type World } from './fixtures';
+import { cities } from '../sim/cities.ts';
 import { MOBILE } from './journeys';
 
 // The seeded customer's uid, a number in the records, which also names the ride socket's room.
@@ -157,4 +158,39 @@ export async function inStepWithRide(world: World, timeout = 5_000): Promise<voi
       { timeout, message: 'the screen in step with the ride' },
     )
     .toBe('in step');
+}
+
+const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
+
+/** The whole minutes the routing stand-in gives from the car to a point. */
+export async function routeMinutes(world: World, car: LatLng, to: LatLng): Promise<number> {
+  const answer = await world.neshan<{ routes: Array<{ legs: Array<{ duration: { value: number } }> }> }>(
+    'v4/direction/no-traffic',
+    `origin=${car.lat},${car.lng}&destination=${to.lat},${to.lng}`,
+    TEHRAN.serviceKey,
+  );
+  const seconds = answer.routes[0]!.legs.reduce((sum, leg) => sum + leg.duration.value, 0);
+  return Math.round(seconds / 60);
+}
+
+/** A point this many metres north of another, to six decimals as the drivers send them. */
+export function northOf(point: LatLng, metres: number): LatLng {
+  return { lat: Math.round((point.lat + metres / 111_195) * 1e6) / 1e6, lng: point.lng };
+}
+
+/** The ride's driver reports a position, as the driver's phone does through the ride socket. */
+export async function driverAt(world: World, ride: Service, at: LatLng): Promise<void> {
+  await world.control('POST', 'ride-event', {
+    city: 'tehran',
+    mobile: MOBILE,
+    payload: {
+      action: 'driver_location_update',
+      service_id: ride.service_id,
+      driver_id: ride.driver_id,
+      driver_lat: at.lat,
+      driver_lng: at.lng,
+      bearing: 0,
+      status: ride.status,
+    },
+  });
 }

@@ -49,6 +49,8 @@ export async function dispatch(state: SimState, request: FastifyRequest, reply: 
   }
   switch (kind) {
     case 'silent':
+    case 'silent-done':
+      if (kind === 'silent-done') target.answer();
       reply.hijack();
       await state.holds.wait();
       reply.raw.destroy();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAULT_KINDS, type FaultSpec } from './faults.ts';
 import type { Simulator } from './server.ts';
 import { get, post, startTestSimulator, type HttpAnswer } from './testing.ts';
@@ -106,6 +106,14 @@ describe('faults', () => {
     await post(`${sim.url}/__sim/reset`, {});
     await expect(pending).rejects.toThrow();
     expect((await askCode()).json.result).toBe('1');
+  });
+
+  it('silent-done does the work, then holds the request until a reset drops it', async () => {
+    await setFault({ path: 'auth-customer', kind: 'silent-done' });
+    const pending = askCode();
+    await vi.waitFor(() => expect(sim.lastCode('tehran', '09121234567')).toBeDefined(), { timeout: 60_000, interval: 20 });
+    await post(`${sim.url}/__sim/reset`, {});
+    await expect(pending).rejects.toThrow();
   });
 
   it('silent does not keep close() waiting', async () => {

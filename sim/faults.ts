@@ -14,6 +14,7 @@ export type FaultEffect = 'lost' | 'late' | 'changed';
 export const FAULT_EFFECTS = {
   status500: 'lost',
   silent: 'lost',
+  'silent-done': 'lost',
   delay: 'late',
   malformed: 'lost',
   html: 'lost',

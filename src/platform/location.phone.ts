@@ -11,17 +11,17 @@ export function phoneLocation(): LocationService {
       try {
         // Asked each time it is not granted: the phone shows its prompt only when it still may.
         if (!granted(await Geolocation.checkPermissions())) {
-          if (!granted(await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }))) return null;
+          if (!granted(await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }))) return 'refused';
         }
         const position = await Geolocation.getCurrentPosition({
           enableHighAccuracy: false,
           timeout: POSITION_TIMEOUT_MS,
           maximumAge: POSITION_MAX_AGE_MS,
         });
-        return readCoords(position.coords);
+        return readCoords(position.coords) ?? 'unavailable';
       } catch {
         // Location switched off, plugin missing or no fix in time.
-        return null;
+        return 'unavailable';
       }
     },
   };

@@ -32,7 +32,7 @@ function fakeGeolocation() {
   return {
     geolocation,
     deliver: (latitude: number, longitude: number) => success?.(position(latitude, longitude)),
-    refuse: () => failure?.({ code: 1, message: 'denied' } as GeolocationPositionError),
+    fail: (code: number) => failure?.({ code, message: 'no' } as GeolocationPositionError),
     options: () => options,
   };
 }
@@ -59,39 +59,43 @@ describe('browser location', () => {
     expect(fake.options()?.timeout).toBe(POSITION_TIMEOUT_MS);
   });
 
-  it('answers null when the customer refuses', async () => {
+  it.each([
+    [1, 'refused'],
+    [2, 'unavailable'],
+    [3, 'unavailable'],
+  ])('answers the browser error %i as %s', async (code, miss) => {
     const fake = fakeGeolocation();
     const pending = browserLocation(fake.geolocation).onePosition();
-    fake.refuse();
-    await expect(pending).resolves.toBeNull();
+    fake.fail(code);
+    await expect(pending).resolves.toBe(miss);
   });
 
-  it('answers null without geolocation, or when the browser throws', async () => {
-    await expect(browserLocation(undefined).onePosition()).resolves.toBeNull();
+  it('answers unavailable without geolocation, or when the browser throws', async () => {
+    await expect(browserLocation(undefined).onePosition()).resolves.toBe('unavailable');
     const throwing = {
       getCurrentPosition: () => {
         throw new Error('insecure context');
       },
     } as unknown as Geolocation;
-    await expect(browserLocation(throwing).onePosition()).resolves.toBeNull();
+    await expect(browserLocation(throwing).onePosition()).resolves.toBe('unavailable');
   });
 
-  it('answers null when the permission prompt is never answered', async () => {
+  it('answers unavailable when the permission prompt is never answered', async () => {
     vi.useFakeTimers();
     const fake = fakeGeolocation();
     const pending = browserLocation(fake.geolocation).onePosition();
     vi.advanceTimersByTime(PERMISSION_WAIT_MS + POSITION_TIMEOUT_MS);
-    await expect(pending).resolves.toBeNull();
+    await expect(pending).resolves.toBe('unavailable');
     // A late answer changes nothing.
     fake.deliver(1, 2);
-    await expect(pending).resolves.toBeNull();
+    await expect(pending).resolves.toBe('unavailable');
   });
 
   it('ignores a position without usable coordinates', async () => {
     const fake = fakeGeolocation();
     const pending = browserLocation(fake.geolocation).onePosition();
     fake.deliver(Number.NaN, 51);
-    await expect(pending).resolves.toBeNull();
+    await expect(pending).resolves.toBe('unavailable');
   });
 
   it('is what a page outside the phone gets', async () => {
@@ -115,17 +119,17 @@ describe('phone location', () => {
     expect(geolocationMock.requestPermissions).toHaveBeenCalledTimes(1);
   });
 
-  it('answers null without asking for a position when permission is refused', async () => {
+  it('answers refused without asking for a position when permission is refused', async () => {
     geolocationMock.checkPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
     geolocationMock.requestPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
     const service = await createLocationService(nativeWindow());
-    await expect(service.onePosition()).resolves.toBeNull();
+    await expect(service.onePosition()).resolves.toBe('refused');
     expect(geolocationMock.getCurrentPosition).not.toHaveBeenCalled();
   });
 
-  it('answers null when location is switched off', async () => {
+  it('answers unavailable when location is switched off', async () => {
     geolocationMock.checkPermissions.mockRejectedValue(new Error('Location services are not enabled'));
     const service = await createLocationService(nativeWindow());
-    await expect(service.onePosition()).resolves.toBeNull();
+    await expect(service.onePosition()).resolves.toBe('unavailable');
   });
 });

@@ -6,10 +6,16 @@ export interface DevicePosition {
   lng: number;
 }
 
+/** Why no position came: the customer or the phone said no, or none could be had in time. */
+export type PositionMiss = 'refused' | 'unavailable';
+
 export interface LocationService {
-  /** One position, or null when it is refused, unavailable or takes too long. */
-  onePosition(): Promise<DevicePosition | null>;
+  /** One position, or why there is none. */
+  onePosition(): Promise<DevicePosition | PositionMiss>;
 }
+
+// The browser's code for a permission refused.
+const PERMISSION_DENIED = 1;
 
 /** How long the device may look for a fix. */
 export const POSITION_TIMEOUT_MS = 10_000;
@@ -29,24 +35,24 @@ export function readCoords(coords: { latitude: unknown; longitude: unknown } | n
 export function browserLocation(geolocation: Geolocation | undefined, timers: Pick<Window, 'setTimeout' | 'clearTimeout'> = globalThis): LocationService {
   return {
     onePosition() {
-      if (!geolocation) return Promise.resolve(null);
+      if (!geolocation) return Promise.resolve('unavailable');
       return new Promise((resolve) => {
         let done = false;
-        const finish = (position: DevicePosition | null) => {
+        const finish = (position: DevicePosition | PositionMiss) => {
           if (done) return;
           done = true;
           timers.clearTimeout(guard);
           resolve(position);
         };
-        const guard = timers.setTimeout(() => finish(null), PERMISSION_WAIT_MS + POSITION_TIMEOUT_MS);
+        const guard = timers.setTimeout(() => finish('unavailable'), PERMISSION_WAIT_MS + POSITION_TIMEOUT_MS);
         try {
           geolocation.getCurrentPosition(
-            (position) => finish(readCoords(position.coords)),
-            () => finish(null),
+            (position) => finish(readCoords(position.coords) ?? 'unavailable'),
+            (error) => finish(error.code === PERMISSION_DENIED ? 'refused' : 'unavailable'),
             { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: POSITION_MAX_AGE_MS },
           );
         } catch {
-          finish(null);
+          finish('unavailable');
         }
       });
     },

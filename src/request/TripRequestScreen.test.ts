@@ -7,6 +7,8 @@ import type { LatLng } from '../platform/map/mapHandle';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
 import { loadDrawer } from '../ui/drawer';
+import { notify } from '../ui/toast';
+import type { PositionMiss } from '../platform/location';
 
 const maps: FakeMap[] = [];
 
@@ -15,7 +17,7 @@ vi.mock('../platform/map/MapView.vue', async () => ({
   default: (await import('../platform/map/fakeMap')).fakeMapView((map) => void maps.push(map)),
 }));
 
-const position = vi.fn<() => Promise<LatLng | null>>(async () => null);
+const position = vi.fn<() => Promise<LatLng | PositionMiss>>(async () => 'unavailable');
 
 const SETTINGS = {
   map_info: { map_key: 'web-key', map_service: 'service-key' },
@@ -69,7 +71,7 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   maps.length = 0;
   position.mockReset();
-  position.mockResolvedValue(null);
+  position.mockResolvedValue('unavailable');
 });
 
 afterEach(() => {
@@ -122,6 +124,25 @@ describe('trip request screen', () => {
     await open({}, { ...SETTINGS, app_version: version });
     await flushPromises();
     expect(document.querySelector('[role="alertdialog"]') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['refused', 'دسترسی به موقعیت مکانی داده نشده است'],
+    ['unavailable', 'موقعیت مکانی شما در دسترس نیست'],
+  ] as const)('a position %s says why at the tap of "موقعیت من" alone, once, and leaves the map', async (miss, message) => {
+    position.mockResolvedValue(miss);
+    const errors = vi.spyOn(notify, 'error');
+    await open();
+    await flushPromises();
+    const map = maps[0];
+    if (!map) throw new Error('no map');
+    expect(errors).not.toHaveBeenCalled();
+    const centres = map.centres.length;
+    buttonNamed('موقعیت من')?.click();
+    await flushPromises();
+    expect(errors.mock.calls).toEqual([[message]]);
+    expect(map.centres).toHaveLength(centres);
+    errors.mockRestore();
   });
 
   it('places origin and destination on the map and prices the route', async () => {

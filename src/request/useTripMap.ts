@@ -3,6 +3,7 @@
 // shows what is already placed.
 import { computed, watch, type Ref } from 'vue';
 import { usePlatform } from '../platform';
+import type { PositionMiss } from '../platform/location';
 import { MARKER_ANCHOR, type LayerRef, type LatLng, type MapHandle } from '../platform/map/mapHandle';
 import { MARKER_SCALE, STOP_MARKER_ICONS } from '../mapServices/rideMarkers';
 import type { SearchItem } from '../mapServices/places';
@@ -10,6 +11,7 @@ import { backend } from '../shell/api';
 import type { ScreenLife } from '../shell/lifecycle';
 import { offerProbe } from '../shell/screenProbes';
 import { useSession } from '../shell/session';
+import { notify } from '../ui/toast';
 import { createDriversLayer, loadNearbyDrivers } from './nearbyDrivers';
 import type { PlacementEffects } from './placement';
 import { PLACE_ANIMATION_MS, PLACE_ZOOM, placeOf, type HistoryEntry } from './places';
@@ -19,6 +21,10 @@ import { routePoints } from './tripEstimate';
 import type { TripScreenState } from './tripScreen';
 
 export const START_ZOOM = 14;
+export const POSITION_MISS_TEXTS: Record<PositionMiss, string> = {
+  refused: 'دسترسی به موقعیت مکانی داده نشده است',
+  unavailable: 'موقعیت مکانی شما در دسترس نیست',
+};
 const START_ANIMATION_MS = 100;
 const LOADING_AFTER_READY_MS = 2000;
 const CAR_SCALE = 0.5;
@@ -82,11 +88,16 @@ export function useTripMap(state: TripScreenState, { life, bottomArea, redrawSto
     animate: (target) => map?.animate(target),
   };
 
-  async function devicePosition(): Promise<LatLng | null> {
-    const position = await (await platform.location()).onePosition();
-    if (!life.isOpen() || !position) return null;
-    state.lastPosition = position;
-    return position;
+  /** The device position; without one, `missed` hears why, while the screen is open. */
+  async function devicePosition(missed?: (miss: PositionMiss) => void): Promise<LatLng | null> {
+    const answer = await (await platform.location()).onePosition();
+    if (!life.isOpen()) return null;
+    if (typeof answer === 'string') {
+      missed?.(answer);
+      return null;
+    }
+    state.lastPosition = answer;
+    return answer;
   }
 
   function onMapReady(handle: MapHandle): void {
@@ -134,8 +145,9 @@ export function useTripMap(state: TripScreenState, { life, bottomArea, redrawSto
     });
   }
 
+  // Only the customer's own tap says why nothing moved; the screen's own asks stay quiet.
   function locateMe(): void {
-    void devicePosition().then((position) => {
+    void devicePosition((miss) => notify.error(POSITION_MISS_TEXTS[miss])).then((position) => {
       if (position) map?.setCenter(position);
     });
   }

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { FetchLike } from '../shell/api';
 import { requestRoute, type RoutePoints, type RoutingResult } from '../mapServices/routing';
-import { ARRIVAL_MAX_AGE_MS, arrivalRoute, arrivalTarget, asksAgain, createArrivalTime, type ArrivalView, type LastAsked, type RidePlaces } from './arrival';
+import {
+  ARRIVAL_MAX_AGE_MS,
+  arrivalRoute,
+  arrivalText,
+  arrivalTarget,
+  asksAgain,
+  createArrivalTime,
+  type ArrivalView,
+  type LastAsked,
+  type RidePlaces,
+} from './arrival';
 
 const driver = { lat: 35.71, lng: 51.41 };
 const origin = { lat: 35.7, lng: 51.4 };
@@ -43,6 +53,16 @@ function seen(view: ArrivalView): string {
   if (view.target === null) return 'nothing';
   return `${view.target} ${view.minutes ?? 'loader'}`;
 }
+
+describe('arrival text', () => {
+  it.each([
+    [0, 'کمتر از یک دقیقه'],
+    [1, '1 دقیقه'],
+    [12, '12 دقیقه'],
+  ])('%i minutes read "%s"', (minutes, text) => {
+    expect(arrivalText(minutes)).toBe(text);
+  });
+});
 
 describe('arrival target and route', () => {
   it.each([

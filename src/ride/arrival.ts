@@ -17,6 +17,11 @@ export const ARRIVAL_LABELS: Record<ArrivalTarget, string> = {
   destination: 'زمان رسیدن به مقصد :',
 };
 
+/** Whole minutes as the time row reads them: under a minute in words, since a car still away is never 0 minutes off. */
+export function arrivalText(minutes: number): string {
+  return minutes < 1 ? 'کمتر از یک دقیقه' : `${minutes} دقیقه`;
+}
+
 /**
  * What the time row shows: nothing (`target` null), a loader until the first answer for the target
  * (`minutes` null), or the minutes of the last answer that may show.

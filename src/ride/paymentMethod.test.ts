@@ -100,11 +100,12 @@ describe('payment choice', () => {
         method: 'credit',
         info: [],
       },
-      { name: 'it still holds cash', check: holds('manual'), outcome: 'unsure', method: 'manual', info: [PAYMENT_TEXTS.refused] },
-      { name: 'it names no method', check: holds(undefined), outcome: 'unsure', method: 'manual', info: [PAYMENT_TEXTS.refused] },
-      { name: 'it is of another ride', check: holds('credit', 30102), outcome: 'unsure', method: 'manual', info: [PAYMENT_TEXTS.refused] },
-      { name: 'no ride runs', check: reply({ result: 0 }), outcome: 'unsure', method: 'manual', info: [PAYMENT_TEXTS.refused] },
-      { name: 'nothing is told', check: reply('<html>'), outcome: 'unsure', method: 'manual', info: [PAYMENT_TEXTS.refused] },
+      // Without an answer the tap stays, and nothing is reported.
+      { name: 'it still holds cash', check: holds('manual'), outcome: 'unsure', method: 'credit', info: [] },
+      { name: 'it names no method', check: holds(undefined), outcome: 'unsure', method: 'credit', info: [] },
+      { name: 'it is of another ride', check: holds('manual', 30102), outcome: 'unsure', method: 'credit', info: [] },
+      { name: 'no ride runs', check: reply({ result: 0 }), outcome: 'unsure', method: 'credit', info: [] },
+      { name: 'nothing is told', check: reply('<html>'), outcome: 'unsure', method: 'credit', info: [] },
     ])('$name: $outcome, $method shown', async ({ check, outcome, method, info }) => {
       const s = setup(answer, [check]);
       expect(await s.choosePayment('credit')).toBe(outcome);
@@ -117,10 +118,9 @@ describe('payment choice', () => {
     const s = setup(async () => undefined, [holds('manual'), holds('manual'), holds('credit')]);
     expect(await s.choosePayment('credit')).toBe('unsure');
     await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0]);
-    expect(s.state.method).toBe('manual');
+    expect([s.state.method, s.settled]).toEqual(['credit', []]);
     await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[1]);
-    expect(s.state.method).toBe('credit');
-    expect(s.settled).toEqual(['manual', 'manual', 'credit']);
+    expect([s.state.method, s.settled]).toEqual(['credit', ['credit']]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(s.checksAsked()).toBe(3);
   });

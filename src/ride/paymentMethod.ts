@@ -13,7 +13,7 @@ export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 export const PAYMENT_TEXTS = { refused: 'تغییر روش پرداخت انجام نشد' } as const;
 
 export interface PaymentState {
-  /** The method the backend last accepted, shown as chosen. */
+  /** Shown as chosen: the method the backend last accepted, or the last tap that got no answer. */
   method: PaymentMethod;
   /** The method asked for while its answer is awaited; null when none is. */
   pending: PaymentMethod | null;
@@ -46,11 +46,10 @@ export function methodOfRide(now: RideNow, rideId: WireId): PaymentMethod | null
 }
 
 /**
- * The customer's choice of how to pay. The choice shown is the one the backend accepted last: a tap
- * is shown as asked for until the answer, a refusal keeps the earlier method with the backend's
- * message. An answer that tells nothing is settled by the running ride's record, looked at again
- * while the change may still land. Only the latest tap counts, so a slow answer to an earlier tap
- * cannot overturn a later choice.
+ * The customer's choice of how to pay. A tap is shown as asked for until the answer; an acceptance
+ * shows it as chosen, a refusal keeps the earlier method with the backend's message. Without an
+ * answer the tapped choice is shown as chosen and the running ride's record settles it when it holds
+ * the tap. Only the latest tap counts, so a slow answer to an earlier tap cannot overturn a later choice.
  */
 export function createPaymentChoice(state: PaymentState, ids: () => { uid: WireId; rideId: WireId }, effects: PaymentEffects) {
   let latest = 0;
@@ -78,19 +77,20 @@ export function createPaymentChoice(state: PaymentState, ids: () => { uid: WireI
       effects.info(msg === '' ? PAYMENT_TEXTS.refused : msg);
       return 'refused';
     }
-    // True once the record holds the method asked for, or a later tap has the say.
+    // No answer: the tapped choice stays shown, with nothing to report; the ride's record, looked at
+    // now and again while the change may still land, settles it once it holds the tap.
+    state.method = method;
     const look = async (): Promise<boolean> => {
       if (id !== latest) return true;
       const held = methodOfRide(await askRideNow(effects.backend, uid), rideId);
       if (id !== latest) return true;
-      if (held !== null) hold(held);
+      if (held === method) hold(method);
       return held === method;
     };
     const landed = await look();
     if (id !== latest) return 'superseded';
     state.pending = null;
     if (landed) return 'accepted';
-    effects.info(PAYMENT_TEXTS.refused);
     lookAgain(look, effects.later);
     return 'unsure';
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasPlate, parsePlate } from './plate';
+import { hasPlate, parsePlate, plateText } from './plate';
 
 describe('number plate', () => {
   it.each<[string, string, readonly string[]]>([
@@ -19,5 +19,12 @@ describe('number plate', () => {
     ['|24|ت|365', false],
   ])('"%s" shows a plate: %s (else the progress bar)', (text, shown) => {
     expect(hasPlate(parsePlate(text))).toBe(shown);
+  });
+
+  it.each([
+    ['88|83|ت|529', '83 ت 529 ایران 88'],
+    ['88|83', '83   ایران 88'],
+  ])('"%s" reads "%s", as the card draws it', (text, words) => {
+    expect(plateText(parsePlate(text))).toBe(words);
   });
 });

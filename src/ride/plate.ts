@@ -13,3 +13,12 @@ export function parsePlate(text: string): PlateParts {
 export function hasPlate(parts: PlateParts): boolean {
   return parts[0] !== '';
 }
+
+/**
+ * The plate in words, in the order the card draws it: the main number, then "ایران" and the region
+ * code. A missing part stays empty, still set off by its blanks.
+ */
+export function plateText(parts: PlateParts): string {
+  const [region, first, letter, last] = parts;
+  return `${first} ${letter} ${last} ایران ${region}`;
+}

@@ -5,14 +5,17 @@ import { shareAddress, shareContent, shareMessage, type ShareChannel } from './s
 const ride = { driver_name: 'رضا کریمی', car_name: 'پژو ۴۰۵', car_color: 'سفید' };
 
 describe('share message', () => {
-  it('names the service, the driver, the car, its colour and the plate parts in stored order', () => {
+  it('names the service, the driver, the car, its colour and the plate as the card reads it', () => {
     expect(shareMessage('تاکسی کاودین', ride, parsePlate('11|24|ت|365'))).toBe(
-      'من تاکسی کاودین گرفتم و تاکسی این مشخصات رو دارد - نام راننده: رضا کریمی - نام خودرو: پژو ۴۰۵ - رنگ خودرو: سفید - پلاک خودرو: 11 24 ت 365 ایران ',
+      'من تاکسی کاودین گرفتم و تاکسی این مشخصات رو دارد - نام راننده: رضا کریمی - نام خودرو: پژو ۴۰۵ - رنگ خودرو: سفید - پلاک خودرو: 24 ت 365 ایران 11',
     );
   });
 
-  it('sets off each missing plate part by its blank', () => {
-    expect(shareMessage('تاکسی', ride, parsePlate('11|24')).endsWith(' - پلاک خودرو: 11 24   ایران ')).toBe(true);
+  it.each([
+    ['11|24', ' - پلاک خودرو: 24   ایران 11'],
+    ['', ' - پلاک خودرو:    ایران '],
+  ])('sets off each missing part of "%s" by its blanks', (text, end) => {
+    expect(shareMessage('تاکسی', ride, parsePlate(text)).endsWith(end)).toBe(true);
   });
 
   it('gives every channel the company site as link and the service name as title', () => {

@@ -1,5 +1,5 @@
 // The ride's taxi shared with others: the message the customer sends and each channel's address.
-import type { PlateParts } from './plate';
+import { plateText, type PlateParts } from './plate';
 
 export const SHARE_CHANNELS = ['whatsapp', 'telegram', 'sms', 'email'] as const;
 export type ShareChannel = (typeof SHARE_CHANNELS)[number];
@@ -30,8 +30,7 @@ export function shareMessage(serviceName: string, ride: SharedRide, plate: Plate
     ' - رنگ خودرو: ' +
     ride.car_color +
     ' - پلاک خودرو: ' +
-    plate.join(' ') +
-    ' ایران '
+    plateText(plate)
   );
 }
 

@@ -42,7 +42,7 @@ export function fakePlatform(stored: Record<string, string> = {}, overrides: Par
     sound: { play: () => undefined },
     // The real checks, on the test's window: tests stub its open and location.
     outside: createOutside(window),
-    location: () => Promise.resolve({ onePosition: () => Promise.resolve(null) }),
+    location: () => Promise.resolve({ onePosition: () => Promise.resolve('unavailable' as const) }),
     notifier: () => Promise.resolve({ requestPermission: () => Promise.resolve('denied'), schedule: () => Promise.resolve() }),
     recorder: () => Promise.resolve(recorder),
     ...overrides,
