@@ -37,10 +37,12 @@ test.describe('the emergency control', () => {
     await expect(shareSheet).toHaveCount(0);
     await expect.poll(async () => (await outside()).length).toBe(3);
     const settings = seedSettings(TEHRAN, world.url);
-    const plate = ride.plaque.split('|').join(' ');
+    // The plate reads as the card draws it: the main number, then the region.
+    const [region, first, letter, last] = ride.plaque.split('|');
+    const plate = `${first} ${letter} ${last} ایران ${region}`;
     const message =
       `من ${settings.app_FnName} گرفتم و تاکسی این مشخصات رو دارد - نام راننده: ${ride.driver_name}` +
-      ` - نام خودرو: ${ride.car_name} - رنگ خودرو: ${ride.car_color} - پلاک خودرو: ${plate} ایران `;
+      ` - نام خودرو: ${ride.car_name} - رنگ خودرو: ${ride.car_color} - پلاک خودرو: ${plate}`;
     expect((await outside())[2]).toBe(`sms:?body=${encodeURIComponent(`${message}\n${settings.company_site}`)}`);
     // The calls stay one tap away, and the ride view is where it was.
     await expect(sheet.getByRole('button', { name: 'تماس با پلیس ۱۱۰' })).toBeVisible();
