@@ -199,4 +199,16 @@ describe('cancelling a ride with a driver', () => {
     await first;
     expect(sent).toHaveLength(1);
   });
+
+  it.each<[string, Answer, Answer[]]>([
+    ['the answer', body({ result: 1 }), []],
+    ['the running ride', noAnswer, [body({ result: 0 })]],
+  ])('sends nothing for a tap after %s said cancelled, while the toast is read', async (_name, answer, checks) => {
+    const { sent, leave, cancel } = setup(answer, checks);
+    expect(await cancel()).toBe('cancelled');
+    expect(await cancel()).toBe('busy');
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(BACK_TO_REQUEST_MS);
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
 });

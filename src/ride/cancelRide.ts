@@ -63,36 +63,37 @@ export function rideGone(now: RideNow, rideId: WireId): boolean | null {
  */
 export function createCancel(state: CancelState, flow: CancelFlow): (request: CancelRequest) => Promise<CancelOutcome> {
   let latest = 0;
+  // Once cancelled, a tap before the way back (the toast's pause) must not send another cancel.
+  let cancelled = false;
+  const told = (msg: string): 'cancelled' => {
+    cancelled = true;
+    flow.cancelled(msg);
+    return 'cancelled';
+  };
   return async function cancel(request) {
     // The button is hidden meanwhile; a second call from elsewhere must not send twice.
-    if (state.loading) return 'busy';
+    if (state.loading || cancelled) return 'busy';
     state.loading = true;
     const mine = ++latest;
     try {
       const response = await flow.backend.post(CANCEL_PATH, cancelBody(request)).catch(() => undefined);
       const answer = asRecord(response?.data);
       const msg = readText(answer?.msg).trim();
-      if (answer !== null && flow.confirms(answer.result)) {
-        flow.cancelled(msg);
-        return 'cancelled';
-      }
+      if (answer !== null && flow.confirms(answer.result)) return told(msg);
       if (answer !== null && isZero(answer.result)) {
         flow.refused(msg);
         return 'refused';
       }
       const gone = async () => rideGone(await askRideNow(flow.backend, request.uid), request.rideId);
       const first = await gone();
-      if (first === true) {
-        flow.cancelled(CANCEL_TEXTS.cancelled);
-        return 'cancelled';
-      }
+      if (first === true) return told(CANCEL_TEXTS.cancelled);
       if (first === false) flow.refused(CANCEL_TEXTS.refused);
       lookAgain(async () => {
         // A later cancel has the say from its start.
         if (mine !== latest) return true;
         const now = await gone();
         if (mine !== latest) return true;
-        if (now === true) flow.cancelled(CANCEL_TEXTS.cancelled);
+        if (now === true) told(CANCEL_TEXTS.cancelled);
         return now === true;
       }, flow.later);
       return first === false ? 'refused' : 'unsure';
