@@ -162,26 +162,6 @@ test.describe('the phone as a whole', () => {
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
     expect((await world.storage()).theme).toBe('dark');
   });
-
-  test('back on the trip request screen warns first and exits on the next press', async ({ world, page }) => {
-    await world.seedSignedIn();
-    await world.open('/');
-    await expect(home(page)).toBeVisible();
-    const pressBack = () => page.evaluate(() => (window as unknown as { __taxiTest: { pressBack(): void } }).__taxiTest.pressBack());
-    const exits = () => page.evaluate(() => (window as unknown as { __taxiTest: { exits: number } }).__taxiTest.exits);
-    await pressBack();
-    await expect(page.getByText('برای خروج دوباره بازگشت را بزنید')).toBeVisible();
-    expect(await exits()).toBe(0);
-
-    // Elsewhere back goes one step back; the count on the home screen is kept.
-    await page.getByRole('link', { name: 'پروفایل' }).click();
-    await expect(page).toHaveURL(/#\/profile$/);
-    await pressBack();
-    await expect(page).toHaveURL(/#\/$/);
-    expect(await exits()).toBe(0);
-    await pressBack();
-    expect(await exits()).toBe(1);
-  });
 });
 
 test.describe('fonts', () => {

@@ -340,6 +340,62 @@ describe('the back control', () => {
   });
 });
 
+describe("the phone's back button", () => {
+  type Reach = 'origin' | 'destination' | 'summary' | 'choosingSecond' | 'summaryWithSecond';
+  const reach = async (t: ReturnType<typeof setUp>, where: Reach) => {
+    if (where === 'destination') await t.toDestination();
+    if (where === 'summary') await t.toSummary();
+    if (where === 'choosingSecond') {
+      await t.toSummary();
+      t.machine.addDestination();
+    }
+    if (where === 'summaryWithSecond') await t.toSummaryWithSecond();
+  };
+  const cases: Array<[Reach, { choosing: number | null; extraDestination: boolean }, number[]]> = [
+    ['destination', CHOOSING_ORIGIN, []],
+    ['summary', CHOOSING_DESTINATION, [0]],
+    // The switch is turned off again: the route is the two points it was.
+    ['choosingSecond', SUMMARY, [0, 1]],
+    ['summaryWithSecond', SUMMARY, [0, 1]],
+  ];
+  it.each(cases)('from %s takes the last step back and prices what is left', async (from, after, markers) => {
+    const t = setUp();
+    await reach(t, from);
+    t.effects.estimate.mockClear();
+    const step = t.machine.lastStep();
+    expect(step).not.toBeNull();
+    step!();
+
+    expect(where(t.state)).toEqual(after);
+    expect(t.state.stops).toHaveLength(markers.length);
+    expect(t.drawn.map((m) => m.stop)).toEqual(markers);
+    expect(t.effects.estimate).toHaveBeenCalledTimes(1);
+  });
+
+  it('has nothing to take back on Origin, also while the origin waits for its marker', async () => {
+    const t = setUp();
+    expect(t.machine.lastStep()).toBeNull();
+    const done = t.machine.confirmPoint(A.lat, A.lng);
+    t.pending.shift()?.resolve('مبدا');
+    await done;
+    expect(t.machine.lastStep()).toBeNull();
+  });
+
+  it('takes back every point one press at a time, down to the origin being chosen', async () => {
+    const t = setUp();
+    await t.toSummaryWithSecond();
+    let presses = 0;
+    for (let step = t.machine.lastStep(); step !== null; step = t.machine.lastStep()) {
+      step();
+      presses += 1;
+    }
+    expect(presses).toBe(3);
+    expect(t.state.stops).toEqual([]);
+    expect(t.drawn).toEqual([]);
+    expect(where(t.state)).toEqual(CHOOSING_ORIGIN);
+  });
+});
+
 describe('no marker with the tag changes nothing', () => {
   // The stops are confirmed, but their markers are not on the map.
   const o = { name: 'م', ...A };

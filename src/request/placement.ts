@@ -138,6 +138,26 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
     effects.estimate();
   }
 
+  /**
+   * The phone's back button: the customer's last step taken back, or null when there is none. Unlike
+   * the back control, it leaves the choice of a destination after the first for the summary.
+   */
+  function lastStep(): (() => void) | null {
+    const choosing = state.choosing;
+    if (choosing === ORIGIN) return null;
+    if (choosing !== null && choosing > FIRST_DESTINATION)
+      return () => {
+        showSummary();
+        state.searchText = '';
+      };
+    const last = choosing === null ? state.stops.length - 1 : choosing - 1;
+    if (!hasMarker(last)) return null;
+    return () => {
+      takeBack(last);
+      effects.estimate();
+    };
+  }
+
   /** The switch of another destination turned on: the next one is chosen. */
   function addDestination(): void {
     if (state.choosing !== null || state.stops.length > MAX_DESTINATIONS) return;
@@ -158,7 +178,7 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
     for (const marker of state.markers) effects.addMarker(marker.stop, { lat: marker.lat, lng: marker.lng });
   }
 
-  return { confirmPoint, goBack, addDestination, removeLastDestination, redraw };
+  return { confirmPoint, goBack, lastStep, addDestination, removeLastDestination, redraw };
 }
 
 export type Placement = ReturnType<typeof createPlacement>;

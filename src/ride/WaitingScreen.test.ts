@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import type { ApiResponse } from '../shell/api';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch, sentJson } from '../shell/testing';
+import { PENDING_RATING_KEY } from '../shell/pendingRating';
 import { readRideNow } from '../shell/rideRecord';
 import { RETRY_PAUSES_MS } from '../shell/retry';
 import { notify } from '../ui/toast';
@@ -80,21 +81,18 @@ let setForeground: (foreground: boolean) => void;
 
 type Backend = Record<string, (body: unknown) => unknown>;
 
-async function open(stored: unknown, backend: Backend = {}, uid: unknown = '42') {
-  const fake = fakePlatform(
-    {},
-    {
-      sound: { play: (path) => void fakes.played.push(path) },
-      notifier: () =>
-        Promise.resolve({
-          requestPermission: () => Promise.resolve('granted'),
-          schedule: (notice) => {
-            fakes.notices.push({ id: notice.id, title: notice.title });
-            return Promise.resolve();
-          },
-        }),
-    },
-  );
+async function open(stored: unknown, backend: Backend = {}, uid: unknown = '42', keys: Record<string, string> = {}) {
+  const fake = fakePlatform(keys, {
+    sound: { play: (path) => void fakes.played.push(path) },
+    notifier: () =>
+      Promise.resolve({
+        requestPermission: () => Promise.resolve('granted'),
+        schedule: (notice) => {
+          fakes.notices.push({ id: notice.id, title: notice.title });
+          return Promise.resolve();
+        },
+      }),
+  });
   const { platform } = fake;
   setForeground = fake.setForeground;
   netListeners = new Set();
@@ -133,7 +131,7 @@ async function open(stored: unknown, backend: Backend = {}, uid: unknown = '42')
   // The router's own view, so leaving the route unmounts the screen as in the app.
   mounted = mount({ render: () => h(RouterView) }, { attachTo: document.body, global: { plugins: [router] } });
   await flushPromises();
-  return { router, calls, session };
+  return { router, calls, session, storage: platform.storage };
 }
 
 const send = async (payload: unknown) => {
@@ -356,13 +354,15 @@ describe('events with sounds and notices', () => {
   });
 
   it('"cancel_service" plays the cancel sound and leaves, even with the rating sheet open', async () => {
-    const { router } = await open({ result: 1, data: RIDE });
+    const { router, storage } = await open({ result: 1, data: RIDE });
     await send({ ...RIDE, status: 'finish', action: 'service_completed' });
     expect(sheetOpen()).toBe(true);
     await send({ action: 'cancel_service' });
     expect(fakes.played.at(-1)).toBe('/alarms/cancel.mp3');
     expect(router.currentRoute.value.name).toBe('manualService');
     expect(sheet()).toBeNull();
+    // The rating is given up with the ride: nothing leads back to it.
+    expect(storage.get(PENDING_RATING_KEY)).toBeNull();
   });
 });
 
@@ -418,6 +418,60 @@ describe('rating', () => {
     await flushPromises();
     expect(sheetOpen()).toBe(stays);
     expect(router.currentRoute.value.name).toBe(stays ? 'waiting_driver' : 'manualService');
+  });
+});
+
+describe('a rating left unsent', () => {
+  const kept = (storage: { get(key: string): string | null }) => {
+    const text = storage.get(PENDING_RATING_KEY);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  };
+  const stars = (label: string) => [...(sheet()?.querySelectorAll<HTMLElement>('[role="radio"]') ?? [])].find((el) => el.getAttribute('aria-label') === label);
+  const keptRating = (fields: Record<string, unknown> = {}) => ({
+    [PENDING_RATING_KEY]: JSON.stringify({ uid: '42', service_id: 30101, driver_id: 3004, rating: 3.5, ...fields }),
+  });
+
+  it('is kept on the device at every choice while the sheet is open, and gone once it is sent', async () => {
+    const { storage } = await open({ result: 1, data: RIDE }, { 'customer-save-rate': () => ({ result: 1 }) });
+    expect(kept(storage)).toBeNull();
+    await send({ ...RIDE, status: 'finish', action: 'service_completed' });
+    expect(kept(storage)).toEqual({ uid: '42', service_id: 30101, driver_id: 3004, rating: 1 });
+    stars('4.5 ستاره')?.click();
+    await flushPromises();
+    expect(kept(storage)).toEqual({ uid: '42', service_id: 30101, driver_id: 3004, rating: 4.5 });
+    byTest('rate-submit')?.click();
+    await flushPromises();
+    expect(kept(storage)).toBeNull();
+  });
+
+  it('comes back as it was left when the backend no longer reports the ride: its end behind the sheet, and sent for that ride', async () => {
+    const { router, calls, storage } = await open(undefined, { 'customer-save-rate': () => ({ result: 1 }) }, '42', keptRating());
+    expect(router.currentRoute.value.name).toBe('waiting_driver');
+    expect(sheetOpen()).toBe(true);
+    expect(stars('3.5 ستاره')?.getAttribute('aria-checked')).toBe('true');
+    expect(text()).toContain('سفر شما به پایان رسید');
+    expect(text()).not.toContain('لطفا منتظر پذیرش سرویس بمانید');
+    byTest('rate-submit')?.click();
+    await flushPromises();
+    expect(posted(calls, 'customer-save-rate')).toEqual([{ driver_id: 3004, uid: '42', service_id: 30101, rating: 3.5, token: 'tok-1' }]);
+    expect(kept(storage)).toBeNull();
+  });
+
+  it.each([
+    { name: 'the same ride still running: the ride view under the sheet', stored: { result: 1, data: RIDE }, keys: keptRating(), sheet: true, kept: true },
+    {
+      name: 'another ride running: that ride, and the old rating given up',
+      stored: { result: 1, data: { ...RIDE, service_id: 555 } },
+      keys: keptRating(),
+      sheet: false,
+      kept: false,
+    },
+    { name: "another customer's: not shown", stored: { result: 1, data: RIDE }, keys: keptRating({ uid: '7' }), sheet: false, kept: true },
+  ])('with $name', async ({ stored, keys, sheet: shown, kept: stays }) => {
+    const { storage } = await open(stored, {}, '42', keys);
+    expect(byTest('ride-view')).not.toBeNull();
+    expect(sheetOpen()).toBe(shown);
+    expect(kept(storage) !== null).toBe(stays);
   });
 });
 

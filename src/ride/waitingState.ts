@@ -1,5 +1,6 @@
 // The waiting screen's rules: its state, what the stored ride means at opening, and what each
 // channel event does to the state, with its toasts, sounds and notices in their order.
+import { STARTING_STARS, type PendingRating } from '../shell/pendingRating';
 import { hasId, sameId, type WireId } from '../shell/read';
 import type { LatLng, RunningRide, RideRecord, RideStatus } from '../shell/rideRecord';
 import type { RideEventHandlers } from './rideEvents';
@@ -38,7 +39,7 @@ export function freshWaitingState(): WaitingState {
     driverLocation: null,
     chatStarted: false,
     loading: false,
-    rating: 1,
+    rating: STARTING_STARS,
     ratingOpen: false,
     ratingAsked: false,
     rideViewKey: 0,
@@ -65,6 +66,9 @@ export const WAITING_TEXTS = {
   canceledByDriver: 'مسافر محترم سرویس شما از سمت راننده کنسل شد منتظر تایید توسط راننده دیگر باشید',
   rated: 'امتیاز با موفقیت ثبت گردید',
   notRated: 'ثبت امتیاز انجام نشد؛ دوباره تلاش کنید',
+  ended: 'سفر شما به پایان رسید',
+  // The rating sheet holds the phone's back button until the stars are sent.
+  rateFirst: 'برای پایان سفر، امتیاز خود را ثبت کنید',
   // The ride vanished while the channel was down: the customer is told why the screen closes.
   goneCancelled: 'سفر شما لغو شد',
 } as const;
@@ -121,6 +125,27 @@ function takeRecord(state: WaitingState, record: RideRecord): void {
 export function askRating(state: WaitingState): void {
   state.ratingOpen = true;
   state.ratingAsked = true;
+}
+
+/**
+ * The opening with a rating left unsent: the sheet comes back as it was left, over the ride while the
+ * backend still reports it, over the ride's end once it reports none. False when the kept rating is
+ * of another ride than the one running, which then opens as usual.
+ */
+export function resumeRating(state: WaitingState, ride: RunningRide | null, pending: PendingRating): boolean {
+  if (ride !== null && !sameId(ride.record.service_id, pending.service_id)) return false;
+  if (ride !== null) openWaiting(state, ride);
+  state.rideId = pending.service_id;
+  state.driverId = pending.driver_id;
+  state.rating = pending.rating;
+  state.status = 'finish';
+  askRating(state);
+  return true;
+}
+
+/** What the customer chose on the open rating sheet, to be kept; null while it is closed. */
+export function ratingToKeep(state: WaitingState, uid: WireId): PendingRating | null {
+  return state.ratingOpen ? { uid, service_id: state.rideId, driver_id: state.driverId, rating: state.rating } : null;
 }
 
 /** The handlers of the channel's ride events, each applying its effects in order. */

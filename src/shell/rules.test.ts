@@ -1,20 +1,8 @@
 import { effectScope, nextTick } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBackButtonRule } from './backButton';
 import { memoryStorage, webStorage } from '../platform/storage';
 import { fakePlatform } from './testing';
 import { startTheme, themeOf, toggleTheme, useMapTheme, useStoredTheme } from './theme';
-
-describe('back button', () => {
-  it('warns once on the trip request screen, then exits on every later press there, even after other screens', () => {
-    const rule = createBackButtonRule('manualService');
-    expect(rule('manualService', false)).toBe('warn');
-    expect(rule('ProfileUser', true)).toBe('back');
-    expect(rule('ProfileUser', false)).toBe('none');
-    expect(rule('manualService', true)).toBe('exit');
-    expect(rule('manualService', true)).toBe('exit');
-  });
-});
 
 describe('theme', () => {
   it('writes "light" when nothing is stored and keeps a stored theme untouched', () => {

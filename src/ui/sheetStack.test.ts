@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sheetLevel, type SheetLevel } from './sheetStack';
+import { sheetLevel, topSheet, type SheetBack, type SheetLevel } from './sheetStack';
 
 describe('the stack of open sheets', () => {
   const made: SheetLevel[] = [];
-  const sheet = () => {
-    const level = sheetLevel();
+  const sheet = (back: SheetBack = { close: () => undefined, heldNotice: null }) => {
+    const level = sheetLevel(back);
     made.push(level);
     return level;
   };
@@ -33,5 +33,23 @@ describe('the stack of open sheets', () => {
     const above = b.open();
     a.close();
     expect(a.open()).toBeGreaterThan(above);
+  });
+
+  it('hands the back button the sheet opened last among those open, and none once all are closed', () => {
+    const backs = ['a', 'b', 'c'].map((name) => ({ close: () => undefined, heldNotice: name }));
+    const [a, b, c] = backs.map((back) => sheet(back));
+    expect(topSheet()).toBeNull();
+    a!.open();
+    b!.open();
+    expect(topSheet()).toBe(backs[1]);
+    c!.open();
+    b!.close();
+    expect(topSheet()).toBe(backs[2]);
+    // Opened again, the first goes on top of the one left open.
+    a!.open();
+    expect(topSheet()).toBe(backs[0]);
+    a!.close();
+    c!.close();
+    expect(topSheet()).toBeNull();
   });
 });
