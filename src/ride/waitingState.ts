@@ -3,6 +3,7 @@
 import { hasId, sameId, type WireId } from '../shell/read';
 import type { LatLng, RunningRide, RideRecord, RideStatus } from '../shell/rideRecord';
 import type { RideEventHandlers } from './rideEvents';
+import { appFile } from '../platform/appFiles';
 
 export interface WaitingState {
   /** Ride view (a driver has the ride) rather than the searching view. */
@@ -46,8 +47,8 @@ export function freshWaitingState(): WaitingState {
 }
 
 export const SOUND_PATHS = {
-  message: '/alarms/message.mp3',
-  cancel: '/alarms/cancel.mp3',
+  message: appFile('alarms/message.mp3'),
+  cancel: appFile('alarms/cancel.mp3'),
 } as const;
 export type WaitingSound = keyof typeof SOUND_PATHS;
 
