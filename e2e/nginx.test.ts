@@ -20,16 +20,19 @@ interface Served {
   dist: string;
 }
 
-const test = base.extend<object, { served: (appBase: string) => Promise<Served> }>({
+const APP_PATHS = ['/', '/passenger/'] as const;
+type AppPath = (typeof APP_PATHS)[number];
+
+const test = base.extend<object, { served: Record<AppPath, Served> }>({
   // The worker's socket server on a port of its own, named by the build.
   simOptions: [{ workerSocketPort: 0, workerMessageEveryMs: 0 }, { scope: 'worker' }],
-  // A build for the app's path and nginx serving it, made when a test first asks for that path.
+  // For each of the app's paths a build and nginx serving it with the site file.
   served: [
     async ({ sim }, use) => {
-      const made = new Map<string, Promise<Served>>();
+      if (missing !== null) throw new Error(missing);
       const folders: string[] = [];
-      const serve = async (appBase: string): Promise<Served> => {
-        if (missing !== null) throw new Error(missing);
+      const running: RunningNginx[] = [];
+      const serve = async (appBase: AppPath): Promise<Served> => {
         const folder = nginxFolder('kavdin-nginx-build-');
         folders.push(folder);
         const dist = join(folder, 'dist');
@@ -43,15 +46,15 @@ const test = base.extend<object, { served: (appBase: string) => Promise<Served> 
         buildApp(dist, env, BESIDE_OTHER_BUILDS);
         handOver(folder);
         const nginx = await startNginx((ports) => siteFor(readFileSync(SITE_FILE, 'utf8'), { base: appBase, dist }, ports));
+        running.push(nginx);
         return { nginx, appUrl: `${nginx.origin}${appBase}`, base: appBase, dist };
       };
-      await use((appBase) => {
-        const known = made.get(appBase) ?? serve(appBase);
-        made.set(appBase, known);
-        return known;
-      });
-      for (const served of made.values()) await (await served.catch(() => null))?.nginx.stop();
-      for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+      try {
+        await use({ '/': await serve('/'), '/passenger/': await serve('/passenger/') });
+      } finally {
+        for (const nginx of running) await nginx.stop();
+        for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+      }
     },
     { scope: 'worker', timeout: 120_000 },
   ],
@@ -160,15 +163,15 @@ async function headerFaults(appUrl: string, dist: string, base: string): Promise
   return faults;
 }
 
-for (const appBase of ['/', '/passenger/']) {
+for (const appBase of APP_PATHS) {
   test.describe(`nginx with deploy/nginx.conf, the app at ${appBase}`, () => {
-    test('every file goes out compressed, typed and cached by the rules, and 304 when unchanged', async ({ served: serve }) => {
-      const served = await serve(appBase);
+    test('every file goes out compressed, typed and cached by the rules, and 304 when unchanged', async ({ served: each }) => {
+      const served = each[appBase];
       expect(await headerFaults(served.appUrl, served.dist, served.base)).toEqual([]);
     });
 
-    test('plain http leads to https, and the app path without its slash to the app', async ({ served: serve }) => {
-      const served = await serve(appBase);
+    test('plain http leads to https, and the app path without its slash to the app', async ({ served: each }) => {
+      const served = each[appBase];
       const plain = await get(`http://127.0.0.1:${served.nginx.redirectPort}${served.base}?city=tehran`);
       expect([plain.status, plain.headers['location']]).toEqual([301, `https://127.0.0.1${served.base}?city=tehran`]);
       if (served.base !== '/') {
@@ -177,8 +180,8 @@ for (const appBase of ['/', '/passenger/']) {
       }
     });
 
-    test('sign-in and a trip request in Chromium, the backend on another origin', async ({ world, page, context, served: serve }) => {
-      const served = await serve(appBase);
+    test('sign-in and a trip request in Chromium, the backend on another origin', async ({ world, page, context, served: each }) => {
+      const served = each[appBase];
       const requests = watchRequests(context, served.appUrl);
       const connected = workerConnection(context);
       await signInAndRequestTrip(world, served.appUrl);
@@ -203,8 +206,8 @@ const RULES = [
   'add_header X-Content-Type-Options nosniff;',
 ];
 
-test('a configuration that lacks any one of its header rules is caught', async ({ served: serve }) => {
-  const served = await serve('/');
+test('a configuration that lacks any one of its header rules is caught', async ({ served: each }) => {
+  const served = each['/'];
   const site = readFileSync(SITE_FILE, 'utf8');
   for (const rule of RULES) {
     const without = editOnce(site, new RegExp(`^\\s*${rule.replace(/[$^.*+?()[\]{}|\\/]/g, '\\$&')}$`, 'm'), '');

@@ -21,9 +21,12 @@ const test = base.extend<object, { built: Built }>({
       const folder = mkdtempSync(join(tmpdir(), 'kavdin-subpath-'));
       const workerPort = await freePort();
       const env = { ...SIMULATOR_BUILD_ENV, VITE_BASE_PATH: APP_PATH, VITE_WORKER_SOCKET_URL: `http://127.0.0.1:${workerPort}` };
-      buildApp(folder, env, BESIDE_OTHER_BUILDS);
-      await use({ folder, workerPort });
-      rmSync(folder, { recursive: true, force: true });
+      try {
+        buildApp(folder, env, BESIDE_OTHER_BUILDS);
+        await use({ folder, workerPort });
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
     },
     { scope: 'worker', timeout: 120_000 },
   ],
@@ -33,7 +36,8 @@ const test = base.extend<object, { built: Built }>({
   ],
 });
 
-test(`under ${APP_PATH}: sign-in and a trip request, every picture, font, sound and the worker from there`, async ({ world, page, context }) => {
+test(`under ${APP_PATH}: sign-in and a trip request, every picture, font, sound and the worker from there`, async ({ world, page, context, built }) => {
+  expect(world.sim.workerSocketPort, 'the port the build names was still free for the worker socket server').toBe(built.workerPort);
   const requests = watchRequests(context, world.appUrl);
   const connected = workerConnection(context);
   await signInAndRequestTrip(world, world.appUrl);
