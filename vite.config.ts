@@ -12,9 +12,9 @@ const WORKER_FILE = 'socket-worker.js';
 const WORKER_ENTRY = '\0socket-worker-entry';
 
 /**
- * The socket service worker as one classic script at the root of the app's files under a fixed name: the browser fetches
- * it by that address, and it must share no chunk with the app, so it is a build of its own (an IIFE,
- * which every service worker host runs without module support).
+ * The socket service worker as one classic script at the root of the app's files, under a fixed name:
+ * the browser fetches it by that address, and it must share no chunk with the app, so it is a build of
+ * its own (an IIFE, which every service worker host runs without module support).
  */
 function socketWorker(): Plugin {
   let config: ResolvedConfig;

@@ -203,6 +203,7 @@ const RULES = [
   'charset_types text/css application/javascript;',
   'add_header Cache-Control $passenger_cache_control;',
   '~^/assets/  "public, max-age=31536000, immutable";',
+  'default     "no-cache";',
   'add_header X-Content-Type-Options nosniff;',
 ];
 
