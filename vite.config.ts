@@ -1,8 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { define } from './scripts/appDefines.ts';
+import { basePath } from './scripts/basePath.ts';
 import { precompress } from './scripts/precompress.ts';
 import { buildTarget, cssTargets } from './scripts/browserFloor.ts';
 
@@ -11,9 +12,9 @@ const WORKER_FILE = 'socket-worker.js';
 const WORKER_ENTRY = '\0socket-worker-entry';
 
 /**
- * The socket service worker as one classic script at the root under a fixed name: the browser fetches
- * it by that address, and it must share no chunk with the app, so it is a build of its own (an IIFE,
- * which every service worker host runs without module support).
+ * The socket service worker as one classic script at the root of the app's files, under a fixed name:
+ * the browser fetches it by that address, and it must share no chunk with the app, so it is a build of
+ * its own (an IIFE, which every service worker host runs without module support).
  */
 function socketWorker(): Plugin {
   let config: ResolvedConfig;
@@ -68,7 +69,7 @@ function socketWorker(): Plugin {
         built = null;
       });
       server.middlewares.use((req, res, next) => {
-        if (req.url?.split('?')[0] !== `/${WORKER_FILE}`) return next();
+        if (req.url?.split('?')[0] !== `${config.base}${WORKER_FILE}`) return next();
         built ??= bundle(false).then((out) => out.code);
         built.then(
           (code) => {
@@ -171,7 +172,9 @@ function oneOpenLayers(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  // Every address the app makes is relative to it: its files, the worker and the worker's scope.
+  base: basePath(loadEnv(mode, process.cwd(), 'VITE_BASE_PATH').VITE_BASE_PATH),
   plugins: [oneOpenLayers(), vue(), socketWorker(), webviewUpdateNotice(), fontPreload(), precompress()],
   // Pre-bundled, each package would bring its own copy of OpenLayers to the dev server.
   optimizeDeps: { exclude: ['ol', '@neshan-maps-platform/ol'] },
@@ -188,4 +191,4 @@ export default defineConfig({
     cssMinify: 'lightningcss',
     assetsInlineLimit: 0,
   },
-});
+}));

@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { SIMULATOR_BUILD_ENV, buildApp } from '../scripts/setup.mjs';
+import { BESIDE_OTHER_BUILDS, SIMULATOR_BUILD_ENV, buildApp } from '../scripts/setup.mjs';
 import { expect, test as base } from './fixtures';
 import { UID, openAcceptedRide, ui } from './rides';
 
@@ -26,8 +26,8 @@ const test = base.extend<object, { builds: Builds }>({
       const root = mkdtempSync(join(tmpdir(), 'kavdin-deploy-'));
       const folder = (build: BuildName) => join(root, build);
       // Two builds whose code differs: the entry's new name renames every chunk that imports it.
-      buildApp(folder('before'), { ...SIMULATOR_BUILD_ENV, VITE_REQUEST_TIME_LIMIT_MS: '15000' });
-      buildApp(folder('after'), { ...SIMULATOR_BUILD_ENV, VITE_REQUEST_TIME_LIMIT_MS: '15001' });
+      buildApp(folder('before'), { ...SIMULATOR_BUILD_ENV, VITE_REQUEST_TIME_LIMIT_MS: '15000' }, BESIDE_OTHER_BUILDS);
+      buildApp(folder('after'), { ...SIMULATOR_BUILD_ENV, VITE_REQUEST_TIME_LIMIT_MS: '15001' }, BESIDE_OTHER_BUILDS);
       const served = join(root, 'served');
       const deploy = (build: BuildName) => {
         rmSync(served, { recursive: true, force: true });

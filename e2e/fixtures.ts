@@ -38,6 +38,11 @@ export class SimControl {
     return this.sim.url;
   }
 
+  /** Where the app is served: the simulator's origin and the app's path. */
+  get appUrl(): string {
+    return `${this.sim.url}${this.sim.base}`;
+  }
+
   cityUrl(city = 'tehran'): string {
     return `${this.sim.url}/city/${city}`;
   }
@@ -117,7 +122,7 @@ export class World extends SimControl {
 
   /** Writes storage keys on the app's origin before the app first runs there. */
   async seed(entries: Record<string, string>): Promise<void> {
-    await this.page.goto(`${this.sim.url}/img/logo.svg`);
+    await this.page.goto(`${this.appUrl}img/logo.svg`);
     await this.page.evaluate((values) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, entries);
@@ -131,13 +136,13 @@ export class World extends SimControl {
   }
 
   open(hash = '/'): Promise<unknown> {
-    return this.page.goto(`${this.sim.url}/#${hash}`);
+    return this.page.goto(`${this.appUrl}#${hash}`);
   }
 
   /** Writes a storage key from another window of the app's origin, which the app's window hears of. */
   async storeFromAnotherWindow(key: string, value: string): Promise<void> {
     const other = await this.page.context().newPage();
-    await other.goto(`${this.sim.url}/img/logo.svg`);
+    await other.goto(`${this.appUrl}img/logo.svg`);
     await other.evaluate(([k, v]) => localStorage.setItem(k, v), [key, value] as const);
     await other.close();
   }

@@ -20,7 +20,7 @@ test.describe('adding the app to the home screen', () => {
       name: 'تاکسی کاودین',
       lang: 'fa',
       dir: 'rtl',
-      start_url: '/',
+      start_url: './',
       display: 'standalone',
       theme_color: '#075e97',
       background_color: '#f5f5f5',

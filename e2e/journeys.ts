@@ -36,6 +36,19 @@ export function screen(page: Page) {
   };
 }
 
+/** From the sign-in screen: asks for a code and verifies it. */
+export async function signInWithCode(world: World, mobile: string): Promise<void> {
+  const { page } = world;
+  await expect(page.getByRole('option', { name: 'تهران' })).toBeAttached();
+  await page.getByLabel('انتخاب شهر شما').selectOption({ label: 'تهران' });
+  await page.getByLabel('لطفا شماره همراه را وارد کنید').fill(mobile);
+  await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+  await expect(page.getByRole('heading', { name: 'کد ارسالی را وارد کنید' })).toBeVisible();
+  await page.getByLabel('رقم ۱ از ۵').click();
+  await page.keyboard.type(await world.lastCode(mobile));
+  await page.getByRole('button', { name: 'تایید و ورود' }).click();
+}
+
 export async function openTripScreen(world: World): Promise<void> {
   await world.seedSignedIn(MOBILE);
   await world.open('/');

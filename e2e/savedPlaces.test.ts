@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type World } from './fixtures';
-import { MILAD, MOBILE, UNIVERSITY, VANAK, mapAtRest, openTripScreen, pickPast, placeVanakToUniversity, screen } from './journeys';
+import { MILAD, MOBILE, UNIVERSITY, VANAK, mapAtRest, openTripScreen, pickPast, placeVanakToUniversity, screen, signInWithCode } from './journeys';
 
 const REVERSE_PATH = 'neshan/v4/reverse';
 const KEY = 'savedPlaces';
@@ -57,19 +57,6 @@ async function signOut(world: World): Promise<void> {
   await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'خروج', exact: true }).click();
   await expect(page).toHaveURL(/#\/login$/);
-}
-
-/** From the sign-in screen: asks for a code and verifies it. */
-async function signInWithCode(world: World, mobile: string): Promise<void> {
-  const { page } = world;
-  await expect(page.getByRole('option', { name: 'تهران' })).toBeAttached();
-  await page.getByLabel('انتخاب شهر شما').selectOption({ label: 'تهران' });
-  await page.getByLabel('لطفا شماره همراه را وارد کنید').fill(mobile);
-  await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
-  await expect(page.getByRole('heading', { name: 'کد ارسالی را وارد کنید' })).toBeVisible();
-  await page.getByLabel('رقم ۱ از ۵').click();
-  await page.keyboard.type(await world.lastCode(mobile));
-  await page.getByRole('button', { name: 'تایید و ورود' }).click();
 }
 
 test.describe('saved places', () => {

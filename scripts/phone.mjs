@@ -21,7 +21,8 @@ if (hosts.length > 0) {
   mkdirSync(`${cleartextDir}/res/xml`, { recursive: true });
   writeFileSync(`${cleartextDir}/res/xml/network_security_config.xml`, networkSecurityConfig(hosts));
 }
-buildApp('dist', env);
+// The web view serves the app's files from the root of https://localhost, whatever path a web build is served at.
+buildApp('dist', { ...env, VITE_BASE_PATH: '/' });
 // capacitor.config.ts lets the https page reach these hosts. As in CI, the CLI prompts for nothing and
 // sends nothing (its usage reports go out only from an interactive terminal).
 run('node', ['scripts/cap.mjs', 'sync', 'android'], { PHONE_CLEARTEXT_HOSTS: hosts.join(','), CI: '1' });

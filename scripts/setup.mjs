@@ -29,6 +29,12 @@ export const SIMULATOR_BUILD_ENV = {
   VITE_MAP_TILES_URL: '/neshan-tiles/{z}/{x}/{y}.svg',
 };
 
+/**
+ * For a build into a folder of its own while other builds run (the browser tests' own builds): Vite
+ * refuses a second build of the project at a time unless told that they do not share a folder.
+ */
+export const BESIDE_OTHER_BUILDS = ['--bypass-lock'];
+
 /** Builds the app into outDir with the given VITE_ settings. */
 export function buildApp(outDir, env = {}, extraArgs = []) {
   run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, ...extraArgs], env);

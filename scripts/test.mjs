@@ -1,14 +1,22 @@
-// npm test: install if needed, type-check, lint and the formatting check, unit tests, a test build of the app and its CSS check, browser tests.
+// npm test: install if needed, type-check, lint and the formatting check, unit tests, a test build of the app and its CSS check, browser tests
+// (among them deploy/nginx.conf in Debian's nginx, skipped with a line saying so where it is missing outside CI).
 import { readFileSync } from 'node:fs';
 import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages, root, run } from './setup.mjs';
 import { findChromium } from './chromium.mjs';
 import { checkScriptsAtFloor } from './jsFloor.mjs';
+import { nginxMissing } from './nginx.mjs';
 
 ensurePackages();
 if (!findChromium()) {
   console.error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROME_PATH.');
   process.exit(1);
 }
+const noNginx = nginxMissing();
+if (noNginx !== null && process.env.CI) {
+  console.error(`${noNginx}: CI tests deploy/nginx.conf in it (.ci/run installs it).`);
+  process.exit(1);
+}
+if (noNginx !== null) console.log(`The test of deploy/nginx.conf is skipped: ${noNginx}.`);
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
 run('npm', ['run', 'format:check']);

@@ -14,12 +14,13 @@ const sim = await startSimulator({
   control: env.SIM_CONTROL === '1',
   quiet,
   distDir,
+  base: env.SIM_BASE,
   rideSpeed: env.SIM_RIDE_SPEED !== undefined ? Number(env.SIM_RIDE_SPEED) : 1,
   workerSocketPort: workerPort === 'off' ? null : workerPort !== undefined ? Number(workerPort) : undefined,
 });
 
 if (!quiet) {
-  const app = distDir !== null && existsSync(distDir) ? `open ${sim.url}/` : 'no built app to serve (run the build first)';
+  const app = distDir !== null && existsSync(distDir) ? `open ${sim.url}${sim.base}` : 'no built app to serve (run the build first)';
   console.log(`[sim] city simulator on ${sim.url}: ${app}; cities at ${sim.url}/api/active-taxi-cities`);
   if (sim.workerSocketPort !== null) console.log(`[sim] worker socket server on port ${sim.workerSocketPort}`);
   if (env.SIM_HOST === '0.0.0.0' || env.SIM_HOST === '::') {

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
+import { basePath } from '../scripts/basePath.ts';
 import { registerSimAssets } from './assets.ts';
 import { registerCityBackend } from './backend/index.ts';
 import { registerControl } from './control.ts';
@@ -29,8 +30,10 @@ export interface SimOptions {
   control?: boolean;
   /** Print nothing, not even the one-time codes. */
   quiet?: boolean;
-  /** Folder of the built app to serve at "/". */
+  /** Folder of the built app to serve at base. */
   distDir?: string | null;
+  /** The path the app is served under, as its build's base path: "/" unless told. */
+  base?: string;
   /** Driver-seconds per real second; 1 unless told. */
   rideSpeed?: number;
   /** Start with the drivers standing still, to be stepped by hand. */
@@ -45,6 +48,8 @@ export interface SimOptions {
 /** A running simulator; the methods do what the /__sim/ interface does, in process. */
 export interface Simulator {
   url: string;
+  /** The path the app is served under, with a slash at each end. */
+  base: string;
   port: number;
   close(): Promise<void>;
   reset(): void;
@@ -113,7 +118,8 @@ export async function startSimulator(opts: SimOptions = {}): Promise<Simulator> 
     registerControl(app, state);
     registerLiveControl(app, live);
   }
-  if (opts.distDir != null && existsSync(opts.distDir)) registerStatic(app, opts.distDir);
+  const base = basePath(opts.base);
+  if (opts.distDir != null && existsSync(opts.distDir)) registerStatic(app, opts.distDir, base);
 
   try {
     await app.listen({ port: opts.port ?? DEFAULT_PORT, host });
@@ -128,6 +134,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<Simulator> 
 
   return {
     url,
+    base,
     port,
     close: async () => {
       state.holds.releaseAll();

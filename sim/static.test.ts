@@ -165,6 +165,39 @@ describe('coded and cached files', () => {
   });
 });
 
+describe('the app under a path of its own', () => {
+  let under: Simulator;
+  beforeAll(async () => {
+    under = await startSimulator({ port: 0, quiet: true, distDir: join(folder, 'dist'), base: '/passenger/', workerSocketPort: null });
+  });
+  afterAll(() => under.close());
+
+  it.each([
+    ['/passenger/', 200, 'text/html; charset=utf-8'],
+    ['/passenger/img/marker1.png', 200, 'image/png'],
+    ['/passenger/assets/index-x1.js', 200, 'application/javascript'],
+    ['/img/marker1.png', 404, 'text/plain; charset=utf-8'],
+    ['/passengers/img/marker1.png', 404, 'text/plain; charset=utf-8'],
+    ['/passenger/../secret.txt', 404, 'text/plain; charset=utf-8'],
+  ])('answers %s with %i', async (path, status, type) => {
+    const answer = await fetch(`${under.url}${path}`, { redirect: 'manual' });
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([status, type]);
+  });
+
+  it.each([
+    ['/', '/passenger/'],
+    ['/passenger', '/passenger/'],
+    ['/passenger?city=tehran', '/passenger/?city=tehran'],
+  ])('leads %s to the app', async (path, location) => {
+    const answer = await fetch(`${under.url}${path}`, { redirect: 'manual' });
+    expect([answer.status, answer.headers.get('location')]).toEqual([301, location]);
+  });
+
+  it('keeps the backend at the root', async () => {
+    expect((await fetch(`${under.url}/api/active-taxi-cities`)).status).toBe(200);
+  });
+});
+
 describe('CORS', () => {
   it('answers a preflight from another origin', async () => {
     const answer = await fetch(`${sim.url}/city/tehran/verify`, {

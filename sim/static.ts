@@ -78,11 +78,19 @@ const statOf = (file: string) =>
     () => null,
   );
 
-/** Serves the built app; "/" is its index.html. A file goes out as its brotli or gzip copy where the build wrote one. */
-export function registerStatic(app: FastifyInstance, distDir: string): void {
+/**
+ * Serves the built app under base ("/" or "/passenger/"), where base itself is its index.html; the bare
+ * path without its last slash, and the root, lead there. A file goes out as its brotli or gzip copy
+ * where the build wrote one.
+ */
+export function registerStatic(app: FastifyInstance, distDir: string, base = '/'): void {
   const root = resolve(distDir);
   app.get('/*', async (request, reply) => {
-    const file = fileUnder(root, request.url);
+    const [pathname = '', query] = request.url.split('?');
+    if (base !== '/' && (pathname === '/' || pathname === base.slice(0, -1))) {
+      return reply.redirect(`${base}${query === undefined ? '' : `?${query}`}`, 301);
+    }
+    const file = request.url.startsWith(base) ? fileUnder(root, request.url.slice(base.length - 1)) : null;
     let found = file === null ? null : await statOf(file);
     if (file === null || found === null) {
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');

@@ -2,13 +2,14 @@
 // for each stop, on a layer of its own.
 import { MARKER_ANCHOR, type LatLng, type LayerRef, type MapHandle, type MapMarker } from '../platform/map/mapHandle';
 import type { PerStop } from '../shell/stops';
+import { appFile } from '../platform/appFiles';
 
 /** Where a ride's map starts when it has nothing better. */
 export const RIDE_MAP_START: LatLng = { lat: 36.311559, lng: 59.5870851 };
 export const RIDE_MAP_ZOOM = 14;
 export const MARKER_SCALE = 0.8;
 /** Each stop's marker, by its place in the trip. */
-export const STOP_MARKER_ICONS: PerStop<string> = ['/img/marker1.png', '/img/marker2.png', '/img/marker3.png'];
+export const STOP_MARKER_ICONS: PerStop<string> = [appFile('img/marker1.png'), appFile('img/marker2.png'), appFile('img/marker3.png')];
 /** The ride markers' drawing order; whatever moves over them draws higher. */
 export const RIDE_MARKER_LAYER_Z = 1;
 

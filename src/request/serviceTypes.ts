@@ -1,20 +1,21 @@
 import { SERVICE_TYPES, type PricePair, type ServiceType } from './fare';
 import type { TripState } from './tripState';
+import { appFile } from '../platform/appFiles';
 
 /** One box of the service-type sheet. */
 export interface ServiceTypeInfo {
   key: ServiceType;
   title: string;
   subtitle: string;
-  /** Public file under /img/, 96×64 CSS px. */
+  /** Public file under img/, 96×64 CSS px. */
   picture: string;
 }
 
 const INFO: Record<ServiceType, Omit<ServiceTypeInfo, 'key'>> = {
-  sedan: { title: 'سواری', subtitle: 'به صرفه', picture: '/img/service-sedan.png' },
-  lady: { title: 'بانوان', subtitle: 'سواری', picture: '/img/service-lady.png' },
-  sorvel: { title: 'ویژه', subtitle: 'سواری', picture: '/img/service-sorvel.png' },
-  bike: { title: 'پیک موتوری', subtitle: 'باکس', picture: '/img/service-bike.png' },
+  sedan: { title: 'سواری', subtitle: 'به صرفه', picture: appFile('img/service-sedan.png') },
+  lady: { title: 'بانوان', subtitle: 'سواری', picture: appFile('img/service-lady.png') },
+  sorvel: { title: 'ویژه', subtitle: 'سواری', picture: appFile('img/service-sorvel.png') },
+  bike: { title: 'پیک موتوری', subtitle: 'باکس', picture: appFile('img/service-bike.png') },
 };
 
 /** Said in place of a price that could not be made. */

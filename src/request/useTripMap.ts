@@ -19,6 +19,7 @@ import { routeFitPadding, shownLine } from './routeLine';
 import { buildTariff } from './tariff';
 import { routePoints } from './tripEstimate';
 import type { TripScreenState } from './tripScreen';
+import { appFile } from '../platform/appFiles';
 
 export const START_ZOOM = 14;
 export const POSITION_MISS_TEXTS: Record<PositionMiss, string> = {
@@ -28,7 +29,7 @@ export const POSITION_MISS_TEXTS: Record<PositionMiss, string> = {
 const START_ANIMATION_MS = 100;
 const LOADING_AFTER_READY_MS = 2000;
 const CAR_SCALE = 0.5;
-const CAR_ICON = '/img/car.png';
+const CAR_ICON = appFile('img/car.png');
 // The road line under the markers on 1, the nearby cars above them.
 const LINE_LAYER_Z = 0;
 const MARKER_LAYER_Z = 1;

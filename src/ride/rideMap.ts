@@ -5,11 +5,12 @@ import { RIDE_MAP_START, RIDE_MARKER_LAYER_Z, drawRideMarkers, isPlaced, type St
 import type { RouteRequest } from './arrival';
 import { carHeading } from './heading';
 import type { LatLng, RideRecord } from '../shell/rideRecord';
+import { appFile } from '../platform/appFiles';
 
 export const CAR_ZOOM = 17;
 export const FIT_ANIMATION_MS = 100;
 export const CAR_SCALE = 0.5;
-export const CAR_ICON = '/img/car.png';
+export const CAR_ICON = appFile('img/car.png');
 // The car draws above the ride markers, the road line under them.
 const CAR_LAYER_Z = RIDE_MARKER_LAYER_Z + 1;
 const LINE_LAYER_Z = RIDE_MARKER_LAYER_Z - 1;

@@ -4,6 +4,7 @@ import { STARTING_STARS, type PendingRating } from '../shell/pendingRating';
 import { hasId, sameId, type WireId } from '../shell/read';
 import type { LatLng, RunningRide, RideRecord, RideStatus } from '../shell/rideRecord';
 import type { RideEventHandlers } from './rideEvents';
+import { appFile } from '../platform/appFiles';
 
 export interface WaitingState {
   /** Ride view (a driver has the ride) rather than the searching view. */
@@ -47,8 +48,8 @@ export function freshWaitingState(): WaitingState {
 }
 
 export const SOUND_PATHS = {
-  message: '/alarms/message.mp3',
-  cancel: '/alarms/cancel.mp3',
+  message: appFile('alarms/message.mp3'),
+  cancel: appFile('alarms/cancel.mp3'),
 } as const;
 export type WaitingSound = keyof typeof SOUND_PATHS;
 

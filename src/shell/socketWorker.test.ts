@@ -26,8 +26,13 @@ function fakeNavigator(outcome: 'registers' | 'refused') {
 
 describe('registerSocketWorker', () => {
   it('does nothing where service workers are missing', async () => {
-    await expect(registerSocketWorker({} as Navigator)).resolves.toBeNull();
+    await expect(registerSocketWorker({} as Navigator, true)).resolves.toBeNull();
     expect(debugLog).not.toHaveBeenCalled();
+  });
+
+  it('says why there is no worker on a page over plain http', async () => {
+    await expect(registerSocketWorker({} as Navigator, false)).resolves.toBeNull();
+    expect(vi.mocked(debugLog).mock.calls.map(([line]) => line)).toEqual(['سرویسورکر فقط روی https ثبت می‌شود؛ این صفحه امن نیست:']);
   });
 
   it('registers the root script for the whole app and logs the scope', async () => {
@@ -35,6 +40,19 @@ describe('registerSocketWorker', () => {
     await registerSocketWorker(nav);
     expect(container.register).toHaveBeenCalledWith('/socket-worker.js', { scope: '/' });
     expect(debugLog).toHaveBeenCalledWith('سرویسورکر با دامنه ثبت شد:', 'http://127.0.0.1:8090/');
+  });
+
+  it('registers the worker of an app served under a path of its own for that path alone', async () => {
+    vi.stubEnv('BASE_URL', '/passenger/');
+    vi.resetModules();
+    try {
+      const under = await import('./socketWorker');
+      const { nav, container } = fakeNavigator('registers');
+      await under.registerSocketWorker(nav);
+      expect(container.register).toHaveBeenCalledWith('/passenger/socket-worker.js', { scope: '/passenger/' });
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('logs a refusal and goes on', async () => {
