@@ -440,13 +440,6 @@ describe('catching up after a gap', () => {
     expect(fakes.notices).toEqual([]);
   });
 
-  it('no ride any more: to the trip request screen', async () => {
-    const { router } = await open(searching, { 'customer-current-service-info': () => ({ result: 0 }) });
-    netListeners.forEach((l) => l(true));
-    await flushPromises();
-    expect(router.currentRoute.value.name).toBe('manualService');
-  });
-
   it('no answer: nothing changes, and the ride is asked again until an answer tells, then the driver shows', async () => {
     let answer: unknown = null;
     const { router, calls } = await open(searching, { 'customer-current-service-info': () => answer });
@@ -466,17 +459,49 @@ describe('catching up after a gap', () => {
     expect(asked()).toBe(3);
   });
 
+  // The backend answers no ride once a ride has ended or been cancelled; the ride's own record tells which.
+  const FINISHED = { service_id: 30101, driver_id: 3004, finish_time_fa: '۱۴۰۳/۰۳/۱۰ - ۱۷:۵۲' };
   it.each([
-    // The backend answers no ride once a ride has ended.
-    { name: 'had begun asks for the rating', status: 'moving', rating: true },
-    { name: 'had not begun goes home with a word', status: 'waiting_customer', rating: false },
-  ])('a ride that is gone at the catch-up and $name', async ({ status, rating }) => {
-    const { router } = await open({ result: 1, data: { ...RIDE, status } }, { 'customer-current-service-info': () => ({ result: 0 }) });
+    { name: 'had not begun and its record says finished: rated', stored: { ...RIDE, status: 'waiting_customer' }, record: FINISHED, rating: true },
+    {
+      name: 'had begun and its record says cancelled: home with a word',
+      stored: { ...RIDE, status: 'moving' },
+      record: { ...FINISHED, finish_time_fa: null },
+      rating: false,
+    },
+    { name: 'was searching and its record says finished: rated', stored: searching.data, record: FINISHED, rating: true },
+  ])('a ride that is gone at the catch-up $name', async ({ stored, record, rating }) => {
+    const { router, calls } = await open(
+      { result: 1, data: stored },
+      { 'customer-current-service-info': () => ({ result: 0 }), 'customer-service-info': () => ({ result: 1, data: record }) },
+    );
     netListeners.forEach((l) => l(true));
     await flushPromises();
+    expect(calls.map((c) => c.url)).toContain(`${CITY}/customer-service-info?uid=42&service_id=30101`);
     expect(sheetOpen()).toBe(rating);
     expect(router.currentRoute.value.name).toBe(rating ? 'waiting_driver' : 'manualService');
     expect(vi.mocked(notify.error).mock.calls).toEqual(rating ? [] : [['سفر شما لغو شد']]);
+  });
+
+  it("a gone ride whose record cannot be read is neither rated nor left: asked again until it tells, then rated with the record's driver", async () => {
+    let record: unknown = null;
+    const { router, calls } = await open(searching, {
+      'customer-current-service-info': () => ({ result: 0 }),
+      'customer-service-info': () => record,
+    });
+    const asked = () => calls.filter((c) => c.url.includes('customer-service-info?')).length;
+    netListeners.forEach((l) => l(true));
+    await flushPromises();
+    expect(asked()).toBe(1);
+    expect(router.currentRoute.value.name).toBe('waiting_driver');
+    expect(sheetOpen()).toBe(false);
+    record = { result: 1, data: { ...FINISHED, driver_id: 3006 } };
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0]);
+    expect(asked()).toBe(2);
+    expect(sheetOpen()).toBe(true);
+    byTest('rate-submit')?.click();
+    await flushPromises();
+    expect(posted(calls, 'customer-save-rate')).toMatchObject([{ driver_id: 3006, service_id: 30101 }]);
   });
 
   it('a channel that gave up is connected anew when the network comes back', async () => {
