@@ -12,7 +12,7 @@ import { loadDrawer } from '../ui/drawer';
 import type { RideChannelHandlers } from './rideChannel';
 import { dispatchRideEvent } from './rideEvents';
 import WaitingScreen from './WaitingScreen.vue';
-import { SLOW_RECONNECT_MS } from './waitingLink';
+import { REVIVE_EVERY_MS } from './waitingLink';
 
 vi.mock('../ui/toast', () => ({
   TOAST_MS: 3000,
@@ -512,11 +512,11 @@ describe('catching up after a gap', () => {
     expect(fakes.connects).toHaveLength(2);
   });
 
-  it('a channel that gave up while the network stays up is connected anew on the slow schedule', async () => {
+  it("a channel that gave up while the network stays up is connected anew after the client's own delay", async () => {
     await open(searching, { 'customer-current-service-info': () => ({ result: 1, data: searching.data }) });
     fakes.gaveUp = true;
     fakes.handlers.at(-1)?.onGiveUp?.();
-    vi.advanceTimersByTime(SLOW_RECONNECT_MS);
+    vi.advanceTimersByTime(REVIVE_EVERY_MS);
     await flushPromises();
     expect(fakes.connects).toHaveLength(2);
   });
@@ -583,7 +583,7 @@ describe('the connection notice', () => {
     await flushPromises();
     fakes.gaveUp = true;
     channel()?.onGiveUp?.();
-    await vi.advanceTimersByTimeAsync(SLOW_RECONNECT_MS);
+    await vi.advanceTimersByTimeAsync(REVIVE_EVERY_MS);
     expect(fakes.connects).toHaveLength(2);
     expect(notice()).toBeDefined();
     channel()?.onConnect?.({ reconnected: false });
