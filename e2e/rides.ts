@@ -21,6 +21,7 @@ export interface Service {
   status: string;
   driver_id: number;
   driver_name: string;
+  driver_mobile: string;
   car_name: string;
   car_color: string;
   plaque: string;

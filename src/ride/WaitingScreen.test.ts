@@ -238,6 +238,18 @@ describe('the ride view and its four inputs', () => {
     expect(view()).toMatchObject({ ride: { driver_id: 3007, driver_name: 'مهدی' } });
   });
 
+  it('what it learns of the ride is where the screen opens next time, with no backend to ask', async () => {
+    const { router, session } = await open(SEARCHING);
+    await send({ ...RIDE, status: 'waiting_customer', action: 'driver_arrived' });
+    expect(session.runningRide).toMatchObject({ confirmed: true, record: { driver_id: 3004, status: 'waiting_customer' } });
+    await router.push('/profile');
+    await router.push('/waiting-driver');
+    await flushPromises();
+    expect(view()).toMatchObject({ status: 'waiting_customer', ride: { driver_id: 3004 } });
+    await send({ ...RIDE, driver_id: 0, status: 'searching', action: 'service_canceled_by_driver' });
+    expect(session.runningRide).toMatchObject({ confirmed: false, record: { driver_id: 0 } });
+  });
+
   it('another driver found by a catch-up builds a fresh one too', async () => {
     await open({ result: 1, data: RIDE }, { 'customer-current-service-info': () => ({ result: 1, data: { ...RIDE, driver_id: 3007, status: 'accept' } }) });
     netListeners.forEach((l) => l(true));
