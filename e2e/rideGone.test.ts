@@ -3,11 +3,9 @@
 // record tells which, so a finished ride is rated and only a cancelled one goes home with a word.
 import { test, expect, type World } from './fixtures';
 import { MOBILE } from './journeys';
-import { UID, chooseStars, inStepWithRide, lastRide, openAcceptedRide, openSearchingRide, stepUntil, timings, ui, type RideScreen } from './rides';
+import { chooseStars, inStepWithRide, lastRide, openAcceptedRide, openSearchingRide, outage, stepUntil, timings, ui, type RideScreen } from './rides';
 
 const CANCELLED = 'سفر شما لغو شد';
-/** Long enough for the ride to end in it, short against the test: the socket is back by itself. */
-const OUTAGE_MS = 5000;
 
 type Seen = Extract<RideScreen, 'searching' | 'accepted' | 'arrived' | 'moving'>;
 const STATUS_OF: Record<Exclude<Seen, 'searching' | 'accepted'>, string> = { arrived: 'waiting_customer', moving: 'moving' };
@@ -19,22 +17,17 @@ async function openRideAt(world: World, seen: Seen): Promise<void> {
   await inStepWithRide(world);
 }
 
-/** Cuts the ride socket, ends the ride while nobody hears it, and waits for the room to be joined again. */
+/** Ends the ride while the ride socket is down, so none of its events reach the app. */
 async function endUnheard(world: World, end: 'finish' | 'cancel'): Promise<void> {
-  const joins = await world.joins(UID);
-  await world.control('POST', 'ride-socket/drop', { ms: OUTAGE_MS });
-  await expect.poll(async () => (await world.rideSockets()).sockets.some((socket) => socket.rooms.includes(UID))).toBe(false);
-  if (end === 'finish') {
-    const t = await timings(world);
-    await world.step(t.acceptAfter + t.approachSteps + t.startAfter + t.rideSteps);
-  } else {
-    await world.control('POST', 'cancel-service', { city: 'tehran', mobile: MOBILE });
-  }
-  expect((await lastRide(world)).service.status).toBe(end);
-  // Ended before the app was back in the room: none of the ride's events reached it.
-  expect(await world.joins(UID)).toBe(joins);
-  await expect.poll(async () => (await world.rideSockets()).down, { timeout: OUTAGE_MS + 10_000 }).toBe(false);
-  await world.joined(UID, joins + 1);
+  await outage(world, async () => {
+    if (end === 'finish') {
+      const t = await timings(world);
+      await world.step(t.acceptAfter + t.approachSteps + t.startAfter + t.rideSteps);
+    } else {
+      await world.control('POST', 'cancel-service', { city: 'tehran', mobile: MOBILE });
+    }
+    expect((await lastRide(world)).service.status).toBe(end);
+  });
 }
 
 test.describe('a ride that ends while the ride socket is down', () => {
@@ -44,6 +37,7 @@ test.describe('a ride that ends while the ride socket is down', () => {
     { seen: 'accepted', end: 'finish' },
     { seen: 'arrived', end: 'finish' },
     { seen: 'moving', end: 'finish' },
+    { seen: 'accepted', end: 'cancel' },
     { seen: 'arrived', end: 'cancel' },
     // Gone after its start is no proof of an end.
     { seen: 'moving', end: 'cancel' },
