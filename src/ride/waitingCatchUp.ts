@@ -31,8 +31,9 @@ export interface CatchUpQuestions {
 }
 
 /**
- * The backend's word on the ride. "No ride" for one that is neither rated nor nameless is taken to
- * the ride's own record, and an unread record tells nothing, so the question is asked again.
+ * The backend's word on the ride. "No ride", while the screen knows the ride's id and has not asked
+ * for its rating, is taken to the ride's own record; a record that cannot be read tells nothing, so
+ * the question is asked again.
  */
 export async function askCaughtUp(state: Pick<WaitingState, 'rideId' | 'ratingAsked'>, ask: CatchUpQuestions): Promise<CaughtUp> {
   const now = await ask.rideNow();
