@@ -195,6 +195,38 @@ const rows: Array<FaultRow & { name: string }> = [
       await inStepWithRide(world);
     },
   },
+  {
+    name: 'customer-service-info as the waiting screen learns how a gone ride ended',
+    endpoint: 'customer-service-info',
+    async arrange(world) {
+      await openAcceptedRide(world);
+      // A position with the ride view there: its time is known, so no loader waits for the held drivers.
+      await world.step();
+      await expect(ui(world.page).arrivalTime).toContainText('دقیقه');
+    },
+    // The ride finishes while the ride socket is down; back, the screen finds it gone and asks its record.
+    async act(world) {
+      const joins = await world.joins(UID);
+      await world.control('POST', 'ride-socket/drop', { ms: 1500 });
+      await expect.poll(async () => (await world.rideSockets()).sockets.some((socket) => socket.rooms.includes(UID))).toBe(false);
+      const t = await timings(world);
+      await world.step(t.approachSteps + t.startAfter + t.rideSteps);
+      expect((await lastRide(world)).service.status).toBe('finish');
+      await world.joined(UID, joins + 1);
+    },
+    async inStep(world, fault) {
+      const s = ui(world.page);
+      // Faults that leave the record's finish time readable; the others tell nothing of the end.
+      if (![...READABLE, 'huge-strings'].includes(fault)) {
+        // Neither rated nor sent home on a guess: the ride stays as it was known, and the record is asked again.
+        expect(await rideScreen(world.page)).toBe('accepted');
+        await expect(s.home).toHaveCount(0);
+        await world.control('DELETE', 'fault');
+      }
+      await expect(s.rating).toBeVisible({ timeout: 30_000 });
+      await inStepWithRide(world);
+    },
+  },
 ];
 
 test.describe.configure({ timeout: 60_000 });

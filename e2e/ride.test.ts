@@ -11,6 +11,7 @@ import {
   northOf,
   openAcceptedRide,
   openSearchingRide,
+  outage,
   routeMinutes,
   runningRide,
   stepUntil,
@@ -421,18 +422,6 @@ test.describe('cancelling', () => {
 });
 
 test.describe('the ride socket', () => {
-  /** Cuts the ride socket, runs `meanwhile` while it is down, and waits for it to join again. */
-  async function outage(world: World, meanwhile: () => Promise<void>): Promise<void> {
-    const joinsBefore = await world.joins(UID);
-    // Long enough for the steps below to run while it is down, even on a busy machine.
-    await world.control('POST', 'ride-socket/drop', { ms: 2500 });
-    await expect.poll(async () => (await world.rideSockets()).sockets.some((x) => x.rooms.includes(UID))).toBe(false);
-    await meanwhile();
-    // Nobody was in the room while the events were sent.
-    expect((await world.rideSockets()).down).toBe(true);
-    await world.joined(UID, joinsBefore + 1);
-  }
-
   test('events sent while it was down are caught up when it is back: the arrival, then the start', async ({ world, page }) => {
     const s = ui(page);
     const ride = await openAcceptedRide(world);
@@ -457,34 +446,6 @@ test.describe('the ride socket', () => {
     await world.step();
     const moving = await runningRide(world);
     await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual({ lat: moving.driver_lat, lng: moving.driver_lng });
-  });
-
-  test('a ride that vanished while it was down: cancelled before the start, it is left with a word; ended after it, it is rated', async ({ world, page }) => {
-    const s = ui(page);
-    await openAcceptedRide(world);
-    await outage(world, async () => {
-      await world.control('POST', 'cancel-service', { city: 'tehran', mobile: MOBILE });
-    });
-    await expect(s.toasts).toContainText('سفر شما لغو شد');
-    await expect(s.home).toBeVisible();
-
-    await world.control('POST', 'reset');
-    await openAcceptedRide(world);
-    const t = await timings(world);
-    await world.step(t.approachSteps + t.startAfter);
-    expect((await runningRide(world)).status).toBe('moving');
-    await expect(s.arrived).toHaveCount(0);
-    await outage(world, async () => {
-      await world.step(t.rideSteps);
-      expect((await lastRide(world)).service.status).toBe('finish');
-    });
-    // The backend answers no ride once it has ended: the rating is asked for, and taken.
-    await expect(s.rating).toBeVisible();
-    await chooseStars(page, 4);
-    await s.rating.getByRole('button', { name: 'ثبت نظر' }).click();
-    await expect(s.toasts).toContainText('امتیاز با موفقیت ثبت گردید');
-    await expect(s.home).toBeVisible();
-    expect((await lastRide(world)).rating).toBe(4);
   });
 });
 

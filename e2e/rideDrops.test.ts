@@ -29,7 +29,7 @@ interface Drop {
 const DROPS = 20;
 /** The drop during which the ride ends. */
 const ENDING = 15;
-/** Longer than the client's own five attempts: only the slow schedule brings the channel back. */
+/** Longer than the client's own five attempts: only a fresh channel brings it back. */
 const PAST_ATTEMPTS_MS = 12_000;
 
 function plan(random: () => number): Drop[] {
@@ -64,7 +64,6 @@ test('the plan holds cuts of both kinds, short and long outages, and one during 
 });
 
 test('twenty cuts of the ride socket through one ride: each time the screen comes back in step with the ride', async ({ world, page }) => {
-  // Long outages wait for the slow schedule, up to 15 s past the client's own attempts.
   test.setTimeout(600_000);
   await openSearchingRide(world);
   const t = await timings(world);

@@ -21,6 +21,7 @@ export interface Service {
   status: string;
   driver_id: number;
   driver_name: string;
+  driver_mobile: string;
   car_name: string;
   car_color: string;
   plaque: string;
@@ -104,6 +105,18 @@ export async function openAcceptedRide(world: World): Promise<Service> {
   expect(ride.status).toBe('accept');
   await expect(ui(world.page).rideInfo).toContainText(ride.driver_name);
   return ride;
+}
+
+/** Cuts the ride socket, runs `meanwhile` while it is down, and waits for it to join again. */
+export async function outage(world: World, meanwhile: () => Promise<void>): Promise<void> {
+  const joinsBefore = await world.joins(UID);
+  // Long enough for the steps below to run while it is down, even on a busy machine.
+  await world.control('POST', 'ride-socket/drop', { ms: 2500 });
+  await expect.poll(async () => (await world.rideSockets()).sockets.some((x) => x.rooms.includes(UID))).toBe(false);
+  await meanwhile();
+  // Nobody was in the room while the events were sent.
+  expect((await world.rideSockets()).down).toBe(true);
+  await world.joined(UID, joinsBefore + 1);
 }
 
 /** Taps the star step as a customer does; a whole star's own part is its far (left) half, the near half being the half step. */

@@ -111,6 +111,33 @@ describe('customer-service-info', () => {
     expect(details[0]?.second_destination).not.toBe(0);
   });
 
+  it('describes a ride of the drivers from its request on: a start and a finish time only once each has happened, none for a cancelled one', async () => {
+    const times = async (serviceId: unknown) => {
+      const data = await detail(SARA, serviceId);
+      return { start: data.start_time_fa, finish: data.finish_time_fa, driver: data.driver_id };
+    };
+    const finished = sim.createRide(SARA.city, SARA.mobile);
+    const id = finished?.service_id;
+    expect(await times(id)).toEqual({ start: null, finish: null, driver: 0 });
+    const { acceptAfter, approachSteps, startAfter, rideSteps } = sim.engine().timings;
+    sim.stepRides(acceptAfter + approachSteps + startAfter);
+    const started = await times(id);
+    expect(started).toEqual({ start: expect.stringMatching(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} - [۰-۹]{2}:[۰-۹]{2}$/), finish: null, driver: expect.any(Number) });
+    sim.stepRides(rideSteps);
+    expect(await times(id)).toEqual({ ...started, finish: expect.stringMatching(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} - [۰-۹]{2}:[۰-۹]{2}$/) });
+    expect(await detail(SARA, id)).toMatchObject({ service_id: id, nickname: 'سارا رضایی', service_price: finished?.totalFare, address: finished?.address });
+
+    const cancelled = sim.createRide(SARA.city, SARA.mobile);
+    sim.stepRides(acceptAfter);
+    expect(sim.cancelRide(SARA.city, SARA.mobile)).toBe(true);
+    expect(await times(cancelled?.service_id)).toEqual({ start: null, finish: null, driver: expect.any(Number) });
+    // Another customer's ride is no more found than before.
+    expect((await get(`${sim.url}/city/tehran/customer-service-info?uid=1002&service_id=${String(id)}`, session(ALI))).json).toEqual({
+      result: 0,
+      msg: RIDE_NOT_FOUND,
+    });
+  });
+
   it("finds no ride of another city's customer or of no id, refuses another uid, and answers 401 without a session", async () => {
     const [maryams] = await everyRide(MARYAM);
     expect((await info(SARA, maryams?.service_id)).json).toEqual({ result: 0, msg: RIDE_NOT_FOUND });

@@ -258,6 +258,7 @@ export class DriverEngine {
         run.ticks += 1;
         if (run.ticks < t.startAfter) return;
         ride.status = 'moving';
+        ride.startedAt = this.now();
         run.phase = 'ride';
         const stops = [ride.origin, ride.destination, ...(ride.second === null ? [] : [ride.second])];
         run.leg = legOf(routePath(stops), t.rideSteps);
@@ -268,6 +269,7 @@ export class DriverEngine {
         if (run.leg === null || !this.drive(ride, run.leg)) return;
         this.settle(city, ride);
         ride.status = 'finish';
+        ride.finishedAt = this.now();
         this.runs.delete(ride);
         this.send(ride, 'service_completed');
         return;

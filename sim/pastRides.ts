@@ -3,7 +3,7 @@ import { cities, type CitySeed } from './cities.ts';
 import { haversine } from './geo.ts';
 import type { JsonRecord } from './json.ts';
 import { place, type Place } from './neshan/gazetteer.ts';
-import { sedanFare } from './rides.ts';
+import { sedanFare, type Ride } from './rides.ts';
 import { persianDate, persianTime } from './wallet.ts';
 
 export const ARCHIVE_PAGE_SIZE = 10;
@@ -179,5 +179,37 @@ export function detailRecord(ride: PastRide): JsonRecord {
     origin: position(ride.origin),
     destination_arr: position(ride.destination),
     second_destination_arr: ride.second === null ? { lat: null, lng: null } : position(ride.second),
+  };
+}
+
+/**
+ * A ride of the driver engine as `customer-service-info` describes it, running or over: each time only
+ * once it has happened, so a cancelled ride never has a finish time; the driver who has or had it.
+ */
+export function liveDetailRecord(ride: Ride): JsonRecord {
+  const time = (at: number | null): string | null => (at === null ? null : fullTime(at));
+  const point = (stop: { lat: number; lng: number }): JsonRecord => ({ lat: stop.lat, lng: stop.lng });
+  return {
+    service_id: ride.service_id,
+    driver_id: ride.driver?.driver_id ?? 0,
+    nickname: ride.nickname,
+    station_title: '',
+    address: ride.origin.title,
+    destination: ride.destination.title,
+    second_destination: ride.second?.title ?? 0,
+    start_time_fa: time(ride.startedAt),
+    finish_time_fa: time(ride.finishedAt),
+    service_price: ride.totalFare,
+    cargo_price: ride.cargoPrice,
+    noTrafficDuration: ride.noTrafficDuration,
+    distance: Math.round(haversine(ride.origin, ride.destination) / 100) / 10,
+    stopDuration: 0,
+    stop_price: ride.stopPrice,
+    ac_price: ride.acPrice,
+    description: null,
+    payment_method: ride.payment_method === 'credit' ? 'کیف پول' : 'نقدی',
+    origin: point(ride.origin),
+    destination_arr: point(ride.destination),
+    second_destination_arr: ride.second === null ? { lat: null, lng: null } : point(ride.second),
   };
 }

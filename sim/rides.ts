@@ -67,6 +67,9 @@ export interface Ride extends RideDraft {
   declined: number[];
   payment_method: PaymentMethod;
   createdAt: number;
+  /** When the ride began and when it ended at the destination; null until then, and for ever for a cancelled one. */
+  startedAt: number | null;
+  finishedAt: number | null;
   /** The origin the ride was asked for through, so addresses in its events reach this simulator. */
   via: string;
   /** Stars given after the ride, in half steps. */

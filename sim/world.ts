@@ -153,6 +153,8 @@ export class CityWorld {
       declined: [],
       payment_method: 'manual',
       createdAt: this.clock.now(),
+      startedAt: null,
+      finishedAt: null,
       via,
       rating: null,
       cancelReason: '',

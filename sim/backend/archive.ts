@@ -1,6 +1,6 @@
 // The ride archive: the customer's past rides page by page, and one ride's detail.
-import { ARCHIVE_PAGE_SIZE, archiveRecord, detailRecord, pastRides } from '../pastRides.ts';
-import { RIDE_NOT_FOUND } from './ride.ts';
+import { ARCHIVE_PAGE_SIZE, archiveRecord, detailRecord, liveDetailRecord, pastRides } from '../pastRides.ts';
+import { ownRide, RIDE_NOT_FOUND } from './ride.ts';
 import { bearerCustomer, refusedSession, sameUid, UID_MISMATCH } from './trip.ts';
 import { ok, type Endpoint } from './types.ts';
 import { BAD_PAGE, NO_MORE_PAGES } from './wallet.ts';
@@ -34,9 +34,11 @@ export const archiveEndpoints: readonly Endpoint[] = [
       if (customer === undefined) return refusedSession;
       if (!sameUid(ctx.query.uid, customer)) return ok({ result: 0, msg: UID_MISMATCH });
       const id = (ctx.query.service_id ?? '').trim();
-      const ride = pastRides(ctx.city.seed.slug, customer.mobile).find((r) => String(r.service_id) === id);
-      if (ride === undefined) return ok({ result: 0, msg: RIDE_NOT_FOUND });
-      return ok({ result: 1, data: detailRecord(ride) });
+      const past = pastRides(ctx.city.seed.slug, customer.mobile).find((r) => String(r.service_id) === id);
+      if (past !== undefined) return ok({ result: 1, data: detailRecord(past) });
+      // The rides asked for here are on record too, from the request on.
+      const live = ownRide(ctx.city, customer, id);
+      return live === undefined ? ok({ result: 0, msg: RIDE_NOT_FOUND }) : ok({ result: 1, data: liveDetailRecord(live) });
     },
   },
 ];

@@ -3,7 +3,8 @@ import type { ApiResponse, Backend } from '../shell/api';
 import { fakeMap } from '../platform/map/fakeMap';
 import type { LatLng } from '../platform/map/mapHandle';
 import type { StopPoints } from '../mapServices/rideMarkers';
-import { EMPTY_RIDE_DETAIL, RIDE_DETAIL_PATH, detailLines, loadRideDetail, readRideDetail, showRideOnMap, type RideDetail } from './rideDetail';
+import { RIDE_RECORD_PATH } from '../shell/rideRecord';
+import { EMPTY_RIDE_DETAIL, detailLines, loadRideDetail, readRideDetail, showRideOnMap, type RideDetail } from './rideDetail';
 
 const ORIGIN = { lat: 35.7575, lng: 51.41 };
 const DESTINATION = { lat: 35.7036, lng: 51.396 };
@@ -95,7 +96,7 @@ describe('loading a ride detail', () => {
   it('asks with the uid and the ride id, encoded', async () => {
     const get = vi.fn<Backend['get']>(async (): Promise<ApiResponse> => ({ status: 200, data: { data: DATA } }));
     expect((await loadRideDetail({ get }, 1001, '20023&uid=2'))?.nickname).toBe('سارا رضایی');
-    expect(get).toHaveBeenCalledWith(RIDE_DETAIL_PATH, 'uid=1001&service_id=20023%26uid%3D2');
+    expect(get).toHaveBeenCalledWith(RIDE_RECORD_PATH, 'uid=1001&service_id=20023%26uid%3D2');
   });
 
   it.each<[string, Backend['get']]>([

@@ -3,10 +3,9 @@ import type { MapHandle } from '../platform/map/mapHandle';
 import { drawRideMarkers, isPlaced } from '../mapServices/rideMarkers';
 import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, readText, type WireId } from '../shell/read';
-import { readRideStops, type RideStop } from '../shell/rideRecord';
+import { readRideStops, RIDE_RECORD_PATH, type RideStop } from '../shell/rideRecord';
 import { FIRST_DESTINATION, ORIGIN, type Route } from '../shell/stops';
 
-export const RIDE_DETAIL_PATH = 'customer-service-info';
 // The pins stand above their points: a wider margin keeps the topmost one whole inside the view.
 const FIT_PADDING_PX = 72;
 
@@ -76,7 +75,7 @@ export function readRideDetail(body: unknown): RideDetail | null {
 
 /** Asks for one ride's record; null for a failed request or an answer without one. */
 export async function loadRideDetail(backend: Pick<Backend, 'get'>, uid: WireId, rideId: string): Promise<RideDetail | null> {
-  const response = await backend.get(RIDE_DETAIL_PATH, rideDetailQuery(uid, rideId)).catch(() => undefined);
+  const response = await backend.get(RIDE_RECORD_PATH, rideDetailQuery(uid, rideId)).catch(() => undefined);
   return readRideDetail(response?.data);
 }
 

@@ -13,7 +13,7 @@ import { loadDrawer } from '../ui/drawer';
 import type { RideChannelHandlers } from './rideChannel';
 import { dispatchRideEvent } from './rideEvents';
 import WaitingScreen from './WaitingScreen.vue';
-import { SLOW_RECONNECT_MS } from './waitingLink';
+import { REVIVE_EVERY_MS } from './waitingLink';
 
 vi.mock('../ui/toast', () => ({
   TOAST_MS: 3000,
@@ -234,6 +234,18 @@ describe('the ride view and its four inputs', () => {
     await send({ ...RIDE, driver_id: 3007, driver_name: 'مهدی', action: 'driver_accepted_service' });
     expect(fakes.rideViews).toHaveLength(2);
     expect(view()).toMatchObject({ ride: { driver_id: 3007, driver_name: 'مهدی' } });
+  });
+
+  it('what it learns of the ride is where the screen opens next time, with no backend to ask', async () => {
+    const { router, session } = await open(SEARCHING);
+    await send({ ...RIDE, status: 'waiting_customer', action: 'driver_arrived' });
+    expect(session.runningRide).toMatchObject({ confirmed: true, record: { driver_id: 3004, status: 'waiting_customer' } });
+    await router.push('/profile');
+    await router.push('/waiting-driver');
+    await flushPromises();
+    expect(view()).toMatchObject({ status: 'waiting_customer', ride: { driver_id: 3004 } });
+    await send({ ...RIDE, driver_id: 0, status: 'searching', action: 'service_canceled_by_driver' });
+    expect(session.runningRide).toMatchObject({ confirmed: false, record: { driver_id: 0 } });
   });
 
   it('another driver found by a catch-up builds a fresh one too', async () => {
@@ -494,13 +506,6 @@ describe('catching up after a gap', () => {
     expect(fakes.notices).toEqual([]);
   });
 
-  it('no ride any more: to the trip request screen', async () => {
-    const { router } = await open(searching, { 'customer-current-service-info': () => ({ result: 0 }) });
-    netListeners.forEach((l) => l(true));
-    await flushPromises();
-    expect(router.currentRoute.value.name).toBe('manualService');
-  });
-
   it('no answer: nothing changes, and the ride is asked again until an answer tells, then the driver shows', async () => {
     let answer: unknown = null;
     const { router, calls } = await open(searching, { 'customer-current-service-info': () => answer });
@@ -520,17 +525,49 @@ describe('catching up after a gap', () => {
     expect(asked()).toBe(3);
   });
 
+  // The backend answers no ride once a ride has ended or been cancelled; the ride's own record tells which.
+  const FINISHED = { service_id: 30101, driver_id: 3004, finish_time_fa: '۱۴۰۳/۰۳/۱۰ - ۱۷:۵۲' };
   it.each([
-    // The backend answers no ride once a ride has ended.
-    { name: 'had begun asks for the rating', status: 'moving', rating: true },
-    { name: 'had not begun goes home with a word', status: 'waiting_customer', rating: false },
-  ])('a ride that is gone at the catch-up and $name', async ({ status, rating }) => {
-    const { router } = await open({ result: 1, data: { ...RIDE, status } }, { 'customer-current-service-info': () => ({ result: 0 }) });
+    { name: 'had not begun and its record says finished: rated', stored: { ...RIDE, status: 'waiting_customer' }, record: FINISHED, rating: true },
+    {
+      name: 'had begun and its record says cancelled: home with a word',
+      stored: { ...RIDE, status: 'moving' },
+      record: { ...FINISHED, finish_time_fa: null },
+      rating: false,
+    },
+    { name: 'was searching and its record says finished: rated', stored: searching.data, record: FINISHED, rating: true },
+  ])('a ride that is gone at the catch-up $name', async ({ stored, record, rating }) => {
+    const { router, calls } = await open(
+      { result: 1, data: stored },
+      { 'customer-current-service-info': () => ({ result: 0 }), 'customer-service-info': () => ({ result: 1, data: record }) },
+    );
     netListeners.forEach((l) => l(true));
     await flushPromises();
+    expect(calls.map((c) => c.url)).toContain(`${CITY}/customer-service-info?uid=42&service_id=30101`);
     expect(sheetOpen()).toBe(rating);
     expect(router.currentRoute.value.name).toBe(rating ? 'waiting_driver' : 'manualService');
     expect(vi.mocked(notify.error).mock.calls).toEqual(rating ? [] : [['سفر شما لغو شد']]);
+  });
+
+  it("a gone ride whose record cannot be read is neither rated nor left: asked again until it tells, then rated with the record's driver", async () => {
+    let record: unknown = null;
+    const { router, calls } = await open(searching, {
+      'customer-current-service-info': () => ({ result: 0 }),
+      'customer-service-info': () => record,
+    });
+    const asked = () => calls.filter((c) => c.url.includes('customer-service-info?')).length;
+    netListeners.forEach((l) => l(true));
+    await flushPromises();
+    expect(asked()).toBe(1);
+    expect(router.currentRoute.value.name).toBe('waiting_driver');
+    expect(sheetOpen()).toBe(false);
+    record = { result: 1, data: { ...FINISHED, driver_id: 3006 } };
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0]);
+    expect(asked()).toBe(2);
+    expect(sheetOpen()).toBe(true);
+    byTest('rate-submit')?.click();
+    await flushPromises();
+    expect(posted(calls, 'customer-save-rate')).toMatchObject([{ driver_id: 3006, service_id: 30101 }]);
   });
 
   it('a channel that gave up is connected anew when the network comes back', async () => {
@@ -541,11 +578,11 @@ describe('catching up after a gap', () => {
     expect(fakes.connects).toHaveLength(2);
   });
 
-  it('a channel that gave up while the network stays up is connected anew on the slow schedule', async () => {
+  it("a channel that gave up while the network stays up is connected anew after the client's own delay", async () => {
     await open(searching, { 'customer-current-service-info': () => ({ result: 1, data: searching.data }) });
     fakes.gaveUp = true;
     fakes.handlers.at(-1)?.onGiveUp?.();
-    vi.advanceTimersByTime(SLOW_RECONNECT_MS);
+    vi.advanceTimersByTime(REVIVE_EVERY_MS);
     await flushPromises();
     expect(fakes.connects).toHaveLength(2);
   });
@@ -612,7 +649,7 @@ describe('the connection notice', () => {
     await flushPromises();
     fakes.gaveUp = true;
     channel()?.onGiveUp?.();
-    await vi.advanceTimersByTimeAsync(SLOW_RECONNECT_MS);
+    await vi.advanceTimersByTimeAsync(REVIVE_EVERY_MS);
     expect(fakes.connects).toHaveLength(2);
     expect(notice()).toBeDefined();
     channel()?.onConnect?.({ reconnected: false });

@@ -3,7 +3,7 @@ import type { ApiResponse } from '../shell/api';
 import { dialAddress } from '../platform/outside';
 import { CALL_TEXTS, callDriver, secureCallQuery, type CallEffects, type CallRequest } from './secureCall';
 
-const request: CallRequest = { secureCall: 'enable', uid: '7', caller: '09121234567', callee: '09121110001' };
+const request: CallRequest = { secureCall: 'enable', uid: '7', caller: '09121234567', callee: '09121110001', online: true };
 
 function setup(answer: () => Promise<ApiResponse | undefined>) {
   const asked: string[] = [];
@@ -66,9 +66,13 @@ describe('calling the driver', () => {
     expect([...toasts, ...dialled]).toEqual([]);
   });
 
-  it.each(['', 'disable', 'Enable'])('dials without asking the backend when secure_call is "%s"', async (secureCall) => {
+  it.each<[string, Partial<CallRequest>]>([
+    ...['', 'disable', 'Enable'].map((secureCall): [string, Partial<CallRequest>] => [`secure_call is "${secureCall}"`, { secureCall }]),
+    // A phone call needs no internet; the backend cannot be asked without it.
+    ['the phone is offline', { online: false }],
+  ])('dials without asking the backend when %s', async (_name, change) => {
     const { asked, dialled, effects } = setup(reply({ Response: 'Success' }));
-    expect(await callDriver({ ...request, secureCall }, effects)).toBe('dialled');
+    expect(await callDriver({ ...request, ...change }, effects)).toBe('dialled');
     expect(asked).toEqual([]);
     expect(dialled).toEqual(['tel:09121110001']);
   });

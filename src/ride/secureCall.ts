@@ -1,4 +1,5 @@
-// Calling the driver: through the backend's secure call when the settings turn it on, else dialled.
+// Calling the driver: through the backend's secure call when the settings turn it on and the phone is
+// online, else dialled, which needs no internet.
 import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, readText, type WireId } from '../shell/read';
 
@@ -17,6 +18,8 @@ export interface CallRequest {
   caller: string;
   /** The driver's mobile. */
   callee: string;
+  /** Whether the phone has a network at the tap: offline no secure call can be asked for. */
+  online: boolean;
 }
 
 export interface CallEffects {
@@ -41,7 +44,7 @@ function dial(phone: string, effects: CallEffects): CallOutcome {
 }
 
 export async function callDriver(request: CallRequest, effects: CallEffects): Promise<CallOutcome> {
-  if (request.secureCall !== 'enable') return dial(request.callee, effects);
+  if (request.secureCall !== 'enable' || !request.online) return dial(request.callee, effects);
   const query = secureCallQuery(request.uid, request.caller, request.callee);
   const response = await effects.backend.get(SECURE_CALL_PATH, query).catch(() => undefined);
   if (response === undefined) return 'no-answer';

@@ -17,7 +17,7 @@ import { callDriver } from './secureCall';
 export function useRideActions(shownRide: Readonly<Ref<RideRecord | null>>, life: ScreenLife) {
   const session = useSession();
   const router = useRouter();
-  const { outside } = usePlatform();
+  const { outside, network } = usePlatform();
   const cancelReasons = session.customerSettings?.cancel_s_defult ?? [];
   const cancelReason = ref('');
   const cancelState = reactive<CancelState>({ loading: false });
@@ -31,6 +31,7 @@ export function useRideActions(shownRide: Readonly<Ref<RideRecord | null>>, life
         uid: session.auth.uid,
         caller: session.auth.mobile,
         callee: ride.driver_mobile,
+        online: network.isOnline(),
       },
       {
         backend,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { createScreenLife } from '../shell/lifecycle';
-import { readRideNow, readRideRecord, UNKNOWN_RIDE, type RideNow } from '../shell/rideRecord';
-import { alignWithRide, createCatchUp, settles, type CatchUpOutcome } from './waitingCatchUp';
+import { readRideNow, readRideRecord, UNKNOWN_RIDE, type RideEnd, type RideNow } from '../shell/rideRecord';
+import { alignWithRide, askCaughtUp, createCatchUp, settles, type CatchUpOutcome, type CaughtUp } from './waitingCatchUp';
 import { freshWaitingState, type WaitingState } from './waitingState';
 
 const RIDE = { service_id: 30101, driver_id: 3004, driver_name: 'رضا', plaque: '11|123|ب|45' };
@@ -20,24 +20,34 @@ const riding = (status: WaitingState['status'] = 'accept'): Partial<WaitingState
 const rating = (): Partial<WaitingState> => ({ ...riding('finish'), ratingOpen: true, ratingAsked: true });
 const rated = (): Partial<WaitingState> => ({ ...riding('finish'), ratingOpen: false, ratingAsked: true });
 
+const RIDE_A: RideNow = { kind: 'ride', ride: { confirmed: true, record: record({ service_id: 1 }) } };
+
 const answer = (body: unknown): ApiResponse => ({ status: 200, data: body });
 const ride = (fields: Record<string, unknown>) => answer({ result: 1, data: { ...RIDE, ...fields } });
 
 interface Case {
   name: string;
   from: Partial<WaitingState>;
-  answer: ApiResponse | undefined;
+  /** The running ride's answer, or how the gone ride's own record says it ended. */
+  answer: ApiResponse | undefined | CaughtUp;
   outcome: CatchUpOutcome;
   state: Partial<WaitingState>;
   /** "kind text" of each toast; none unless given. */
   toasts?: string[];
 }
 
-function align(from: Partial<WaitingState>, reply: ApiResponse | undefined) {
+const finished = (driverId: number | string = 3004): CaughtUp => ({ kind: 'ended', end: { kind: 'finished', driverId } });
+const cancelled: CaughtUp = { kind: 'ended', end: { kind: 'cancelled' } };
+const isCaughtUp = (reply: Case['answer']): reply is CaughtUp => reply !== undefined && 'kind' in reply;
+
+function align(from: Partial<WaitingState>, reply: Case['answer']) {
   const state: WaitingState = { ...freshWaitingState(), ...from };
   const toTripRequest = vi.fn();
   const toasts: string[] = [];
-  const outcome = alignWithRide(state, readRideNow(reply), { toTripRequest, toast: (kind, text) => void toasts.push(`${kind} ${text}`) });
+  const outcome = alignWithRide(state, isCaughtUp(reply) ? reply : readRideNow(reply), {
+    toTripRequest,
+    toast: (kind, text) => void toasts.push(`${kind} ${text}`),
+  });
   return { state, outcome, left: toTripRequest.mock.calls.length, toasts };
 }
 
@@ -165,34 +175,45 @@ describe('bringing the state in line with the answer', () => {
       outcome: 'searching',
       state: { showsRide: false, rideId: 30101 },
     },
-    // No ride: the customer is told why the screen closes, unless the ride was rated already.
+    // No ride, and no record of it asked (the screen knew no id): the customer is told why the screen closes.
     {
-      name: 'searching, result 0',
-      from: searching(),
+      name: 'no ride id, result 0',
+      from: {},
       answer: answer({ result: 0 }),
       outcome: 'leave',
       state: { showsRide: false },
       toasts: ['error سفر شما لغو شد'],
     },
-    {
-      name: 'arrived, result 0',
-      from: riding('waiting_customer'),
-      answer: answer({ result: 0 }),
-      outcome: 'leave',
-      state: {},
-      toasts: ['error سفر شما لغو شد'],
-    },
-    // Gone once it had begun: the backend answers so for a ride that has ended, which is then rated.
-    {
-      name: 'started, result "0"',
-      from: riding('moving'),
-      answer: answer({ result: '0', msg: 'x' }),
+    // Gone, and its own record says it ended: rated, whatever the screen had seen of it.
+    ...(['accept', 'waiting_customer', 'moving'] as const).map((status): Case => ({
+      name: `${status}, the record says finished`,
+      from: riding(status),
+      // The driver the screen knows stays the one rated.
+      answer: finished(3999),
       outcome: 'rating',
-      state: { status: 'finish', ratingOpen: true, ratingAsked: true, showsRide: true },
+      state: { status: 'finish', ratingOpen: true, ratingAsked: true, showsRide: true, driverId: 3004 },
+    })),
+    // Taken, driven and ended while the channel was down: the driver is the one the record names.
+    {
+      name: 'searching, the record says finished',
+      from: searching(),
+      answer: finished('3006'),
+      outcome: 'rating',
+      state: { status: 'finish', ratingOpen: true, driverId: '3006', rideId: 30101 },
     },
+    // Gone, and its own record says cancelled: the customer is told why the screen closes.
+    ...[searching(), riding('waiting_customer'), riding('moving')].map((from): Case => ({
+      name: `${from.status ?? 'searching'}, the record says cancelled`,
+      from,
+      answer: cancelled,
+      outcome: 'leave',
+      state: { ratingOpen: false, ratingAsked: false },
+      toasts: ['error سفر شما لغو شد'],
+    })),
     { name: 'rated, result 0', from: rated(), answer: answer({ result: 0 }), outcome: 'leave', state: {} },
     // The backend no longer reports an ended ride; the open sheet still waits for its stars.
     { name: 'rating open, result 0', from: rating(), answer: answer({ result: 0 }), outcome: 'none', state: { ratingOpen: true, status: 'finish' } },
+    { name: 'rating open, the record says finished', from: rating(), answer: finished(), outcome: 'none', state: { ratingOpen: true } },
     // No answer, or nothing to go by: nothing changes, and the ride is asked again.
     { name: 'no answer', from: riding('accept'), answer: undefined, outcome: 'unknown', state: riding('accept') },
     { name: 'a body that is not an object', from: riding('accept'), answer: answer('<html>'), outcome: 'unknown', state: riding('accept') },
@@ -244,24 +265,48 @@ describe('bringing the state in line with the answer', () => {
   });
 });
 
+describe('asking how a gone ride ended', () => {
+  const NONE: RideNow = { kind: 'none' };
+  function ask(state: Partial<WaitingState>, now: RideNow, end: RideEnd) {
+    const rideEnd = vi.fn((_rideId: unknown) => Promise.resolve(end));
+    const caught = askCaughtUp({ ...freshWaitingState(), ...state }, { rideNow: () => Promise.resolve(now), rideEnd });
+    return { caught, rideEnd };
+  }
+
+  it.each<{ name: string; from: Partial<WaitingState>; now: RideNow; end: RideEnd; caught: CaughtUp; asked: unknown[] }>([
+    { name: 'gone, finished', from: riding('accept'), now: NONE, end: { kind: 'finished', driverId: 3004 }, caught: finished(3004), asked: [30101] },
+    { name: 'gone while searching, cancelled', from: searching(), now: NONE, end: { kind: 'cancelled' }, caught: cancelled, asked: [30101] },
+    // A record that cannot be read is no cancel: the catch-up asks again.
+    { name: 'gone, its record unread', from: riding('moving'), now: NONE, end: { kind: 'unknown' }, caught: UNKNOWN_RIDE, asked: [30101] },
+    // Only a ride the screen holds and has not had rated is looked up.
+    { name: 'gone after the rating was asked', from: rated(), now: NONE, end: { kind: 'cancelled' }, caught: NONE, asked: [] },
+    { name: 'gone, no ride id known', from: {}, now: NONE, end: { kind: 'cancelled' }, caught: NONE, asked: [] },
+    { name: 'still running', from: riding('accept'), now: RIDE_A, end: { kind: 'cancelled' }, caught: RIDE_A, asked: [] },
+    { name: 'no answer', from: riding('accept'), now: UNKNOWN_RIDE, end: { kind: 'cancelled' }, caught: UNKNOWN_RIDE, asked: [] },
+  ])('$name', async ({ from, now, end, caught, asked }) => {
+    const h = ask(from, now, end);
+    expect(await h.caught).toEqual(caught);
+    expect(h.rideEnd.mock.calls.map(([rideId]) => rideId)).toEqual(asked);
+  });
+});
+
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
 
-const RIDE_A: RideNow = { kind: 'ride', ride: { confirmed: true, record: record({ service_id: 1 }) } };
-const RIDE_B: RideNow = { kind: 'ride', ride: { confirmed: true, record: record({ service_id: 2 }) } };
+const RIDE_B: CaughtUp = { kind: 'ride', ride: { confirmed: true, record: record({ service_id: 2 }) } };
 // As the screen applies them: an answer that tells nothing is not applied as anything.
-const told = (now: RideNow) => now.kind !== 'unknown';
+const told = (now: CaughtUp) => now.kind !== 'unknown';
 
 describe('which answers are applied', () => {
   function harness(onInStep?: () => void) {
-    const questions: Array<ReturnType<typeof deferred<RideNow>>> = [];
-    const applied: RideNow[] = [];
+    const questions: Array<ReturnType<typeof deferred<CaughtUp>>> = [];
+    const applied: CaughtUp[] = [];
     const catchUp = createCatchUp({
       ask: () => {
-        const question = deferred<RideNow>();
+        const question = deferred<CaughtUp>();
         questions.push(question);
         return question.promise;
       },
@@ -326,7 +371,7 @@ describe('which answers are applied', () => {
   });
 
   it('a failing question counts as no answer', async () => {
-    const applied: RideNow[] = [];
+    const applied: CaughtUp[] = [];
     const catchUp = createCatchUp({
       ask: () => Promise.reject(new Error('offline')),
       apply: (now) => (applied.push(now), told(now)),
@@ -346,7 +391,7 @@ describe('asking again after an answer that told nothing', () => {
   });
 
   /** Answers from the list in turn, nothing once it runs out; records when each question was asked. */
-  function harness(answers: RideNow[] = []) {
+  function harness(answers: CaughtUp[] = []) {
     const life = createScreenLife();
     const start = Date.now();
     const askedAt: number[] = [];

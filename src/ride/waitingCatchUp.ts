@@ -1,10 +1,11 @@
 // Events sent while the channel was down are lost, so after every gap the screen asks the backend
 // for the running ride and brings its state in line with the answer, quietly: no sounds or notices
-// for what happened meanwhile, and a toast only when the ride is gone. An answer that tells nothing
-// is asked again until one does.
-import { hasId, sameId } from '../shell/read';
+// for what happened meanwhile, and a toast only when the ride is gone. A ride that is gone may have
+// ended or been cancelled, which only its own record tells. An answer that tells nothing is asked
+// again until one does.
+import { hasId, sameId, type WireId } from '../shell/read';
 import { createBackoff, retryUntilAnswered } from '../shell/retry';
-import { UNKNOWN_RIDE, type RideNow } from '../shell/rideRecord';
+import { UNKNOWN_RIDE, type RideEnd, type RideNow } from '../shell/rideRecord';
 import { createPauses } from '../shell/waits';
 import { askRating, showRide, WAITING_TEXTS, type WaitingEffects, type WaitingState } from './waitingState';
 
@@ -21,17 +22,38 @@ export function settles(outcome: CatchUpOutcome): boolean {
 
 export type CatchUpEffects = Pick<WaitingEffects, 'toast' | 'toTripRequest'>;
 
-export function alignWithRide(state: WaitingState, now: RideNow, effects: CatchUpEffects): CatchUpOutcome {
+/** The running ride, or, for the ride the screen held and the backend no longer reports, how it ended. */
+export type CaughtUp = RideNow | { kind: 'ended'; end: Exclude<RideEnd, { kind: 'unknown' }> };
+
+export interface CatchUpQuestions {
+  rideNow(): Promise<RideNow>;
+  rideEnd(rideId: WireId): Promise<RideEnd>;
+}
+
+/**
+ * The backend's word on the ride. "No ride", while the screen knows the ride's id and has not asked
+ * for its rating, is taken to the ride's own record; a record that cannot be read tells nothing, so
+ * the question is asked again.
+ */
+export async function askCaughtUp(state: Pick<WaitingState, 'rideId' | 'ratingAsked'>, ask: CatchUpQuestions): Promise<CaughtUp> {
+  const now = await ask.rideNow();
+  if (now.kind !== 'none' || state.ratingAsked || !hasId(state.rideId)) return now;
+  const end = await ask.rideEnd(state.rideId);
+  return end.kind === 'unknown' ? UNKNOWN_RIDE : { kind: 'ended', end };
+}
+
+export function alignWithRide(state: WaitingState, now: CaughtUp, effects: CatchUpEffects): CatchUpOutcome {
   if (now.kind === 'unknown') return 'unknown';
-  if (now.kind === 'none') {
-    // The backend stops reporting a ride once it has ended; an open rating sheet still waits for its stars.
-    if (state.ratingOpen) return 'none';
-    if (!state.ratingAsked && state.status === 'moving') {
-      // A ride that had begun is gone because it ended: it is rated as after its last event.
-      state.status = 'finish';
-      askRating(state);
-      return 'rating';
-    }
+  // The backend stops reporting a ride once it has ended; an open rating sheet still waits for its stars.
+  if ((now.kind === 'none' || now.kind === 'ended') && state.ratingOpen) return 'none';
+  if (now.kind === 'ended' && now.end.kind === 'finished' && !state.ratingAsked) {
+    // Rated as after its last event, with the driver its record names when none was heard of.
+    state.status = 'finish';
+    if (!hasId(state.driverId)) state.driverId = now.end.driverId;
+    askRating(state);
+    return 'rating';
+  }
+  if (now.kind === 'none' || now.kind === 'ended') {
     // A rated ride has had its word already; any other is gone without one, and the screen must say so.
     if (!state.ratingAsked) effects.toast('error', WAITING_TEXTS.goneCancelled);
     effects.toTripRequest();
@@ -63,9 +85,9 @@ export function alignWithRide(state: WaitingState, now: RideNow, effects: CatchU
 }
 
 export interface CatchUpDeps {
-  ask(): Promise<RideNow>;
+  ask(): Promise<CaughtUp>;
   /** Brings the state in line with the answer; false when the answer told nothing. */
-  apply(now: RideNow): boolean;
+  apply(now: CaughtUp): boolean;
   /** The screen's timer: a retry ends with the screen. */
   later(ms: number, run: () => void): () => void;
   /**

@@ -4,7 +4,7 @@ import type { RideChannel, RideChannelHandlers } from './rideChannel';
 import { deliverRideEvent, type RideEventHandlers } from './rideEvents';
 import { readRideRecord } from '../shell/rideRecord';
 import type { CatchUp } from './waitingCatchUp';
-import { SLOW_RECONNECT_MS, startWaitingLink } from './waitingLink';
+import { REVIVE_EVERY_MS, startWaitingLink } from './waitingLink';
 import type { LinkEvent } from './linkNotice';
 
 beforeEach(() => {
@@ -173,33 +173,33 @@ describe('the waiting screen link', () => {
     expect(h.log.at(-1)).toBe('catch up');
   });
 
-  it('a channel that gave up is made anew every 15 s while the network is up, until one connects', () => {
+  it('a channel that gave up is made anew every 2 s while the network is up, until one connects', () => {
     const h = harness();
     h.giveUp();
-    vi.advanceTimersByTime(SLOW_RECONNECT_MS - 1);
+    vi.advanceTimersByTime(REVIVE_EVERY_MS - 1);
     expect(h.connects()).toBe(1);
     vi.advanceTimersByTime(1);
     expect(h.connects()).toBe(2);
     // The fresh channel makes its own attempts: nothing more while they last.
-    vi.advanceTimersByTime(SLOW_RECONNECT_MS);
+    vi.advanceTimersByTime(REVIVE_EVERY_MS);
     expect(h.connects()).toBe(2);
     h.giveUp();
-    vi.advanceTimersByTime(SLOW_RECONNECT_MS);
+    vi.advanceTimersByTime(REVIVE_EVERY_MS);
     expect(h.connects()).toBe(3);
     // It connects: the ride is asked for, and the schedule ends.
     h.current()?.handlers.onConnect?.({ reconnected: false });
     expect(h.log.at(-1)).toBe('catch up');
     h.giveUp();
     h.current()?.handlers.onConnect?.({ reconnected: true });
-    vi.advanceTimersByTime(SLOW_RECONNECT_MS * 4);
+    vi.advanceTimersByTime(REVIVE_EVERY_MS * 4);
     expect(h.connects()).toBe(3);
   });
 
-  it('while the network is down the slow schedule tries nothing; the network back tries at once', () => {
+  it('while the network is down the revivals try nothing; the network back tries at once', () => {
     const h = harness();
     h.network(false);
     h.giveUp();
-    vi.advanceTimersByTime(SLOW_RECONNECT_MS * 3);
+    vi.advanceTimersByTime(REVIVE_EVERY_MS * 3);
     expect(h.connects()).toBe(1);
     h.network(true);
     expect(h.log).toEqual(['connect', 'connect', 'catch up']);
@@ -208,11 +208,11 @@ describe('the waiting screen link', () => {
   it.each([
     { name: 'the link is stopped', end: (h: ReturnType<typeof harness>) => h.link.stop() },
     { name: 'the screen closes', end: (h: ReturnType<typeof harness>) => h.life.close() },
-  ])('once $name the slow schedule tries nothing more', ({ end }) => {
+  ])('once $name the revivals try nothing more', ({ end }) => {
     const h = harness();
     h.giveUp();
     end(h);
-    vi.advanceTimersByTime(SLOW_RECONNECT_MS * 3);
+    vi.advanceTimersByTime(REVIVE_EVERY_MS * 3);
     expect(h.connects()).toBe(1);
   });
 

@@ -1,14 +1,15 @@
 // The waiting screen's hold on the live ride: the channel with its handlers, and the catch-up after
 // every gap (a new connection, the network's return, the app back in front), reviving a channel
-// that has stopped trying: at once when the network or the app comes back, and on a slow schedule
-// while the network stays up.
+// that has stopped trying: at once when the network or the app comes back, and as often as the
+// client's own attempts while the network stays up, so a server back after a long outage is
+// heard from within one attempt's delay.
 import type { RideChannel, RideChannelHandlers } from './rideChannel';
 import type { RideEventHandlers } from './rideEvents';
 import type { CatchUp } from './waitingCatchUp';
 import type { LinkEvent } from './linkNotice';
 
-/** How often a channel that has stopped trying is made anew while the network is up. */
-export const SLOW_RECONNECT_MS = 15_000;
+/** How often a channel that has stopped trying is made anew while the network is up: the client's own reconnection delay. */
+export const REVIVE_EVERY_MS = 2000;
 
 export interface WaitingLinkDeps {
   /** Releases whatever channel there is and connects a fresh one with these handlers. */
@@ -48,30 +49,30 @@ export function startWaitingLink(deps: WaitingLinkDeps): WaitingLink {
   const { catchUp } = deps;
   const tell = (event: LinkEvent) => deps.onLinkEvent?.(event);
   let stopped = false;
-  let stopSlowRetry: (() => void) | null = null;
-  const endSlowRetry = () => {
-    stopSlowRetry?.();
-    stopSlowRetry = null;
+  let stopRevivals: (() => void) | null = null;
+  const endRevivals = () => {
+    stopRevivals?.();
+    stopRevivals = null;
   };
   const channelHandlers: RideChannelHandlers = {
     ...counted(deps.handlers, () => catchUp.noteEvent()),
     onConnect: () => {
       tell('connected');
-      endSlowRetry();
+      endRevivals();
       // Also the first connection: what happened between the stored answer and joining the room is asked too.
       void catchUp.run();
     },
     onDisconnect: () => tell('disconnected'),
     onGiveUp: () => {
       tell('gaveUp');
-      stopSlowRetry ??= deps.every(SLOW_RECONNECT_MS, () => {
+      stopRevivals ??= deps.every(REVIVE_EVERY_MS, () => {
         if (deps.isOnline()) revive();
       });
     },
   };
   let channel = deps.connect(channelHandlers);
 
-  // A fresh channel makes its own round of attempts; the slow schedule goes on until one connects.
+  // A fresh channel makes its own round of attempts; the revivals go on until one connects.
   const revive = () => {
     if (!stopped && channel.gaveUp) channel = deps.connect(channelHandlers);
   };
@@ -92,7 +93,7 @@ export function startWaitingLink(deps: WaitingLinkDeps): WaitingLink {
     stop() {
       if (stopped) return;
       stopped = true;
-      endSlowRetry();
+      endRevivals();
       stopNetwork();
       stopForeground();
       catchUp.stop();

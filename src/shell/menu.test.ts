@@ -2,7 +2,7 @@ import { defineComponent, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { menuItems, showsMenuBar } from './menu';
+import { menuItems, showsMenuBar, showsOfflineCover } from './menu';
 import MenuBar from './MenuBar.vue';
 import { routes } from './routes';
 import { fakePlatform } from './testing';
@@ -23,6 +23,18 @@ describe('the route table', () => {
     ['/messages', true],
   ])('%s shows the menu bar: %s', (path, shown) => {
     expect(showsMenuBar(appRouter().resolve(path).meta)).toBe(shown);
+  });
+
+  it.each([
+    // The ride's screen says itself that it is offline, and keeps the driver, the plate and the call in sight.
+    ['/waiting-driver', true, false],
+    ['/waiting-driver', false, true],
+    ['/currentservice', true, true],
+    ['/', true, true],
+    ['/message', true, true],
+    ['/login', true, true],
+  ])('offline on %s, the screen shown %s: under the cover %s', (path, screenShown, covered) => {
+    expect(showsOfflineCover(appRouter().resolve(path).meta, screenShown)).toBe(covered);
   });
 
   it('gives the bar its five entries from its right end, each opening a screen that shows the bar', () => {

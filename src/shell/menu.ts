@@ -6,6 +6,11 @@ export function showsMenuBar(meta: RouteMeta): boolean {
   return meta.menuBar !== false;
 }
 
+/** Offline, the cover hides every screen whose route does not tell it itself; so does the welcome banner. */
+export function showsOfflineCover(meta: RouteMeta, screenShown: boolean): boolean {
+  return !screenShown || meta.offlineCover !== false;
+}
+
 export interface MenuItem {
   label: string;
   icon: MenuIcon;

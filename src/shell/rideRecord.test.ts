@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResponse } from './api';
-import { askRideNow, readLatLng, readRideNow, readRideStops, readRideRecord } from './rideRecord';
+import { askRideEnd, askRideNow, readLatLng, readRideEnd, readRideNow, readRideStops, readRideRecord } from './rideRecord';
 
 describe('readLatLng', () => {
   it.each([
@@ -134,5 +134,60 @@ describe('the running ride as the backend tells it', () => {
     );
     expect(asked).toEqual(['customer-current-service-info?uid=42']);
     expect(now).toEqual({ kind: 'unknown' });
+  });
+});
+
+describe('how a ride that is no longer running ended, by its own record', () => {
+  const FINISHED = { service_id: 30101, driver_id: 3004, start_time_fa: '۱۴۰۳/۰۳/۱۰ - ۱۷:۳۰', finish_time_fa: '۱۴۰۳/۰۳/۱۰ - ۱۷:۵۲' };
+  const answer = (body: unknown): ApiResponse => ({ status: 200, data: body });
+  const withRecord = (fields: Record<string, unknown>) => answer({ result: 1, data: { ...FINISHED, ...fields } });
+
+  it.each([
+    { name: 'a finish time', reply: withRecord({}), kind: 'finished' },
+    { name: 'a finish time and no driver named', reply: withRecord({ driver_id: undefined }), kind: 'finished' },
+    { name: 'status finish without a finish time', reply: withRecord({ finish_time_fa: null, status: 'finish' }), kind: 'finished' },
+    // The result is not looked at: the record is what tells.
+    { name: 'result 0 with a finished record', reply: answer({ result: 0, data: FINISHED }), kind: 'finished' },
+    { name: 'no finish time', reply: withRecord({ finish_time_fa: null }), kind: 'cancelled' },
+    ...['', ' ', '0', '-', 'null'].map((time) => ({
+      name: `finish time ${JSON.stringify(time)}`,
+      reply: withRecord({ finish_time_fa: time }),
+      kind: 'cancelled',
+    })),
+    { name: 'a cancel time in the finish field, status cancel', reply: withRecord({ status: 'cancel' }), kind: 'cancelled' },
+    { name: 'status Cancelled', reply: withRecord({ status: 'Cancelled', finish_time_fa: '' }), kind: 'cancelled' },
+    // A record that says the ride runs, or none at all, tells nothing: asked again, never guessed.
+    ...['searching', 'accept', 'waiting_customer', 'moving'].map((status) => ({
+      name: `status ${status}`,
+      reply: withRecord({ status, finish_time_fa: '' }),
+      kind: 'unknown',
+    })),
+    { name: 'no answer', reply: undefined, kind: 'unknown' },
+    { name: 'a body that is not an object', reply: answer('<html>'), kind: 'unknown' },
+    { name: 'no record', reply: answer({ result: 0, msg: 'سفری با این شناسه برای شما یافت نشد' }), kind: 'unknown' },
+    { name: 'null for a record', reply: answer({ result: 1, data: null }), kind: 'unknown' },
+    { name: 'the record in a list', reply: answer({ result: 1, data: [FINISHED] }), kind: 'unknown' },
+  ])('$name: $kind', ({ reply, kind }) => {
+    expect(readRideEnd(reply).kind).toBe(kind);
+  });
+
+  it('a finished ride names its driver as the record gives it', () => {
+    expect(readRideEnd(withRecord({ driver_id: '3004' }))).toEqual({ kind: 'finished', driverId: '3004' });
+  });
+
+  it("asks by the customer's uid and the ride's id, and a failing request tells nothing", async () => {
+    const asked: string[] = [];
+    const end = await askRideEnd(
+      {
+        get: (path, query = '') => {
+          asked.push(`${path}?${query}`);
+          return Promise.reject(new Error('offline'));
+        },
+      },
+      1001,
+      '30101',
+    );
+    expect(asked).toEqual(['customer-service-info?uid=1001&service_id=30101']);
+    expect(end).toEqual({ kind: 'unknown' });
   });
 });

@@ -139,3 +139,33 @@ export function readRequestedRide(answer: ApiResponse | null | undefined): Runni
   const body = asRecord(answer?.data);
   return body !== null && isOne(body.result) ? rideIn(body) : null;
 }
+
+/** One ride's own record, asked by its id; it stays readable after the ride has ended. */
+export const RIDE_RECORD_PATH = 'customer-service-info';
+
+/**
+ * How a ride that is no longer running ended, by its own record. Only the record tells an end from a
+ * cancel; one that cannot be read, or that says the ride still runs, tells nothing.
+ */
+export type RideEnd = { kind: 'finished'; driverId: WireId } | { kind: 'cancelled' } | { kind: 'unknown' };
+
+const STILL_RUNNING: readonly string[] = ['searching', 'accept', 'waiting_customer', 'moving'];
+const CANCELLED: readonly string[] = ['cancel', 'canceled', 'cancelled'];
+// A backend without a finish time may still fill the field with a placeholder.
+const NO_TIME: readonly string[] = ['', '0', '-', 'null'];
+
+export function readRideEnd(answer: ApiResponse | null | undefined): RideEnd {
+  const record = asRecord(asRecord(answer?.data)?.data);
+  if (record === null) return { kind: 'unknown' };
+  const status = readText(record.status).trim().toLowerCase();
+  const finished = { kind: 'finished', driverId: readId(record.driver_id) } as const;
+  if (status === 'finish') return finished;
+  if (CANCELLED.includes(status)) return { kind: 'cancelled' };
+  if (STILL_RUNNING.includes(status)) return { kind: 'unknown' };
+  return NO_TIME.includes(readText(record.finish_time_fa).trim()) ? { kind: 'cancelled' } : finished;
+}
+
+/** A failing request tells nothing. */
+export async function askRideEnd(backend: Pick<Backend, 'get'>, uid: WireId, rideId: WireId): Promise<RideEnd> {
+  return readRideEnd(await backend.get(RIDE_RECORD_PATH, buildQuery({ uid, service_id: rideId })).catch(() => undefined));
+}

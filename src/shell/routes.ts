@@ -47,7 +47,8 @@ export const routes: RouteRecordRaw[] = [
     meta: { menuBar: false },
   },
   { path: '/currentservice', name: ROUTES.currentRide, component: () => import('../ride/RideScreen.vue') },
-  { path: '/waiting-driver', name: ROUTES.waiting, component: () => import('../ride/WaitingScreen.vue') },
+  // The ride stays in sight offline: the plate, the driver and the call need no network; the screen says it is offline.
+  { path: '/waiting-driver', name: ROUTES.waiting, component: () => import('../ride/WaitingScreen.vue'), meta: { offlineCover: false } },
   { path: '/:unknown(.*)*', redirect: '/' },
 ];
 
@@ -59,5 +60,7 @@ declare module 'vue-router' {
     menuBar?: boolean;
     /** The screen's entry in the menu bar. */
     menuEntry?: { label: string; icon: MenuIcon };
+    /** Whether the offline cover hides the screen while the network is gone; it does unless the route says false. */
+    offlineCover?: boolean;
   }
 }

@@ -7,9 +7,13 @@ type Drawer = typeof import('vaul-vue');
 
 let loading: Promise<Drawer> | null = null;
 
-/** Fetches the drawer's code; every later call gets the first call's promise. */
+/** Fetches the drawer's code; every later call gets the first call's promise, unless it failed. */
 export function loadDrawer(): Promise<Drawer> {
-  return (loading ??= import('vaul-vue'));
+  return (loading ??= import('vaul-vue').catch((error: unknown) => {
+    // Offline, say: the next opening fetches it again.
+    loading = null;
+    throw error;
+  }));
 }
 
 export const DrawerRoot = defineAsyncComponent(() => loadDrawer().then((m) => m.DrawerRoot));
