@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { createScreenLife } from '../shell/lifecycle';
+import type { WireId } from '../shell/read';
 import { readRideNow, readRideRecord, UNKNOWN_RIDE, type RideEnd, type RideNow } from '../shell/rideRecord';
-import { alignWithRide, askCaughtUp, createCatchUp, settles, type CatchUpOutcome, type CaughtUp } from './waitingCatchUp';
+import { alignWithRide, askCaughtUp, believeUnrecorded, createCatchUp, settles, type CatchUpOutcome, type CaughtUp } from './waitingCatchUp';
 import { freshWaitingState, type WaitingState } from './waitingState';
 
 const RIDE = { service_id: 30101, driver_id: 3004, driver_name: 'رضا', plaque: '11|123|ب|45' };
@@ -278,6 +279,7 @@ describe('asking how a gone ride ended', () => {
     { name: 'gone while searching, cancelled', from: searching(), now: NONE, end: { kind: 'cancelled' }, caught: cancelled, asked: [30101] },
     // A record that cannot be read is no cancel: the catch-up asks again.
     { name: 'gone, its record unread', from: riding('moving'), now: NONE, end: { kind: 'unknown' }, caught: UNKNOWN_RIDE, asked: [30101] },
+    { name: 'gone, answered without its record', from: riding('moving'), now: NONE, end: { kind: 'unrecorded' }, caught: UNKNOWN_RIDE, asked: [30101] },
     // Only a ride the screen holds and has not had rated is looked up.
     { name: 'gone after the rating was asked', from: rated(), now: NONE, end: { kind: 'cancelled' }, caught: NONE, asked: [] },
     { name: 'gone, no ride id known', from: {}, now: NONE, end: { kind: 'cancelled' }, caught: NONE, asked: [] },
@@ -287,6 +289,45 @@ describe('asking how a gone ride ended', () => {
     const h = ask(from, now, end);
     expect(await h.caught).toEqual(caught);
     expect(h.rideEnd.mock.calls.map(([rideId]) => rideId)).toEqual(asked);
+  });
+});
+
+describe('a backend that keeps no record of the gone ride', () => {
+  const answers = (...kinds: Array<RideEnd['kind']>) => {
+    const queue = kinds.map((kind): RideEnd => (kind === 'finished' ? { kind, driverId: 3004 } : { kind }));
+    return (_rideId: WireId): Promise<RideEnd> => Promise.resolve(queue.shift() ?? { kind: 'unknown' });
+  };
+  const looks = async (rideEnd: (rideId: WireId) => Promise<RideEnd>, ids: WireId[]) => {
+    const believed = believeUnrecorded(rideEnd);
+    const kinds: string[] = [];
+    for (const id of ids) kinds.push((await believed(id)).kind);
+    return kinds;
+  };
+
+  it.each<{ name: string; told: Array<RideEnd['kind']>; ids?: WireId[]; seen: string[] }>([
+    {
+      name: 'is believed after four answers in a row: a cancel',
+      told: ['unrecorded', 'unrecorded', 'unrecorded', 'unrecorded'],
+      seen: ['unrecorded', 'unrecorded', 'unrecorded', 'cancelled'],
+    },
+    {
+      name: 'counts on across lost answers, which tell nothing',
+      told: ['unrecorded', 'unknown', 'unrecorded', 'unrecorded', 'unrecorded'],
+      seen: ['unrecorded', 'unknown', 'unrecorded', 'unrecorded', 'cancelled'],
+    },
+    {
+      name: 'starts again after a record that still runs',
+      told: ['unrecorded', 'unrecorded', 'unrecorded', 'finished', 'unrecorded'],
+      seen: ['unrecorded', 'unrecorded', 'unrecorded', 'finished', 'unrecorded'],
+    },
+    {
+      name: 'starts again for another ride',
+      told: ['unrecorded', 'unrecorded', 'unrecorded', 'unrecorded'],
+      ids: [30101, 30101, 30101, 30102],
+      seen: ['unrecorded', 'unrecorded', 'unrecorded', 'unrecorded'],
+    },
+  ])('$name', async ({ told, ids, seen }) => {
+    expect(await looks(answers(...told), ids ?? told.map(() => 30101))).toEqual(seen);
   });
 });
 

@@ -23,7 +23,7 @@ export function settles(outcome: CatchUpOutcome): boolean {
 export type CatchUpEffects = Pick<WaitingEffects, 'toast' | 'toTripRequest'>;
 
 /** The running ride, or, for the ride the screen held and the backend no longer reports, how it ended. */
-export type CaughtUp = RideNow | { kind: 'ended'; end: Exclude<RideEnd, { kind: 'unknown' }> };
+export type CaughtUp = RideNow | { kind: 'ended'; end: Extract<RideEnd, { kind: 'finished' | 'cancelled' }> };
 
 export interface CatchUpQuestions {
   rideNow(): Promise<RideNow>;
@@ -39,7 +39,30 @@ export async function askCaughtUp(state: Pick<WaitingState, 'rideId' | 'ratingAs
   const now = await ask.rideNow();
   if (now.kind !== 'none' || state.ratingAsked || !hasId(state.rideId)) return now;
   const end = await ask.rideEnd(state.rideId);
-  return end.kind === 'unknown' ? UNKNOWN_RIDE : { kind: 'ended', end };
+  return end.kind === 'unknown' || end.kind === 'unrecorded' ? UNKNOWN_RIDE : { kind: 'ended', end };
+}
+
+/** How many answers in a row without the ride's record make it gone, as a cancel is. */
+export const UNRECORDED_LOOKS = 4;
+
+/**
+ * A backend that keeps no record of a ride (one cancelled while searching, say) would hold the
+ * screen for ever: after a few answers in a row without it, the ride is taken as cancelled.
+ */
+export function believeUnrecorded(rideEnd: CatchUpQuestions['rideEnd']): CatchUpQuestions['rideEnd'] {
+  let inARow = 0;
+  let lastId: WireId | null = null;
+  return async (rideId) => {
+    const end = await rideEnd(rideId);
+    if (!sameId(rideId, lastId)) inARow = 0;
+    lastId = rideId;
+    if (end.kind !== 'unrecorded') {
+      if (end.kind !== 'unknown') inARow = 0;
+      return end;
+    }
+    inARow += 1;
+    return inARow >= UNRECORDED_LOOKS ? { kind: 'cancelled' } : end;
+  };
 }
 
 export function alignWithRide(state: WaitingState, now: CaughtUp, effects: CatchUpEffects): CatchUpOutcome {

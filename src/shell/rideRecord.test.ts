@@ -156,7 +156,7 @@ describe('how a ride that is no longer running ended, by its own record', () => 
     })),
     { name: 'a cancel time in the finish field, status cancel', reply: withRecord({ status: 'cancel' }), kind: 'cancelled' },
     { name: 'status Cancelled', reply: withRecord({ status: 'Cancelled', finish_time_fa: '' }), kind: 'cancelled' },
-    // A record that says the ride runs, or none at all, tells nothing: asked again, never guessed.
+    // A record that says the ride runs tells nothing; an answer without one is told apart from no answer.
     ...['searching', 'accept', 'waiting_customer', 'moving'].map((status) => ({
       name: `status ${status}`,
       reply: withRecord({ status, finish_time_fa: '' }),
@@ -164,8 +164,8 @@ describe('how a ride that is no longer running ended, by its own record', () => 
     })),
     { name: 'no answer', reply: undefined, kind: 'unknown' },
     { name: 'a body that is not an object', reply: answer('<html>'), kind: 'unknown' },
-    { name: 'no record', reply: answer({ result: 0, msg: 'سفری با این شناسه برای شما یافت نشد' }), kind: 'unknown' },
-    { name: 'null for a record', reply: answer({ result: 1, data: null }), kind: 'unknown' },
+    { name: 'no record', reply: answer({ result: 0, msg: 'سفری با این شناسه برای شما یافت نشد' }), kind: 'unrecorded' },
+    { name: 'null for a record', reply: answer({ result: 1, data: null }), kind: 'unrecorded' },
     { name: 'the record in a list', reply: answer({ result: 1, data: [FINISHED] }), kind: 'unknown' },
   ])('$name: $kind', ({ reply, kind }) => {
     expect(readRideEnd(reply).kind).toBe(kind);

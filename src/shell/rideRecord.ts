@@ -147,7 +147,8 @@ export const RIDE_RECORD_PATH = 'customer-service-info';
  * How a ride that is no longer running ended, by its own record. Only the record tells an end from a
  * cancel; one that cannot be read, or that says the ride still runs, tells nothing.
  */
-export type RideEnd = { kind: 'finished'; driverId: WireId } | { kind: 'cancelled' } | { kind: 'unknown' };
+/** `unrecorded`: the backend answered, with no record of the ride. */
+export type RideEnd = { kind: 'finished'; driverId: WireId } | { kind: 'cancelled' } | { kind: 'unrecorded' } | { kind: 'unknown' };
 
 const STILL_RUNNING: readonly string[] = ['searching', 'accept', 'waiting_customer', 'moving'];
 const CANCELLED: readonly string[] = ['cancel', 'canceled', 'cancelled'];
@@ -155,8 +156,10 @@ const CANCELLED: readonly string[] = ['cancel', 'canceled', 'cancelled'];
 const NO_TIME: readonly string[] = ['', '0', '-', 'null'];
 
 export function readRideEnd(answer: ApiResponse | null | undefined): RideEnd {
-  const record = asRecord(asRecord(answer?.data)?.data);
-  if (record === null) return { kind: 'unknown' };
+  const body = asRecord(answer?.data);
+  if (body === null) return { kind: 'unknown' };
+  const record = asRecord(body.data);
+  if (record === null) return { kind: Array.isArray(body.data) ? 'unknown' : 'unrecorded' };
   const status = readText(record.status).trim().toLowerCase();
   const finished = { kind: 'finished', driverId: readId(record.driver_id) } as const;
   if (status === 'finish') return finished;
