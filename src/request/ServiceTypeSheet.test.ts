@@ -216,10 +216,10 @@ describe('service-type sheet', () => {
     expect(notify.success).not.toHaveBeenCalled();
   });
 
-  it('a refused request shows the backend’s msg as text, stays, and the button comes back', async () => {
+  it('a refused request shows the backend’s msg as text, stays, the button comes back, and the running ride is looked up', async () => {
     const server = heldFetch();
     const trip = pricedTrip();
-    const { router } = await open(trip);
+    const { router, rideWatch } = await open(trip);
 
     button('ثبت درخواست')?.click();
     await flushPromises();
@@ -227,6 +227,7 @@ describe('service-type sheet', () => {
     await flushPromises();
 
     expect(notify.error).toHaveBeenCalledWith('<b>راننده</b> یافت نشد');
+    expect(rideWatch.afterRefusal).toHaveBeenCalledOnce();
     expect(router.currentRoute.value.name).toBe('manualService');
     expect(button('ثبت درخواست')?.disabled).toBe(false);
   });

@@ -30,6 +30,7 @@ function effects(answer: () => Promise<ApiResponse | undefined>) {
     error: vi.fn<TripRequestEffects['error']>(),
     held: vi.fn<TripRequestEffects['held']>(),
     lost: vi.fn<TripRequestEffects['lost']>(),
+    refused: vi.fn<TripRequestEffects['refused']>(),
   };
   return fx;
 }
@@ -58,7 +59,7 @@ describe('sendTripRequest', () => {
     expect(trip.sending).toBe(false);
   });
 
-  it('a refusal shows the backend’s msg as an error, stays, and the button comes back', async () => {
+  it('a refusal shows the backend’s msg as an error, stays, the button comes back, and the running ride is looked up', async () => {
     const trip = readyTrip();
     const fx = effects(() => Promise.resolve(reply({ result: 0, msg: 'راننده‌ای در دسترس نیست' })));
 
@@ -68,6 +69,7 @@ describe('sendTripRequest', () => {
     expect(fx.setRunningRide).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
     expect(fx.lost).not.toHaveBeenCalled();
+    expect(fx.refused).toHaveBeenCalledOnce();
     expect(trip.sending).toBe(false);
     expect(trip.serviceType).toBe('sedan');
   });
@@ -78,6 +80,7 @@ describe('sendTripRequest', () => {
     expect(fx.error).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
     expect(fx.lost).not.toHaveBeenCalled();
+    expect(fx.refused).toHaveBeenCalledOnce();
   });
 
   it.each<[string, () => Promise<ApiResponse | undefined>]>([

@@ -29,12 +29,14 @@ export interface TripRequestEffects {
   held(reason: string): void;
   /** The answer could not be read: whether a ride was made is for the running-ride check to say. */
   lost(): void;
+  /** The backend said no, which it also says while a ride of this customer runs: that ride is looked up. */
+  refused(): void;
 }
 
 export type TripRequestOutcome =
   /** Accepted: stored and on the way to the waiting screen. */
   | 'accepted'
-  /** The backend said no; its message, if any, was shown. */
+  /** The backend said no; its message, if any, was shown, and the running ride is looked up. */
   | 'refused'
   /** No answer, or one that cannot be read; handed to the running-ride check. */
   | 'lost'
@@ -83,6 +85,7 @@ export async function sendTripRequest(
   if (answer && isZero(answer.result)) {
     const msg = readText(answer.msg);
     if (msg !== '') effects.error(msg);
+    effects.refused();
     return 'refused';
   }
   // Work may have been done behind a lost answer, an accepted one without its ride included.

@@ -59,7 +59,7 @@ export interface TripScreenParts {
   estimate(): void;
   /** Asks the fare ranges at once when they are not read yet. */
   hurryFareRanges(): void;
-  rideWatch: Pick<RideWatch, 'afterLostRequest'>;
+  rideWatch: Pick<RideWatch, 'afterLostRequest' | 'afterRefusal'>;
 }
 
 export function createTripScreen(state: TripScreenState, parts: TripScreenParts): TripScreen {
@@ -106,6 +106,7 @@ export function createTripScreen(state: TripScreenState, parts: TripScreenParts)
         error: (message) => notify.error(message),
         held: (reason) => notify.warning(reason),
         lost: () => rideWatch.afterLostRequest(),
+        refused: () => rideWatch.afterRefusal(),
       }),
     retryPrices() {
       if (state.fareRanges === null) hurryFareRanges();
