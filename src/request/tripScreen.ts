@@ -3,6 +3,7 @@
 import { computed, inject, readonly, type DeepReadonly, type InjectionKey, type WritableComputedRef } from 'vue';
 import type { Router } from 'vue-router';
 import type { Backend } from '../shell/api';
+import { openScreen } from '../shell/navigation';
 import { ROUTES } from '../shell/routeNames';
 import type { RunningRide } from '../shell/rideRecord';
 import { notify } from '../ui/toast';
@@ -102,7 +103,7 @@ export function createTripScreen(state: TripScreenState, parts: TripScreenParts)
     sendTripRequest: () =>
       sendTripRequest(state, session.auth, backend, {
         setRunningRide: (ride) => session.setRunningRide(ride),
-        toWaiting: () => void router.push({ name: ROUTES.waiting }),
+        toWaiting: () => void openScreen(router, { name: ROUTES.waiting }),
         error: (message) => notify.error(message),
         held: (reason) => notify.warning(reason),
         lost: () => rideWatch.afterLostRequest(),
