@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, type World } from './fixtures';
 import { MOBILE, openTripScreen, placeVanakToUniversity, requestCar, screen } from './journeys';
-import { UID, ui } from './rides';
+import { UID, openSearchingRide, runningRide, timings, ui } from './rides';
 
 /** The cut of the issue: longer than the first pauses of the retry schedule. */
 const CUT_MS = 2500;
@@ -124,5 +124,24 @@ test('the waiting screen’s code that failed to load in a cut is fetched again 
   await expect(page).toHaveURL(waiting);
   await expect(ui(page).searching).toBeVisible();
   await world.joined(UID);
+  expect(loads()).toBe(1);
+});
+
+test('the ride view’s code that failed to load in a cut comes once the network is back, without a reload', async ({ world, page }) => {
+  const loads = countAppLoads(page);
+  let cut = true;
+  const tries: string[] = [];
+  await page.context().route(/\/assets\/RideScreen-[^/]*\.js/, (route) => {
+    tries.push(route.request().url());
+    return cut ? route.abort('internetdisconnected') : route.continue();
+  });
+  await openSearchingRide(world);
+
+  // A driver takes the ride while its view's code cannot be fetched.
+  await world.step((await timings(world)).acceptAfter);
+  await expect.poll(() => tries.some((url) => url.includes('?retry='))).toBe(true);
+  cut = false;
+  // The next try of the schedule brings it.
+  await expect(ui(page).rideInfo).toContainText((await runningRide(world)).driver_name);
   expect(loads()).toBe(1);
 });

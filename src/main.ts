@@ -7,6 +7,8 @@ import { createPlatform, installPlatform } from './platform';
 import { loadMapView } from './platform/map/loadMapView';
 import { webStorage } from './platform/storage';
 import { chunkPresence, createChunkRecovery } from './shell/chunkRecovery';
+import { installChunkRecovery } from './shell/lazyPart';
+import { appLater } from './shell/lifecycle';
 import { settings } from './shell/settings';
 import { createAppRouter } from './shell/router';
 import { useSession } from './shell/session';
@@ -33,7 +35,10 @@ async function start(): Promise<void> {
         (answer) => chunkPresence(answer.status, answer.headers.get('Content-Type')),
         () => 'unknown' as const,
       ),
+    here: () => window.location.href,
+    later: appLater,
   });
+  installChunkRecovery(recovery);
   window.addEventListener('vite:preloadError', (event) => recovery.preloadFailed(event.payload, window.location.href));
   platform.network.onChange((online) => {
     if (online) recovery.online(window.location.href);

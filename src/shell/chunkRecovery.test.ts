@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../platform/storage';
 import { chunkPresence, createChunkRecovery, failedChunk, isChunkLoadError, RELOAD_MARK_KEY, RELOAD_WINDOW_MS, type ChunkPresence } from './chunkRecovery';
 
@@ -31,6 +31,11 @@ function harness(stored: Record<string, string> = {}) {
     defer: (run) => deferred.push(run),
     importScript,
     presence,
+    here: () => 'https://app.example/#/waiting-driver',
+    later: (ms, run) => {
+      const timer = setTimeout(run, ms);
+      return () => clearTimeout(timer);
+    },
   });
   const runDeferred = () => deferred.splice(0).forEach((run) => run());
   return { recovery, memory, reload, world, runDeferred, importScript, presence };
@@ -98,6 +103,8 @@ describe('reloading to the new build', () => {
       defer: (run) => run(),
       importScript: () => Promise.reject(missingChunk()),
       presence: async () => 'gone',
+      here: () => '#/credit',
+      later: () => () => undefined,
     });
     noMemory.navigationFailed(missingChunk(), '#/credit');
     await settle();
@@ -252,5 +259,51 @@ describe('a chunk no loader retries', () => {
     runDeferred();
     await settle();
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a part a screen embeds', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps trying on the retry schedule while its chunk fails, at fresh addresses, and loads once it comes, without a reload', async () => {
+    vi.useFakeTimers();
+    const { recovery, reload, world, importScript } = harness();
+    world.presence = 'unknown';
+    world.fresh = [missingChunk('RideScreen-A.js?retry=1'), missingChunk('RideScreen-A.js?retry=2')];
+    // A web view that keeps the failed module: the old address fails every time.
+    const failed = missingChunk('RideScreen-A.js');
+    const load = vi.fn(() => Promise.reject(failed));
+
+    const loading = recovery.lasting(load)();
+    let loaded: unknown = null;
+    void loading.then((module) => (loaded = module));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(loaded).toBeNull();
+    expect(importScript).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loaded).toEqual({ default: 'fresh https://app.example/assets/RideScreen-A.js?retry=3' });
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads the app where it is when the server no longer has the chunk', async () => {
+    vi.useFakeTimers();
+    const { recovery, reload, world } = harness();
+    world.fresh = [missingChunk('RideScreen-OLD.js?retry=1')];
+    void recovery.lasting(() => Promise.reject(missingChunk('RideScreen-OLD.js')))();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reload.mock.calls).toEqual([['https://app.example/#/waiting-driver']]);
+  });
+
+  it('a failure that is not a chunk’s ends the tries and reaches the caller', async () => {
+    vi.useFakeTimers();
+    const { recovery } = harness();
+    const broken = new Error('setup failed');
+    const load = vi.fn(() => Promise.reject(broken));
+    const loading = recovery.lasting(load)();
+    await expect(loading).rejects.toBe(broken);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(load).toHaveBeenCalledOnce();
   });
 });

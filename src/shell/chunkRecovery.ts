@@ -6,6 +6,9 @@
 // the next navigation tries again. The sign-in stays in local storage, which a reload leaves alone,
 // and start-up asks the backend for the running ride again.
 import type { TextStorage } from '../platform/storage';
+import type { ScreenLife } from './lifecycle';
+import { retryUntilAnswered } from './retry';
+import { createPauses } from './waits';
 
 // Chromium, Firefox and Safari name a failed dynamic import so; Vite names a stylesheet it could not preload.
 const CHUNK_FAILURE = /dynamically imported module|importing a module script failed|unable to preload css/i;
@@ -59,11 +62,21 @@ export interface ChunkRecoveryEffects {
   importScript(address: string): Promise<unknown>;
   /** Asks the server for the file at the address, past every cache. */
   presence(address: string): Promise<ChunkPresence>;
+  /** The address the app is at now. */
+  here(): string;
+  /** The app's own timer, which outlives every screen. */
+  later: ScreenLife['later'];
 }
 
 export interface ChunkRecovery {
   /** A loader that tries once more, then at a fresh address, when its chunk fails to load. Its failures are left to the caller. */
   retrying<T>(load: () => Promise<T>): () => Promise<T>;
+  /**
+   * A loader for a part a screen embeds, which the framework loads once for the app's life: it keeps
+   * trying on the retry schedule, at fresh addresses, until the chunk comes. A failure that is not a
+   * chunk's ends it.
+   */
+  lasting<T>(load: () => Promise<T>): () => Promise<T>;
   /** A navigation failed while going to `address`; false when the error is not a chunk's. The app reloads if the chunk is gone. */
   navigationFailed(error: unknown, address: string): boolean;
   /** Vite could not load a chunk or its stylesheet, the app being at `address`. */
@@ -132,32 +145,56 @@ export function createChunkRecovery(fx: ChunkRecoveryEffects): ChunkRecovery {
     });
   }
 
+  function retrying<T>(load: () => Promise<T>): () => Promise<T> {
+    return async () => {
+      try {
+        return await load();
+      } catch (error) {
+        if (!isChunkLoadError(error)) throw error;
+        own(error);
+      }
+      let script: string;
+      try {
+        return await load();
+      } catch (again) {
+        own(again);
+        const chunk = failedChunk(again);
+        // A stylesheet, or a failure that names nothing: nothing to import afresh.
+        if (!chunk?.script) throw again;
+        script = chunk.address;
+      }
+      try {
+        // The loaders are the router's: what a module at a new address exports is what the old one would have.
+        return (await importFresh(script)) as T;
+      } catch (fresh) {
+        own(fresh);
+        throw fresh;
+      }
+    };
+  }
+
   return {
-    retrying<T>(load: () => Promise<T>) {
+    retrying,
+    lasting<T>(load: () => Promise<T>) {
+      const attempt = retrying(load);
       return async () => {
-        try {
-          return await load();
-        } catch (error) {
-          if (!isChunkLoadError(error)) throw error;
-          own(error);
-        }
-        let script: string;
-        try {
-          return await load();
-        } catch (again) {
-          own(again);
-          const chunk = failedChunk(again);
-          // A stylesheet, or a failure that names nothing: nothing to import afresh.
-          if (!chunk?.script) throw again;
-          script = chunk.address;
-        }
-        try {
-          // The loaders are the router's: what a module at a new address exports is what the old one would have.
-          return (await importFresh(script)) as T;
-        } catch (fresh) {
-          own(fresh);
-          throw fresh;
-        }
+        const pauses = createPauses({ later: fx.later });
+        // A failure that no retry mends, such as a part that throws while it is set up.
+        const broken: { error?: unknown } = {};
+        const loaded = await retryUntilAnswered(
+          async () => {
+            try {
+              return { module: await attempt() };
+            } catch (error) {
+              if (isChunkLoadError(error)) recover(error, fx.here());
+              else broken.error = error;
+              return null;
+            }
+          },
+          { pause: pauses.pause, goOn: () => !('error' in broken) },
+        );
+        if (loaded === null) throw broken.error;
+        return loaded.module;
       };
     },
     navigationFailed(error, address) {
