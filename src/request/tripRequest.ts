@@ -13,7 +13,7 @@ export const REQUEST_TEXTS = {
   checking: 'در حال بررسی سفر جاری شما هستیم؛ کمی بعد دوباره تلاش کنید',
   /** The prices shown are not available. */
   noPrice: 'قیمت سفر در دسترس نیست؛ «تلاش دوباره» را بزنید',
-  /** The price of the trip as it now is is still being made. */
+  /** The price for the trip as it now stands is still being made. */
   pricing: 'قیمت سفر در حال محاسبه است؛ کمی صبر کنید',
   /** A request whose answer was lost made no ride. */
   notSent: 'درخواست شما ثبت نشد؛ دوباره تلاش کنید',

@@ -3,8 +3,9 @@
 // more, then at a fresh address, since older web views keep a failed module for the page's life and
 // would fail every later try at once. When that fails too, the server is asked for the chunk: gone,
 // the app reloads itself to the build the server now has; there or out of reach, the app stays, and
-// the next navigation tries again. The sign-in stays in local storage, which a reload leaves alone,
-// and start-up asks the backend for the running ride again.
+// the next navigation tries again (a part a screen embeds, loaded once, tries again on the retry
+// schedule). The sign-in stays in local storage, which a reload leaves alone, and start-up asks the
+// backend for the running ride again.
 import type { TextStorage } from '../platform/storage';
 import type { ScreenLife } from './lifecycle';
 import { retryUntilAnswered } from './retry';
@@ -164,7 +165,7 @@ export function createChunkRecovery(fx: ChunkRecoveryEffects): ChunkRecovery {
         script = chunk.address;
       }
       try {
-        // The loaders are the router's: what a module at a new address exports is what the old one would have.
+        // A chunk's module exports the same at a new address as at its own.
         return (await importFresh(script)) as T;
       } catch (fresh) {
         own(fresh);
