@@ -1,7 +1,7 @@
 // A ride the backend took while the app did not hear of it: the answer lost in a network cut, the
 // backend saying a ride already runs, and the waiting screen's code failing to load in a cut. The
 // app opens the ride the backend holds, and never leaves the customer on the sheet.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, type World } from './fixtures';
 import { MOBILE, openTripScreen, placeVanakToUniversity, requestCar, screen } from './journeys';
 import { UID, openSearchingRide, runningRide, timings, ui } from './rides';
@@ -26,12 +26,8 @@ function countAppLoads(page: Page): () => number {
   return () => loads;
 }
 
-/** The network gone from the phone, for at least `ms` and until `until` has happened. */
-async function cutNetwork(context: BrowserContext, ms: number, until: Promise<unknown>): Promise<void> {
-  await context.setOffline(true);
-  await Promise.all([new Promise((resolve) => setTimeout(resolve, ms)), until]);
-  await context.setOffline(false);
-}
+/** Resolves after `ms`: the length of a cut, which is the scenario's own, not a wait for the app. */
+const lasting = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface BookedCase {
   name: string;
@@ -47,19 +43,21 @@ const cases: BookedCase[] = [
     async tapAndLose(world) {
       const { page } = world;
       const context = page.context();
-      let cut: Promise<void> = Promise.resolve();
+      let cutOver: Promise<void> = Promise.resolve();
       // The checks the app makes while the network is down fail in the browser, never reaching the backend.
       const checkFailed = page.waitForEvent('requestfailed', (request) => request.url().includes('customer-current-service-info'));
       await context.route('**/customer-request-service', async (route) => {
-        // The backend takes the ride; the answer is lost as the network goes.
+        // The backend takes the ride; the answer is lost as the network goes, for the cut's length
+        // and at least until the app has asked in vain.
         await route.fetch();
-        cut = cutNetwork(context, CUT_MS, checkFailed);
+        await context.setOffline(true);
+        cutOver = Promise.all([lasting(CUT_MS), checkFailed]).then(() => context.setOffline(false));
         await route.abort('internetdisconnected');
       });
       await screen(page).serviceSheet.getByRole('button', { name: 'ثبت درخواست' }).click();
       await expect.poll(async () => (await rides(world)).length).toBe(1);
       await checkFailed;
-      await cut;
+      await cutOver;
     },
   },
   {
