@@ -182,6 +182,36 @@ for (const webview of WEBVIEWS) {
       expect((await lastRide(control)).rating).toBe(3.5);
     });
 
+    test('the waiting screen’s code that failed to load in a cut opens on the next visit, without a reload', async ({ app, control }) => {
+      // Web views up to 92 keep a module that failed for the page's life; only a fresh address fetches it again.
+      const chunk = /\/assets\/WaitingScreen-[^/]*\.js/;
+      const tries: string[] = [];
+      let cut = true;
+      let loads = 0;
+      await app.page.setRequestInterception(true);
+      app.page.on('request', (request) => {
+        if (request.resourceType() === 'document' && new URL(request.url()).pathname === '/') loads += 1;
+        if (!chunk.test(request.url())) return void request.continue();
+        tries.push(request.url());
+        return void (cut ? request.abort('internetdisconnected') : request.continue());
+      });
+      await control.holdDrivers();
+      await control.control('POST', 'ride', { city: 'tehran', mobile: MOBILE });
+      await openSignedIn(app, control, '/');
+      // The running ride is found, its screen cannot be fetched: this visit's tries end at a fresh address.
+      await expect.poll(() => tries.some((url) => url.includes('?retry='))).toBe(true);
+      await app.find('heading', 'سرویس جدید');
+
+      cut = false;
+      const menu = await app.find('navigation', 'منوی اصلی');
+      await app.click('link', 'آرشیو', menu);
+      await app.find('heading', 'آرشیو سرویس ها');
+      await app.click('link', 'سرویس جدید', menu);
+      await app.at(/^#\/waiting-driver$/);
+      await app.find('main', 'لطفا منتظر پذیرش سرویس بمانید');
+      expect(loads, 'loads of the app').toBe(1);
+    });
+
     test('the identity form: the date picker shows its month and takes a day', async ({ app, control }) => {
       await openSignedIn(app, control, '/verify');
       await app.find('heading', 'ثبت اطلاعات');

@@ -6,7 +6,9 @@ import './ui/base.css';
 import { createPlatform, installPlatform } from './platform';
 import { loadMapView } from './platform/map/loadMapView';
 import { webStorage } from './platform/storage';
-import { createChunkRecovery } from './shell/chunkRecovery';
+import { chunkPresence, createChunkRecovery } from './shell/chunkRecovery';
+import { installChunkRecovery } from './shell/lazyPart';
+import { appLater } from './shell/lifecycle';
 import { settings } from './shell/settings';
 import { createAppRouter } from './shell/router';
 import { useSession } from './shell/session';
@@ -27,7 +29,16 @@ async function start(): Promise<void> {
       window.location.reload();
     },
     defer: (run) => void window.setTimeout(run),
+    importScript: (address) => import(/* @vite-ignore */ address),
+    presence: (address) =>
+      fetch(address, { method: 'HEAD', cache: 'no-store' }).then(
+        (answer) => chunkPresence(answer.status, answer.headers.get('Content-Type')),
+        () => 'unknown' as const,
+      ),
+    here: () => window.location.href,
+    later: appLater,
   });
+  installChunkRecovery(recovery);
   window.addEventListener('vite:preloadError', (event) => recovery.preloadFailed(event.payload, window.location.href));
   platform.network.onChange((online) => {
     if (online) recovery.online(window.location.href);

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useSession } from '../shell/session';
 import { heldFetch, sentJson } from '../shell/testing';
 import { notify } from '../ui/toast';
+import { tripPricingKey } from './pricedTrip';
 import { REQUEST_TEXTS } from './tripRequest';
 import ServiceTypeSheet from './ServiceTypeSheet.vue';
 import { CITY_TARIFF, mountSheet, shownSheet, setUpSheetTests } from './testing';
@@ -17,13 +18,15 @@ vi.mock('../ui/toast', () => ({
 
 const CITY = 'https://teh.example/api';
 
+const TWO_STOPS = [
+  { name: 'میدان آزادی', lat: 35.6997, lng: 51.338 },
+  { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 },
+];
+
 function pricedTrip(change: (trip: TripScreenState) => void = () => undefined): TripScreenState {
   const trip = reactive(createTripScreenState());
   trip.choosing = null;
-  trip.stops = [
-    { name: 'میدان آزادی', lat: 35.6997, lng: 51.338 },
-    { name: 'میدان تجریش', lat: 35.8043, lng: 51.4336 },
-  ];
+  trip.stops = [...TWO_STOPS];
   trip.tariff = CITY_TARIFF;
   trip.prices = [
     { price: 58000, type: 'sedan' },
@@ -32,6 +35,7 @@ function pricedTrip(change: (trip: TripScreenState) => void = () => undefined): 
     { price: 46000, type: 'bike' },
   ];
   trip.chosenPrice = { price: 58000, type: 'sedan' };
+  trip.pricedFor = tripPricingKey(trip);
   trip.noRunningRide = true;
   change(trip);
   return trip;
@@ -114,6 +118,15 @@ describe('service-type sheet', () => {
     ['the running ride is not known yet', { noRunningRide: false }, REQUEST_TEXTS.checking],
     ['the prices are not available', { pricesUnavailable: true }, REQUEST_TEXTS.noPrice],
     ['nothing is priced yet and the running ride is not known', { noRunningRide: false, prices: [], chosenPrice: null }, REQUEST_TEXTS.checking],
+    ['nothing is priced yet', { prices: [], chosenPrice: null, pricedFor: null }, REQUEST_TEXTS.pricing],
+    ['an estimate is under way', { estimating: true }, REQUEST_TEXTS.pricing],
+    ['a retry of unavailable prices is under way', { pricesUnavailable: true, estimating: true }, REQUEST_TEXTS.pricing],
+    ['the air conditioner was switched on after the prices were made', { withAirCon: true }, REQUEST_TEXTS.pricing],
+    [
+      'a second destination was added after the prices were made',
+      { stops: [...TWO_STOPS, { name: 'پارک ملت', lat: 35.7749, lng: 51.4142 }] },
+      REQUEST_TEXTS.pricing,
+    ],
   ])('while %s "ثبت درخواست" waits: a tap sends nothing and says why', async (_label, change, reason) => {
     const server = heldFetch();
     await open(pricedTrip((t) => Object.assign(t, change)));
@@ -145,7 +158,7 @@ describe('service-type sheet', () => {
     expect(document.activeElement).toBe(radio('بانوان'));
   });
 
-  it('before the first estimate a tap changes nothing and "ثبت درخواست" cannot be used', async () => {
+  it('before the first estimate a tap on a type changes nothing', async () => {
     const trip = pricedTrip((t) => {
       t.prices = [];
       t.chosenPrice = null;
@@ -155,7 +168,6 @@ describe('service-type sheet', () => {
     await flushPromises();
     expect(trip.serviceType).toBe('sedan');
     expect(trip.chosenPrice).toBeNull();
-    expect(button('ثبت درخواست')?.disabled).toBe(true);
   });
 
   it('"گزینههای سفر" and "تخفیف" ask the screen for their sheets', async () => {
@@ -204,10 +216,10 @@ describe('service-type sheet', () => {
     expect(notify.success).not.toHaveBeenCalled();
   });
 
-  it('a refused request shows the backend’s msg as text, stays, and the button comes back', async () => {
+  it('a refused request shows the backend’s msg as text, stays, the button comes back, and the running ride is looked up', async () => {
     const server = heldFetch();
     const trip = pricedTrip();
-    const { router } = await open(trip);
+    const { router, rideWatch } = await open(trip);
 
     button('ثبت درخواست')?.click();
     await flushPromises();
@@ -215,6 +227,7 @@ describe('service-type sheet', () => {
     await flushPromises();
 
     expect(notify.error).toHaveBeenCalledWith('<b>راننده</b> یافت نشد');
+    expect(rideWatch.afterRefusal).toHaveBeenCalledOnce();
     expect(router.currentRoute.value.name).toBe('manualService');
     expect(button('ثبت درخواست')?.disabled).toBe(false);
   });

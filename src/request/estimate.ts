@@ -30,7 +30,8 @@ export interface EstimateView {
   setNoTrafficDuration(minutes: number): void;
   /** The route answer for these points, as soon as it is known to be the latest estimate's. */
   showRoute(points: RoutePoints, route: RoutingResult): void;
-  show(estimate: FareEstimate): void;
+  /** The prices, with the points and inputs they were made from. */
+  show(estimate: FareEstimate, madeFrom: { points: RoutePoints; inputs: FareInputs }): void;
   /** The prices cannot be made now; the customer may try again. */
   showUnavailable(): void;
 }
@@ -62,9 +63,10 @@ export function createEstimator(effects: EstimateEffects): (view: EstimateView) 
     view.showRoute(points, route);
     await effects.wait(ESTIMATE_WAIT_MS);
     if (generation !== latest) return 'superseded';
-    const { tariff, fareRanges, options, discount, chosenPrice } = view.inputs();
+    const inputs = view.inputs();
+    const { tariff, fareRanges, options, discount, chosenPrice } = inputs;
     if (fareRanges === null) return unavailable(view);
-    view.show(estimateFare(tariff, fareRanges, route.Distance, options, discount, chosenPrice));
+    view.show(estimateFare(tariff, fareRanges, route.Distance, options, discount, chosenPrice), { points, inputs });
     view.setEstimating(false);
     return 'priced';
   };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { estimateFare } from './fare';
 import { buildRequestBody, type RequestAccount, type TripRequestBody } from './requestBody';
+import { tripPricingKey } from './pricedTrip';
 import { chooseServiceType } from './serviceTypes';
 import type { Tariff } from './tariff';
 import { CITY_TARIFF } from './testing';
@@ -34,6 +35,7 @@ function estimated(change: (trip: TripState) => void = () => undefined): TripSta
   trip.chosenPrice = result.chosenPrice;
   trip.baseFare = result.baseFare;
   trip.stopPrice = result.stopPrice;
+  trip.pricedFor = tripPricingKey(trip);
   return trip;
 }
 

@@ -2,16 +2,15 @@ import type { CustomerRecord } from '../shell/customer';
 import type { WireId, WireValue } from '../shell/read';
 import { DESTINATION_WIRE_NAMES, asRoute, type DestinationWireName } from '../shell/stops';
 import type { ServiceType } from './fare';
+import { shownChosenPrice, type ShownPriceState } from './pricedTrip';
 import type { PointRecord, TripState } from './tripState';
 
 /** What the request takes from the signed-in customer. */
 export type RequestAccount = Pick<CustomerRecord, 'uid' | 'mobile' | 'nickname' | 'token'>;
 
 /** What the request takes from the screen. */
-export type RequestFields = Pick<
-  TripState,
-  'serviceType' | 'chosenPrice' | 'withAirCon' | 'withCargo' | 'withReturn' | 'noTrafficDuration' | 'baseFare' | 'stopPrice' | 'tariff' | 'stops' | 'discount'
->;
+export type RequestFields = ShownPriceState &
+  Pick<TripState, 'stops' | 'serviceType' | 'withAirCon' | 'withCargo' | 'withReturn' | 'noTrafficDuration' | 'baseFare' | 'stopPrice' | 'tariff' | 'discount'>;
 
 /** One destination's fields in the request, named as the backend names that destination. */
 type DestinationFields<Name extends DestinationWireName> = Record<`${Name}_lat` | `${Name}_lng`, number> & Record<`${Name}_title`, string>;
@@ -73,11 +72,13 @@ function destinationFields(destinations: readonly PointRecord[]) {
 
 /**
  * The request body from the screen's fields as they are now. Null while the ride cannot be asked
- * for: origin or destination missing, or no price chosen yet (no estimate has finished), since a
- * request must never go out with a fare the customer was not shown.
+ * for: origin or destination missing, or the chosen price not shown for the trip as it now is (an
+ * estimate under way, or none made since the trip changed), since a request must never go out with
+ * a fare the customer was not shown.
  */
 export function buildRequestBody(trip: RequestFields, account: RequestAccount): TripRequestBody | null {
-  const { chosenPrice: chosen, tariff, discount } = trip;
+  const { tariff, discount } = trip;
+  const chosen = shownChosenPrice(trip);
   const route = asRoute(trip.stops);
   if (!route || !chosen || !tariff) return null;
   const [origin, ...destinations] = route;

@@ -118,4 +118,26 @@ describe('running-ride watch', () => {
       expect(w.fx.notSent).toHaveBeenCalledOnce();
     });
   });
+
+  describe('after a refused request', () => {
+    it.each<[string, RideNow[], boolean]>([
+      // "A ride already runs", of a request whose answer was lost or one sent from another device.
+      ['a ride the screen had not heard of is opened', [NONE, UNKNOWN_RIDE, RUNS], true],
+      ['with none, requests go out again and nothing is said', [NONE, UNKNOWN_RIDE, NONE], false],
+    ])('%s', async (_, answers, opened) => {
+      const w = watch(answers);
+      w.ride.ask();
+      await vi.advanceTimersByTimeAsync(0);
+
+      w.ride.afterRefusal();
+      // Held until the backend has said, as on opening.
+      expect(w.state.noRunningRide).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(w.fx.open.mock.calls).toEqual(opened ? [[RIDE]] : []);
+      expect(w.state.noRunningRide).toBe(!opened);
+      expect(w.fx.notSent).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(w.fx.check).toHaveBeenCalledTimes(3);
+    });
+  });
 });

@@ -16,6 +16,11 @@ export interface RideWatch {
   ask(): void;
   /** A request's answer was lost: the backend's word on the running ride decides what it did. */
   afterLostRequest(): void;
+  /**
+   * A request was refused, as it is while a ride runs that this screen has not heard of (one made
+   * behind a lost answer, or from another device): such a ride is opened.
+   */
+  afterRefusal(): void;
 }
 
 /** The trip request screen's knowledge of a running ride, which every request waits for. */
@@ -67,5 +72,6 @@ export function watchRunningRide(state: Pick<TripState, 'noRunningRide'>, effect
       lost = true;
       ask();
     },
+    afterRefusal: ask,
   };
 }

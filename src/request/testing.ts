@@ -53,7 +53,7 @@ export async function mountSheet(
   const fakes = {
     estimate: vi.fn<() => void>(),
     hurryFareRanges: vi.fn<() => void>(),
-    rideWatch: { afterLostRequest: vi.fn<() => void>() },
+    rideWatch: { afterLostRequest: vi.fn<() => void>(), afterRefusal: vi.fn<() => void>() },
     placement: { addDestination: vi.fn<() => void>(), removeLastDestination: vi.fn<() => void>() },
     router: { push: vi.fn<Router['push']>() },
   };

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RoutePoints, RoutingResult } from '../mapServices/routing';
 import { EMPTY_TARIFF, type Tariff } from './tariff';
+import { shownChosenPrice } from './pricedTrip';
+import { buildRequestBody } from './requestBody';
 import { createTripEstimate, routePoints } from './tripEstimate';
 import { createTripState, type TripState } from './tripState';
 
@@ -148,5 +150,66 @@ describe('the fare estimate over the screen state', () => {
     expect(await createTripEstimate(state({ stops: [O, D], tariff: null }), { route, wait: () => Promise.resolve() })()).toBe('skipped');
     expect(await createTripEstimate(state({ stops: [O] }), { route, wait: () => Promise.resolve() })()).toBe('skipped');
     expect(route).not.toHaveBeenCalled();
+  });
+
+  describe('the price a request may carry', () => {
+    const account = { uid: 41, mobile: '09121234567', nickname: 'سارا', token: 'tok-1' };
+
+    /** An estimate of [O, D] held in its pause, to change the trip under it. */
+    async function heldEstimate(s: TripState) {
+      let release = () => undefined as void;
+      let paused = () => undefined as void;
+      const pausing = new Promise<void>((resolve) => (paused = resolve));
+      const calculate = createTripEstimate(s, {
+        route: route12km,
+        wait: () => {
+          paused();
+          return new Promise<void>((resolve) => (release = resolve));
+        },
+      });
+      const done = calculate();
+      await pausing;
+      return { done, release: () => release() };
+    }
+
+    it('none while an estimate runs, then the chosen price shown, which the body carries as totalFare', async () => {
+      // The prices of a trip before: a request now would carry a price no box shows any more.
+      const s = state({ stops: [O, D], prices: [{ type: 'sedan', price: 52000 }], chosenPrice: { type: 'sedan', price: 52000 } });
+      const { done, release } = await heldEstimate(s);
+      expect(shownChosenPrice(s)).toBeNull();
+      expect(buildRequestBody(s, account)).toBeNull();
+
+      release();
+      expect(await done).toBe('priced');
+      expect(shownChosenPrice(s)).toEqual({ type: 'sedan', price: 58000 });
+      expect(buildRequestBody(s, account)?.totalFare).toBe(58000);
+    });
+
+    it.each<[string, (s: TripState) => void]>([
+      ['the destination moved', (s) => (s.stops = [O, { ...D, lat: 35.73 }])],
+      ['a second destination added', (s) => (s.stops = [O, D, S])],
+      ['stop minutes typed', (s) => (s.stopMinutes = '4')],
+      ['a discount applied', (s) => (s.discount = { id: 7, amount: 2500 })],
+    ])('none when %s after the estimate read the trip, until an estimate prices it', async (_, change) => {
+      const s = state({ stops: [O, D] });
+      const { done, release } = await heldEstimate(s);
+      release();
+      await done;
+      change(s);
+      expect(shownChosenPrice(s)).toBeNull();
+
+      await createTripEstimate(s, { route: route12km, wait: () => Promise.resolve() })();
+      expect(shownChosenPrice(s)).toEqual(s.chosenPrice);
+      expect(buildRequestBody(s, account)?.totalFare).toBe(s.prices.find((pair) => pair.type === 'sedan')?.price);
+    });
+
+    it('priced with the options read after the pause: a switch tapped in the pause is priced, not left stale', async () => {
+      const s = state({ stops: [O, D] });
+      const { done, release } = await heldEstimate(s);
+      s.withAirCon = true;
+      release();
+      await done;
+      expect(shownChosenPrice(s)).toEqual({ type: 'sedan', price: 63800 });
+    });
   });
 });

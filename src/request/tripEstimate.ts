@@ -2,7 +2,8 @@ import { createEstimator, type EstimateEffects, type EstimateOutcome } from './e
 import type { RoutePoints } from '../mapServices/routing';
 import { tripLine } from './routeLine';
 import { EMPTY_TARIFF } from './tariff';
-import { extraDestinations, type TripState } from './tripState';
+import { fareOptions, pricingKey } from './pricedTrip';
+import type { TripState } from './tripState';
 import { asRoute } from '../shell/stops';
 
 /** The route through the confirmed stops; null while there is no destination. */
@@ -20,13 +21,7 @@ export function createTripEstimate(state: TripState, effects: EstimateEffects): 
       inputs: () => ({
         tariff: state.tariff ?? EMPTY_TARIFF,
         fareRanges: state.fareRanges,
-        options: {
-          stopMinutes: state.stopMinutes,
-          extraDestinations: extraDestinations(state.stops),
-          withCargo: state.withCargo,
-          withAirCon: state.withAirCon,
-          withReturn: state.withReturn,
-        },
+        options: fareOptions(state),
         discount: state.discount?.amount ?? 0,
         chosenPrice: state.chosenPrice,
       }),
@@ -39,7 +34,8 @@ export function createTripEstimate(state: TripState, effects: EstimateEffects): 
       showRoute: (points, route) => {
         state.routeLine = tripLine(points, route);
       },
-      show: (result) => {
+      show: (result, { points, inputs }) => {
+        state.pricedFor = pricingKey(points, inputs.options, inputs.discount);
         state.stopPrice = result.stopPrice;
         state.baseFare = result.baseFare;
         state.prices = result.prices;

@@ -4,6 +4,7 @@ import type { RequestAccount } from './requestBody';
 import { REQUEST_TEXTS, TRIP_REQUEST_PATH, sendTripRequest, type TripRequestEffects } from './tripRequest';
 import { createTripState, type TripState } from './tripState';
 import { CITY_TARIFF } from './testing';
+import { tripPricingKey } from './pricedTrip';
 
 const account: RequestAccount = { uid: '41', mobile: '09121234567', nickname: 'سارا', token: 'tok-1' };
 
@@ -16,6 +17,7 @@ function readyTrip(): TripState {
   trip.tariff = CITY_TARIFF;
   trip.prices = [{ price: 30000, type: 'sedan' }];
   trip.chosenPrice = { price: 30000, type: 'sedan' };
+  trip.pricedFor = tripPricingKey(trip);
   trip.noRunningRide = true;
   return trip;
 }
@@ -28,6 +30,7 @@ function effects(answer: () => Promise<ApiResponse | undefined>) {
     error: vi.fn<TripRequestEffects['error']>(),
     held: vi.fn<TripRequestEffects['held']>(),
     lost: vi.fn<TripRequestEffects['lost']>(),
+    refused: vi.fn<TripRequestEffects['refused']>(),
   };
   return fx;
 }
@@ -56,7 +59,7 @@ describe('sendTripRequest', () => {
     expect(trip.sending).toBe(false);
   });
 
-  it('a refusal shows the backend’s msg as an error, stays, and the button comes back', async () => {
+  it('a refusal shows the backend’s msg as an error, stays, the button comes back, and the running ride is looked up', async () => {
     const trip = readyTrip();
     const fx = effects(() => Promise.resolve(reply({ result: 0, msg: 'راننده‌ای در دسترس نیست' })));
 
@@ -66,6 +69,7 @@ describe('sendTripRequest', () => {
     expect(fx.setRunningRide).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
     expect(fx.lost).not.toHaveBeenCalled();
+    expect(fx.refused).toHaveBeenCalledOnce();
     expect(trip.sending).toBe(false);
     expect(trip.serviceType).toBe('sedan');
   });
@@ -76,6 +80,7 @@ describe('sendTripRequest', () => {
     expect(fx.error).not.toHaveBeenCalled();
     expect(fx.toWaiting).not.toHaveBeenCalled();
     expect(fx.lost).not.toHaveBeenCalled();
+    expect(fx.refused).toHaveBeenCalledOnce();
   });
 
   it.each<[string, () => Promise<ApiResponse | undefined>]>([
@@ -141,12 +146,21 @@ describe('sendTripRequest', () => {
     expect(fx.post.mock.calls[0]?.[1]).toMatchObject({ hasAC: false });
   });
 
-  it('with no price chosen yet sends nothing and does not start loading', async () => {
+  it.each<[string, (trip: TripState) => void]>([
+    ['no price made yet', (t) => Object.assign(t, { prices: [], chosenPrice: null, pricedFor: null })],
+    ['an estimate under way', (t) => (t.estimating = true)],
+    ['the air conditioner switched on since', (t) => (t.withAirCon = true)],
+    ['stop minutes typed since', (t) => (t.stopMinutes = '5')],
+    ['a second destination added since', (t) => t.stops.push({ name: 'مقصد دوم', lat: 35.75, lng: 51.42 })],
+    ['a discount applied since', (t) => (t.discount = { id: 501, amount: 6000 })],
+    ['a chosen price its box no longer shows', (t) => (t.prices = [{ price: 34500, type: 'sedan' }])],
+  ])('with %s: holds the request, says the price is being made, sends nothing', async (_name, change) => {
     const trip = readyTrip();
-    trip.chosenPrice = null;
+    change(trip);
     const fx = effects(() => Promise.resolve(reply({ result: 1 })));
 
-    await expect(send(trip, fx)).resolves.toBe('not-ready');
+    await expect(send(trip, fx)).resolves.toBe('held');
+    expect(fx.held).toHaveBeenCalledWith(REQUEST_TEXTS.pricing);
     expect(fx.post).not.toHaveBeenCalled();
     expect(trip.sending).toBe(false);
   });

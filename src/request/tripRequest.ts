@@ -1,6 +1,8 @@
 import type { Backend } from '../shell/api';
 import { asRecord, isZero, readText } from '../shell/read';
 import { readRequestedRide, type RunningRide } from '../shell/rideRecord';
+import { asRoute } from '../shell/stops';
+import { shownChosenPrice, type ShownPriceState } from './pricedTrip';
 import { buildRequestBody, type RequestAccount, type RequestFields } from './requestBody';
 import type { TripState } from './tripState';
 
@@ -11,6 +13,8 @@ export const REQUEST_TEXTS = {
   checking: 'در حال بررسی سفر جاری شما هستیم؛ کمی بعد دوباره تلاش کنید',
   /** The prices shown are not available. */
   noPrice: 'قیمت سفر در دسترس نیست؛ «تلاش دوباره» را بزنید',
+  /** The price for the trip as it now stands is still being made. */
+  pricing: 'قیمت سفر در حال محاسبه است؛ کمی صبر کنید',
   /** A request whose answer was lost made no ride. */
   notSent: 'درخواست شما ثبت نشد؛ دوباره تلاش کنید',
 } as const;
@@ -25,28 +29,31 @@ export interface TripRequestEffects {
   held(reason: string): void;
   /** The answer could not be read: whether a ride was made is for the running-ride check to say. */
   lost(): void;
+  /** The backend said no, which it also says while a ride of this customer runs: that ride is looked up. */
+  refused(): void;
 }
 
 export type TripRequestOutcome =
   /** Accepted: stored and on the way to the waiting screen. */
   | 'accepted'
-  /** The backend said no; its message, if any, was shown. */
+  /** The backend said no; its message, if any, was shown, and the running ride is looked up. */
   | 'refused'
   /** No answer, or one that cannot be read; handed to the running-ride check. */
   | 'lost'
   /** A request is already in flight; nothing was sent. */
   | 'busy'
-  /** The running ride is not known yet or the prices are not available; the reason was shown, nothing sent. */
+  /** The running ride is not known yet or the price is not shown; the reason was shown, nothing sent. */
   | 'held'
-  /** No price or points yet; nothing was sent. */
+  /** No route yet; nothing was sent. */
   | 'not-ready';
 
 export type TripRequestState = RequestFields & Pick<TripState, 'sending' | 'noRunningRide' | 'pricesUnavailable'>;
 
 /** Why a request cannot go out now, or null. */
-export function holdReason(trip: Pick<TripState, 'noRunningRide' | 'pricesUnavailable'>): string | null {
+export function holdReason(trip: ShownPriceState & Pick<TripState, 'noRunningRide'>): string | null {
   if (!trip.noRunningRide) return REQUEST_TEXTS.checking;
-  if (trip.pricesUnavailable) return REQUEST_TEXTS.noPrice;
+  if (trip.pricesUnavailable && !trip.estimating) return REQUEST_TEXTS.noPrice;
+  if (asRoute(trip.stops) !== null && shownChosenPrice(trip) === null) return REQUEST_TEXTS.pricing;
   return null;
 }
 
@@ -78,6 +85,7 @@ export async function sendTripRequest(
   if (answer && isZero(answer.result)) {
     const msg = readText(answer.msg);
     if (msg !== '') effects.error(msg);
+    effects.refused();
     return 'refused';
   }
   // Work may have been done behind a lost answer, an accepted one without its ride included.

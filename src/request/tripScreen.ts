@@ -3,6 +3,7 @@
 import { computed, inject, readonly, type DeepReadonly, type InjectionKey, type WritableComputedRef } from 'vue';
 import type { Router } from 'vue-router';
 import type { Backend } from '../shell/api';
+import { openScreen } from '../shell/navigation';
 import { ROUTES } from '../shell/routeNames';
 import type { RunningRide } from '../shell/rideRecord';
 import { notify } from '../ui/toast';
@@ -59,7 +60,7 @@ export interface TripScreenParts {
   estimate(): void;
   /** Asks the fare ranges at once when they are not read yet. */
   hurryFareRanges(): void;
-  rideWatch: Pick<RideWatch, 'afterLostRequest'>;
+  rideWatch: Pick<RideWatch, 'afterLostRequest' | 'afterRefusal'>;
 }
 
 export function createTripScreen(state: TripScreenState, parts: TripScreenParts): TripScreen {
@@ -102,10 +103,11 @@ export function createTripScreen(state: TripScreenState, parts: TripScreenParts)
     sendTripRequest: () =>
       sendTripRequest(state, session.auth, backend, {
         setRunningRide: (ride) => session.setRunningRide(ride),
-        toWaiting: () => void router.push({ name: ROUTES.waiting }),
+        toWaiting: () => void openScreen(router, { name: ROUTES.waiting }),
         error: (message) => notify.error(message),
         held: (reason) => notify.warning(reason),
         lost: () => rideWatch.afterLostRequest(),
+        refused: () => rideWatch.afterRefusal(),
       }),
     retryPrices() {
       if (state.fareRanges === null) hurryFareRanges();

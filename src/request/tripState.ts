@@ -59,6 +59,8 @@ export interface TripState {
   chosenPrice: PricePair | null;
   /** The four types' prices of the last estimate. */
   prices: PricePair[];
+  /** The trip those prices were made for, by its pricing key; null before any. */
+  pricedFor: string | null;
   withCargo: boolean;
   withAirCon: boolean;
   withReturn: boolean;
@@ -112,6 +114,7 @@ export function createTripState(): TripState {
     serviceType: 'sedan',
     chosenPrice: null,
     prices: [],
+    pricedFor: null,
     withCargo: false,
     withAirCon: false,
     withReturn: false,

@@ -8,6 +8,7 @@ import { reverseGeocode, searchPlaces, type SearchItem } from '../mapServices/pl
 import { requestRoute } from '../mapServices/routing';
 import { backend, platformFetch } from '../shell/api';
 import type { ScreenLife } from '../shell/lifecycle';
+import { openScreen } from '../shell/navigation';
 import { ROUTES } from '../shell/routeNames';
 import { useSession } from '../shell/session';
 import { notify } from '../ui/toast';
@@ -61,7 +62,7 @@ export function useTripRequest(state: TripScreenState, { life, stopMarkers }: Tr
       check: () => askRideNow(backend, session.auth.uid),
       open(ride) {
         session.setRunningRide(ride);
-        void router.push({ name: ROUTES.waiting });
+        void openScreen(router, { name: ROUTES.waiting });
       },
       notSent: () => notify.error(REQUEST_TEXTS.notSent),
     },

@@ -16,7 +16,7 @@ import { useSession } from './session';
 
 type Recovery = Pick<ChunkRecovery, 'retrying' | 'navigationFailed'>;
 
-/** A screen fetched on its first visit gets one more try when its chunk fails to load. */
+/** A screen fetched on its first visit is tried again, at a fresh address too, when its chunk fails to load. */
 function retried(route: RouteRecordRaw, recovery: Recovery): RouteRecordRaw {
   // Every function in the table is a loader: no screen is a functional component.
   if (typeof route.component !== 'function') return route;
