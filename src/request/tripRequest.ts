@@ -1,5 +1,5 @@
 import type { Backend } from '../shell/api';
-import { asRecord, isZero, readText } from '../shell/read';
+import { asRecord, isZero, readShownText, SHOWN_LENGTH } from '../shell/read';
 import { readRequestedRide, type RunningRide } from '../shell/rideRecord';
 import { buildRequestBody, type RequestAccount, type RequestFields } from './requestBody';
 import type { TripState } from './tripState';
@@ -76,7 +76,7 @@ export async function sendTripRequest(
     return 'accepted';
   }
   if (answer && isZero(answer.result)) {
-    const msg = readText(answer.msg);
+    const msg = readShownText(answer.msg, SHOWN_LENGTH.message);
     if (msg !== '') effects.error(msg);
     return 'refused';
   }
