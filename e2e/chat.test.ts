@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { DEFAULT_TIMINGS, DRIVER_REPLIES } from '../sim/engine.ts';
-import { FAKE_DEVICE, FAKE_PROMPT, UID, liveTracks, openChat, polls, streamsOpened, ui, withMicrophone, type OpenChat } from './chatJourneys';
+import { FAKE_DEVICE, FAKE_PROMPT, UID, liveTracks, openChat, polls, recordClip, streamsOpened, ui, withMicrophone, type OpenChat } from './chatJourneys';
 import { test, expect, type World } from './fixtures';
 import { MOBILE } from './journeys';
 
@@ -63,18 +63,6 @@ function playedSeconds(scope: Locator): Promise<number> {
     .locator('audio')
     .first()
     .evaluate((audio: HTMLAudioElement) => audio.currentTime);
-}
-
-async function recordClip(page: Page): Promise<void> {
-  const s = ui(page);
-  await s.button('ضبط پیام صوتی').click();
-  await expect(s.panel).toBeVisible();
-  await expect(s.textBox).toBeHidden();
-  await expect(s.timer).toHaveText('0:00');
-  await expect(s.timer).toHaveText('0:01', { timeout: 3000 });
-  await s.button('پایان ضبط').click();
-  await expect(s.button('پخش پیام ضبط‌شده')).toBeVisible();
-  await expect(s.timer).toHaveCount(0);
 }
 
 test.describe('the chat during a ride', () => {

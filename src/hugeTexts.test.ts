@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { readConversation } from './records/conversation';
 import { readCreditPage } from './records/creditHistory';
 import { readArchivePage } from './records/rideArchive';
+import { walletInfo } from './records/walletCard';
 import { detailLines, readRideDetail } from './records/rideDetail';
 import { SHOWN_LENGTH } from './shell/read';
 import { readRideRecord } from './shell/rideRecord';
@@ -31,6 +32,13 @@ const cases: Array<[string, () => Read]> = [
       if (page.kind !== 'page') throw new Error(page.kind);
       const [row] = page.list;
       return { shown: [row!.id, row!.amount, row!.new_credit, row!.date, row!.time], kept: [] };
+    },
+  ],
+  [
+    'the wallet card',
+    () => {
+      const info = walletInfo({ uid: LONG_ID, nickname: huge('سارا') }, null, 'https://app.test/');
+      return { shown: [info.nickname], kept: [[info.uid, LONG_ID]] };
     },
   ],
   [
