@@ -1,10 +1,12 @@
 // Every reader of an answer whose texts run to 100 kB: what a screen shows is cut, what goes back to
 // the backend is kept whole.
 import { describe, expect, it } from 'vitest';
+import { readReverse, readSearchItems } from './mapServices/places';
 import { readConversation } from './records/conversation';
 import { readCreditPage } from './records/creditHistory';
 import { readArchivePage } from './records/rideArchive';
 import { walletInfo } from './records/walletCard';
+import { readHistoryEntries } from './request/places';
 import { detailLines, readRideDetail } from './records/rideDetail';
 import { SHOWN_LENGTH } from './shell/read';
 import { readRideRecord } from './shell/rideRecord';
@@ -91,6 +93,15 @@ const cases: Array<[string, () => Read]> = [
           [ride.avatar, avatar],
         ],
       };
+    },
+  ],
+  [
+    'a place found, a reverse address and a past address',
+    () => {
+      const [found] =
+        readSearchItems({ items: [{ title: huge('میدان'), region: huge('تهران'), address: huge('خیابان'), location: { x: 51.4, y: 35.7 } }] }) ?? [];
+      const [past] = readHistoryEntries([{ address: huge('خانه'), lat: 35.7, lng: 51.4 }]);
+      return { shown: [found!.title, found!.region, found!.address, readReverse({ formatted_address: huge('تهران') }) ?? '', past!.address], kept: [] };
     },
   ],
   [
