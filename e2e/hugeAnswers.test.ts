@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { pastRides } from '../sim/pastRides.ts';
 import { HUGE_TEXT_LENGTH, HUGE_TEXT_PAD } from '../sim/faults.ts';
-import { openChat, ui as chat } from './chatJourneys';
+import { openChatSheet, openRideForChat, ui as chat } from './chatJourneys';
 import { test, expect, staysInScreen, type World } from './fixtures';
 import { MOBILE } from './journeys';
 import { lastRide, openAcceptedRide, openSearchingRide, runningRide, stepUntil, ui } from './rides';
@@ -125,7 +125,7 @@ const cases: HugeCase[] = [
   {
     name: 'the chat',
     endpoint: 'chat-list',
-    arrange: (world) => openChat(world).then(() => undefined),
+    arrange: (world) => openRideForChat(world).then(() => undefined),
     // Under the fault the message types run wild too and no bubble has a body to show; the case here
     // is a text message that runs to 100 kB.
     async hugeAnswer(world) {
@@ -140,8 +140,7 @@ const cases: HugeCase[] = [
       };
       await world.control('POST', 'answer', { path: 'chat-list', body: { result: '1', data: { list: [message], total_page: 1 } } });
     },
-    // The next poll brings it.
-    act: async () => undefined,
+    act: ({ page }) => openChatSheet(page),
     shown: async ({ page }) => ({ where: chat(page).items.first().locator('.chat-bubble'), text: 'سلام' }),
   },
 ];
