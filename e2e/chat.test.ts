@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { DEFAULT_TIMINGS, DRIVER_REPLIES } from '../sim/engine.ts';
-import { FAKE_DEVICE, FAKE_PROMPT, UID, liveTracks, openChat, polls, streamsOpened, ui, withMicrophone, type OpenChat } from './chatJourneys';
+import { FAKE_DEVICE, FAKE_PROMPT, UID, liveTracks, openChat, polls, recordClip, streamsOpened, ui, withMicrophone, type OpenChat } from './chatJourneys';
 import { test, expect, type World } from './fixtures';
 import { MOBILE } from './journeys';
 
@@ -63,18 +63,6 @@ function playedSeconds(scope: Locator): Promise<number> {
     .locator('audio')
     .first()
     .evaluate((audio: HTMLAudioElement) => audio.currentTime);
-}
-
-async function recordClip(page: Page): Promise<void> {
-  const s = ui(page);
-  await s.button('ضبط پیام صوتی').click();
-  await expect(s.panel).toBeVisible();
-  await expect(s.textBox).toBeHidden();
-  await expect(s.timer).toHaveText('0:00');
-  await expect(s.timer).toHaveText('0:01', { timeout: 3000 });
-  await s.button('پایان ضبط').click();
-  await expect(s.button('پخش پیام ضبط‌شده')).toBeVisible();
-  await expect(s.timer).toHaveCount(0);
 }
 
 test.describe('the chat during a ride', () => {
@@ -172,6 +160,42 @@ test.describe('the chat during a ride', () => {
     // The poll brought it: no send came between.
     expect((await world.requests('chat-list')).length).toBeGreaterThan(loads);
     expect(await world.requests('chat-insert')).toHaveLength(1);
+  });
+
+  test('a long chat of 2,000 messages: a poll that brings nothing new changes nothing on screen', async ({ world, page }) => {
+    const s = ui(page);
+    const list = Array.from({ length: 2000 }, (_, i) => ({
+      id: i + 1,
+      owner: i % 2 === 0 ? 'me' : 'driver',
+      avatar: '',
+      content_type: 'text',
+      content: `پیام شماره ${i + 1}`,
+      file_name: '',
+      created_at_fa: 'شنبه ۱۲ آبان, ۱۴۰۳ - ۱۴:۰۵:۳۷',
+    }));
+    // Every load of the conversation answers the same 2,000 messages.
+    await world.control('POST', 'answer', { path: 'chat-list', body: { result: '1', data: { list, total_page: 1 } } });
+    await openChat(world, false);
+    await expect(s.items).toHaveCount(2000);
+    await expect(s.items.last()).toContainText('پیام شماره 2000');
+
+    // Marks on rows across the list, a record of every change to it, and the list scrolled to its top:
+    // the next answer scrolls it back to its end, which tells that the answer has been taken.
+    await s.list.evaluate((ol) => {
+      const rows = ol.querySelectorAll('li');
+      for (const index of [0, 999, 1999]) rows[index]!.setAttribute('data-mark', String(index));
+      const changes: MutationRecord[] = [];
+      new MutationObserver((records) => changes.push(...records)).observe(ol, { subtree: true, childList: true, attributes: true, characterData: true });
+      Object.assign(window, { __chatChanges: changes });
+      ol.scrollTop = 0;
+    });
+    const loads = (await world.requests('chat-list')).length;
+    await expect.poll(() => s.list.evaluate((ol) => ol.scrollTop > 0 && ol.scrollTop + ol.clientHeight >= ol.scrollHeight - 1), { timeout: 15_000 }).toBe(true);
+    expect((await world.requests('chat-list')).length).toBeGreaterThan(loads);
+
+    expect(await s.list.evaluate((ol) => [...ol.querySelectorAll('li[data-mark]')].map((li) => li.getAttribute('data-mark')))).toEqual(['0', '999', '1999']);
+    expect(await page.evaluate(() => (window as unknown as { __chatChanges: MutationRecord[] }).__chatChanges.length)).toBe(0);
+    await expect(s.items).toHaveCount(2000);
   });
 
   test('a real recording: drawn, played, sent as four parts in order, and played back from its address', async ({ world, page }) => {

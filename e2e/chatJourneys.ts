@@ -78,8 +78,8 @@ export interface OpenChat {
   driverId: number;
 }
 
-/** A running ride that a driver has taken, on the waiting screen, with the chat sheet open. */
-export async function openChat(world: World, conversation = true): Promise<OpenChat> {
+/** A running ride that a driver has taken, on the waiting screen, the chat sheet not yet open. */
+export async function openRideForChat(world: World, conversation = true): Promise<OpenChat> {
   const { page } = world;
   await watchPollsAndMicrophone(page);
   const token = await world.seedSignedIn(MOBILE);
@@ -94,7 +94,31 @@ export async function openChat(world: World, conversation = true): Promise<OpenC
     `ride?city=tehran&mobile=${MOBILE}`,
   );
   await expect(page.getByRole('region', { name: 'اطلاعات سفر' })).toContainText(service.driver_name);
+  return { token, rideId: service.service_id, driverId: service.driver_id };
+}
+
+/** Opens the chat sheet from the ride view, as the customer does. */
+export async function openChatSheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'چت', exact: true }).click();
   await expect(ui(page).sheet).toBeVisible();
-  return { token, rideId: service.service_id, driverId: service.driver_id };
+}
+
+/** A running ride that a driver has taken, on the waiting screen, with the chat sheet open. */
+export async function openChat(world: World, conversation = true): Promise<OpenChat> {
+  const chat = await openRideForChat(world, conversation);
+  await openChatSheet(world.page);
+  return chat;
+}
+
+/** Records a clip of a second or more with Chromium's own microphone, up to the send control. */
+export async function recordClip(page: Page): Promise<void> {
+  const s = ui(page);
+  await s.button('ضبط پیام صوتی').click();
+  await expect(s.panel).toBeVisible();
+  await expect(s.textBox).toBeHidden();
+  await expect(s.timer).toHaveText('0:00');
+  await expect(s.timer).toHaveText('0:01', { timeout: 3000 });
+  await s.button('پایان ضبط').click();
+  await expect(s.button('پخش پیام ضبط‌شده')).toBeVisible();
+  await expect(s.timer).toHaveCount(0);
 }

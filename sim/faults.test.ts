@@ -77,12 +77,12 @@ describe('faults', () => {
     check(answer.json);
   });
 
-  it('huge-strings makes every text 100 kB long without a break at its end, and leaves result readable', async () => {
+  it('huge-strings makes every text 100 kB long, ending in one cursive run without a break, and leaves result readable', async () => {
     await setFault({ path: 'auth-customer', kind: 'huge-strings' });
     const answer = await askCode();
     expect(answer.json.result).toBe('1');
     expect(String(answer.json.msg)).toHaveLength(100_000);
-    expect(String(answer.json.msg).slice(-1000)).not.toMatch(/\s/);
+    expect(String(answer.json.msg).slice(-1000)).toBe('ب'.repeat(1000));
   });
 
   it('delay answers normally after the given time', async () => {

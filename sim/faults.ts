@@ -160,6 +160,8 @@ export function isBodyFault(kind: FaultKind): kind is BodyFault {
 
 /** A string of about 100 kB without a single break point, as a runaway field would be. */
 export const HUGE_TEXT_LENGTH = 100_000;
+/** A letter that joins on both sides: the padding is one cursive run, the costliest text to lay out. */
+export const HUGE_TEXT_PAD = 'ب';
 
 function deep(value: unknown, leaf: (value: unknown) => unknown): unknown {
   if (Array.isArray(value)) return value.map((item) => deep(item, leaf));
@@ -189,7 +191,9 @@ export function garble(body: unknown, kind: BodyFault): unknown {
     case 'numbers-as-text':
       return deep(body, (value) => (typeof value === 'number' ? String(value) : value));
     case 'huge-strings':
-      return deep(body, (value) => (typeof value === 'string' && value !== '' && !/^\s*-?\d+\s*$/.test(value) ? value.padEnd(HUGE_TEXT_LENGTH, '۰') : value));
+      return deep(body, (value) =>
+        typeof value === 'string' && value !== '' && !/^\s*-?\d+\s*$/.test(value) ? value.padEnd(HUGE_TEXT_LENGTH, HUGE_TEXT_PAD) : value,
+      );
     default:
       return unhandledFault(kind);
   }

@@ -1,6 +1,6 @@
 import type { ApiResponse, Backend } from '../shell/api';
 import type { ScreenLife } from '../shell/lifecycle';
-import { asRecord, isCustomerId, isOne, readText, readWire, type JsonRecord, type WireValue } from '../shell/read';
+import { asRecord, isCustomerId, isOne, readShownText, readText, readWire, SHOWN_LENGTH, type JsonRecord, type WireValue } from '../shell/read';
 import { backspaceFocus, changeBox, emptyDigits, pasteCode } from './codeBoxes';
 import { createCountdown } from './countdown';
 import { keepDigits, toAsciiDigits } from '../shell/digits';
@@ -109,7 +109,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
       await pause(AUTH_DELAY_MS);
       const answer = body(await fx.backend.post('auth-customer', { Mobile: mobile() }));
       if (closed() || !answer) return;
-      const msg = readText(answer.msg);
+      const msg = readShownText(answer.msg, SHOWN_LENGTH.message);
       // Only the text "1" counts here; a numeric 1 is not a sent code.
       if (answer.result === '1') {
         // A new code is verified afresh, whatever token a verify before it handed out.
@@ -183,7 +183,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
       countdown.stop();
       return;
     }
-    state.errorText = readText(answer.msg);
+    state.errorText = readShownText(answer.msg, SHOWN_LENGTH.message);
     state.waiting = false;
   }
 
@@ -204,7 +204,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
     if (closed()) return;
     if (answer && isOne(answer.result)) return signedIn(answer);
     state.waiting = false;
-    const msg = readText(answer?.msg);
+    const msg = readShownText(answer?.msg, SHOWN_LENGTH.message);
     if (msg !== '') fx.toast.error(msg);
   }
 

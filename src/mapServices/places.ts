@@ -1,13 +1,13 @@
 import type { LatLng } from '../platform/map/mapHandle';
 import { buildQuery, type FetchLike } from '../shell/api';
-import { asRecord, readNumber, readText } from '../shell/read';
+import { asRecord, readNumber, readShownText } from '../shell/read';
 import { settings } from '../shell/settings';
 import { neshanGet } from './neshan';
 
 export const REVERSE_PATH = '/v4/reverse';
 export const SEARCH_PATH = '/v1/search';
 
-/** A Neshan search result; `location.x` is the longitude and `location.y` the latitude. */
+/** A Neshan search result, its texts cut to a line; `location.x` is the longitude and `location.y` the latitude. */
 export interface SearchItem {
   title: string;
   region: string;
@@ -23,10 +23,10 @@ export function searchUrl(term: string, bias: LatLng, host: string = settings.ne
   return `${host}${SEARCH_PATH}?${buildQuery({ term, lat: bias.lat, lng: bias.lng })}`;
 }
 
-/** The address text of a reverse-geocoding answer, or null when it carries none. */
+/** The address text of a reverse-geocoding answer, cut to a line (the stop's name is what the customer saw), or null when it carries none. */
 export function readReverse(body: unknown): string | null {
   const address = asRecord(body)?.formatted_address;
-  return typeof address === 'string' ? address : null;
+  return typeof address === 'string' ? readShownText(address) : null;
 }
 
 /** A position from two numbers that may come as text; null unless both are usable. */
@@ -44,9 +44,9 @@ function readSearchItem(value: unknown): SearchItem | null {
   const at = readPosition(location?.y, location?.x);
   if (!at) return null;
   return {
-    title: readText(r.title),
-    region: readText(r.region),
-    address: readText(r.address),
+    title: readShownText(r.title),
+    region: readShownText(r.region),
+    address: readShownText(r.address),
     location: { x: at.lng, y: at.lat },
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ComponentPublicInstance } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { useSession } from '../shell/session';
@@ -46,6 +47,13 @@ interface Answers {
 }
 
 let wrapper: VueWrapper | null = null;
+/** Every component drawn again after its first drawing, by name, since the last clearing. */
+const redrawn: string[] = [];
+const countRedraws = {
+  updated(this: ComponentPublicInstance) {
+    redrawn.push(this.$options.__name ?? '?');
+  },
+};
 
 async function openChat(answers: Answers = {}, ride: RideRecord | null = readRideRecord(RIDE), quickReplies = ['کجا هستید؟', 'جلوی در منتظرم']) {
   vi.useFakeTimers();
@@ -63,7 +71,7 @@ async function openChat(answers: Answers = {}, ride: RideRecord | null = readRid
     if (path === 'chat-insert-voice') return answers.voice?.() ?? jsonResponse({ result: 1 });
     return jsonResponse({}, 404);
   });
-  wrapper = mount(ChatScreen, { props: { ride }, global: { plugins: [getActivePinia()!] }, attachTo: document.body });
+  wrapper = mount(ChatScreen, { props: { ride }, global: { plugins: [getActivePinia()!], mixins: [countRedraws] }, attachTo: document.body });
   await flushPromises();
   return { view: wrapper, env, calls };
 }
@@ -89,6 +97,7 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
   waves.drawn.length = 0;
+  redrawn.length = 0;
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.clearAllMocks();
@@ -171,6 +180,28 @@ describe('the chat poll', () => {
     wrapper = null;
     await vi.advanceTimersByTimeAsync(20_000);
     expect(calls).toHaveLength(4);
+  });
+
+  it('draws nothing again when a poll brings nothing new, and only the list when it brings one message', async () => {
+    const long = Array.from({ length: 200 }, (_, i) => ({ ...MESSAGES[i % 3]!, id: i + 1 }));
+    let list = long;
+    const { view } = await openChat({ list: () => jsonResponse(listAnswer(list)) });
+    expect(items(view)).toHaveLength(200);
+    const rows = items(view).map((item) => item.element);
+    redrawn.length = 0;
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(redrawn).toEqual([]);
+
+    list = [...long, { ...MESSAGES[0]!, id: 201, content: 'رسیدم' }];
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(redrawn).toEqual(['ChatScreen']);
+    expect(items(view)).toHaveLength(201);
+    expect(
+      items(view)
+        .slice(0, 200)
+        .every((item, i) => item.element === rows[i]),
+    ).toBe(true);
   });
 
   it('rests while the app is in the background and asks at once when it is back', async () => {

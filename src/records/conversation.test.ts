@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, Backend } from '../shell/api';
 import { readRideRecord } from '../shell/rideRecord';
-import { chatParties, createConversation, readConversation, type ChatParties } from './conversation';
+import { chatParties, createConversation, mergeConversation, readConversation, type ChatMessage, type ChatParties } from './conversation';
 
 const PAGE = 'https://app.test/#/waiting-driver';
 const PARTIES: ChatParties = { uid: 1001, rideId: 30101, driverId: '3004' };
@@ -121,6 +121,88 @@ describe('reading the conversation', () => {
       [false, { kind: 'none' }, []],
       [false, { kind: 'text', text: '' }, ['9']],
     ]);
+  });
+});
+
+describe('taking a loaded list over the one shown', () => {
+  const read = (...list: unknown[]): ChatMessage[] => readConversation(listAnswer(...list), PAGE) ?? [];
+  const shown = read(
+    message({ id: 1 }),
+    message({ id: 2, owner: 'driver', content: 'در راهم' }),
+    message({ id: 3, content_type: 'voice', content: '', file_name: 'https://city.test/v/3.webm' }),
+  );
+
+  it('keeps the shown list itself when nothing changed', () => {
+    const again = read(
+      message({ id: 1 }),
+      message({ id: 2, owner: 'driver', content: 'در راهم' }),
+      message({ id: 3, content_type: 'voice', content: '', file_name: 'https://city.test/v/3.webm' }),
+    );
+    expect(again[0]).not.toBe(shown[0]);
+    expect(mergeConversation(shown, again)).toBe(shown);
+  });
+
+  it.each<[string, unknown[], Array<number | 'new'>]>([
+    [
+      'a new message at the end',
+      [
+        message({ id: 1 }),
+        message({ id: 2, owner: 'driver', content: 'در راهم' }),
+        message({ id: 3, content_type: 'voice', content: '', file_name: 'https://city.test/v/3.webm' }),
+        message({ id: 4, content: 'ممنون' }),
+      ],
+      [0, 1, 2, 'new'],
+    ],
+    [
+      'a message whose text changed',
+      [
+        message({ id: 1 }),
+        message({ id: 2, owner: 'driver', content: 'رسیدم' }),
+        message({ id: 3, content_type: 'voice', content: '', file_name: 'https://city.test/v/3.webm' }),
+      ],
+      [0, 'new', 2],
+    ],
+    [
+      'a voice message with another file',
+      [
+        message({ id: 1 }),
+        message({ id: 2, owner: 'driver', content: 'در راهم' }),
+        message({ id: 3, content_type: 'voice', content: '', file_name: 'https://city.test/v/9.webm' }),
+      ],
+      [0, 1, 'new'],
+    ],
+    [
+      'another time',
+      [
+        message({ id: 1, created_at_fa: 'شنبه ۱۲ آبان, ۱۴۰۳ - ۱۴:۰۶:۰۰' }),
+        message({ id: 2, owner: 'driver', content: 'در راهم' }),
+        message({ id: 3, content_type: 'voice', content: '', file_name: 'https://city.test/v/3.webm' }),
+      ],
+      ['new', 1, 2],
+    ],
+    [
+      'another side',
+      [
+        message({ id: 1, owner: 'driver' }),
+        message({ id: 2, owner: 'driver', content: 'در راهم' }),
+        message({ id: 3, content_type: 'voice', content: '', file_name: 'https://city.test/v/3.webm' }),
+      ],
+      ['new', 1, 2],
+    ],
+    [
+      'a message gone and the rest reordered',
+      [message({ id: 3, content_type: 'voice', content: '', file_name: 'https://city.test/v/3.webm' }), message({ id: 1 })],
+      [2, 0],
+    ],
+  ])('%s: the unchanged messages stay the objects shown, in the loaded order', (_name, list, from) => {
+    const loaded = read(...list);
+    const merged = mergeConversation(shown, loaded);
+    expect(merged).not.toBe(shown);
+    expect(merged).toEqual(loaded);
+    merged.forEach((kept, index) => {
+      const source = from[index]!;
+      expect(kept).toBe(source === 'new' ? loaded[index] : shown[source]);
+    });
   });
 });
 

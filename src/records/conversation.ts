@@ -1,7 +1,7 @@
 // The conversation of a running ride with its driver, as the backend holds it: loaded whole, never
 // in single messages, and written one text at a time.
 import { buildQuery, type Backend } from '../shell/api';
-import { asRecord, hasId, isOne, readId, readText, type WireId } from '../shell/read';
+import { asRecord, hasId, isOne, readId, readShownText, readText, SHOWN_LENGTH, type WireId } from '../shell/read';
 import type { RideRecord } from '../shell/rideRecord';
 import { dateLines } from './chatDates';
 import { cardImage } from './walletCard';
@@ -34,7 +34,7 @@ export interface ChatMessage {
 
 function readBody(record: Record<string, unknown>, pageHref: string): MessageBody {
   const type = readText(record.content_type);
-  if (type === 'text') return { kind: 'text', text: readText(record.content) };
+  if (type === 'text') return { kind: 'text', text: readShownText(record.content, SHOWN_LENGTH.message) };
   if (type === 'voice') return { kind: 'voice', audio: cardImage(readText(record.file_name), pageHref) };
   return { kind: 'none' };
 }
@@ -59,9 +59,43 @@ export function readConversation(data: unknown, pageHref: string): ChatMessage[]
       mine: readText(record.owner) === 'me',
       avatar: cardImage(readText(record.avatar), pageHref),
       body: readBody(record, pageHref),
-      dateLines: dateLines(readText(record.created_at_fa)),
+      dateLines: dateLines(readShownText(record.created_at_fa)),
     };
   });
+}
+
+function sameBody(a: MessageBody, b: MessageBody): boolean {
+  if (a.kind === 'text' && b.kind === 'text') return a.text === b.text;
+  if (a.kind === 'voice' && b.kind === 'voice') return a.audio === b.audio;
+  return a.kind === b.kind;
+}
+
+function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return (
+    a.key === b.key &&
+    a.mine === b.mine &&
+    a.avatar === b.avatar &&
+    sameBody(a.body, b.body) &&
+    a.dateLines.length === b.dateLines.length &&
+    a.dateLines.every((line, index) => line === b.dateLines[index])
+  );
+}
+
+/**
+ * A loaded list as the screen takes it over the one it shows: each message that is there unchanged
+ * stays the very object shown, so its row is not drawn again; the shown list itself when nothing at
+ * all changed, so a poll that brings nothing new changes nothing.
+ */
+export function mergeConversation(shown: readonly ChatMessage[], loaded: readonly ChatMessage[]): readonly ChatMessage[] {
+  const byKey = new Map(shown.map((message) => [message.key, message]));
+  let changed = shown.length !== loaded.length;
+  const merged = loaded.map((message, index) => {
+    const kept = byKey.get(message.key);
+    const next = kept !== undefined && sameMessage(kept, message) ? kept : message;
+    if (next !== shown[index]) changed = true;
+    return next;
+  });
+  return changed ? merged : shown;
 }
 
 /** What one load of the conversation came to. */

@@ -1,12 +1,12 @@
 import { buildQuery, type Backend } from '../shell/api';
-import { asRecord, isZero, readNumber, readText, type WireId } from '../shell/read';
+import { asRecord, isZero, readNumber, readShownText, readText, type WireId } from '../shell/read';
 
 export const CREDIT_HISTORY_PATH = 'get-customer-credit-history';
 
 /** "all" every transaction, "inc" deposits, "dec" payments. */
 export type CreditType = 'all' | 'inc' | 'dec';
 
-/** One wallet transaction; every field is text, shown as the backend sent it. */
+/** One wallet transaction; every field is text, shown as the backend sent it, cut to what a row can show. */
 export interface CreditRecord {
   id: string;
   /** "dec" for a payment; anything else is a deposit. */
@@ -34,12 +34,12 @@ export function readCreditRecord(value: unknown): CreditRecord | null {
   const r = asRecord(value);
   if (!r) return null;
   return {
-    id: readText(r.id),
+    id: readShownText(r.id),
     type_en: readText(r.type_en),
-    amount: readText(r.amount),
-    new_credit: readText(r.new_credit),
-    date: readText(r.date),
-    time: readText(r.time),
+    amount: readShownText(r.amount),
+    new_credit: readShownText(r.new_credit),
+    date: readShownText(r.date),
+    time: readShownText(r.time),
   };
 }
 

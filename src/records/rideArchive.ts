@@ -1,11 +1,11 @@
 // The customer's past rides, page by page, as the backend lists them.
 import { buildQuery, type Backend } from '../shell/api';
-import { asRecord, isZero, readNumber, readText, type WireId } from '../shell/read';
+import { asRecord, isZero, readNumber, readShownText, readText, type WireId } from '../shell/read';
 import type { PageAnswer } from './archivePaging';
 
 export const ARCHIVE_PATH = 'customer-service-list';
 
-/** One past ride of the list; every field text, shown as the backend sent it. */
+/** One past ride of the list; every field text, shown as the backend sent it, cut to what a card can show. */
 export interface ArchiveRecord {
   /** The ride's number, which its detail screen's address carries; empty when the backend sent none. */
   service_id: string;
@@ -26,10 +26,10 @@ export function readArchiveRecord(value: unknown): ArchiveRecord | null {
   if (!r) return null;
   return {
     service_id: readText(r.service_id).trim(),
-    service_date: readText(r.service_date),
-    nickname: readText(r.nickname),
-    amount: readText(r.amount),
-    payment_method: readText(r.payment_method),
+    service_date: readShownText(r.service_date),
+    nickname: readShownText(r.nickname),
+    amount: readShownText(r.amount),
+    payment_method: readShownText(r.payment_method),
   };
 }
 

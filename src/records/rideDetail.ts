@@ -2,14 +2,14 @@
 import type { MapHandle } from '../platform/map/mapHandle';
 import { drawRideMarkers, isPlaced } from '../mapServices/rideMarkers';
 import { buildQuery, type Backend } from '../shell/api';
-import { asRecord, readText, type WireId } from '../shell/read';
+import { asRecord, readShownText, SHOWN_LENGTH, type WireId } from '../shell/read';
 import { readRideStops, RIDE_RECORD_PATH, type RideStop } from '../shell/rideRecord';
 import { FIRST_DESTINATION, ORIGIN, type Route } from '../shell/stops';
 
 // The pins stand above their points: a wider margin keeps the topmost one whole inside the view.
 const FIT_PADDING_PX = 72;
 
-/** The fields shown as lines; numbers arrive as text, shown as the backend sent them. */
+/** The fields shown as lines; numbers arrive as text, shown as the backend sent them, cut to what a line can show. */
 export interface RideDetail {
   nickname: string;
   station_title: string;
@@ -57,18 +57,18 @@ export function readRideDetail(body: unknown): RideDetail | null {
   if (!data) return null;
   const description = data.description;
   return {
-    nickname: readText(data.nickname),
-    station_title: readText(data.station_title),
-    start_time_fa: readText(data.start_time_fa),
-    finish_time_fa: readText(data.finish_time_fa),
-    service_price: readText(data.service_price),
-    cargo_price: readText(data.cargo_price),
-    noTrafficDuration: readText(data.noTrafficDuration),
-    distance: readText(data.distance),
-    stopDuration: readText(data.stopDuration),
-    stop_price: readText(data.stop_price),
-    ac_price: readText(data.ac_price),
-    description: typeof description === 'string' || typeof description === 'number' ? readText(description) : null,
+    nickname: readShownText(data.nickname),
+    station_title: readShownText(data.station_title),
+    start_time_fa: readShownText(data.start_time_fa),
+    finish_time_fa: readShownText(data.finish_time_fa),
+    service_price: readShownText(data.service_price),
+    cargo_price: readShownText(data.cargo_price),
+    noTrafficDuration: readShownText(data.noTrafficDuration),
+    distance: readShownText(data.distance),
+    stopDuration: readShownText(data.stopDuration),
+    stop_price: readShownText(data.stop_price),
+    ac_price: readShownText(data.ac_price),
+    description: typeof description === 'string' || typeof description === 'number' ? readShownText(description, SHOWN_LENGTH.message) : null,
     stops: readRideStops(data),
   };
 }

@@ -1,6 +1,6 @@
 import type { CustomerRecord } from '../shell/customer';
 import type { CustomerSettings } from '../shell/customerSettings';
-import type { WireId } from '../shell/read';
+import { readShownText, type WireId } from '../shell/read';
 
 /** What the wallet screen takes from the session when it opens; the balance it follows live. */
 export interface WalletInfo {
@@ -37,7 +37,8 @@ export function walletInfo(
 ): WalletInfo {
   return {
     uid: auth.uid,
-    nickname: auth.nickname,
+    // The record keeps the name whole, since a ride request sends it back.
+    nickname: readShownText(auth.nickname),
     logo: settings ? cardImage(settings.logo, pageHref) : null,
     presets: settings ? [...settings.credit_defult] : [],
   };

@@ -1,6 +1,6 @@
 import { webAddress } from '../platform/outside';
 import type { Backend } from '../shell/api';
-import { asRecord, isOne, readText, type WireId } from '../shell/read';
+import { asRecord, isOne, readShownText, readText, SHOWN_LENGTH, type WireId } from '../shell/read';
 import { chargePrice, hasAmount } from './walletAmount';
 
 export const CHARGE_PATH = 'charge-credit';
@@ -58,7 +58,7 @@ export async function chargeWallet(state: ChargeState, uid: WireId, effects: Cha
       return 'opened';
     }
     // An empty refusal would leave the customer with a toast that says nothing.
-    const msg = readText(answer.msg).trim();
+    const msg = readShownText(answer.msg, SHOWN_LENGTH.message).trim();
     effects.error(msg === '' ? CHARGE_TEXTS.refused : msg);
     return 'refused';
   } finally {

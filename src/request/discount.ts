@@ -1,5 +1,5 @@
 import type { Backend } from '../shell/api';
-import { asRecord, isOne, isZero, readId, readNumber, readText, type WireId } from '../shell/read';
+import { asRecord, isOne, isZero, readId, readNumber, readShownText, SHOWN_LENGTH, type WireId } from '../shell/read';
 import { discountAmount } from './fare';
 import type { TripState } from './tripState';
 
@@ -88,7 +88,7 @@ export async function checkDiscount(trip: DiscountState, uid: WireId, backend: P
       return 'applied';
     }
     if (isZero(answer.result)) {
-      const msg = readText(answer.msg);
+      const msg = readShownText(answer.msg, SHOWN_LENGTH.message);
       if (msg !== '') effects.error(msg);
       return 'refused';
     }

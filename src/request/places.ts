@@ -1,5 +1,5 @@
 import type { LatLng } from '../platform/map/mapHandle';
-import { asRecord, readList, readText } from '../shell/read';
+import { asRecord, readList, readShownText } from '../shell/read';
 import { readPosition, type SearchItem } from '../mapServices/places';
 
 /** An entry of the customer's address history. */
@@ -41,7 +41,7 @@ function readHistoryEntry(value: unknown): HistoryEntry | null {
   const r = asRecord(value);
   if (!r) return null;
   const at = readPosition(r.lat, r.lng);
-  return at ? { address: readText(r.address), lat: at.lat, lng: at.lng } : null;
+  return at ? { address: readShownText(r.address), lat: at.lat, lng: at.lng } : null;
 }
 
 export function readHistoryEntries(value: unknown): HistoryEntry[] {

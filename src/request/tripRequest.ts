@@ -1,5 +1,5 @@
 import type { Backend } from '../shell/api';
-import { asRecord, isZero, readText } from '../shell/read';
+import { asRecord, isZero, readShownText, SHOWN_LENGTH } from '../shell/read';
 import { readRequestedRide, type RunningRide } from '../shell/rideRecord';
 import { asRoute } from '../shell/stops';
 import { shownChosenPrice, type ShownPriceState } from './pricedTrip';
@@ -83,7 +83,7 @@ export async function sendTripRequest(
     return 'accepted';
   }
   if (answer && isZero(answer.result)) {
-    const msg = readText(answer.msg);
+    const msg = readShownText(answer.msg, SHOWN_LENGTH.message);
     if (msg !== '') effects.error(msg);
     effects.refused();
     return 'refused';

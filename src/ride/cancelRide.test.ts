@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '../shell/api';
 import { appLater, createScreenLife } from '../shell/lifecycle';
-import type { JsonRecord } from '../shell/read';
+import { SHOWN_LENGTH, type JsonRecord } from '../shell/read';
 import { RETRY_PAUSES_MS } from '../shell/retry';
 import { BACK_TO_REQUEST_MS, CANCEL_TEXTS, createRideCancel, type CancelRequest, type CancelState } from './cancelRide';
 
@@ -85,6 +85,17 @@ describe('cancelling a ride with a driver', () => {
     expect(leave).not.toHaveBeenCalled();
     expect(asked).toEqual([]);
     expect(state.loading).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['cancels', 1],
+    ['refuses', 0],
+  ])("a message of 100 kB that %s is told cut to a toast's length", async (_name, result) => {
+    const { toasts, cancel } = setup(body({ result, msg: 'سفر شما لغو شد'.padEnd(100_000, 'ب') }));
+    await cancel();
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]!.replace(/^\w+:/, '')).toHaveLength(SHOWN_LENGTH.message);
+    expect(toasts[0]).toMatch(/^(success|error):سفر شما لغو شدب+…$/);
   });
 
   const UNREADABLE: Array<[string, Answer]> = [

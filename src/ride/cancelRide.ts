@@ -2,7 +2,7 @@
 // tells nothing is settled by the running ride: gone means cancelled. The endpoint and the pause
 // before the way back to the trip request screen serve the waiting screen's rating too.
 import type { Backend } from '../shell/api';
-import { asRecord, isOne, isZero, readText, sameId, type JsonRecord, type WireId } from '../shell/read';
+import { asRecord, isOne, isZero, readShownText, readText, sameId, SHOWN_LENGTH, type JsonRecord, type WireId } from '../shell/read';
 import { lookAgain } from '../shell/retry';
 import { askRideNow, type RideNow } from '../shell/rideRecord';
 
@@ -78,7 +78,7 @@ export function createCancel(state: CancelState, flow: CancelFlow): (request: Ca
     try {
       const response = await flow.backend.post(CANCEL_PATH, cancelBody(request)).catch(() => undefined);
       const answer = asRecord(response?.data);
-      const msg = readText(answer?.msg).trim();
+      const msg = readShownText(answer?.msg, SHOWN_LENGTH.message).trim();
       if (answer !== null && flow.confirms(answer.result)) return told(msg);
       if (answer !== null && isZero(answer.result)) {
         flow.refused(msg);

@@ -1,6 +1,6 @@
 // How the customer pays for the running ride: cash or the wallet, as the backend accepts it.
 import { buildQuery, type Backend } from '../shell/api';
-import { asRecord, isOne, isZero, readText, sameId, type WireId } from '../shell/read';
+import { asRecord, isOne, isZero, readShownText, readText, sameId, SHOWN_LENGTH, type WireId } from '../shell/read';
 import { lookAgain } from '../shell/retry';
 import { askRideNow, type RideNow, type RideRecord } from '../shell/rideRecord';
 
@@ -73,7 +73,7 @@ export function createPaymentChoice(state: PaymentState, ids: () => { uid: WireI
     }
     if (answer !== null && isZero(answer.result)) {
       state.pending = null;
-      const msg = readText(answer.msg).trim();
+      const msg = readShownText(answer.msg, SHOWN_LENGTH.message).trim();
       effects.info(msg === '' ? PAYMENT_TEXTS.refused : msg);
       return 'refused';
     }

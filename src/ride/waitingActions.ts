@@ -1,6 +1,6 @@
 // The waiting screen's two requests: cancelling while no driver has the ride, and the rating.
 import type { Backend } from '../shell/api';
-import { asRecord, isOne, isZero, readText, type WireId } from '../shell/read';
+import { asRecord, isOne, isZero, readShownText, SHOWN_LENGTH, type WireId } from '../shell/read';
 import { BACK_TO_REQUEST_MS, createCancel, type CancelOutcome } from './cancelRide';
 import { WAITING_TEXTS, type ToastKind, type WaitingState } from './waitingState';
 
@@ -55,7 +55,7 @@ export async function submitRating(state: WaitingState, deps: WaitingActionDeps)
       .catch(() => undefined);
     const answer = asRecord(response?.data);
     if (answer === null || !isOne(answer.result)) {
-      const msg = readText(answer?.msg).trim();
+      const msg = readShownText(answer?.msg, SHOWN_LENGTH.message).trim();
       deps.toast('error', msg === '' ? WAITING_TEXTS.notRated : msg);
       // The backend said no: another try would get the same, so the customer is not held on the sheet.
       if (answer !== null && isZero(answer.result)) {

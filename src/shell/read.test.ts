@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasId, readId, readWire, sameId } from './read';
+import { hasId, readId, readShownText, readWire, sameId, SHOWN_LENGTH } from './read';
 
 describe('ids as they came', () => {
   it.each<[unknown, string | number]>([
@@ -56,5 +56,26 @@ describe('ids as they came', () => {
     [{}, {}, false],
   ])('sameId(%j, %j) is %s', (a, b, same) => {
     expect(sameId(a, b)).toBe(same);
+  });
+});
+
+describe('a backend text as a screen shows it', () => {
+  const line = SHOWN_LENGTH.line;
+  it.each<[string, unknown, number, string]>([
+    ['a short text, unchanged', 'سارا رضایی', line, 'سارا رضایی'],
+    ['a text of exactly the length, unchanged', 'ب'.repeat(line), line, 'ب'.repeat(line)],
+    ['one character more, cut with "…" to the length', 'ب'.repeat(line + 1), line, `${'ب'.repeat(line - 1)}…`],
+    ['100 kB, cut', 'سلام'.padEnd(100_000, 'ب'), 10, 'سلامببببب…'],
+    ['a number, as its text', 45000, line, '45000'],
+    ['no text', { msg: 'x' }, line, ''],
+    // 😀 is two UTF-16 units: the cut never keeps half of it.
+    ['an emoji at the cut, left out whole', `${'a'.repeat(8)}😀😀`, 10, `${'a'.repeat(8)}…`],
+    ['an emoji before the cut, kept whole', `${'a'.repeat(7)}😀😀`, 10, `${'a'.repeat(7)}😀…`],
+  ])('%s', (_name, value, limit, shown) => {
+    expect(readShownText(value, limit)).toBe(shown);
+  });
+
+  it('is a line long unless told otherwise', () => {
+    expect(readShownText('ب'.repeat(100_000))).toHaveLength(line);
   });
 });

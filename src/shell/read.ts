@@ -23,6 +23,29 @@ export function readText(value: unknown, fallback = ''): string {
   return fallback;
 }
 
+/**
+ * How much of a backend text a screen can show: a value on a line or a few, or a message in a toast or a
+ * bubble. Laying out a text without break points costs far more than linearly (a run of joined Persian
+ * letters is shaped again at every break the line breaker tries), so a 100 kB one would hold the page.
+ */
+export const SHOWN_LENGTH = { line: 160, message: 1000 } as const;
+
+const ELLIPSIS = '…';
+
+/**
+ * A backend text as a screen shows it: cut to `limit` characters, "…" last, when longer; unchanged
+ * otherwise. Only for what is shown: ids, tokens and whatever goes back to the backend are read whole.
+ */
+export function readShownText(value: unknown, limit: number = SHOWN_LENGTH.line): string {
+  const text = readText(value);
+  if (text.length <= limit) return text;
+  let end = limit - ELLIPSIS.length;
+  // Never half of a character outside the basic plane (an emoji).
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end) + ELLIPSIS;
+}
+
 export function readNumber(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
   if (typeof value === 'string' && value.trim() !== '') {

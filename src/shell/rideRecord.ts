@@ -1,7 +1,7 @@
 // The record of one running ride, as the backend sends it in answers and in channel events.
 import type { LatLng } from '../platform/map/mapHandle';
 import { buildQuery, type ApiResponse, type Backend } from './api';
-import { asRecord, hasId, isOne, isZero, readId, readNumber, readText, type JsonRecord, type WireId } from './read';
+import { asRecord, hasId, isOne, isZero, readId, readNumber, readShownText, readText, type JsonRecord, type WireId } from './read';
 import { DESTINATION_WIRE_NAMES, type Route } from './stops';
 
 export const RIDE_STATUSES = ['accept', 'waiting_customer', 'moving', 'finish'] as const;
@@ -52,7 +52,7 @@ export function readLatLng(value: unknown): LatLng | null {
 }
 
 function readOptionalText(value: unknown): string {
-  const text = readText(value);
+  const text = readShownText(value);
   return text === '0' ? '' : text;
 }
 
@@ -63,26 +63,27 @@ function readOptionalText(value: unknown): string {
  */
 export function readRideStops(raw: JsonRecord): Route<RideStop> {
   const [first, ...more] = DESTINATION_WIRE_NAMES;
-  const destination = { address: readText(raw[first]), at: readLatLng(raw[`${first}_arr`]) };
+  const destination = { address: readShownText(raw[first]), at: readLatLng(raw[`${first}_arr`]) };
   const extra = more
     .map((name) => ({ address: readOptionalText(raw[name]), at: readLatLng(raw[`${name}_arr`]) }))
     .filter((stop) => stop.address !== '' || stop.at !== null);
-  return [{ address: readText(raw.address), at: readLatLng(raw.origin) }, destination, ...extra];
+  return [{ address: readShownText(raw.address), at: readLatLng(raw.origin) }, destination, ...extra];
 }
 
-/** Never throws: whatever is missing or malformed reads as empty, 0 or null. */
+/** Never throws: whatever is missing or malformed reads as empty, 0 or null; the texts shown are cut to what a screen shows. */
 export function readRideRecord(value: unknown): RideRecord {
   const raw = asRecord(value) ?? {};
   return {
     service_id: readId(raw.service_id),
     driver_id: readId(raw.driver_id),
     status: readStatus(raw.status),
-    driver_name: readText(raw.driver_name),
+    driver_name: readShownText(raw.driver_name),
+    // Dialled and sent back as it came.
     driver_mobile: readText(raw.driver_mobile),
     avatar: readText(raw.avatar),
-    car_name: readText(raw.car_name),
-    car_color: readText(raw.car_color),
-    plaque: readText(raw.plaque),
+    car_name: readShownText(raw.car_name),
+    car_color: readShownText(raw.car_color),
+    plaque: readShownText(raw.plaque),
     amount: readNumber(raw.amount),
     stops: readRideStops(raw),
     raw,
