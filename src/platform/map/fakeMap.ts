@@ -33,7 +33,11 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
   let next = 1;
   const add = (points: readonly MapMarker[]): LayerRef => {
     const ref = { layerId: next++ };
-    map.layers.set(ref.layerId, [...points]);
+    // Copies, as the real handle keeps none of what it is given.
+    map.layers.set(
+      ref.layerId,
+      points.map((point) => ({ ...point })),
+    );
     return ref;
   };
   const map: FakeMap = {

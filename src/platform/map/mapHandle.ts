@@ -69,7 +69,7 @@ export interface MapHandle {
   /**
    * Shows `points` in place of the markers of `previous` (its layer kept, its markers moved and turned
    * where they are), or on a new layer without one; the drawing order stays unless given. Cheap enough
-   * for every car position.
+   * for every car position. The handle keeps none of `points`: a caller may write over them for its next call.
    */
   replaceLayer(previous: LayerRef | null, points: readonly MapMarker[], options?: LayerOptions): LayerRef;
   /** Takes the layer off the map; a stale or null ref does nothing. */
