@@ -195,7 +195,7 @@ describe('ride screen inside the waiting screen', () => {
     expect(text()).toContain('پژو ۴۰۵ سفید');
     expect(document.querySelector('.plate')?.getAttribute('aria-label')).toBe('پلاک 24 ت 365 ایران 11');
     expect(text()).toContain('58,000 تومان');
-    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن راننده :\s*$/);
+    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن راننده :\s*در حال محاسبه\s*$/);
     expect(arrivalLoader()?.getAttribute('aria-label')).toBe('در حال محاسبه زمان رسیدن');
     expect(text()).not.toContain('دقیقه');
     expect(document.querySelector<HTMLImageElement>('.driver-avatar')?.getAttribute('src')).toBe('/img/avatar-default.svg');
@@ -310,7 +310,7 @@ describe('ride screen inside the waiting screen', () => {
 
     live.status = 'moving';
     await settle();
-    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن به مقصد :\s*$/);
+    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن به مقصد :\s*در حال محاسبه\s*$/);
     expect(arrivalLoader()?.getAttribute('aria-label')).toBe('در حال محاسبه زمان رسیدن');
     expect(text()).not.toContain('زمان رسیدن راننده');
 

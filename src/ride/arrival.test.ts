@@ -261,7 +261,11 @@ describe('which answer may show, by status and answer order', () => {
 describe('how often the time is asked', () => {
   it('makes no promise of its own for a position that asks nothing', async () => {
     const { calls, route } = pendingRoutes();
-    const arrival = createArrivalTime(route, () => undefined, () => 0);
+    const arrival = createArrivalTime(
+      route,
+      () => undefined,
+      () => 0,
+    );
     arrival.follow('accept', RIDE);
     const asking = arrival.update(driver);
     const waiting = [arrival.update(north(driver, 5)), arrival.update(north(driver, 10))];

@@ -23,3 +23,6 @@ export function sheetLevel(): SheetLevel {
     },
   };
 }
+
+/** Whether any sheet is open now. */
+export const sheetsOpen = (): boolean => openLevels.size > 0;

@@ -168,7 +168,10 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
 
   function fitLineAndPoints(line: LayerRef | null, points: readonly LatLng[], padding: EdgePadding): void {
     if (disposed) return;
-    const extent = lines.extentWith(line, points.map((point) => toMapCoordinate(point)));
+    const extent = lines.extentWith(
+      line,
+      points.map((point) => toMapCoordinate(point)),
+    );
     if (extent === null) return;
     takeOverAnimation();
     view.fit(extent, { padding: [padding.top, padding.right, padding.bottom, padding.left], maxZoom: FIT_MAX_ZOOM });
