@@ -170,6 +170,20 @@ describe('map handle layers', () => {
 });
 
 describe('map handle view, in degrees', () => {
+  it('tells once that the view is drawn whole, and not after an unsubscribe or a dispose', async () => {
+    const { map, handle } = await setup();
+    const olMap = map as unknown as OlMap;
+    const told: string[] = [];
+    handle.onceDrawn(() => told.push('first'));
+    handle.onceDrawn(() => told.push('cancelled'))();
+    olMap.dispatchEvent('rendercomplete');
+    olMap.dispatchEvent('rendercomplete');
+    handle.onceDrawn(() => told.push('disposed'));
+    handle.dispose();
+    olMap.dispatchEvent('rendercomplete');
+    expect(told).toEqual(['first']);
+  });
+
   it('reports the centre after a move in degrees', async () => {
     const { handle, announceMoveEnd } = await setup();
     const seen: LatLng[] = [];

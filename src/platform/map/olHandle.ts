@@ -66,7 +66,7 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
   // Every feature owns its style: a turn sets its picture's rotation, so a car position makes no new
   // style and no style is kept for each turn step.
   const looks = new WeakMap<PointFeature, Look>();
-  const moveListeners = new Set<() => void>();
+  const unsubscribes = new Set<() => void>();
   // A position's map coordinate, copied into the geometry at once.
   const scratch: Coordinate = [0, 0];
   let nextId = 1;
@@ -216,9 +216,23 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
       map.on('moveend', handler);
       const off = () => {
         map.un('moveend', handler);
-        moveListeners.delete(off);
+        unsubscribes.delete(off);
       };
-      moveListeners.add(off);
+      unsubscribes.add(off);
+      return off;
+    },
+    onceDrawn(listener) {
+      if (disposed) return () => undefined;
+      const off = () => {
+        map.un('rendercomplete', handler);
+        unsubscribes.delete(off);
+      };
+      const handler = () => {
+        off();
+        listener();
+      };
+      map.on('rendercomplete', handler);
+      unsubscribes.add(off);
       return off;
     },
     addPointLayer,
@@ -277,7 +291,7 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
     },
     dispose() {
       if (disposed) return;
-      for (const off of [...moveListeners]) off();
+      for (const off of [...unsubscribes]) off();
       for (const entry of entries.values()) {
         map.removeLayer(entry.layer);
         entry.layer.dispose();
