@@ -137,9 +137,12 @@ async function embedded(
   return { ...ctx, live };
 }
 
+// A routing call starts in a task after the position's: the timers due now run too.
 const settle = async () => {
   await nextTick();
   await vi.dynamicImportSettled();
+  await flushPromises();
+  await vi.advanceTimersByTimeAsync(0);
   await flushPromises();
 };
 const text = () => document.body.textContent ?? '';

@@ -41,7 +41,10 @@ export function useRideMap(shownRide: Readonly<Ref<RideRecord | null>>, inputs: 
   // Without the service key the routing call cannot succeed, so none is made.
   const route = (points: RoutePoints) => (serviceKey.value === '' ? Promise.resolve(null) : requestRoute(platformFetch, serviceKey.value, points));
 
-  const arrival = createArrivalTime(route, (view) => {
+  // A routing call starts in a task of its own: setting up its request costs a slow phone several
+  // times a car's redraw, which the position's handling must not wait for.
+  const routeLater: typeof route = (points) => new Promise<void>((resolve) => void window.setTimeout(resolve)).then(() => route(points));
+  const arrival = createArrivalTime(routeLater, (view) => {
     arrivalView.value = view;
   });
   const car = createCarDrawer();
