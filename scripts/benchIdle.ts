@@ -204,9 +204,12 @@ export async function benchAtRest<F extends BenchFile>(
     );
     const sheetPaths = new Set(sheetCodeIn(outDir, home).map((f) => f.path));
     const timing = sheetCodeTiming(timeline, sheetPaths);
+    const fetched =
+      sheetPaths.size === 0
+        ? 'none, it waits for the first opening'
+        : `${sheetPaths.size} chunk(s), the first asked at ${Math.round(timing.firstSheet)} ms, the tiles asked before it done at ${Math.round(timing.tilesDone)} ms`;
     console.log(
-      `Home, sheet code (vaul-vue, reka-ui) fetched when idle: ${sheetPaths.size} chunk(s), the first asked at ${Math.round(timing.firstSheet)} ms; ` +
-        `first paint ${Math.round(timeline.paint)} ms, the tiles asked before it done at ${Math.round(timing.tilesDone)} ms; ` +
+      `Home, sheet code (vaul-vue, reka-ui) fetched with every sheet closed: ${fetched}; first paint ${Math.round(timeline.paint)} ms; ` +
         `before the first paint or beside a loading tile: ${timing.early.length ? timing.early.join(', ') : 'none'}`,
     );
     tools.printFiles('Home, the chunks the first opening of a sheet (the search sheet) adds:', sheet);

@@ -26,20 +26,20 @@ async function tapToDrawn(button: Locator, dialog: string, listName?: string): P
   const handle = await button.elementHandle();
   if (!handle) throw new Error(`no button for ${dialog}`);
   return handle.evaluate(
+    // No named functions in here: the bench's TypeScript runner would wrap them in a helper the page lacks.
     async (element, [name, list]) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const started = performance.now();
       (element as HTMLElement).click();
       let drawn = Number.NaN;
       for (;;) {
-        await frame();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
         const open = [...document.querySelectorAll('[role="dialog"]')].find((d) => {
           const title = document.getElementById(d.getAttribute('aria-labelledby') ?? '');
           return title?.textContent?.trim() === name && d.getBoundingClientRect().height > 0;
         });
         if (!open) continue;
         if (Number.isNaN(drawn)) {
-          await frame();
+          await new Promise((resolve) => requestAnimationFrame(resolve));
           drawn = performance.now() - started;
         }
         if (list === '' || open.querySelector(`[aria-label="${list}"] li`)) break;
