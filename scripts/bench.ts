@@ -101,6 +101,11 @@ async function rideFiles(browser: Browser): Promise<RideFiles> {
   }
 }
 
+/** A chunk of the chat screen's own code, or of the waveform's. */
+function isChatCode(file: LoadedFile): boolean {
+  return file.forbidden.includes('wavesurfer.js') || sourcesOf(`${OUT}${file.path}`).some((source) => /src\/records\/[Cc]hat/.test(source));
+}
+
 function printFiles(title: string, files: LoadedFile[]): number {
   const total = files.reduce((sum, f) => sum + f.gzip, 0);
   console.log(title);
@@ -139,10 +144,11 @@ async function main(): Promise<void> {
     const ride = await rideFiles(browser);
     const beforeChat = new Set([...files, ...home, ...ride.waiting, ...ride.rideScreen].map((f) => f.path));
     printFiles('Chat sheet, the chunks its opening loads (waveform code marked):', ride.chat);
-    const early = ride.chat.filter((f) => beforeChat.has(f.path)).map((f) => f.path);
+    // The sheets' own code (the drawer) comes to every screen with sheets; the chat's code must not.
+    const early = ride.chat.filter((f) => beforeChat.has(f.path) && isChatCode(f)).map((f) => f.path);
     const earlyWaves = [...files, ...home, ...ride.waiting].filter((f) => f.forbidden.includes('wavesurfer.js')).map((f) => f.path);
     console.log(
-      `  of them loaded on the sign-in, home or waiting route: ${early.length ? early.join(', ') : 'none'}; waveform code there: ${earlyWaves.length ? earlyWaves.join(', ') : 'none'}`,
+      `  chat code among them loaded on the sign-in, home or waiting route: ${early.length ? early.join(', ') : 'none'}; waveform code there: ${earlyWaves.length ? earlyWaves.join(', ') : 'none'}`,
     );
 
     await benchLoad(browser, sim);
