@@ -137,12 +137,11 @@ async function embedded(
   return { ...ctx, live };
 }
 
-// A routing call starts in a task after the position's: the timers due now run too.
+// Twice: a routing call starts in a task after the position's, whose message the first turn may precede.
 const settle = async () => {
   await nextTick();
   await vi.dynamicImportSettled();
   await flushPromises();
-  await vi.advanceTimersByTimeAsync(0);
   await flushPromises();
 };
 const text = () => document.body.textContent ?? '';

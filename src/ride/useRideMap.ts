@@ -26,6 +26,18 @@ export interface RideMapParts {
   /** The fetch of Neshan's web services. */
 }
 
+/** Resolves in a task after the current one. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** `shownRide` is the ride as it was at the screen's opening. */
 export function useRideMap(shownRide: Readonly<Ref<RideRecord | null>>, inputs: RideMapInputs, { life }: RideMapParts) {
   const session = useSession();
@@ -42,8 +54,9 @@ export function useRideMap(shownRide: Readonly<Ref<RideRecord | null>>, inputs: 
   const route = (points: RoutePoints) => (serviceKey.value === '' ? Promise.resolve(null) : requestRoute(platformFetch, serviceKey.value, points));
 
   // A routing call starts in a task of its own: setting up its request costs a slow phone several
-  // times a car's redraw, which the position's handling must not wait for.
-  const routeLater: typeof route = (points) => new Promise<void>((resolve) => void window.setTimeout(resolve)).then(() => route(points));
+  // times a car's redraw, which the position's handling must not wait for. A message to the page itself,
+  // not a timer, which a page in the background has wait a second or more.
+  const routeLater: typeof route = (points) => nextTask().then(() => route(points));
   const arrival = createArrivalTime(routeLater, (view) => {
     arrivalView.value = view;
   });
