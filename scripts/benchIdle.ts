@@ -161,8 +161,10 @@ export async function benchAtRest<F extends BenchFile>(
         await page.getByRole('button', { name: 'تایید مبدا' }).first().waitFor();
       })
     ).filter((f) => !shared.has(f.path));
-    rides.push(await ridePage(browser, outDir, false), await ridePage(browser, outDir, true));
-    const [waiting, ride] = rides as [{ page: Page }, { page: Page }];
+    const waiting = await ridePage(browser, outDir, false);
+    rides.push(waiting);
+    const ride = await ridePage(browser, outDir, true);
+    rides.push(ride);
     // A bare page at rest beside them, in its own renderer: what the browser costs by itself.
     const bare = await browser.newPage({ viewport: { width: 390, height: 800 } });
     await bare.setContent('<html lang="fa" dir="rtl"><body><p>سرویس جدید</p></body></html>');
