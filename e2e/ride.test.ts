@@ -136,7 +136,7 @@ test.describe('a whole ride', () => {
     await expect(s.arrived).toHaveCount(0);
     await expect(s.rideInfo).toContainText(accepted.driver_name);
     // Once the ride has begun the time is the one to the destination: a loader until the car's first position.
-    await expect(s.destinationTime).toHaveText('زمان رسیدن به مقصد :');
+    await expect(s.destinationTime).toHaveText('زمان رسیدن به مقصد : در حال محاسبه');
     await expect(s.timeLoader).toBeVisible();
     await expect(s.arrivalTime).toHaveCount(0);
     await world.step();
@@ -254,7 +254,7 @@ test.describe('the arrival time', () => {
     await world.step((await timings(world)).acceptAfter);
     const accepted = await runningRide(world);
     await expect(s.rideInfo).toContainText(accepted.driver_name);
-    await expect(s.arrivalTime).toHaveText('زمان رسیدن راننده :');
+    await expect(s.arrivalTime).toHaveText('زمان رسیدن راننده : در حال محاسبه');
     await expect(s.timeLoader).toBeVisible();
 
     await world.step();
@@ -265,7 +265,7 @@ test.describe('the arrival time', () => {
 
     await page.reload();
     await expect(s.rideInfo).toContainText(accepted.driver_name);
-    await expect(s.arrivalTime).toHaveText('زمان رسیدن راننده :');
+    await expect(s.arrivalTime).toHaveText('زمان رسیدن راننده : در حال محاسبه');
     await expect(s.timeLoader).toBeVisible();
     await world.joined(UID, 2);
 

@@ -1,10 +1,12 @@
 // npm run bench: what the sign-in route costs a cheap phone, measured on the production build.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../sim/server.ts';
-import { gzipSize, kib, median, openRide, signIn, sourcesOf, type RideHooks } from './benchKit.ts';
+import { gzipSize, kib, signIn, sourcesOf } from './benchKit.ts';
 import { benchLoad } from './benchLoad.ts';
 import { benchMap } from './benchMap.ts';
-import { benchIdleHome } from './benchIdle.ts';
+import { benchAtRest } from './benchIdle.ts';
+import { benchPositions } from './benchPositions.ts';
+import { benchSheets } from './benchSheets.ts';
 import { findChromium } from './chromium.mjs';
 import { SIMULATOR_BUILD_ENV, buildApp, ensurePackages } from './setup.mjs';
 
@@ -99,46 +101,17 @@ async function rideFiles(browser: Browser): Promise<RideFiles> {
   }
 }
 
+/** A chunk of the chat screen's own code, or of the waveform's. */
+function isChatCode(file: LoadedFile): boolean {
+  return file.forbidden.includes('wavesurfer.js') || sourcesOf(`${OUT}${file.path}`).some((source) => /src\/records\/[Cc]hat/.test(source));
+}
+
 function printFiles(title: string, files: LoadedFile[]): number {
   const total = files.reduce((sum, f) => sum + f.gzip, 0);
   console.log(title);
   for (const f of files) console.log(`  ${kib(f.gzip).padStart(6)} KiB  ${f.path}${f.forbidden.length ? `  <- ${f.forbidden.join(', ')}` : ''}`);
   console.log(`  ${kib(total).padStart(6)} KiB  total`);
   return total;
-}
-
-/** A thousand driver positions handled by the ride screen on a 4x slower CPU, one per frame. */
-async function driverUpdates(browser: Browser): Promise<{ median: number; p95: number; before: number; after: number }> {
-  const sim = await startSimulator({ port: 0, quiet: true, distDir: HOOKS_OUT, workerSocketPort: null, ridesPaused: true });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
-    await openRide(page, sim);
-    await page.waitForTimeout(1500); // the ride's fit and first tiles
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const result = await page.evaluate(async () => {
-      const hooks = (window as unknown as { __taxiRide: RideHooks }).__taxiRide;
-      // The first position adds the car's layer; every later one must reuse it.
-      hooks.move(35.7, 51.39);
-      const before = hooks.layerCount();
-      const times: number[] = [];
-      for (let i = 0; i < 1000; i += 1) {
-        times.push(hooks.move(35.7 + i * 0.00005, 51.39 + Math.sin(i / 40) * 0.002));
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-      return { times, before, after: hooks.layerCount() };
-    });
-    await page.close();
-    const sorted = [...result.times].sort((a, b) => a - b);
-    return {
-      median: median(sorted),
-      p95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN,
-      before: result.before,
-      after: result.after,
-    };
-  } finally {
-    await sim.close();
-  }
 }
 
 async function main(): Promise<void> {
@@ -165,27 +138,28 @@ async function main(): Promise<void> {
     );
     printFiles('Home route, map chunks:', home.filter(isMap));
 
-    const idleOk = await benchIdleHome(browser, sim, { loadedFiles, printFiles }, OUT, shared);
+    const restOk = await benchAtRest(browser, sim, { loadedFiles, printFiles }, OUT, shared);
+    const sheetsOk = await benchSheets(browser, sim, OUT);
 
     const ride = await rideFiles(browser);
     const beforeChat = new Set([...files, ...home, ...ride.waiting, ...ride.rideScreen].map((f) => f.path));
     printFiles('Chat sheet, the chunks its opening loads (waveform code marked):', ride.chat);
-    const early = ride.chat.filter((f) => beforeChat.has(f.path)).map((f) => f.path);
+    // The sheets' own code (the drawer) comes to every screen with sheets; the chat's code must not.
+    const early = ride.chat.filter((f) => beforeChat.has(f.path) && isChatCode(f)).map((f) => f.path);
     const earlyWaves = [...files, ...home, ...ride.waiting].filter((f) => f.forbidden.includes('wavesurfer.js')).map((f) => f.path);
     console.log(
-      `  of them loaded on the sign-in, home or waiting route: ${early.length ? early.join(', ') : 'none'}; waveform code there: ${earlyWaves.length ? earlyWaves.join(', ') : 'none'}`,
+      `  chat code among them loaded on the sign-in, home or waiting route: ${early.length ? early.join(', ') : 'none'}; waveform code there: ${earlyWaves.length ? earlyWaves.join(', ') : 'none'}`,
     );
 
     await benchLoad(browser, sim);
 
-    const updates = await driverUpdates(browser);
-    console.log(
-      `Driver position update, 4x CPU, 1000 updates one per frame: median ${updates.median.toFixed(2)} ms, p95 ${updates.p95.toFixed(2)} ms; map layers ${updates.before} with the car drawn, ${updates.after} after`,
-    );
+    const positions = await benchPositions(browser, HOOKS_OUT);
+    const positionsOk = positions.ok;
 
-    if (!(await benchMap(browser, { out: OUT, hooksOut: HOOKS_OUT, handlerMedianMs: updates.median }))) process.exitCode = 1;
+    if (!(await benchMap(browser, { out: OUT, hooksOut: HOOKS_OUT, handlerMedianMs: positions.app.median }))) process.exitCode = 1;
 
-    if (total > SIGN_IN_BUDGET_KIB * 1024 || forbidden.length > 0 || early.length > 0 || earlyWaves.length > 0 || !idleOk) process.exitCode = 1;
+    if (total > SIGN_IN_BUDGET_KIB * 1024 || forbidden.length > 0 || early.length > 0 || earlyWaves.length > 0 || !restOk || !sheetsOk || !positionsOk)
+      process.exitCode = 1;
   } finally {
     await browser.close();
     await sim.close();

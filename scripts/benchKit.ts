@@ -52,3 +52,16 @@ export async function openRide(page: Page, sim: Simulator): Promise<void> {
     return hooks !== undefined && hooks.layerCount() > 1;
   });
 }
+
+/** Lighthouse's mobile throttling, as the cold-start figures use it: 150 ms, 1.6 Mbps down, a 4x slower CPU. */
+export async function throttleLikeAPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+    uploadThroughput: (750 * 1024 * 0.9) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}

@@ -114,13 +114,13 @@ describe('routing call', () => {
 
 describe('map distance and zoom', () => {
   it('one degree of latitude on the 6371 km sphere', () => {
-    expect(calculateDistance([51.4, 35], [51.4, 36])).toBeCloseTo((6371000 * Math.PI) / 180, 3);
+    expect(calculateDistance({ lat: 35, lng: 51.4 }, { lat: 36, lng: 51.4 })).toBeCloseTo((6371000 * Math.PI) / 180, 3);
   });
 
   it('takes points as (longitude, latitude): a degree of longitude shrinks with the latitude', () => {
     // At 60° the haversine reduces to 2R·asin(cos 60° · sin(Δλ/2)).
-    expect(calculateDistance([51, 60], [52, 60])).toBeCloseTo(2 * 6371000 * Math.asin(0.5 * Math.sin(Math.PI / 360)), 3);
-    expect(calculateDistance([51.4, 35.7], [51.4, 35.7])).toBe(0);
+    expect(calculateDistance({ lat: 60, lng: 51 }, { lat: 60, lng: 52 })).toBeCloseTo(2 * 6371000 * Math.asin(0.5 * Math.sin(Math.PI / 360)), 3);
+    expect(calculateDistance({ lat: 35.7, lng: 51.4 }, { lat: 35.7, lng: 51.4 })).toBe(0);
   });
 
   it.each([

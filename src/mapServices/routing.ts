@@ -91,10 +91,10 @@ function radians(degrees: number): number {
   return (degrees * Math.PI) / 180;
 }
 
-/** Great-circle distance in metres between two points given as (longitude, latitude). */
-export function calculateDistance(from: readonly [number, number], to: readonly [number, number]): number {
-  const [lng1, lat1] = from;
-  const [lng2, lat2] = to;
+/** Great-circle distance in metres between two points. */
+export function calculateDistance(from: LatLng, to: LatLng): number {
+  const { lat: lat1, lng: lng1 } = from;
+  const { lat: lat2, lng: lng2 } = to;
   const dPhi = radians(lat2 - lat1);
   const dLambda = radians(lng2 - lng1);
   const a = Math.sin(dPhi / 2) ** 2 + Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(dLambda / 2) ** 2;

@@ -90,7 +90,7 @@ export function createPlacement(state: PlacementState, effects: PlacementEffects
   function fitToDestination(point: PointRecord): void {
     const origin = state.stops[ORIGIN];
     if (origin === undefined) return;
-    const metres = calculateDistance([origin.lng, origin.lat], [point.lng, point.lat]);
+    const metres = calculateDistance(origin, point);
     effects.animate({
       center: { lat: origin.lat, lng: point.lng },
       zoom: getZoomLevelFromDistance(metres),

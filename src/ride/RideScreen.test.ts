@@ -137,9 +137,11 @@ async function embedded(
   return { ...ctx, live };
 }
 
+// Twice: a routing call starts in a task after the position's, whose message the first turn may precede.
 const settle = async () => {
   await nextTick();
   await vi.dynamicImportSettled();
+  await flushPromises();
   await flushPromises();
 };
 const text = () => document.body.textContent ?? '';
@@ -195,7 +197,7 @@ describe('ride screen inside the waiting screen', () => {
     expect(text()).toContain('پژو ۴۰۵ سفید');
     expect(document.querySelector('.plate')?.getAttribute('aria-label')).toBe('پلاک 24 ت 365 ایران 11');
     expect(text()).toContain('58,000 تومان');
-    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن راننده :\s*$/);
+    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن راننده :\s*در حال محاسبه\s*$/);
     expect(arrivalLoader()?.getAttribute('aria-label')).toBe('در حال محاسبه زمان رسیدن');
     expect(text()).not.toContain('دقیقه');
     expect(document.querySelector<HTMLImageElement>('.driver-avatar')?.getAttribute('src')).toBe('/img/avatar-default.svg');
@@ -310,7 +312,7 @@ describe('ride screen inside the waiting screen', () => {
 
     live.status = 'moving';
     await settle();
-    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن به مقصد :\s*$/);
+    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن به مقصد :\s*در حال محاسبه\s*$/);
     expect(arrivalLoader()?.getAttribute('aria-label')).toBe('در حال محاسبه زمان رسیدن');
     expect(text()).not.toContain('زمان رسیدن راننده');
 

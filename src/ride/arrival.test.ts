@@ -259,6 +259,24 @@ describe('which answer may show, by status and answer order', () => {
 });
 
 describe('how often the time is asked', () => {
+  it('makes no promise of its own for a position that asks nothing', async () => {
+    const { calls, route } = pendingRoutes();
+    const arrival = createArrivalTime(
+      route,
+      () => undefined,
+      () => 0,
+    );
+    arrival.follow('accept', RIDE);
+    const asking = arrival.update(driver);
+    const waiting = [arrival.update(north(driver, 5)), arrival.update(north(driver, 10))];
+    calls[0]?.answer(minutes(4));
+    await asking;
+    const later = arrival.update(north(driver, 15));
+    expect(calls).toHaveLength(1);
+    expect(new Set([...waiting, later]).size).toBe(1);
+    expect(waiting[0]).not.toBe(asking);
+  });
+
   it.each<[string, Step[], string[], string[]]>([
     [
       'positions 200 m apart: each one, once the one before is answered',

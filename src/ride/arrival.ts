@@ -57,6 +57,8 @@ function targetOf(status: string, ride: RidePlaces | null): ArrivalTarget | null
   return point === null ? null : target;
 }
 
+const SETTLED: Promise<void> = Promise.resolve();
+
 /** A car this far from where the shown time was asked gets a new one. */
 const ARRIVAL_MAX_DRIFT_METRES = 100;
 /** Or this long after the last answer, so the time of a slow car does not go stale. */
@@ -76,7 +78,7 @@ export interface LastAsked {
 export function asksAgain(last: LastAsked | null, at: LatLng, now: number): boolean {
   if (last === null) return true;
   if (now - last.answeredAt >= ARRIVAL_MAX_AGE_MS) return true;
-  return calculateDistance([last.from.lng, last.from.lat], [at.lng, at.lat]) >= ARRIVAL_MAX_DRIFT_METRES;
+  return calculateDistance(last.from, at) >= ARRIVAL_MAX_DRIFT_METRES;
 }
 
 export interface ArrivalTime {
@@ -133,13 +135,14 @@ export function createArrivalTime(route: RouteRequest, show: (view: ArrivalView)
       last = null;
       show(next === null ? NO_ARRIVAL : { target: next, minutes: null });
     },
-    async update(driver) {
-      if (target === null || ride === null || disposed) return;
+    // Not async: a position that asks nothing makes no promise of its own.
+    update(driver) {
+      if (target === null || ride === null || disposed) return SETTLED;
       if (onItsWay) {
         kept = driver;
-        return;
+        return SETTLED;
       }
-      if (asksAgain(last, driver, now())) await ask(driver);
+      return asksAgain(last, driver, now()) ? ask(driver) : SETTLED;
     },
     dispose() {
       disposed = true;

@@ -4,7 +4,7 @@ import { RIDE_MAP_START, type StopPoints } from '../mapServices/rideMarkers';
 import type { RoutePoints, RoutingResult } from '../mapServices/routing';
 import { CAR_ICON, createCarDrawer, fitCentre, fitRide, rideRoute, rideZoom, startCentre } from './rideMap';
 
-/** A map that records what the screen asks of it, with layers as lists of markers. */
+/** A map that records what the screen asks of it, with layers as copies of the markers it was given. */
 function fakeMap() {
   const layers = new Map<number, MapMarker[]>();
   const lines = new Map<number, string>();
@@ -26,6 +26,7 @@ function fakeMap() {
     getCenter: () => centre,
     getZoom: () => zoom,
     onMoveEnd: () => () => undefined,
+    onceDrawn: () => () => undefined,
     addPointLayer(points): LayerRef {
       const ref = { layerId: next++ };
       layers.set(ref.layerId, [...points]);
@@ -35,7 +36,10 @@ function fakeMap() {
       calls.push('replace');
       if (previous) layers.delete(previous.layerId);
       const ref = { layerId: next++ };
-      layers.set(ref.layerId, [...points]);
+      layers.set(
+        ref.layerId,
+        points.map((point) => ({ ...point })),
+      );
       return ref;
     },
     removeLayer: (ref) => void (ref && layers.delete(ref.layerId)),
@@ -161,6 +165,23 @@ describe('the car', () => {
     const count = map.handle.layerCount();
     for (let i = 1; i <= 1000; i++) car.move({ lat: origin.lat + i * 1e-5, lng: origin.lng + (i % 7) * 1e-5 });
     expect(map.handle.layerCount()).toBe(count);
+  });
+
+  it('hands the map the same list, marker and options at every position, written over', () => {
+    const { map, car } = onMap();
+    const given = new Set<unknown>();
+    const replace = map.handle.replaceLayer;
+    map.handle.replaceLayer = (previous, points, options) => {
+      given.add(points).add(points[0]).add(options);
+      return replace(previous, points, options);
+    };
+    let last = origin;
+    for (let i = 0; i < 100; i++) {
+      last = { lat: origin.lat + i * 1e-5, lng: origin.lng };
+      car.move(last);
+    }
+    expect(given.size).toBe(3);
+    expect([...map.layers.values()]).toEqual([[{ ...last, icon: CAR_ICON, scale: 0.5, rotation: 0 }]]);
   });
 
   it('keeps facing the way it drove when it stands still', () => {

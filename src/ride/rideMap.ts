@@ -1,5 +1,5 @@
 // The ride on the map: where the map starts, how the ride is fitted, and the car.
-import type { LayerRef, MapHandle } from '../platform/map/mapHandle';
+import type { LayerOptions, LayerRef, MapHandle, MapMarker } from '../platform/map/mapHandle';
 import type { RoutePoints } from '../mapServices/routing';
 import { RIDE_MAP_START, RIDE_MARKER_LAYER_Z, drawRideMarkers, isPlaced, type StopPoints } from '../mapServices/rideMarkers';
 import type { RouteRequest } from './arrival';
@@ -82,7 +82,13 @@ export interface CarDrawer {
 export function createCarDrawer(): CarDrawer {
   let map: MapHandle | null = null;
   let layer: LayerRef | null = null;
-  let previous: LatLng | null = null;
+  // The car's marker, its list and the last position are written over at each position: the map
+  // copies what it is given, so a position makes no new object here.
+  const car: MapMarker = { lat: 0, lng: 0, icon: CAR_ICON, scale: CAR_SCALE, rotation: 0 };
+  const cars: readonly MapMarker[] = [car];
+  const layerOptions: LayerOptions = { zIndex: CAR_LAYER_Z };
+  const previous: LatLng = { lat: 0, lng: 0 };
+  let placed = false;
   let heading = 0;
   return {
     attach(next) {
@@ -93,14 +99,17 @@ export function createCarDrawer(): CarDrawer {
       // Before the first map the position is neither drawn nor remembered.
       if (map === null) return false;
       try {
-        const turned = carHeading(previous, at, heading);
-        layer = map.replaceLayer(layer, [{ lat: at.lat, lng: at.lng, icon: CAR_ICON, scale: CAR_SCALE, rotation: turned }], {
-          zIndex: CAR_LAYER_Z,
-        });
+        const turned = carHeading(placed ? previous : null, at, heading);
+        car.lat = at.lat;
+        car.lng = at.lng;
+        car.rotation = turned;
+        layer = map.replaceLayer(layer, cars, layerOptions);
         map.setCenter(at);
         map.setZoom(CAR_ZOOM);
         heading = turned;
-        previous = { lat: at.lat, lng: at.lng };
+        previous.lat = at.lat;
+        previous.lng = at.lng;
+        placed = true;
         return true;
       } catch {
         return false;

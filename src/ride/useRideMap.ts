@@ -26,6 +26,18 @@ export interface RideMapParts {
   /** The fetch of Neshan's web services. */
 }
 
+/** Resolves in a task after the current one. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** `shownRide` is the ride as it was at the screen's opening. */
 export function useRideMap(shownRide: Readonly<Ref<RideRecord | null>>, inputs: RideMapInputs, { life }: RideMapParts) {
   const session = useSession();
@@ -41,7 +53,11 @@ export function useRideMap(shownRide: Readonly<Ref<RideRecord | null>>, inputs: 
   // Without the service key the routing call cannot succeed, so none is made.
   const route = (points: RoutePoints) => (serviceKey.value === '' ? Promise.resolve(null) : requestRoute(platformFetch, serviceKey.value, points));
 
-  const arrival = createArrivalTime(route, (view) => {
+  // A routing call starts in a task of its own: setting up its request costs a slow phone several
+  // times a car's redraw, which the position's handling must not wait for. A message to the page itself,
+  // not a timer, which a page in the background has wait a second or more.
+  const routeLater: typeof route = (points) => nextTask().then(() => route(points));
+  const arrival = createArrivalTime(routeLater, (view) => {
     arrivalView.value = view;
   });
   const car = createCarDrawer();

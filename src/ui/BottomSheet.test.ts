@@ -161,4 +161,25 @@ describe('bottom sheet', () => {
     };
     expect(layer('اعمال')).toBeGreaterThan(layer('نوع سرویس'));
   });
+
+  it('marks the screen covered while any sheet is open, for its animations to rest', async () => {
+    const { lower, upper, settle } = await host();
+    const covered = () => document.documentElement.hasAttribute('data-screen-covered');
+    expect(covered()).toBe(false);
+    lower.value = true;
+    await settle();
+    upper.value = true;
+    await settle();
+    lower.value = false;
+    await settle();
+    expect(covered()).toBe(true);
+    upper.value = false;
+    await settle();
+    expect(covered()).toBe(false);
+    lower.value = true;
+    await settle();
+    mounted?.unmount();
+    mounted = undefined;
+    expect(covered()).toBe(false);
+  });
 });

@@ -1,16 +1,16 @@
-// The bottom sheets' drawer (vaul and the dialog under it), fetched the first time a sheet opens, so
-// a screen whose sheets stay closed never loads it. Made once for every sheet: after the first
-// opening each part renders at once.
+// The bottom sheets' drawer (vaul and the dialog under it), fetched when a screen has drawn its first
+// view, or else at the first opening of a sheet, so no first view waits for it. Made once for every
+// sheet: after the first opening each part renders at once.
 import { defineAsyncComponent } from 'vue';
 
 type Drawer = typeof import('vaul-vue');
 
 let loading: Promise<Drawer> | null = null;
 
-/** Fetches the drawer's code; every later call gets the first call's promise, unless it failed. */
+/** Fetches the drawer's code; every later call gets the first call's promise, unless that one failed. */
 export function loadDrawer(): Promise<Drawer> {
+  // A failed fetch, a prefetch's among them, is not kept: the next opening asks again.
   return (loading ??= import('vaul-vue').catch((error: unknown) => {
-    // Offline, say: the next opening fetches it again.
     loading = null;
     throw error;
   }));

@@ -43,3 +43,6 @@ export function topSheet(): SheetBack | null {
   for (const sheet of openSheets.values()) if (top === null || sheet.level > top.level) top = sheet;
   return top?.back ?? null;
 }
+
+/** Whether any sheet is open now. */
+export const sheetsOpen = (): boolean => openSheets.size > 0;

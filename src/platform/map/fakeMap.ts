@@ -26,14 +26,21 @@ export interface FakeMap {
   fits: RouteFit[];
   /** The customer moved the map and let go. */
   moveEnd(centre: LatLng): void;
+  /** The map has drawn its view whole. */
+  drawn(): void;
 }
 
 export function fakeMap(start: LatLng, dark = false): FakeMap {
   const listeners = new Set<(c: LatLng) => void>();
+  const drawnListeners = new Set<() => void>();
   let next = 1;
   const add = (points: readonly MapMarker[]): LayerRef => {
     const ref = { layerId: next++ };
-    map.layers.set(ref.layerId, [...points]);
+    // Copies, as the real handle keeps none of what it is given.
+    map.layers.set(
+      ref.layerId,
+      points.map((point) => ({ ...point })),
+    );
     return ref;
   };
   const map: FakeMap = {
@@ -50,6 +57,11 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
       map.centre = centre;
       for (const listener of listeners) listener(centre);
     },
+    drawn() {
+      const waiting = [...drawnListeners];
+      drawnListeners.clear();
+      for (const listener of waiting) listener();
+    },
     handle: {
       animate: (options) => void map.animations.push(options),
       setCenter(point) {
@@ -62,6 +74,11 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
       onMoveEnd(listener) {
         listeners.add(listener);
         return () => listeners.delete(listener);
+      },
+      onceDrawn(listener) {
+        const once = () => listener();
+        drawnListeners.add(once);
+        return () => drawnListeners.delete(once);
       },
       addPointLayer: (points) => add(points),
       replaceLayer(previous, points) {

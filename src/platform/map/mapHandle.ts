@@ -64,12 +64,14 @@ export interface MapHandle {
   getZoom(): number;
   /** Called with the view's centre each time the map stops moving; returns the unsubscribe. */
   onMoveEnd(listener: (center: LatLng) => void): () => void;
+  /** Called once, the first time the map has drawn its view whole, every tile in; returns the unsubscribe. */
+  onceDrawn(listener: () => void): () => void;
   /** A new layer holding one marker per point. */
   addPointLayer(points: readonly MapMarker[], options?: LayerOptions): LayerRef;
   /**
    * Shows `points` in place of the markers of `previous` (its layer kept, its markers moved and turned
    * where they are), or on a new layer without one; the drawing order stays unless given. Cheap enough
-   * for every car position.
+   * for every car position. The handle keeps none of `points`: a caller may write over them for its next call.
    */
   replaceLayer(previous: LayerRef | null, points: readonly MapMarker[], options?: LayerOptions): LayerRef;
   /** Takes the layer off the map; a stale or null ref does nothing. */

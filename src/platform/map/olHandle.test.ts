@@ -43,16 +43,19 @@ describe('map handle layers', () => {
     const before = handle.layerCount();
     let car: LayerRef | null = null;
     let last: LatLng = CITY;
-    let first: unknown;
+    let first: { feature: unknown; geometry: unknown; style: unknown } | undefined;
     for (let i = 0; i < 1000; i++) {
       last = { lat: CITY.lat + i * 1e-5, lng: CITY.lng + i * 2e-5 };
       car = handle.replaceLayer(car, [{ ...last, icon: '/img/car.png', scale: 0.5, rotation: i / 100 }], { zIndex: 3 });
-      first ??= features()[0];
+      const feature = features()[0]!;
+      first ??= { feature, geometry: feature.getGeometry(), style: feature.getStyle() };
     }
     expect(handle.layerCount()).toBe(before + 1);
     const [only, ...rest] = features();
     expect(rest).toHaveLength(0);
-    expect(only).toBe(first);
+    // Moved and turned without a new feature, geometry or style.
+    expect(first).toEqual({ feature: only, geometry: only!.getGeometry(), style: only!.getStyle() });
+    expect(only!.getStyle()).toBe(first!.style);
     near(only!.getGeometry()!.getCoordinates(), toMapCoordinate(last));
     // 9.99 radians is more than a turn and a half: the same heading within one step.
     const icon = (only!.getStyle() as Style).getImage() as Icon;
@@ -66,7 +69,7 @@ describe('map handle layers', () => {
     ['a quarter turn the other way', -Math.PI / 2, (3 * Math.PI) / 2],
     ['a turn and a quarter', 2.5 * Math.PI, Math.PI / 2],
     ['just short of a whole turn', 2 * Math.PI - 0.001, 0],
-  ])('turns a picture %s to the nearest step of 2 degrees, one style for each step', async (_name, rotation, drawn) => {
+  ])('turns a picture %s to the nearest step of 2 degrees, in its own style', async (_name, rotation, drawn) => {
     const { handle, features } = await setup();
     const layer = handle.addPointLayer([{ ...CITY, icon: '/img/car.png', rotation }]);
     const style = features()[0]!.getStyle() as Style;
@@ -74,6 +77,29 @@ describe('map handle layers', () => {
     // The same step again, from another position, is drawn with that very style.
     handle.replaceLayer(layer, [{ lat: CITY.lat + 0.001, lng: CITY.lng, icon: '/img/car.png', rotation: drawn + Math.PI / 400 }]);
     expect(features()[0]!.getStyle()).toBe(style);
+  });
+
+  it('turns each of two markers of the same picture on its own', async () => {
+    const { handle, features } = await setup();
+    const layer = handle.addPointLayer([
+      { ...CITY, icon: '/img/car.png', rotation: 0 },
+      { lat: CITY.lat + 0.01, lng: CITY.lng, icon: '/img/car.png', rotation: 0 },
+    ]);
+    handle.replaceLayer(layer, [
+      { ...CITY, icon: '/img/car.png', rotation: Math.PI / 2 },
+      { lat: CITY.lat + 0.01, lng: CITY.lng, icon: '/img/car.png', rotation: 0 },
+    ]);
+    const turns = features().map((feature) => ((feature.getStyle() as Style).getImage() as Icon).getRotation());
+    expect(turns).toEqual([Math.PI / 2, 0]);
+  });
+
+  it('gives a marker a new picture when its icon changes, keeping its feature', async () => {
+    const { handle, features } = await setup();
+    const layer = handle.addPointLayer([{ ...CITY, icon: '/img/marker1.png' }]);
+    const [feature] = features();
+    handle.replaceLayer(layer, [{ ...CITY, icon: '/img/marker2.png' }]);
+    expect(features()).toEqual([feature]);
+    expect(((feature!.getStyle() as Style).getImage() as Icon).getSrc()).toBe('/img/marker2.png');
   });
 
   it('refills a layer of several markers in place, adding and removing only what the count changes', async () => {
@@ -144,6 +170,20 @@ describe('map handle layers', () => {
 });
 
 describe('map handle view, in degrees', () => {
+  it('tells once that the view is drawn whole, and not after an unsubscribe or a dispose', async () => {
+    const { map, handle } = await setup();
+    const olMap = map as unknown as OlMap;
+    const told: string[] = [];
+    handle.onceDrawn(() => told.push('first'));
+    handle.onceDrawn(() => told.push('cancelled'))();
+    olMap.dispatchEvent('rendercomplete');
+    olMap.dispatchEvent('rendercomplete');
+    handle.onceDrawn(() => told.push('disposed'));
+    handle.dispose();
+    olMap.dispatchEvent('rendercomplete');
+    expect(told).toEqual(['first']);
+  });
+
   it('reports the centre after a move in degrees', async () => {
     const { handle, announceMoveEnd } = await setup();
     const seen: LatLng[] = [];

@@ -25,7 +25,7 @@ const TAG = 'tag';
 const DEFAULT_FIT_PADDING = 48;
 // A fit around one point, or points a few metres apart, would otherwise zoom in to the last level.
 const FIT_MAX_ZOOM = 17;
-// A turned picture is drawn at the nearest whole step of a turn, so a car needs at most this many styles.
+// A turned picture is drawn at the nearest whole step of a turn: a heading that wobbles by less draws the same.
 const TURN_STEPS = 180;
 const TURN_STEP = (2 * Math.PI) / TURN_STEPS;
 
@@ -41,35 +41,54 @@ interface ViewAnimation {
 interface Entry {
   layer: PointLayer;
   source: VectorSource<Point>;
+  /** The source's features in the order of the points last given, kept here so a refill asks the source for no list. */
+  features: PointFeature[];
+}
+
+/** A feature's own picture and what it was made from. */
+interface Look {
+  icon: Icon;
+  src: string;
+  scale: number;
+  anchorX: number;
+  anchorY: number;
+}
+
+/** The turn drawn for `rotation` radians: the nearest whole step, within one turn. */
+function drawnTurn(rotation: number): number {
+  const step = ((Math.round(rotation / TURN_STEP) % TURN_STEPS) + TURN_STEPS) % TURN_STEPS;
+  return step * TURN_STEP;
 }
 
 export function createMapHandle(map: BaseMap, initialCenter: LatLng): DisposableMapHandle {
   const view = map.getView();
   const entries = new Map<number, Entry>();
-  const styles = new Map<string, Style>();
-  const moveListeners = new Set<() => void>();
+  // Every feature owns its style: a turn sets its picture's rotation, so a car position makes no new
+  // style and no style is kept for each turn step.
+  const looks = new WeakMap<PointFeature, Look>();
+  const unsubscribes = new Set<() => void>();
+  // A position's map coordinate, copied into the geometry at once.
+  const scratch: Coordinate = [0, 0];
   let nextId = 1;
   let disposed = false;
   let lastCenter = initialCenter;
   const lines = createRouteLines(map, () => nextId++);
 
-  function styleFor(point: MapMarker): Style {
-    const scale = (point.scale ?? 1) / ICON_PIXEL_RATIO;
-    const step = ((Math.round((point.rotation ?? 0) / TURN_STEP) % TURN_STEPS) + TURN_STEPS) % TURN_STEPS;
-    const anchor = point.anchor ?? [0.5, 0.5];
-    const key = `${point.icon}|${scale}|${anchor[0]}|${anchor[1]}|${step}`;
-    let style = styles.get(key);
-    if (!style) {
-      const rotation = step * TURN_STEP;
-      style = new Style({ image: new Icon({ src: point.icon, scale, rotation, anchor: [anchor[0], anchor[1]], rotateWithView: true }) });
-      styles.set(key, style);
-    }
-    return style;
-  }
-
+  // Needs a change of the feature after it to be redrawn: a refill's new coordinates, or its adding.
   function place(feature: PointFeature, point: MapMarker): void {
-    const style = styleFor(point);
-    if (feature.getStyle() !== style) feature.setStyle(style);
+    const src = point.icon;
+    const scale = (point.scale ?? 1) / ICON_PIXEL_RATIO;
+    const anchorX = point.anchor ? point.anchor[0] : 0.5;
+    const anchorY = point.anchor ? point.anchor[1] : 0.5;
+    const rotation = drawnTurn(point.rotation ?? 0);
+    const look = looks.get(feature);
+    if (look && look.src === src && look.scale === scale && look.anchorX === anchorX && look.anchorY === anchorY) {
+      if (look.icon.getRotation() !== rotation) look.icon.setRotation(rotation);
+    } else {
+      const icon = new Icon({ src, scale, rotation, anchor: [anchorX, anchorY], rotateWithView: true });
+      looks.set(feature, { icon, src, scale, anchorX, anchorY });
+      feature.setStyle(new Style({ image: icon }));
+    }
     if (point.tag === undefined) feature.unset(TAG, true);
     else feature.set(TAG, point.tag, true);
   }
@@ -81,18 +100,24 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
   }
 
   // The features on the layer are moved and restyled in place, so a car position is one geometry
-  // change; only a change in number adds or removes any.
-  function refill(source: VectorSource<Point>, points: readonly MapMarker[]): void {
-    const features = source.getFeatures();
-    const added: PointFeature[] = [];
-    points.forEach((point, i) => {
-      const feature = features[i];
-      if (!feature) return void added.push(featureFor(point));
-      feature.getGeometry()?.setCoordinates(toMapCoordinate(point));
+  // change and no new object; only a change in number adds or removes any.
+  function refill(entry: Entry, points: readonly MapMarker[]): void {
+    const { features, source } = entry;
+    const kept = Math.min(features.length, points.length);
+    for (let i = 0; i < kept; i += 1) {
+      const feature = features[i]!;
+      const point = points[i]!;
       place(feature, point);
-    });
-    for (const extra of features.slice(points.length)) source.removeFeature(extra);
-    if (added.length > 0) source.addFeatures(added);
+      feature.getGeometry()?.setCoordinates(toMapCoordinate(point, scratch));
+    }
+    if (features.length > points.length) {
+      for (let i = points.length; i < features.length; i += 1) source.removeFeature(features[i]!);
+      features.length = points.length;
+    } else if (points.length > kept) {
+      const added = points.slice(kept).map(featureFor);
+      features.push(...added);
+      source.addFeatures(added);
+    }
   }
 
   function register(entry: Entry): LayerRef {
@@ -105,10 +130,11 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
 
   function addPointLayer(points: readonly MapMarker[], options: LayerOptions = {}): LayerRef {
     if (disposed) return deadRef();
-    const source = new VectorSource<Point>({ features: points.map(featureFor) });
+    const features = points.map(featureFor);
+    const source = new VectorSource<Point>({ features: [...features] });
     const layer: PointLayer = new VectorLayer({ source, zIndex: options.zIndex ?? 0 });
     map.addLayer(layer);
-    return register({ layer, source });
+    return register({ layer, source, features });
   }
 
   // OpenLayers drops a running animation when the view is set directly. A screen that animates to a
@@ -142,7 +168,10 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
 
   function fitLineAndPoints(line: LayerRef | null, points: readonly LatLng[], padding: EdgePadding): void {
     if (disposed) return;
-    const extent = lines.extentWith(line, points.map(toMapCoordinate));
+    const extent = lines.extentWith(
+      line,
+      points.map((point) => toMapCoordinate(point)),
+    );
     if (extent === null) return;
     takeOverAnimation();
     view.fit(extent, { padding: [padding.top, padding.right, padding.bottom, padding.left], maxZoom: FIT_MAX_ZOOM });
@@ -187,9 +216,23 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
       map.on('moveend', handler);
       const off = () => {
         map.un('moveend', handler);
-        moveListeners.delete(off);
+        unsubscribes.delete(off);
       };
-      moveListeners.add(off);
+      unsubscribes.add(off);
+      return off;
+    },
+    onceDrawn(listener) {
+      if (disposed) return () => undefined;
+      const off = () => {
+        map.un('rendercomplete', handler);
+        unsubscribes.delete(off);
+      };
+      const handler = () => {
+        off();
+        listener();
+      };
+      map.on('rendercomplete', handler);
+      unsubscribes.add(off);
       return off;
     },
     addPointLayer,
@@ -200,7 +243,7 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
       // The same OpenLayers layer is refilled: the map keeps its renderer and its layer list stays
       // as it is, which is what keeps a car position well inside one frame.
       entries.delete(previous.layerId);
-      refill(entry.source, points);
+      refill(entry, points);
       if (options.zIndex !== undefined) entry.layer.setZIndex(options.zIndex);
       return register(entry);
     },
@@ -223,14 +266,22 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
     },
     addToLayer(ref, point) {
       if (disposed) return;
-      entries.get(ref.layerId)?.source.addFeature(featureFor(point));
+      const entry = entries.get(ref.layerId);
+      if (!entry) return;
+      const feature = featureFor(point);
+      entry.features.push(feature);
+      entry.source.addFeature(feature);
     },
     removeFromLayer(ref, tag) {
       const entry = disposed ? undefined : entries.get(ref.layerId);
       if (!entry) return 0;
-      const tagged = entry.source.getFeatures().filter((feature) => feature.get(TAG) === tag);
-      for (const feature of tagged) entry.source.removeFeature(feature);
-      return tagged.length;
+      const before = entry.features.length;
+      entry.features = entry.features.filter((feature) => {
+        if (feature.get(TAG) !== tag) return true;
+        entry.source.removeFeature(feature);
+        return false;
+      });
+      return before - entry.features.length;
     },
     fit(points, padding = DEFAULT_FIT_PADDING) {
       fitLineAndPoints(null, points, { top: padding, right: padding, bottom: padding, left: padding });
@@ -240,13 +291,12 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
     },
     dispose() {
       if (disposed) return;
-      for (const off of [...moveListeners]) off();
+      for (const off of [...unsubscribes]) off();
       for (const entry of entries.values()) {
         map.removeLayer(entry.layer);
         entry.layer.dispose();
       }
       entries.clear();
-      styles.clear();
       lines.dispose();
       disposed = true;
     },

@@ -18,4 +18,12 @@ describe('degrees and the map projection', () => {
     expect(back.lat).toBeCloseTo(point.lat, 9);
     expect(back.lng).toBeCloseTo(point.lng, 9);
   });
+
+  it('writes into the array it is given, the same figures as a fresh one', () => {
+    const out = [7, 7];
+    const fresh = toMapCoordinate({ lat: 35.7, lng: 51.39 });
+    expect(toMapCoordinate({ lat: 35.7, lng: 51.39 }, out)).toBe(out);
+    expect(out).toEqual(fresh);
+    expect(fresh).not.toEqual([51.39, 35.7]);
+  });
 });

@@ -1,5 +1,6 @@
 // The one place where degrees meet the map's projection (Web Mercator metres, longitude first).
-import { fromLonLat, toLonLat, transformExtent } from 'ol/proj';
+import { toLonLat, transformExtent } from 'ol/proj';
+import { fromEPSG4326 } from 'ol/proj/epsg3857';
 import type { Coordinate } from 'ol/coordinate';
 import type { Extent } from 'ol/extent';
 import type { LatLng, ViewBounds } from './mapHandle';
@@ -9,8 +10,11 @@ export const DEGREES = 'EPSG:4326';
 /** The map's own projection, the default of every OpenLayers view. */
 export const MAP_PROJECTION = 'EPSG:3857';
 
-export function toMapCoordinate(point: LatLng): Coordinate {
-  return fromLonLat([point.lng, point.lat]);
+/** The point in the map's projection, written into `out` when given (a car position reuses one array). */
+export function toMapCoordinate(point: LatLng, out: Coordinate = [0, 0]): Coordinate {
+  out[0] = point.lng;
+  out[1] = point.lat;
+  return fromEPSG4326(out, out, 2);
 }
 
 export function toLatLng(coordinate: Coordinate): LatLng {
