@@ -3,6 +3,7 @@ import type { LayerRef, MapHandle } from '../platform/map/mapHandle';
 import type { RoutePoints } from '../mapServices/routing';
 import { RIDE_MAP_START, RIDE_MARKER_LAYER_Z, drawRideMarkers, isPlaced, type StopPoints } from '../mapServices/rideMarkers';
 import type { RouteRequest } from './arrival';
+import type { CarFollow } from './carFollow';
 import { carHeading } from './heading';
 import type { LatLng, RideRecord } from '../shell/rideRecord';
 
@@ -74,11 +75,11 @@ export async function fitRide(map: MapHandle, points: StopPoints, route: RouteRe
 export interface CarDrawer {
   /** A new map instance; the car's layer went with the old one. */
   attach(map: MapHandle | null): void;
-  /** Redraws the car on one layer and centres on it at zoom 17; false when nothing was drawn. */
+  /** Redraws the car on one layer, and centres on it at zoom 17 while followed; false when nothing was drawn. */
   move(at: LatLng): boolean;
 }
 
-export function createCarDrawer(): CarDrawer {
+export function createCarDrawer(follow: Pick<CarFollow, 'carDrawn'>): CarDrawer {
   let map: MapHandle | null = null;
   let layer: LayerRef | null = null;
   let previous: LatLng | null = null;
@@ -96,8 +97,10 @@ export function createCarDrawer(): CarDrawer {
         layer = map.replaceLayer(layer, [{ lat: at.lat, lng: at.lng, icon: CAR_ICON, scale: CAR_SCALE, rotation: turned }], {
           zIndex: CAR_LAYER_Z,
         });
-        map.setCenter(at);
-        map.setZoom(CAR_ZOOM);
+        if (follow.carDrawn(at)) {
+          map.setCenter(at);
+          map.setZoom(CAR_ZOOM);
+        }
         heading = turned;
         previous = { lat: at.lat, lng: at.lng };
         return true;

@@ -26,10 +26,13 @@ export interface FakeMap {
   fits: RouteFit[];
   /** The customer moved the map and let go. */
   moveEnd(centre: LatLng): void;
+  /** The customer's finger or wheel moves the map. */
+  userMove(): void;
 }
 
 export function fakeMap(start: LatLng, dark = false): FakeMap {
   const listeners = new Set<(c: LatLng) => void>();
+  const gestures = new Set<() => void>();
   let next = 1;
   const add = (points: readonly MapMarker[]): LayerRef => {
     const ref = { layerId: next++ };
@@ -50,6 +53,9 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
       map.centre = centre;
       for (const listener of listeners) listener(centre);
     },
+    userMove() {
+      for (const listener of gestures) listener();
+    },
     handle: {
       animate: (options) => void map.animations.push(options),
       setCenter(point) {
@@ -62,6 +68,10 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
       onMoveEnd(listener) {
         listeners.add(listener);
         return () => listeners.delete(listener);
+      },
+      onUserMove(listener) {
+        gestures.add(listener);
+        return () => gestures.delete(listener);
       },
       addPointLayer: (points) => add(points),
       replaceLayer(previous, points) {

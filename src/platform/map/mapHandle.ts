@@ -64,6 +64,8 @@ export interface MapHandle {
   getZoom(): number;
   /** Called with the view's centre each time the map stops moving; returns the unsubscribe. */
   onMoveEnd(listener: (center: LatLng) => void): () => void;
+  /** Called when the customer drags, pinches, wheels or double-taps the map, never for the app's own moves; returns the unsubscribe. */
+  onUserMove(listener: () => void): () => void;
   /** A new layer holding one marker per point. */
   addPointLayer(points: readonly MapMarker[], options?: LayerOptions): LayerRef;
   /**
