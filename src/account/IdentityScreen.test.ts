@@ -73,7 +73,7 @@ describe('identity form', () => {
   // Typed one key at a time: what ends up in the field.
   it.each([
     ['نام و نام خانوادگی', 'علی a1!', 'علی a1!'],
-    ['کد ملی', 'Ab 1,۲-س.', 'Ab 1,'],
+    ['کد ملی', 'Ab 1,۲-س.', '1۲'],
     ['شماره همراه', '۰۹ 12,abس-', '۰۹ 12,'],
     ['ایمیل', "o'Ha_ra-1.x@ir ,سé+", "o'Ha_ra-1.x@ir ,"],
     ['آدرس', 'تهران، خیابان ۱۲-A', 'تهران، خیابان ۱۲-A'],
@@ -86,8 +86,8 @@ describe('identity form', () => {
   });
 
   it.each([
-    ['کد ملی', '۱', true],
-    ['کد ملی', 'x', false],
+    ['کد ملی', '۱', false],
+    ['کد ملی', 'x', true],
     ['شماره همراه', 'a', true],
     ['شماره همراه', '۵', false],
     ['ایمیل', 'ش', true],
@@ -121,7 +121,7 @@ describe('identity form', () => {
 
   it.each([
     ['شماره همراه', '0912-123-4567 xyz', '09121234567'],
-    ['کد ملی', '۰۰12 34،ab', '12 34ab'],
+    ['کد ملی', '۰۰12 34،ab', '۰۰1234'],
     ['ایمیل', 'علی ali@mail.ir', ' ali@mail.ir'],
   ])('cleans "%s" when %j got in without a chance to stop it, and keeps it clean after redrawing', async (label, text, kept) => {
     openForm();

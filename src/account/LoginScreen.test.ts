@@ -231,7 +231,23 @@ describe('sign-in screen', () => {
       expect(verified).toEqual([{ Mobile: '09121234567', Code: '12345', Role: 'customer', token: '' }]);
       expect(wrapper.get('[role="alert"]').text()).toBe('کد اشتباه است');
       expect(wrapper.get('button[type="submit"]').text()).toBe('تایید و ورود');
+      // The wrong code is gone and the next one starts in box 1.
+      expect(boxes(wrapper).map((b) => b.element.value)).toEqual(['', '', '', '', '']);
+      expect(document.activeElement).toBe(box(wrapper, 0).element);
     });
+  });
+
+  it('"اصلاح شماره همراه" leads back to the number, kept and focused, without the countdown', async () => {
+    const { wrapper } = await open(codeSent);
+    mounted = wrapper;
+    await toCodeStep(wrapper);
+    await wrapper.get('.edit-number').trigger('click');
+    await flushPromises();
+    const mobile = wrapper.get<HTMLInputElement>('#login-mobile');
+    expect(mobile.element.value).toBe('۰۹۱۲۱۲۳۴۵۶۷');
+    expect(document.activeElement).toBe(mobile.element);
+    expect(wrapper.find('.code-box').exists()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('at 0 seconds shows the resend link and the verify button even while waiting; a double tap resends once', async () => {

@@ -3,13 +3,13 @@ import { acceptsChar, cleanValue, insertAccepted, keepAccepted, type KeyFilter }
 
 // One row per typed character: which of the three restricted fields takes it.
 const CHARACTERS: Array<[string, string, Record<KeyFilter, boolean>]> = [
-  ['Latin lower-case letter', 'a', { nationalCode: true, mobile: false, email: true }],
-  ['Latin capital letter', 'Z', { nationalCode: true, mobile: false, email: true }],
+  ['Latin lower-case letter', 'a', { nationalCode: false, mobile: false, email: true }],
+  ['Latin capital letter', 'Z', { nationalCode: false, mobile: false, email: true }],
   ['ASCII digit', '7', { nationalCode: true, mobile: true, email: true }],
-  ['Persian digit', '۷', { nationalCode: false, mobile: true, email: false }],
+  ['Persian digit', '۷', { nationalCode: true, mobile: true, email: false }],
   ['Arabic-Indic digit', '٧', { nationalCode: false, mobile: false, email: false }],
-  ['space', ' ', { nationalCode: true, mobile: true, email: true }],
-  ['comma', ',', { nationalCode: true, mobile: true, email: true }],
+  ['space', ' ', { nationalCode: false, mobile: true, email: true }],
+  ['comma', ',', { nationalCode: false, mobile: true, email: true }],
   ['Persian comma', '،', { nationalCode: false, mobile: false, email: false }],
   ['full stop', '.', { nationalCode: false, mobile: false, email: true }],
   ['underscore', '_', { nationalCode: false, mobile: false, email: true }],
@@ -34,7 +34,7 @@ describe('key filters', () => {
   it.each<[KeyFilter, string, string]>([
     ['mobile', '0912-345 67abc89', '0912345 6789'],
     ['mobile', '۰۹۱۲ ۳۴۵ ۶۷۸۹', '۰۹۱۲ ۳۴۵ ۶۷۸۹'],
-    ['nationalCode', '۰۰۱۲-AB 34', 'AB 34'],
+    ['nationalCode', '۰۰۱۲-AB 34', '۰۰۱۲34'],
     ['email', "علی.ali+o'hara@mail.ir", ".alio'hara@mail.ir"],
   ])('keeps only what the %s field takes from %j', (field, text, kept) => {
     expect(keepAccepted(field, text)).toBe(kept);

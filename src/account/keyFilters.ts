@@ -1,10 +1,11 @@
 // Which characters each restricted field of the identity form takes. Only ASCII comma and
-// apostrophe count: the Persian comma "،" and other look-alikes are refused.
+// apostrophe count: the Persian comma "،" and other look-alikes are refused. A national code is
+// digits only, from a Persian or a Latin keyboard.
 
 export type KeyFilter = 'nationalCode' | 'mobile' | 'email';
 
 const ACCEPTED: Record<KeyFilter, RegExp> = {
-  nationalCode: /^[A-Za-z0-9 ,]$/,
+  nationalCode: /^[\u06F0-\u06F90-9]$/,
   mobile: /^[\u06F0-\u06F90-9 ,]$/,
   email: /^[A-Za-z0-9._\-@' ,]$/,
 };

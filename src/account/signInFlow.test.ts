@@ -96,8 +96,8 @@ describe('sign-in flow', () => {
       { name: 'the text " 1"', answer: ok({ result: ' 1', msg: 'کد ارسال شد' }), step: 'number', success: [], error: [] },
       { name: 'a refusal with a message', answer: ok({ result: '0', msg: 'مسدود است' }), step: 'number', success: [], error: ['مسدود است'] },
       { name: 'a refusal without a message', answer: ok({ result: '0' }), step: 'number', success: [], error: [] },
-      { name: 'a body that is not a record', answer: ok('<html>'), step: 'number', success: [], error: [] },
-      { name: 'nothing', answer: undefined, step: 'number', success: [], error: [] },
+      { name: 'a body that is not a record', answer: ok('<html>'), step: 'number', success: [], error: [TEXTS.codeNotSent] },
+      { name: 'nothing', answer: undefined, step: 'number', success: [], error: [TEXTS.codeNotSent] },
     ])('an answer with $name leads to the $step step and leaves the waiting state', async ({ answer, step, success, error }) => {
       const h = harness(ready);
       h.answers('auth-customer', answer);
@@ -211,6 +211,24 @@ describe('sign-in flow', () => {
       await h.flow.verify();
       expect(h.state).toMatchObject({ step: 'registration', waiting: false, regState, regCity });
       expect(h.fx.store.setToken).not.toHaveBeenCalled();
+    });
+
+    it('a refusal empties the boxes for the next try and says so', async () => {
+      const h = harness(atCode);
+      h.answers('verify', ok({ result: 0, msg: 'کد اشتباه است' }));
+      expect(await h.flow.verify()).toBe(true);
+      expect(h.state).toMatchObject({ digits: ['', '', '', '', ''], code: '', errorText: 'کد اشتباه است' });
+    });
+
+    it.each([
+      { name: 'signs in', answers: [ok({ result: 1, token: 't' })] },
+      { name: 'asks for registration', answers: [ok({ result: 2 })] },
+      { name: 'yields nothing', answers: [undefined] },
+    ])('a verify that $name keeps the boxes as typed', async ({ answers }) => {
+      const h = harness(atCode);
+      h.answers('verify', ...answers);
+      expect(await h.flow.verify()).toBe(false);
+      expect(h.state.code).toBe('12345');
     });
 
     it('a refusal shows its message as the error text, which stays until a verify succeeds', async () => {
@@ -423,5 +441,48 @@ describe('sign-in flow', () => {
     expect(h.state.code).toBe('5');
     expect(h.flow.pasteInBox(0, '98 765')).toBe(4);
     expect(h.state).toMatchObject({ digits: ['9', '8', '7', '6', '5'], code: '98765' });
+  });
+
+  describe('correcting the number', () => {
+    it('goes back to the number, gives up the code and its countdown, and sends the corrected number', async () => {
+      const h = harness(ready);
+      h.answers('auth-customer', ok({ result: '1' }), ok({ result: '1' }));
+      void h.flow.sendCode();
+      await vi.advanceTimersByTimeAsync(2000);
+      h.flow.typeInBox(0, '4');
+      h.answers('verify', ok({ result: 0, msg: 'کد اشتباه است' }));
+      await h.flow.verify();
+      h.flow.typeInBox(0, '7');
+      h.flow.editNumber();
+      expect(h.state).toMatchObject({ step: 'number', mobile: '09121234567', code: '', errorText: '', remaining: 0 });
+      expect(h.state.digits).toEqual(['', '', '', '', '']);
+      // The countdown stopped with the step: it does not tick on behind the number.
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(h.state.remaining).toBe(0);
+
+      h.state.mobile = '09351112233';
+      void h.flow.sendCode();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(h.posts.filter((p) => p.path === 'auth-customer').map((p) => p.body)).toEqual([{ Mobile: '09121234567' }, { Mobile: '09351112233' }]);
+      expect(h.state).toMatchObject({ step: 'code', remaining: 120 });
+    });
+
+    it('a code that signed in before the record failed is not used for the corrected number', async () => {
+      const h = harness(atCode);
+      h.answers('verify', ok({ result: 1, token: 'old' }), ok({ result: 1, token: 'new' }));
+      await h.flow.verify();
+      h.flow.editNumber();
+      Object.assign(h.state, { step: 'code', code: '54321' });
+      await h.flow.verify();
+      expect(h.posts.filter((p) => p.path === 'verify').map((p) => p.body.Code)).toEqual(['12345', '54321']);
+    });
+
+    it('waits for a request on its way', async () => {
+      const h = harness(atCode);
+      const running = h.flow.verify();
+      h.flow.editNumber();
+      expect(h.state.step).toBe('code');
+      await running;
+    });
   });
 });

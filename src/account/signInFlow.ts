@@ -14,6 +14,7 @@ export const TEXTS = {
   noCity: 'لطفا یک شهر انتخاب کنید',
   noMobile: 'لطفا شماره همراه را وارد کنید',
   recordFailed: 'ورود کامل نشد؛ دوباره تلاش کنید',
+  codeNotSent: 'کد تایید ارسال نشد؛ اتصال اینترنت را بررسی و دوباره تلاش کنید',
 } as const;
 
 export type Step = 'number' | 'code' | 'registration';
@@ -108,7 +109,12 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
       // A pause on the screen's life never ends once the screen has closed, so nothing is sent then.
       await pause(AUTH_DELAY_MS);
       const answer = body(await fx.backend.post('auth-customer', { Mobile: mobile() }));
-      if (closed() || !answer) return;
+      if (closed()) return;
+      // No answer to read: the code did not leave, and the customer must know to try again.
+      if (!answer) {
+        fx.toast.error(TEXTS.codeNotSent);
+        return;
+      }
       const msg = readShownText(answer.msg, SHOWN_LENGTH.message);
       // Only the text "1" counts here; a numeric 1 is not a sent code.
       if (answer.result === '1') {
@@ -161,19 +167,24 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
     return fetchRecord(token);
   }
 
-  async function verify(): Promise<void> {
-    if (state.waiting) return;
+  /** True when the code was refused: the boxes are emptied for the next try. */
+  async function verify(): Promise<boolean> {
+    if (state.waiting) return false;
     state.waiting = true;
-    if (pendingToken !== null) return fetchRecord(pendingToken);
+    if (pendingToken !== null) {
+      await fetchRecord(pendingToken);
+      return false;
+    }
     const answer = body(await fx.backend.post('verify', { Mobile: mobile(), Code: state.code, Role: 'customer' }));
-    if (closed()) return;
+    if (closed()) return false;
     if (!answer) {
       state.waiting = false;
-      return;
+      return false;
     }
     if (isOne(answer.result)) {
       state.errorText = '';
-      return signedIn(answer);
+      await signedIn(answer);
+      return false;
     }
     if (readText(answer.result).trim() === '2') {
       state.regState = readWire(answer.state, 0);
@@ -181,10 +192,27 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
       state.waiting = false;
       state.step = 'registration';
       countdown.stop();
-      return;
+      return false;
     }
     state.errorText = readShownText(answer.msg, SHOWN_LENGTH.message);
     state.waiting = false;
+    // A wrong code is typed again from the first box, not corrected digit by digit.
+    state.digits = emptyDigits();
+    state.code = '';
+    return true;
+  }
+
+  /** Back from the code to the number, to correct it; the code sent is given up. */
+  function editNumber(): void {
+    if (state.waiting) return;
+    countdown.stop();
+    pendingToken = null;
+    tokenUnstored = false;
+    state.digits = emptyDigits();
+    state.code = '';
+    state.errorText = '';
+    state.remaining = 0;
+    state.step = 'number';
   }
 
   async function signUp(): Promise<void> {
@@ -234,6 +262,7 @@ export function createSignInFlow(fx: SignInEffects, life: ScreenLife, state: Sig
     state,
     sendCode,
     verify,
+    editNumber,
     signUp,
     typeInBox,
     pasteInBox,

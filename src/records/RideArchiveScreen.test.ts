@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useSession } from '../shell/session';
 import { fakePlatform, heldFetchByPlace } from '../shell/testing';
+import { forgetArchive } from './archiveReturn';
 import RideArchiveScreen from './RideArchiveScreen.vue';
 
 const ride = (id: number | string, extra: Record<string, unknown> = {}) => ({
@@ -30,6 +31,7 @@ async function open() {
     routes: [
       { path: '/serviceArchieve', name: 'serviceArchieve', component: RideArchiveScreen },
       { path: '/servicedetail/:id', name: 'detailService', component: { render: () => h('p', 'detail') } },
+      { path: '/', name: 'manualService', component: { render: () => h('p', 'home') } },
     ],
   });
   await router.push('/serviceArchieve');
@@ -46,6 +48,7 @@ const notFound = () => document.querySelector('img[src="/img/notfound.png"]')?.g
 const pagesAsked = (calls: Array<{ url: string }>) => calls.map((call) => new URL(call.url).searchParams.get('page'));
 
 afterEach(() => {
+  forgetArchive();
   wrapper?.unmount();
   wrapper = undefined;
   vi.unstubAllGlobals();
@@ -134,6 +137,44 @@ describe('ride archive screen', () => {
     links[0]?.click();
     await flushPromises();
     expect(router.currentRoute.value.fullPath).toBe('/servicedetail/20023');
+  });
+
+  it('back from a ride, shows the pages it had where it was scrolled, and asks for nothing again', async () => {
+    const { calls, answer, router } = await open();
+    await answer(0, page([23, 22], 3));
+    button('نمایش بیشتر')?.click();
+    await answer(1, page([21, 20], 3));
+    document.documentElement.scrollTop = 120;
+    await router.push('/servicedetail/21');
+    // The detail opens at its top.
+    document.documentElement.scrollTop = 0;
+    await router.push('/serviceArchieve');
+    await flushPromises();
+    expect(headings()).toEqual([23, 22, 21, 20].map((id) => `شماره سرویس: ${id}`));
+    expect(pagesAsked(calls)).toEqual(['1', '2']);
+    expect(document.documentElement.scrollTop).toBe(120);
+    // The pages go on from where they were.
+    button('نمایش بیشتر')?.click();
+    expect(pagesAsked(calls)).toEqual(['1', '2', '3']);
+  });
+
+  it('left for another screen than a ride, starts again from page 1', async () => {
+    const { calls, answer, router } = await open();
+    await answer(0, page([23, 22], 3));
+    await router.push('/');
+    await router.push('/serviceArchieve');
+    await flushPromises();
+    expect(pagesAsked(calls)).toEqual(['1', '1']);
+    expect(skeletons()).toBe(4);
+  });
+
+  it('a new customer reads that there is no ride yet, and "سرویس جدید" opens the trip request', async () => {
+    const { answer, router } = await open();
+    await answer(0, { result: 0, msg: 'سفری ثبت نشده است', data: { list: [], total_page: 0 } });
+    expect(document.querySelector('main')?.textContent).toContain('هنوز سفری نداشته‌اید');
+    button('سرویس جدید')?.click();
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('manualService');
   });
 
   it('shows backend texts as text', async () => {

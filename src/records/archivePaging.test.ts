@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { askNextPage, hasMorePages, openPaging, shownRecords, takeAnswer, type PageAnswer, type Paging } from './archivePaging';
+import { askNextPage, hasMorePages, openPaging, reopenPaging, shownRecords, takeAnswer, type PageAnswer, type Paging } from './archivePaging';
 
 type Rec = string;
 
@@ -104,5 +104,21 @@ describe('archive paging', () => {
   ])('changes nothing on %s', (_name, late) => {
     const paging = firstPageShown(3);
     expect(late(paging)).toBe(paging);
+  });
+
+  describe('opened again after the screen was away', () => {
+    it('shows the pages that came and asks again for one that was on its way', () => {
+      // Pages 1 and 2 came, page 3 was asked for when the screen closed.
+      const left = ask(takeAnswer(ask(firstPageShown(4), 2), 2, page(2, 4)), 3);
+      const back = reopenPaging(left);
+      expect(view(back)).toEqual({ shown: ['p1-1', 'p1-2', 'p2-1', 'p2-2'], more: true, loading: false, unanswered: false });
+      ask(back, 3);
+    });
+
+    it('left before any answer: loading again, from page 1', () => {
+      const back = reopenPaging(ask(openPaging<Rec>(), 1));
+      expect(view(back)).toEqual({ shown: [], more: false, loading: true, unanswered: false });
+      ask(back, 1);
+    });
   });
 });

@@ -75,3 +75,8 @@ export function takeAnswer<T>(paging: Paging<T>, page: number, answer: PageAnswe
       return { ...settled, unanswered: true };
   }
 }
+
+/** A paging kept while its screen was away, as that screen opens again: pages on their way then are asked for anew. */
+export function reopenPaging<T>(paging: Paging<T>): Paging<T> {
+  return { ...paging, waiting: new Set(), loading: paging.loading && paging.received.size === 0 };
+}

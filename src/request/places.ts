@@ -20,12 +20,14 @@ export interface PlacesState {
   history: HistoryEntry[];
   searchResults: SearchItem[];
   searchText: string;
+  /** The search text whose answer found nothing; '' once an answer found something. */
+  searchMiss: string;
   /** The drivers of the last nearby-drivers answer. */
   nearbyDrivers: NearbyDriver[];
 }
 
 export function createPlacesState(): PlacesState {
-  return { history: [], searchResults: [], searchText: '', nearbyDrivers: [] };
+  return { history: [], searchResults: [], searchText: '', searchMiss: '', nearbyDrivers: [] };
 }
 
 /** Zoom at which a chosen place is shown. */

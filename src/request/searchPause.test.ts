@@ -41,6 +41,19 @@ describe('search pause', () => {
     expect(t.shown).toEqual([['میدان ونک']]);
   });
 
+  it('names the text an answer found its items for, so an empty answer can say what found nothing', async () => {
+    const texts: string[] = [];
+    const pause = createSearchPause<string>(
+      { search: (text) => Promise.resolve(text === 'ونک' ? ['میدان ونک'] : []), show: (_, text) => void texts.push(text) },
+      createScreenLife(),
+    );
+    for (const text of ['ونک', 'ززز', '']) {
+      pause.change(text);
+      await vi.runAllTimersAsync();
+    }
+    expect(texts).toEqual(['ونک', 'ززز', '']);
+  });
+
   it('empties the results 1000 ms after the text is emptied, without a search', async () => {
     const t = setUp();
     t.pause.change('');

@@ -6,8 +6,8 @@ export const SEARCH_PAUSE_MS = 1000;
 export interface SearchPauseEffects<Item> {
   /** The items found for the text, or null when the call failed or had no items. */
   search(text: string): Promise<Item[] | null>;
-  /** Replaces the shown results. */
-  show(items: Item[]): void;
+  /** Replaces the shown results with those found for `text`. */
+  show(items: Item[], text: string): void;
 }
 
 /**
@@ -21,12 +21,12 @@ export function createSearchPause<Item>(effects: SearchPauseEffects<Item>, life:
 
   async function run(text: string, mine: number): Promise<void> {
     if (text === '') {
-      effects.show([]);
+      effects.show([], text);
       return;
     }
     const items = await effects.search(text).catch(() => null);
     if (!life.isOpen() || mine !== generation || items === null) return;
-    effects.show(items);
+    effects.show(items, text);
   }
 
   return {

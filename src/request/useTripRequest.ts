@@ -88,8 +88,9 @@ export function useTripRequest(state: TripScreenState, { life, stopMarkers }: Tr
   const searchPause = createSearchPause<SearchItem>(
     {
       search: (text) => searchPlaces(platformFetch, state.serviceKey, text, state.lastPosition),
-      show: (items) => {
+      show: (items, text) => {
         state.searchResults = items;
+        state.searchMiss = items.length === 0 ? text : '';
       },
     },
     life,

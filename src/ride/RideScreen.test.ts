@@ -255,6 +255,43 @@ describe('ride screen inside the waiting screen', () => {
     expect(map.handle.layerCount()).toBe(layers + 1);
   });
 
+  it('stops following the car once the passenger moves the map, and "نمایش خودرو" brings it back', async () => {
+    const { live } = await embedded({}, { '/v4/direction/no-traffic': routeAnswer(290) });
+    const map = maps[0]!;
+    const showCar = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'نمایش خودرو');
+    live.driverLocation = { lat: 35.71, lng: 51.31 };
+    await settle();
+    expect(showCar()).toBeUndefined();
+
+    map.userMove();
+    map.handle.setCenter({ lat: 35.6, lng: 51.2 });
+    map.handle.setZoom(13);
+    live.driverLocation = { lat: 35.72, lng: 51.31 };
+    await settle();
+    // The car moves, the view stays where the passenger put it.
+    expect([...map.layers.values()].flat().find((m) => m.icon === '/img/car.png')).toMatchObject({ lat: 35.72, lng: 51.31 });
+    expect(map.centre).toEqual({ lat: 35.6, lng: 51.2 });
+    expect(map.zoom).toBe(13);
+
+    showCar()?.click();
+    await settle();
+    expect(map.animations.at(-1)).toEqual({ center: { lat: 35.72, lng: 51.31 }, zoom: 17, duration: 100 });
+    expect(showCar()).toBeUndefined();
+    live.driverLocation = { lat: 35.73, lng: 51.31 };
+    await settle();
+    expect(map.centre).toEqual({ lat: 35.73, lng: 51.31 });
+  });
+
+  it.each([
+    ['accept', 'در راه مبدا'],
+    ['waiting_customer', 'راننده رسید'],
+    ['moving', 'در مسیر مقصد'],
+  ])('reads the phase of a ride in %s: %s', async (status, phase) => {
+    await embedded({ status });
+    const statuses = [...document.querySelectorAll('[role="status"]')].map((element) => element.textContent?.trim());
+    expect(statuses).toContain(phase);
+  });
+
   it('asks the time at the first position once the map has given the service key; one before it asks nothing and holds nothing up', async () => {
     const { calls, live } = await embedded({}, { '/v4/direction/no-traffic': routeAnswer(290) }, undefined, async (inputs) => {
       inputs.driverLocation = { lat: 35.71, lng: 51.31 };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LatLng, LayerRef, MapHandle, MapMarker } from '../platform/map/mapHandle';
 import { RIDE_MAP_START, type StopPoints } from '../mapServices/rideMarkers';
 import type { RoutePoints, RoutingResult } from '../mapServices/routing';
+import { createCarFollow } from './carFollow';
 import { CAR_ICON, createCarDrawer, fitCentre, fitRide, rideRoute, rideZoom, startCentre } from './rideMap';
 
 /** A map that records what the screen asks of it, with layers as copies of the markers it was given. */
@@ -27,6 +28,7 @@ function fakeMap() {
     getZoom: () => zoom,
     onMoveEnd: () => () => undefined,
     onceDrawn: () => () => undefined,
+    onUserMove: () => () => undefined,
     addPointLayer(points): LayerRef {
       const ref = { layerId: next++ };
       layers.set(ref.layerId, [...points]);
@@ -132,13 +134,13 @@ describe('the car', () => {
   /** A car drawer on a fresh map. */
   function onMap() {
     const map = fakeMap();
-    const car = createCarDrawer();
+    const car = createCarDrawer(createCarFollow(() => undefined));
     car.attach(map.handle);
     return { map, car };
   }
 
   it('draws nothing and remembers nothing before a map is there', () => {
-    const car = createCarDrawer();
+    const car = createCarDrawer(createCarFollow(() => undefined));
     expect(car.move(origin)).toBe(false);
     const map = fakeMap();
     car.attach(map.handle);
@@ -156,6 +158,25 @@ describe('the car', () => {
     expect(rest).toEqual([]);
     expect(only).toEqual([{ lat: origin.lat, lng: origin.lng + 0.001, icon: CAR_ICON, scale: 0.5, rotation: Math.PI / 2 }]);
     expect(map.centre()).toEqual({ lat: origin.lat, lng: origin.lng + 0.001 });
+    expect(map.zoom()).toBe(17);
+  });
+
+  it('moves only the car once the passenger has moved the map, and the view again once followed', () => {
+    const map = fakeMap();
+    const follow = createCarFollow(() => undefined);
+    const car = createCarDrawer(follow);
+    car.attach(map.handle);
+    car.move(origin);
+    follow.letGo();
+    map.handle.setZoom(12);
+    map.calls.length = 0;
+    car.move(destination);
+    expect(map.calls).toEqual(['replace']);
+    expect(map.zoom()).toBe(12);
+    expect([...map.layers.values()][0]?.[0]).toMatchObject(destination);
+    follow.resume();
+    car.move(second);
+    expect(map.centre()).toEqual(second);
     expect(map.zoom()).toBe(17);
   });
 
@@ -195,7 +216,7 @@ describe('the car', () => {
   it('draws on a rebuilt map without touching the old one, heading on from the last position', () => {
     const first = fakeMap();
     const second = fakeMap();
-    const car = createCarDrawer();
+    const car = createCarDrawer(createCarFollow(() => undefined));
     car.attach(first.handle);
     car.move(origin);
     car.attach(second.handle);
@@ -209,7 +230,7 @@ describe('the car', () => {
     map.handle.replaceLayer = () => {
       throw new Error('renderer gone');
     };
-    const car = createCarDrawer();
+    const car = createCarDrawer(createCarFollow(() => undefined));
     car.attach(map.handle);
     expect(car.move(origin)).toBe(false);
     expect(map.calls).toEqual([]);

@@ -3,6 +3,7 @@ import type { LayerOptions, LayerRef, MapHandle, MapMarker } from '../platform/m
 import type { RoutePoints } from '../mapServices/routing';
 import { RIDE_MAP_START, RIDE_MARKER_LAYER_Z, drawRideMarkers, isPlaced, type StopPoints } from '../mapServices/rideMarkers';
 import type { RouteRequest } from './arrival';
+import type { CarFollow } from './carFollow';
 import { carHeading } from './heading';
 import type { LatLng, RideRecord } from '../shell/rideRecord';
 import { appFile } from '../platform/appFiles';
@@ -75,11 +76,11 @@ export async function fitRide(map: MapHandle, points: StopPoints, route: RouteRe
 export interface CarDrawer {
   /** A new map instance; the car's layer went with the old one. */
   attach(map: MapHandle | null): void;
-  /** Redraws the car on one layer and centres on it at zoom 17; false when nothing was drawn. */
+  /** Redraws the car on one layer, and centres on it at zoom 17 while followed; false when nothing was drawn. */
   move(at: LatLng): boolean;
 }
 
-export function createCarDrawer(): CarDrawer {
+export function createCarDrawer(follow: Pick<CarFollow, 'carDrawn'>): CarDrawer {
   let map: MapHandle | null = null;
   let layer: LayerRef | null = null;
   // The car's marker, its list and the last position are written over at each position: the map
@@ -104,8 +105,10 @@ export function createCarDrawer(): CarDrawer {
         car.lng = at.lng;
         car.rotation = turned;
         layer = map.replaceLayer(layer, cars, layerOptions);
-        map.setCenter(at);
-        map.setZoom(CAR_ZOOM);
+        if (follow.carDrawn(at)) {
+          map.setCenter(at);
+          map.setZoom(CAR_ZOOM);
+        }
         heading = turned;
         previous.lat = at.lat;
         previous.lng = at.lng;

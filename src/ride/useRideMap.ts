@@ -10,7 +10,8 @@ import { offerProbe } from '../shell/screenProbes';
 import type { LatLng, RideRecord } from '../shell/rideRecord';
 import { useSession } from '../shell/session';
 import { NO_ARRIVAL, createArrivalTime, type ArrivalView } from './arrival';
-import { createCarDrawer, fitRide, ridePoints, startCentre } from './rideMap';
+import { createCarFollow } from './carFollow';
+import { CAR_ZOOM, FIT_ANIMATION_MS, createCarDrawer, fitRide, ridePoints, startCentre } from './rideMap';
 
 export interface RideMapInputs {
   /** The live ride, when the screen is given one. */
@@ -60,8 +61,14 @@ export function useRideMap(shownRide: Readonly<Ref<RideRecord | null>>, inputs: 
   const arrival = createArrivalTime(routeLater, (view) => {
     arrivalView.value = view;
   });
-  const car = createCarDrawer();
+  // The view follows the car until the passenger moves the map; `followingCar` shows the way back.
+  const followingCar = ref(true);
+  const follow = createCarFollow((on) => {
+    followingCar.value = on;
+  });
+  const car = createCarDrawer(follow);
   let map: MapHandle | null = null;
+  let stopGestures: () => void = () => undefined;
   // The road line the ride's map shows, once its fit has drawn one.
   let rideLine: string | null = null;
 
@@ -75,6 +82,8 @@ export function useRideMap(shownRide: Readonly<Ref<RideRecord | null>>, inputs: 
     if (live) ridePlaces = ridePoints(live);
     map = handle;
     car.attach(handle);
+    stopGestures();
+    stopGestures = handle.onUserMove(() => follow.letGo());
     rideLine = null;
     void fitRide(handle, ridePlaces, route, () => map === handle && life.isOpen()).then((fitted) => {
       if (fitted) rideLine = fitted.polyline;
@@ -92,6 +101,12 @@ export function useRideMap(shownRide: Readonly<Ref<RideRecord | null>>, inputs: 
     if (serviceKey.value !== '') void arrival.update(at);
   }
 
+  /** Back to the car, and following it again. */
+  function showCar(): void {
+    const at = follow.resume();
+    if (at && map) map.animate({ center: at, zoom: CAR_ZOOM, duration: FIT_ANIMATION_MS });
+  }
+
   // A position present at creation is not used: neither the ride's map nor a car exists yet.
   watch(inputs.driverLocation, (at) => {
     if (at) onDriverLocation(at);
@@ -101,9 +116,10 @@ export function useRideMap(shownRide: Readonly<Ref<RideRecord | null>>, inputs: 
 
   life.onClose(() => {
     arrival.dispose();
+    stopGestures();
     car.attach(null);
     map = null;
   });
 
-  return { mapKey, hasMapKeys, mapStart, serviceKey, arrivalView, onMapReady };
+  return { mapKey, hasMapKeys, mapStart, serviceKey, arrivalView, followingCar, showCar, onMapReady };
 }

@@ -28,11 +28,14 @@ export interface FakeMap {
   moveEnd(centre: LatLng): void;
   /** The map has drawn its view whole. */
   drawn(): void;
+  /** The customer's finger or wheel moves the map. */
+  userMove(): void;
 }
 
 export function fakeMap(start: LatLng, dark = false): FakeMap {
   const listeners = new Set<(c: LatLng) => void>();
   const drawnListeners = new Set<() => void>();
+  const gestures = new Set<() => void>();
   let next = 1;
   const add = (points: readonly MapMarker[]): LayerRef => {
     const ref = { layerId: next++ };
@@ -62,6 +65,9 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
       drawnListeners.clear();
       for (const listener of waiting) listener();
     },
+    userMove() {
+      for (const listener of gestures) listener();
+    },
     handle: {
       animate: (options) => void map.animations.push(options),
       setCenter(point) {
@@ -79,6 +85,10 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
         const once = () => listener();
         drawnListeners.add(once);
         return () => drawnListeners.delete(once);
+      },
+      onUserMove(listener) {
+        gestures.add(listener);
+        return () => gestures.delete(listener);
       },
       addPointLayer: (points) => add(points),
       replaceLayer(previous, points) {

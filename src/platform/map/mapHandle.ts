@@ -66,6 +66,8 @@ export interface MapHandle {
   onMoveEnd(listener: (center: LatLng) => void): () => void;
   /** Called once, the first time the map has drawn its view whole, every tile in; returns the unsubscribe. */
   onceDrawn(listener: () => void): () => void;
+  /** Called when the customer drags, pinches, wheels or double-taps the map, never for the app's own moves; returns the unsubscribe. */
+  onUserMove(listener: () => void): () => void;
   /** A new layer holding one marker per point. */
   addPointLayer(points: readonly MapMarker[], options?: LayerOptions): LayerRef;
   /**

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import MapBrowserEvent from 'ol/MapBrowserEvent';
 import MapEvent from 'ol/MapEvent';
 import type OlMap from 'ol/Map';
 import VectorLayer from 'ol/layer/Vector';
@@ -195,6 +196,26 @@ describe('map handle view, in degrees', () => {
     expect(seen).toHaveLength(1);
     expect(seen[0]!.lat).toBeCloseTo(36.3, 9);
     expect(seen[0]!.lng).toBeCloseTo(59.6, 9);
+  });
+
+  it("tells the customer's drags, double taps and wheel turns, not the app's own moves, until unsubscribed", async () => {
+    const { map, handle, announceMoveEnd } = await setup();
+    const olMap = map as unknown as OlMap;
+    let moves = 0;
+    const off = handle.onUserMove(() => (moves += 1));
+    handle.setCenter({ lat: 36.3, lng: 59.6 });
+    handle.setZoom(12);
+    handle.animate({ center: CITY, duration: 0 });
+    announceMoveEnd();
+    expect(moves).toBe(0);
+    olMap.dispatchEvent(new MapBrowserEvent('pointerdrag', olMap, new PointerEvent('pointermove')));
+    olMap.dispatchEvent(new MapBrowserEvent('dblclick', olMap, new PointerEvent('dblclick')));
+    olMap.getViewport().dispatchEvent(new WheelEvent('wheel', { deltaY: 100 }));
+    expect(moves).toBe(3);
+    off();
+    olMap.dispatchEvent(new MapBrowserEvent('pointerdrag', olMap, new PointerEvent('pointermove')));
+    olMap.getViewport().dispatchEvent(new WheelEvent('wheel', { deltaY: 100 }));
+    expect(moves).toBe(3);
   });
 
   it('keeps the zoom of an animation when a plain centring comes right after it', async () => {

@@ -12,7 +12,7 @@ import { toLatLng, toMapCoordinate, toViewBounds } from './projection';
 import { createRouteLines } from './routeLines';
 
 /** The part of an OpenLayers map the handle uses; both the SDK's map and the plain one it extends have it. */
-export type BaseMap = Pick<OlMap, 'addLayer' | 'removeLayer' | 'getLayers' | 'getView' | 'on' | 'un' | 'getSize'>;
+export type BaseMap = Pick<OlMap, 'addLayer' | 'removeLayer' | 'getLayers' | 'getView' | 'on' | 'un' | 'getSize' | 'getViewport'>;
 
 export interface DisposableMapHandle extends MapHandle {
   /** Takes the handle's layers off and makes every later call do nothing (a screen's timer may outlive its map). */
@@ -232,6 +232,21 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
         listener();
       };
       map.on('rendercomplete', handler);
+      unsubscribes.add(off);
+      return off;
+    },
+    onUserMove(listener) {
+      if (disposed) return () => undefined;
+      const handler = () => listener();
+      // A drag or a pinch drags a pointer; the wheel reaches the viewport before the map's zoom.
+      const viewport = map.getViewport();
+      map.on(['pointerdrag', 'dblclick'], handler);
+      viewport.addEventListener('wheel', handler, { passive: true });
+      const off = () => {
+        map.un(['pointerdrag', 'dblclick'], handler);
+        viewport.removeEventListener('wheel', handler);
+        unsubscribes.delete(off);
+      };
       unsubscribes.add(off);
       return off;
     },
