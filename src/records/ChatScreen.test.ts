@@ -288,7 +288,7 @@ describe('voice messages', () => {
     expect(shown(view, '[aria-label="پیام صوتی"]')).toBe(true);
     expect(shown(view, 'textarea')).toBe(false);
     await vi.advanceTimersByTimeAsync(65_000);
-    expect(view.get('[role="timer"]').text()).toBe('1:05');
+    expect(view.get('[role="timer"]').text()).toBe('۱:۰۵');
 
     await button(view, 'پایان ضبط').trigger('click');
     await flushPromises();

@@ -5,7 +5,7 @@ import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, readText, type WireId } from '../shell/read';
 import { readRideStops, type RideStop } from '../shell/rideRecord';
 import { FIRST_DESTINATION, ORIGIN, type Route } from '../shell/stops';
-import { persianDigits, tomanText } from '../ui/format';
+import { measureText, persianDigits, tomanText } from '../ui/format';
 
 export const RIDE_DETAIL_PATH = 'customer-service-info';
 // The pins stand above their points: a wider margin keeps the topmost one whole inside the view.
@@ -90,6 +90,7 @@ export interface DetailLine {
 
 const said = (label: string, value: string): DetailLine => ({ label, value, verbatim: true });
 const count = (label: string, value: string): DetailLine => ({ label, value: persianDigits(value), verbatim: false });
+const measure = (label: string, value: string): DetailLine => ({ label, value: measureText(value), verbatim: false });
 const money = (label: string, value: string): DetailLine => ({ label, value: tomanText(value), verbatim: false });
 
 /** The details tab's lines, in their order, each label as it is written before its value. */
@@ -103,9 +104,9 @@ export function detailLines(detail: RideDetail): DetailLine[] {
     count('زمان پایان سرویس: ', detail.finish_time_fa),
     money('هزینه سرویس: ', detail.service_price),
     money('حمل بار: ', detail.cargo_price),
-    count('زمان سرویس: ', `${detail.noTrafficDuration} دقیقه`),
-    count('کیلومتر طی‌شده: ', detail.distance),
-    count('دقیقه توقف: ', detail.stopDuration),
+    { label: 'زمان سرویس: ', value: `${measureText(detail.noTrafficDuration)} دقیقه`, verbatim: false },
+    measure('کیلومتر طی‌شده: ', detail.distance),
+    measure('دقیقه توقف: ', detail.stopDuration),
     money('هزینه توقف: ', detail.stop_price),
     money('هزینه کولر: ', detail.ac_price),
     detail.description === null ? count('توضیحات', 'وارد نشده') : said('توضیحات', detail.description),

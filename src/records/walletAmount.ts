@@ -23,7 +23,8 @@ export function reformatAmount(text: string, previous: string = AMOUNT_START): s
   if (kept === '') return AMOUNT_START;
   const value = Number(kept);
   if (!Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER) return previous;
-  return formatPrice(value);
+  // A whole zero is no amount, which the field shows as its placeholder.
+  return Math.abs(value) < 0.5 ? AMOUNT_START : formatPrice(value);
 }
 
 /** The field's text for a preset chip. */

@@ -197,7 +197,7 @@ describe('opening', () => {
   it('a ride without a driver shows the searching view', async () => {
     await open({ result: 1, data: { service_id: 30101, driver_id: 0 } });
     expect(text()).toContain('لطفا منتظر پذیرش سرویس بمانید');
-    expect(text()).toContain('سیستم در حال یافتن نزدیکترین راننده برای سرویس شماست.');
+    expect(text()).toContain('سیستم در حال یافتن نزدیک‌ترین راننده برای سرویس شماست.');
     expect(byTest('cancel')?.textContent?.trim()).toBe('لغو سرویس');
     expect(byTest('search-car')).not.toBeNull();
   });

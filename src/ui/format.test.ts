@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatNumber, formatPrice, persianDigits, priceText, tomanText } from './format';
+import { formatNumber, formatPrice, measureText, persianDigits, priceText, tomanText } from './format';
 
 // Intl writes a minus as a left-to-right mark and U+2212.
 const MINUS = '\u200e\u2212';
@@ -33,6 +33,17 @@ describe('texts of numbers', () => {
     ['۱۲', '۱۲'],
   ])('persianDigits(%j) gives %j', (text, shown) => {
     expect(persianDigits(text)).toBe(shown);
+  });
+
+  it.each([
+    ['12.5', '۱۲٫۵'],
+    ['4', '۴'],
+    ['1500', '۱٬۵۰۰'],
+    ['', ''],
+    ['نامشخص', 'نامشخص'],
+    ['2 تا 3', '۲ تا ۳'],
+  ])('the backend measure %j shows as %j', (text, shown) => {
+    expect(measureText(text)).toBe(shown);
   });
 
   it('groups whole numbers', () => {

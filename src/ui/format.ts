@@ -6,6 +6,7 @@ export const TOMAN = 'تومان';
 const PERSIAN_ZERO = 0x06f0;
 // The fa locale's own digits and separator; every web view from Chromium 79 on carries its data.
 const WHOLE = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 0 });
+const MEASURE = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 3 });
 
 /** Every digit 0-9 of the text written as ۰-۹; everything else stays, so dates, times and plates keep their form. */
 export function persianDigits(text: string): string {
@@ -41,6 +42,12 @@ export function formatPrice(amount: number | string): string {
 export function priceText(text: string): string {
   if (text.trim() === '') return '';
   return amountOf(text) === null ? persianDigits(text) : formatPrice(text);
+}
+
+/** A count or a measure the backend sent as text (12.5 km): a number with the Persian decimal sign "٫"; any other text with its digits made Persian. */
+export function measureText(text: string): string {
+  const value = amountOf(text);
+  return value === null ? persianDigits(text) : MEASURE.format(value === 0 ? 0 : value);
 }
 
 /** A price text followed by "تومان" when it is a number; any other text has no unit to take. */
