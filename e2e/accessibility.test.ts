@@ -1,5 +1,6 @@
-// Every screen, in both themes, as a screen reader and a low-vision customer meet it: axe-core finds
-// no serious or critical fault.
+// Every screen, in both themes, as a screen reader, a low-vision customer and a finger meet it: axe-core
+// finds no serious or critical fault, every number the app writes is in Persian digits, and every
+// control can be tapped on a 44 × 44 px square.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import axe from 'axe-core';
@@ -37,6 +38,77 @@ async function violations(page: Page): Promise<string[]> {
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`));
+}
+
+/**
+ * Each shown text, spoken name or placeholder that holds a Latin digit, outside the texts shown exactly
+ * as the backend, the map service or the customer wrote them (marked `data-verbatim`). What a field holds
+ * is the customer's typing, which takes both digit sets, and is left out.
+ */
+async function latinDigits(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const latin = /[0-9]/;
+    const shown = (element: Element) =>
+      element.closest('[data-verbatim], script, style, noscript, template') === null &&
+      element.getClientRects().length > 0 &&
+      getComputedStyle(element).visibility !== 'hidden';
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (latin.test(text) && parent !== null && shown(parent)) found.push(`text "${text.trim()}" in <${parent.localName} class="${parent.className}">`);
+    }
+    for (const element of Array.from(document.querySelectorAll('[aria-label], [placeholder], [title], img[alt]'))) {
+      if (!shown(element)) continue;
+      for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
+        const value = element.getAttribute(name);
+        if (value !== null && latin.test(value)) found.push(`${name} "${value}" of <${element.localName} class="${element.className}">`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * The controls a finger can tap now that do not take a tap everywhere on a 44 × 44 px square centred on
+ * them (moved inside the screen at its edges). The hit test counts what a tap reaches, so an area grown
+ * by a pseudo-element counts and a neighbour or a cover over part of the square does not; a tap on the
+ * control's own label reaches the control. A control whose centre is covered, or disabled, takes no tap now.
+ */
+async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const HALF = 21.5;
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, label:has(input[type="radio"]), [role="button"], [role="switch"], [role="radio"], [role="tab"], [role="checkbox"], [role="option"], [role="slider"]';
+    const reaches = (control: Element, x: number, y: number): boolean => {
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null) return false;
+      if (control.contains(hit)) return true;
+      const label = hit.closest('label');
+      return label !== null && (label.contains(control) || (label.control !== null && label.control === control));
+    };
+    const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+    const found: string[] = [];
+    for (const control of Array.from(document.querySelectorAll(CONTROLS))) {
+      if (control.matches(':disabled') || control.closest('[inert]') !== null) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      const middleX = box.left + box.width / 2;
+      const middleY = box.top + box.height / 2;
+      if (!reaches(control, middleX, middleY)) continue;
+      const x = clamp(middleX, HALF, window.innerWidth - HALF);
+      const y = clamp(middleY, HALF, window.innerHeight - HALF);
+      const missed = [-HALF, 0, HALF].flatMap((dx) => [-HALF, 0, HALF].filter((dy) => !reaches(control, x + dx, y + dy)).map((dy) => `${dx},${dy}`));
+      if (missed.length > 0) {
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
+        found.push(
+          `<${control.localName} class="${control.className}"> "${name}" ${Math.round(box.width)}×${Math.round(box.height)}, missed at ${missed.join(' ')}`,
+        );
+      }
+    }
+    return found;
+  });
 }
 
 const signedInAt = (hash: string) => async (world: World) => {
@@ -196,9 +268,9 @@ const SCREENS: ScreenCase[] = [
     async reach(world) {
       const s = screen(world.page);
       await openServiceSheet(world);
-      await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+      await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
       await s.optionsSheet.getByRole('switch', { name: 'مقصد دوم' }).click();
-      await expect(s.panelButton('مقصد دومت کجاست ؟')).toBeVisible();
+      await expect(s.panelButton('مقصد دومت کجاست؟')).toBeVisible();
     },
   },
   {
@@ -206,7 +278,7 @@ const SCREENS: ScreenCase[] = [
     async reach(world) {
       const { page } = world;
       await openTripScreen(world);
-      await screen(page).panelButton('کجا هستید ؟').click();
+      await screen(page).panelButton('کجا هستید؟').click();
       await expect(page.getByPlaceholder('جستجو')).toBeVisible();
       await expect(page.getByRole('button', { name: UNIVERSITY })).toBeVisible();
     },
@@ -218,8 +290,8 @@ const SCREENS: ScreenCase[] = [
       const stored = { version: 1, places: [{ kind: 'home', name: 'خانه', address: VANAK, lat: 35.7575, lng: 51.4098 }] };
       await page.addInitScript((value) => localStorage.setItem('savedPlaces', value), JSON.stringify(stored));
       await openTripScreen(world);
-      await screen(page).panelButton('کجا هستید ؟').click();
-      await expect(page.getByRole('region', { name: 'مکانهای من' }).getByRole('button', { name: /خانه/ }).first()).toBeVisible();
+      await screen(page).panelButton('کجا هستید؟').click();
+      await expect(page.getByRole('region', { name: 'مکان‌های من' }).getByRole('button', { name: /خانه/ }).first()).toBeVisible();
     },
   },
   {
@@ -239,7 +311,7 @@ const SCREENS: ScreenCase[] = [
     async reach(world) {
       const s = screen(world.page);
       await openServiceSheet(world);
-      await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+      await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
       await expect(s.optionsSheet).toBeVisible();
     },
   },
@@ -321,7 +393,7 @@ const SCREENS: ScreenCase[] = [
     name: 'the wallet',
     async reach(world) {
       await signedInAt('/credit')(world);
-      await expect(world.page.getByRole('region', { name: 'تراکنش ها' }).getByRole('listitem').first()).toBeVisible();
+      await expect(world.page.getByRole('region', { name: 'تراکنش‌ها' }).getByRole('listitem').first()).toBeVisible();
     },
   },
   {
@@ -369,7 +441,7 @@ const SCREENS: ScreenCase[] = [
     async reach(world) {
       await signedInAt('/profile')(world);
       await world.page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
-      await expect(world.page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمن هستید؟' })).toBeVisible();
+      await expect(world.page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمئن هستید؟' })).toBeVisible();
     },
   },
 ];
@@ -382,10 +454,12 @@ for (const theme of THEMES) {
     });
 
     for (const { name, reach } of SCREENS) {
-      test(`${name}: no serious or critical fault`, async ({ world, page }) => {
+      test(`${name}: no serious or critical fault, numbers in Persian digits, and room for a finger on every control`, async ({ world, page }) => {
         await reach(world);
         await expect(page.locator('html')).toHaveClass(theme);
-        expect(await violations(page)).toEqual([]);
+        expect.soft(await violations(page), 'axe').toEqual([]);
+        expect.soft(await latinDigits(page), 'Latin digits in what the app writes').toEqual([]);
+        expect.soft(await smallTapTargets(page), 'controls smaller than a fingertip').toEqual([]);
       });
     }
   });
@@ -422,7 +496,7 @@ const DIALOGS: DialogCase[] = [
   {
     name: 'the search sheet',
     reach: openTripScreen,
-    opener: (page) => screen(page).panelButton('کجا هستید ؟'),
+    opener: (page) => screen(page).panelButton('کجا هستید؟'),
     dialog: (page) => page.getByRole('dialog', { name: 'جستجوی مکان' }),
     close: escape,
   },
@@ -436,7 +510,7 @@ const DIALOGS: DialogCase[] = [
   {
     name: 'the trip options sheet, above the service-type sheet',
     reach: openServiceSheet,
-    opener: (page) => screen(page).serviceSheet.getByRole('button', { name: 'گزینههای سفر' }),
+    opener: (page) => screen(page).serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }),
     dialog: (page) => screen(page).optionsSheet,
     close: (page) => screen(page).optionsSheet.getByRole('button', { name: 'اعمال تغییرات' }).click(),
   },
@@ -479,7 +553,7 @@ const DIALOGS: DialogCase[] = [
     name: 'the sign-out confirmation',
     reach: signedInAt('/profile'),
     opener: (page) => page.getByRole('button', { name: 'خروج از حساب کاربری' }),
-    dialog: (page) => page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمن هستید؟' }),
+    dialog: (page) => page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمئن هستید؟' }),
     close: (page) => page.getByRole('alertdialog').getByRole('button', { name: 'انصراف' }).click(),
   },
 ];

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, staysInScreen, type World } from './fixtures';
+import { toman } from './numerals';
 
 const KNOWN_MOBILE = '09121234567';
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
@@ -130,7 +131,7 @@ test.describe('sign-in', () => {
     const resend = page.getByRole('button', { name: 'ارسال مجدد' });
     await resend.dblclick();
     await page.clock.runFor(2000);
-    await expect(page.getByRole('timer')).toHaveText('120 زمان مانده');
+    await expect(page.getByRole('timer')).toHaveText('۱۲۰ زمان مانده');
     expect(await world.requests('auth-customer')).toHaveLength(2);
   });
 
@@ -217,7 +218,7 @@ test.describe('profile and sign-out', () => {
 
     const signOut = page.getByRole('button', { name: 'خروج از حساب کاربری' });
     await signOut.click();
-    const dialog = page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمن هستید؟' });
+    const dialog = page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمئن هستید؟' });
     await dialog.getByRole('button', { name: 'انصراف' }).click();
     await expect(dialog).toHaveCount(0);
     expect(await world.requests('logout')).toEqual([]);
@@ -275,7 +276,7 @@ test.describe('backend texts of 100 kB without a break point', () => {
     await staysInScreen(page);
 
     await world.open('/credit');
-    await expect(page.getByRole('region', { name: 'موجودی کیف پول' }).getByText('150,000 تومان')).toBeInViewport();
+    await expect(page.getByRole('region', { name: 'موجودی کیف پول' }).getByText(toman(150000))).toBeInViewport();
     await expect(page.getByRole('button', { name: 'افزایش اعتبار' })).toBeInViewport();
     await staysInScreen(page);
   });

@@ -7,7 +7,7 @@ import { MOBILE } from './journeys';
 test.use(withMicrophone(FAKE_PROMPT, FAKE_DEVICE));
 
 const QUICK_REPLY = 'کجا هستید؟';
-const UPLOAD_REFUSED = 'اشکال در ثبت رخ داد!دوباره تلاش کنید';
+const UPLOAD_REFUSED = 'اشکال در ثبت رخ داد! دوباره تلاش کنید';
 
 interface Message {
   id: number;
@@ -70,8 +70,8 @@ async function recordClip(page: Page): Promise<void> {
   await s.button('ضبط پیام صوتی').click();
   await expect(s.panel).toBeVisible();
   await expect(s.textBox).toBeHidden();
-  await expect(s.timer).toHaveText('0:00');
-  await expect(s.timer).toHaveText('0:01', { timeout: 3000 });
+  await expect(s.timer).toHaveText('۰:۰۰');
+  await expect(s.timer).toHaveText('۰:۰۱', { timeout: 3000 });
   await s.button('پایان ضبط').click();
   await expect(s.button('پخش پیام ضبط‌شده')).toBeVisible();
   await expect(s.timer).toHaveCount(0);
