@@ -65,7 +65,7 @@ test.describe('ride archive', () => {
     expect(headings).toEqual(saras.map((ride) => `شماره سرویس: ${persian(ride.service_id)}`));
     const newest = archiveRecord(saras[0]!);
     const card = a.card(saras[0]!);
-    for (const field of [persian(newest.service_date), newest.nickname, toman(newest.amount), newest.payment_method])
+    for (const field of [persian(String(newest.service_date)), newest.nickname, toman(String(newest.amount)), newest.payment_method])
       await expect(card).toContainText(String(field));
     const pages = (await world.requests('customer-service-list')).map((request) => request.query);
     expect(pages).toEqual(['uid=1001&list_type=all&page=1', 'uid=1001&list_type=all&page=2', 'uid=1001&list_type=all&page=3']);
