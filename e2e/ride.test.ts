@@ -154,7 +154,7 @@ test.describe('a whole ride', () => {
     await expect.poll(notices).toContainEqual({ title: 'پایان سرویس دهی', body: 'مسافر محترم سفر به اتمام رسید لطفا امتیاز دهید' });
 
     // The stars start at one.
-    await expect(s.rating.getByRole('radio', { name: '1 ستاره', exact: true })).toBeChecked();
+    await expect(s.rating.getByRole('radio', { name: '۱ ستاره', exact: true })).toBeChecked();
     await chooseStars(page, 3.5);
     await s.rating.getByRole('button', { name: 'ثبت نظر' }).click();
     await expect(s.rating).toHaveCount(0);

@@ -177,7 +177,7 @@ for (const webview of WEBVIEWS) {
 
       const rating = await app.find('dialog', 'به این سفر امتیاز دهید');
       await app.insideScreen(rating, 'the rating sheet');
-      await app.click('radio', '3.5 ستاره', rating);
+      await app.click('radio', '۳٫۵ ستاره', rating);
       await app.click('button', 'ثبت نظر', rating);
       await app.find('heading', 'سرویس جدید');
       expect((await lastRide(control)).rating).toBe(3.5);

@@ -380,14 +380,14 @@ describe('rating', () => {
     expect(notify.success).toHaveBeenCalledWith('مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید');
     expect(sheet()?.textContent).toContain('به این سفر امتیاز دهید');
     const radios = [...(sheet()?.querySelectorAll('[role="radio"]') ?? [])];
-    expect(radios.map((r) => r.getAttribute('aria-label'))).toEqual(['0.5', '1', '1.5', '2', '2.5', '3', '3.5', '4', '4.5', '5'].map((n) => `${n} ستاره`));
-    expect(star('1 ستاره')?.getAttribute('aria-checked')).toBe('true');
+    expect(radios.map((r) => r.getAttribute('aria-label'))).toEqual(['۰٫۵', '۱', '۱٫۵', '۲', '۲٫۵', '۳', '۳٫۵', '۴', '۴٫۵', '۵'].map((n) => `${n} ستاره`));
+    expect(star('۱ ستاره')?.getAttribute('aria-checked')).toBe('true');
     expect(submit()?.textContent?.trim()).toBe('ثبت نظر');
   });
 
   it('sends the chosen half-star rating with the driver of the stored ride, then leaves 1000 ms later, even from elsewhere', async () => {
     const { calls, router } = await finished();
-    star('3.5 ستاره')?.click();
+    star('۳٫۵ ستاره')?.click();
     await flushPromises();
     submit()?.click();
     await flushPromises();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatNumber, formatPrice, measureText, persianDigits, priceText, tomanText } from './format';
+import { formatMeasure, formatNumber, formatPrice, measureText, persianDigits, priceText, tomanText } from './format';
 
 // Intl writes a minus as a left-to-right mark and U+2212.
 const MINUS = '\u200e\u2212';
@@ -44,6 +44,10 @@ describe('texts of numbers', () => {
     ['2 تا 3', '۲ تا ۳'],
   ])('the backend measure %j shows as %j', (text, shown) => {
     expect(measureText(text)).toBe(shown);
+  });
+
+  it('writes a fraction with the Persian decimal sign', () => {
+    expect([0.5, 3.5, 5].map(formatMeasure)).toEqual(['۰٫۵', '۳٫۵', '۵']);
   });
 
   it('groups whole numbers', () => {

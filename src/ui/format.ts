@@ -44,10 +44,15 @@ export function priceText(text: string): string {
   return amountOf(text) === null ? persianDigits(text) : formatPrice(text);
 }
 
-/** A count or a measure the backend sent as text (12.5 km): a number with the Persian decimal sign "٫"; any other text with its digits made Persian. */
+/** A count or a measure that may have a fraction, such as 3.5 stars: the Persian decimal sign "٫". */
+export function formatMeasure(value: number): string {
+  return MEASURE.format(value === 0 ? 0 : value);
+}
+
+/** A count or a measure the backend sent as text (12.5 km) written as `formatMeasure` does; any other text with its digits made Persian. */
 export function measureText(text: string): string {
   const value = amountOf(text);
-  return value === null ? persianDigits(text) : MEASURE.format(value === 0 ? 0 : value);
+  return value === null ? persianDigits(text) : formatMeasure(value);
 }
 
 /** A price text followed by "تومان" when it is a number; any other text has no unit to take. */
