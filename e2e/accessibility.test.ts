@@ -255,6 +255,21 @@ const SCREENS: ScreenCase[] = [
     reach: (world) => askCodeFor(world, MOBILE),
   },
   {
+    name: 'sign-in, the code step once the countdown has run out',
+    async reach(world) {
+      const { page } = world;
+      await page.clock.install();
+      await world.open('/login');
+      await page.getByLabel('انتخاب شهر شما').selectOption({ label: 'تهران' });
+      await page.getByLabel('لطفا شماره همراه را وارد کنید').fill(MOBILE);
+      await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+      await page.clock.runFor(2000);
+      await expect(page.getByRole('heading', { name: 'کد ارسالی را وارد کنید' })).toBeVisible();
+      await page.clock.runFor(120_000);
+      await expect(page.getByRole('button', { name: 'ارسال مجدد' })).toBeVisible();
+    },
+  },
+  {
     name: 'the registration form',
     reach: openRegistration,
   },
