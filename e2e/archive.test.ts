@@ -119,7 +119,7 @@ test.describe('ride archive', () => {
   });
 
   const specials: Array<[string, (ride: PastRide) => boolean, string]> = [
-    ['an empty station shows a dash', (ride) => ride.station_title === '', 'نام ایستگاه : -'],
+    ['an empty station shows a dash', (ride) => ride.station_title === '', 'نام ایستگاه: -'],
     ['a null description shows "وارد نشده"', (ride) => ride.description === null, 'توضیحاتوارد نشده'],
     ['an empty description shows nothing after its label', (ride) => ride.description === '', 'توضیحات'],
     ['a duration of 12 shows with its unit', (ride) => ride.minutes === 12, 'زمان سرویس: ۱۲ دقیقه'],
