@@ -60,7 +60,7 @@ let screens: () => string[] = () => [];
 async function expectPricesShown(page: Page): Promise<void> {
   const s = screen(page);
   await expect(s.priceLoaders).toHaveCount(0, RECOVERY);
-  for (const type of TYPES) await expect(s.type(type)).toContainText(/\d{2},\d{3}/, RECOVERY);
+  for (const type of TYPES) await expect(s.type(type)).toContainText(/[۰-۹]{2}٬[۰-۹]{3} تومان/, RECOVERY);
 }
 
 async function expectPricesUnavailable(page: Page): Promise<void> {
