@@ -385,7 +385,7 @@ test.describe('cancelling', () => {
     await expect(s.searching).toBeVisible();
     await expect(s.rideInfo).toHaveCount(0);
     await expect(s.toasts.getByRole('alert')).toContainText('مسافر محترم سرویس شما از سمت راننده کنسل شد منتظر تایید توسط راننده دیگر باشید');
-    await expect.poll(notices).toContainEqual({ title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر ' });
+    await expect.poll(notices).toContainEqual({ title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر' });
 
     await world.step((await timings(world)).acceptAfter);
     const second = await runningRide(world);
