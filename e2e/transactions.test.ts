@@ -132,7 +132,7 @@ test.describe('transactions', () => {
           await s.showMore.click();
         }
         expect(seen, title).toEqual(pages[type]);
-        const ids = held[type].map((t) => String(t.id));
+        const ids = held[type].map((t) => persian(t.id));
         expect((await s.rowTexts()).map((text) => /شناسه (\S+)/.exec(text)?.[1])).toEqual(ids);
         const asked = (await world.requests(PATH)).filter((r) => r.query?.startsWith(`type=${type}&`)).map((r) => r.query);
         expect(asked).toEqual(pages[type].map((_, i) => expect.stringMatching(new RegExp(`&page=${i + 1}$`))));
