@@ -1,5 +1,6 @@
-// Every screen, in both themes, as a screen reader and a low-vision customer meet it: axe-core finds
-// no serious or critical fault.
+// Every screen, in both themes, as a screen reader, a low-vision customer and a finger meet it: axe-core
+// finds no serious or critical fault, every number the app writes is in Persian digits, and every
+// control can be tapped on a 44 × 44 px square.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import axe from 'axe-core';
@@ -37,6 +38,122 @@ async function violations(page: Page): Promise<string[]> {
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}: ${node.failureSummary ?? ''}`));
+}
+
+/** Every text in the JSON answers the page has had, so a backend text shown as it came can be told apart. */
+function answerTexts(page: Page): Set<string> {
+  const texts = new Set<string>();
+  const collect = (value: unknown): void => {
+    if (typeof value === 'string') texts.add(value.trim());
+    else if (Array.isArray(value)) value.forEach(collect);
+    else if (typeof value === 'object' && value !== null) Object.values(value).forEach(collect);
+  };
+  page.on('response', (response) => {
+    if ((response.headers()['content-type'] ?? '').includes('json')) response.json().then(collect, () => undefined);
+  });
+  return texts;
+}
+
+/**
+ * Each shown text, spoken name or placeholder that holds a Latin digit, outside the texts the backend,
+ * the map service or the customer wrote: those marked `data-verbatim`, and a text (a toast) that is one
+ * of the answers' texts word for word. What a field holds is the customer's typing, which takes both
+ * digit sets, and is left out.
+ */
+async function latinDigits(page: Page, answers: Set<string>): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const latin = /[0-9]/;
+    const shown = (element: Element) =>
+      element.closest('[data-verbatim], script, style, noscript, template') === null &&
+      element.getClientRects().length > 0 &&
+      getComputedStyle(element).visibility !== 'hidden';
+    const found: Array<{ text: string; where: string }> = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (latin.test(text) && parent !== null && shown(parent)) found.push({ text, where: `<${parent.localName} class="${parent.className}">` });
+    }
+    for (const element of Array.from(document.querySelectorAll('[aria-label], [placeholder], [title], img[alt]'))) {
+      if (!shown(element)) continue;
+      for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
+        const value = element.getAttribute(name);
+        if (value !== null && latin.test(value)) found.push({ text: value, where: `${name} of <${element.localName} class="${element.className}">` });
+      }
+    }
+    return found;
+  });
+  return found.filter(({ text }) => !answers.has(text.trim())).map(({ text, where }) => `"${text.trim()}" in ${where}`);
+}
+
+/**
+ * The controls a finger can tap now that do not take a tap at the centre and the middle of each side of
+ * a 44 × 44 px square centred on them, as a round button of that
+ * size does. The hit test counts what a tap reaches, so an area grown by a pseudo-element counts and a
+ * neighbour does not; a tap on the control's own label reaches the control. A control whose centre is
+ * covered, or disabled, takes no tap now; a point outside the screen or a scrolling list's view, or under
+ * a layer fixed over the screen (the menu bar, a toast), is left out, since scrolling brings it in. The ten half stars of the rating
+ * share one row: where ten fingertips do not fit, each must take a tenth of it.
+ */
+async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // A point a hair inside the square's edge: hit tests round to whole pixels.
+    const HALF = 21;
+    const overlaid = (hit: Element, control: Element): boolean => {
+      for (let layer: Element | null = hit; layer !== null; layer = layer.parentElement) {
+        if (layer.contains(control)) return false;
+        if (getComputedStyle(layer).position === 'fixed' || layer.hasAttribute('aria-live')) return true;
+      }
+      return false;
+    };
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, label:has(input[type="radio"]), [role="button"], [role="switch"], [role="radio"], [role="tab"], [role="checkbox"], [role="option"], [role="slider"]';
+    // Out of a scrolling list's view, a point is as far off as one outside the screen.
+    const scrolledAway = (control: Element, x: number, y: number): boolean => {
+      for (let box = control.parentElement; box !== null; box = box.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(box);
+        if (![overflowX, overflowY].some((overflow) => overflow === 'auto' || overflow === 'scroll')) continue;
+        const seen = box.getBoundingClientRect();
+        if (x < seen.left || x >= seen.right || y < seen.top || y >= seen.bottom) return true;
+      }
+      return false;
+    };
+    const reaches = (control: Element, x: number, y: number): boolean => {
+      if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight || scrolledAway(control, x, y)) return true;
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null) return false;
+      if (control.contains(hit) || overlaid(hit, control)) return true;
+      const label = hit.closest('label');
+      return label !== null && (label.contains(control) || (label.control !== null && label.control === control));
+    };
+    const found: string[] = [];
+    for (const control of Array.from(document.querySelectorAll(CONTROLS))) {
+      if (control.matches(':disabled') || control.closest('[inert]') !== null) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      const middleX = box.left + box.width / 2;
+      const middleY = box.top + box.height / 2;
+      if (!reaches(control, middleX, middleY)) continue;
+      const [x, y] = [middleX, middleY];
+      const row = control.closest('[data-test="rating"]');
+      const across = row === null ? HALF : Math.min(HALF, row.getBoundingClientRect().width / 20 - 1);
+      const points: Array<[number, number]> = [
+        [0, 0],
+        [-across, 0],
+        [across, 0],
+        [0, -HALF],
+        [0, HALF],
+      ];
+      const missed = points.filter(([dx, dy]) => !reaches(control, x + dx, y + dy)).map(([dx, dy]) => `${dx},${dy}`);
+      if (missed.length > 0) {
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
+        found.push(
+          `<${control.localName} class="${control.className}"> "${name}" ${Math.round(box.width)}×${Math.round(box.height)}, missed at ${missed.join(' ')}`,
+        );
+      }
+    }
+    return found;
+  });
 }
 
 const signedInAt = (hash: string) => async (world: World) => {
@@ -138,6 +255,21 @@ const SCREENS: ScreenCase[] = [
     reach: (world) => askCodeFor(world, MOBILE),
   },
   {
+    name: 'sign-in, the code step once the countdown has run out',
+    async reach(world) {
+      const { page } = world;
+      await page.clock.install();
+      await world.open('/login');
+      await page.getByLabel('انتخاب شهر شما').selectOption({ label: 'تهران' });
+      await page.getByLabel('لطفا شماره همراه را وارد کنید').fill(MOBILE);
+      await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+      await page.clock.runFor(2000);
+      await expect(page.getByRole('heading', { name: 'کد ارسالی را وارد کنید' })).toBeVisible();
+      await page.clock.runFor(120_000);
+      await expect(page.getByRole('button', { name: 'ارسال مجدد' })).toBeVisible();
+    },
+  },
+  {
     name: 'the registration form',
     reach: openRegistration,
   },
@@ -196,9 +328,9 @@ const SCREENS: ScreenCase[] = [
     async reach(world) {
       const s = screen(world.page);
       await openServiceSheet(world);
-      await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+      await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
       await s.optionsSheet.getByRole('switch', { name: 'مقصد دوم' }).click();
-      await expect(s.panelButton('مقصد دومت کجاست ؟')).toBeVisible();
+      await expect(s.panelButton('مقصد دومت کجاست؟')).toBeVisible();
     },
   },
   {
@@ -206,7 +338,7 @@ const SCREENS: ScreenCase[] = [
     async reach(world) {
       const { page } = world;
       await openTripScreen(world);
-      await screen(page).panelButton('کجا هستید ؟').click();
+      await screen(page).panelButton('کجا هستید؟').click();
       await expect(page.getByPlaceholder('جستجو')).toBeVisible();
       await expect(page.getByRole('button', { name: UNIVERSITY })).toBeVisible();
     },
@@ -218,8 +350,8 @@ const SCREENS: ScreenCase[] = [
       const stored = { version: 1, places: [{ kind: 'home', name: 'خانه', address: VANAK, lat: 35.7575, lng: 51.4098 }] };
       await page.addInitScript((value) => localStorage.setItem('savedPlaces', value), JSON.stringify(stored));
       await openTripScreen(world);
-      await screen(page).panelButton('کجا هستید ؟').click();
-      await expect(page.getByRole('region', { name: 'مکانهای من' }).getByRole('button', { name: /خانه/ }).first()).toBeVisible();
+      await screen(page).panelButton('کجا هستید؟').click();
+      await expect(page.getByRole('region', { name: 'مکان‌های من' }).getByRole('button', { name: /خانه/ }).first()).toBeVisible();
     },
   },
   {
@@ -239,7 +371,7 @@ const SCREENS: ScreenCase[] = [
     async reach(world) {
       const s = screen(world.page);
       await openServiceSheet(world);
-      await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+      await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
       await expect(s.optionsSheet).toBeVisible();
     },
   },
@@ -321,7 +453,7 @@ const SCREENS: ScreenCase[] = [
     name: 'the wallet',
     async reach(world) {
       await signedInAt('/credit')(world);
-      await expect(world.page.getByRole('region', { name: 'تراکنش ها' }).getByRole('listitem').first()).toBeVisible();
+      await expect(world.page.getByRole('region', { name: 'تراکنش‌ها' }).getByRole('listitem').first()).toBeVisible();
     },
   },
   {
@@ -369,7 +501,7 @@ const SCREENS: ScreenCase[] = [
     async reach(world) {
       await signedInAt('/profile')(world);
       await world.page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
-      await expect(world.page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمن هستید؟' })).toBeVisible();
+      await expect(world.page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمئن هستید؟' })).toBeVisible();
     },
   },
 ];
@@ -382,10 +514,13 @@ for (const theme of THEMES) {
     });
 
     for (const { name, reach } of SCREENS) {
-      test(`${name}: no serious or critical fault`, async ({ world, page }) => {
+      test(`${name}: no serious or critical fault, numbers in Persian digits, and room for a finger on every control`, async ({ world, page }) => {
+        const answers = answerTexts(page);
         await reach(world);
         await expect(page.locator('html')).toHaveClass(theme);
-        expect(await violations(page)).toEqual([]);
+        expect.soft(await violations(page), 'axe').toEqual([]);
+        expect.soft(await latinDigits(page, answers), 'Latin digits in what the app writes').toEqual([]);
+        expect.soft(await smallTapTargets(page), 'controls smaller than a fingertip').toEqual([]);
       });
     }
   });
@@ -422,7 +557,7 @@ const DIALOGS: DialogCase[] = [
   {
     name: 'the search sheet',
     reach: openTripScreen,
-    opener: (page) => screen(page).panelButton('کجا هستید ؟'),
+    opener: (page) => screen(page).panelButton('کجا هستید؟'),
     dialog: (page) => page.getByRole('dialog', { name: 'جستجوی مکان' }),
     close: escape,
   },
@@ -436,7 +571,7 @@ const DIALOGS: DialogCase[] = [
   {
     name: 'the trip options sheet, above the service-type sheet',
     reach: openServiceSheet,
-    opener: (page) => screen(page).serviceSheet.getByRole('button', { name: 'گزینههای سفر' }),
+    opener: (page) => screen(page).serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }),
     dialog: (page) => screen(page).optionsSheet,
     close: (page) => screen(page).optionsSheet.getByRole('button', { name: 'اعمال تغییرات' }).click(),
   },
@@ -479,7 +614,7 @@ const DIALOGS: DialogCase[] = [
     name: 'the sign-out confirmation',
     reach: signedInAt('/profile'),
     opener: (page) => page.getByRole('button', { name: 'خروج از حساب کاربری' }),
-    dialog: (page) => page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمن هستید؟' }),
+    dialog: (page) => page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمئن هستید؟' }),
     close: (page) => page.getByRole('alertdialog').getByRole('button', { name: 'انصراف' }).click(),
   },
 ];

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, staysInScreen, type World } from './fixtures';
+import { persian, toman } from './numerals';
 
 const KNOWN_MOBILE = '09121234567';
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const toPersian = (text: string) => text.replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]!);
 
 async function askForCode(page: Page, mobile: string) {
   await page.getByLabel('انتخاب شهر شما').selectOption({ label: 'تهران' });
@@ -23,7 +22,7 @@ async function enterCode(world: World, mobile: string) {
 test.describe('sign-in', () => {
   test('a known customer signs in with Persian digits and lands on the trip request screen', async ({ world, page }) => {
     await world.open('/');
-    await askForCode(page, toPersian(KNOWN_MOBILE));
+    await askForCode(page, persian(KNOWN_MOBILE));
     await expect(page.getByText('زمان مانده')).toBeVisible();
     await enterCode(world, KNOWN_MOBILE);
     await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toBeVisible();
@@ -90,7 +89,7 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('alert').filter({ hasText: 'کد وارد شده صحیح نیست' })).toBeVisible();
 
     for (let box = 5; box >= 1; box -= 1) {
-      await page.getByLabel(`رقم ${toPersian(String(box))} از ۵`).fill('');
+      await page.getByLabel(`رقم ${persian(String(box))} از ۵`).fill('');
     }
     await enterCode(world, KNOWN_MOBILE);
     await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toBeVisible();
@@ -130,7 +129,7 @@ test.describe('sign-in', () => {
     const resend = page.getByRole('button', { name: 'ارسال مجدد' });
     await resend.dblclick();
     await page.clock.runFor(2000);
-    await expect(page.getByRole('timer')).toHaveText('120 زمان مانده');
+    await expect(page.getByRole('timer')).toHaveText('۱۲۰ زمان مانده');
     expect(await world.requests('auth-customer')).toHaveLength(2);
   });
 
@@ -212,12 +211,12 @@ test.describe('profile and sign-out', () => {
     await world.seedSignedIn();
     await world.open('/profile');
     await expect(page.getByText('سارا رضایی')).toBeVisible();
-    await expect(page.getByText('0012345678')).toBeVisible();
-    await expect(page.getByText(KNOWN_MOBILE)).toBeVisible();
+    await expect(page.getByText(persian('0012345678'))).toBeVisible();
+    await expect(page.getByText(persian(KNOWN_MOBILE))).toBeVisible();
 
     const signOut = page.getByRole('button', { name: 'خروج از حساب کاربری' });
     await signOut.click();
-    const dialog = page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمن هستید؟' });
+    const dialog = page.getByRole('alertdialog', { name: 'برای خروج از حساب کاربری مطمئن هستید؟' });
     await dialog.getByRole('button', { name: 'انصراف' }).click();
     await expect(dialog).toHaveCount(0);
     expect(await world.requests('logout')).toEqual([]);
@@ -271,11 +270,11 @@ test.describe('backend texts of 100 kB without a break point', () => {
     await world.seedSignedIn(KNOWN_MOBILE, 'tehran', { auth: JSON.stringify({ ...customer, nickname: 'سارا'.padEnd(100_000, '۰') }) });
     await world.open('/profile');
     await expect(page.getByRole('button', { name: 'خروج از حساب کاربری' })).toBeInViewport();
-    await expect(page.getByText(KNOWN_MOBILE)).toBeInViewport();
+    await expect(page.getByText(persian(KNOWN_MOBILE))).toBeInViewport();
     await staysInScreen(page);
 
     await world.open('/credit');
-    await expect(page.getByRole('region', { name: 'موجودی کیف پول' }).getByText('150,000 تومان')).toBeInViewport();
+    await expect(page.getByRole('region', { name: 'موجودی کیف پول' }).getByText(toman(150000))).toBeInViewport();
     await expect(page.getByRole('button', { name: 'افزایش اعتبار' })).toBeInViewport();
     await staysInScreen(page);
   });

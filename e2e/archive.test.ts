@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { archiveRecord, detailRecord, pastRides, type PastRide } from '../sim/pastRides.ts';
 import { test, expect, type World } from './fixtures';
+import { measure, persian, toman } from './numerals';
 
 const SARA = '09121234567';
 const ALI = '09351112233';
@@ -17,10 +18,11 @@ function rideWhere(found: (ride: PastRide) => boolean): PastRide {
 function archive(page: Page) {
   return {
     cards: page.getByRole('listitem'),
-    card: (ride: PastRide) => page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: `شماره سرویس: ${ride.service_id}`, exact: true }) }),
+    card: (ride: PastRide) =>
+      page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: `شماره سرویس: ${persian(ride.service_id)}`, exact: true }) }),
     more: page.getByRole('button', { name: 'نمایش بیشتر' }),
     notFound: page.getByRole('img', { name: 'موردی یافت نشد' }),
-    placeholders: page.getByRole('status', { name: 'در حال دریافت سرویس ها' }),
+    placeholders: page.getByRole('status', { name: 'در حال دریافت سرویس‌ها' }),
   };
 }
 
@@ -51,7 +53,7 @@ test.describe('ride archive', () => {
     const a = archive(page);
     await world.seedSignedIn(SARA);
     await world.open('/serviceArchieve');
-    await expect(page.getByRole('heading', { name: 'آرشیو سرویس ها', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'آرشیو سرویس‌ها', level: 1 })).toBeVisible();
     await expect(a.cards).toHaveCount(10);
     await a.more.click();
     await expect(a.cards).toHaveCount(20);
@@ -60,10 +62,11 @@ test.describe('ride archive', () => {
     await expect(a.more).toHaveCount(0);
 
     const headings = await page.getByRole('listitem').getByRole('heading').allTextContents();
-    expect(headings).toEqual(saras.map((ride) => `شماره سرویس: ${ride.service_id}`));
+    expect(headings).toEqual(saras.map((ride) => `شماره سرویس: ${persian(ride.service_id)}`));
     const newest = archiveRecord(saras[0]!);
     const card = a.card(saras[0]!);
-    for (const field of [newest.service_date, newest.nickname, newest.amount, newest.payment_method]) await expect(card).toContainText(String(field));
+    for (const field of [persian(String(newest.service_date)), newest.nickname, toman(String(newest.amount)), newest.payment_method])
+      await expect(card).toContainText(String(field));
     const pages = (await world.requests('customer-service-list')).map((request) => request.query);
     expect(pages).toEqual(['uid=1001&list_type=all&page=1', 'uid=1001&list_type=all&page=2', 'uid=1001&list_type=all&page=3']);
     await expect(menuBar(page)).toBeVisible();
@@ -116,10 +119,10 @@ test.describe('ride archive', () => {
   });
 
   const specials: Array<[string, (ride: PastRide) => boolean, string]> = [
-    ['an empty station shows a dash', (ride) => ride.station_title === '', 'نام ایستگاه : -'],
+    ['an empty station shows a dash', (ride) => ride.station_title === '', 'نام ایستگاه: -'],
     ['a null description shows "وارد نشده"', (ride) => ride.description === null, 'توضیحاتوارد نشده'],
     ['an empty description shows nothing after its label', (ride) => ride.description === '', 'توضیحات'],
-    ['a duration of 12 shows with its unit', (ride) => ride.minutes === 12, 'زمان سرویس : 12 دقیقه'],
+    ['a duration of 12 shows with its unit', (ride) => ride.minutes === 12, 'زمان سرویس: ۱۲ دقیقه'],
   ];
   for (const [name, found, line] of specials) {
     test(`the details tab: ${name}`, async ({ world, page }) => {
@@ -142,19 +145,19 @@ test.describe('ride archive', () => {
     await d.tab('جزییات').click();
     await expect(page.getByRole('term')).toHaveCount(14);
     expect(await d.lines()).toEqual([
-      `نام مسافر : ${ride.nickname}`,
-      `نام ایستگاه : ${ride.station_title}`,
-      `آدرس مبدا : ${ride.origin.address}`,
-      `آدرس مقصد : ${ride.destination.address}`,
-      `زمان شروع سرویس : ${String(record.start_time_fa)}`,
-      `زمان پایان سرویس : ${String(record.finish_time_fa)}`,
-      `هزینه سرویس : ${ride.service_price}`,
-      `حمل بار : ${ride.cargo_price}`,
-      `زمان سرویس : ${ride.minutes} دقیقه`,
-      `کیلومتر طی شده : ${ride.km}`,
-      `دقیقه توقف : ${ride.stopMinutes}`,
-      `هزینه توقف : ${ride.stop_price}`,
-      `هزینه کولر :${ride.ac_price}`,
+      `نام مسافر: ${ride.nickname}`,
+      `نام ایستگاه: ${ride.station_title}`,
+      `آدرس مبدا: ${ride.origin.address}`,
+      `آدرس مقصد: ${ride.destination.address}`,
+      `زمان شروع سرویس: ${persian(String(record.start_time_fa))}`,
+      `زمان پایان سرویس: ${persian(String(record.finish_time_fa))}`,
+      `هزینه سرویس: ${toman(ride.service_price)}`,
+      `حمل بار: ${toman(ride.cargo_price)}`,
+      `زمان سرویس: ${measure(ride.minutes)} دقیقه`,
+      `کیلومتر طی‌شده: ${measure(ride.km)}`,
+      `دقیقه توقف: ${measure(ride.stopMinutes)}`,
+      `هزینه توقف: ${toman(ride.stop_price)}`,
+      `هزینه کولر: ${toman(ride.ac_price)}`,
       `توضیحات${ride.description ?? ''}`,
     ]);
 

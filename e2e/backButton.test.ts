@@ -145,7 +145,7 @@ test.describe('back and reload on the rating sheet', () => {
     await world.step(startAfter + rideSteps);
     await expect(s.rating).toBeVisible();
     await chooseStars(page, 4.5);
-    const chosen = s.rating.getByRole('radio', { name: '4.5 ستاره', exact: true });
+    const chosen = s.rating.getByRole('radio', { name: '۴٫۵ ستاره', exact: true });
 
     await hooks(page).press();
     await expect(toasts(page).getByText(RATE_FIRST)).toBeVisible();

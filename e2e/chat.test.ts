@@ -7,7 +7,7 @@ import { MOBILE } from './journeys';
 test.use(withMicrophone(FAKE_PROMPT, FAKE_DEVICE));
 
 const QUICK_REPLY = 'کجا هستید؟';
-const UPLOAD_REFUSED = 'اشکال در ثبت رخ داد!دوباره تلاش کنید';
+const UPLOAD_REFUSED = 'اشکال در ثبت رخ داد! دوباره تلاش کنید';
 
 interface Message {
   id: number;

@@ -116,8 +116,8 @@ export async function recordClip(page: Page): Promise<void> {
   await s.button('ضبط پیام صوتی').click();
   await expect(s.panel).toBeVisible();
   await expect(s.textBox).toBeHidden();
-  await expect(s.timer).toHaveText('0:00');
-  await expect(s.timer).toHaveText('0:01', { timeout: 3000 });
+  await expect(s.timer).toHaveText('۰:۰۰');
+  await expect(s.timer).toHaveText('۰:۰۱');
   await s.button('پایان ضبط').click();
   await expect(s.button('پخش پیام ضبط‌شده')).toBeVisible();
   await expect(s.timer).toHaveCount(0);

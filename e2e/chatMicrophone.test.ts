@@ -8,7 +8,7 @@ test('a refused microphone permission: a toast, and the text box stays', async (
   const s = ui(page);
   await openChat(world, false);
   await s.button('ضبط پیام صوتی').click();
-  await expect(s.toasts).toContainText('شما مجوز دسترسی به میکرفون را ندارید');
+  await expect(s.toasts).toContainText('شما مجوز دسترسی به میکروفون را ندارید');
   await expect(s.panel).toBeHidden();
   await expect(s.textBox).toBeVisible();
   await expect(s.button('ضبط پیام صوتی')).toBeVisible();

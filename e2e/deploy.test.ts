@@ -115,7 +115,7 @@ test('a running ride is followed again after the app reloaded itself to the new 
   builds.deploy('after');
   const menu = page.getByRole('navigation', { name: 'منوی اصلی' });
   await menu.getByRole('link', { name: 'آرشیو' }).click();
-  await expect(page.getByRole('heading', { name: 'آرشیو سرویس ها', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'آرشیو سرویس‌ها', level: 1 })).toBeVisible();
   expect(await runningEntry(page)).toBe(builds.entry('after'));
   expect(chunks.misses('RideArchiveScreen')).toEqual([expect.any(Number), 0]);
   expect(chunks.misses('RideArchiveScreen')[0]).toBeGreaterThan(0);
@@ -143,7 +143,7 @@ test('a host that lost a chunk of the build it still serves: one reload, then th
   await chunks.settled();
 
   await menu.getByRole('link', { name: 'آرشیو' }).click();
-  await expect(page.getByRole('heading', { name: 'آرشیو سرویس ها', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'آرشیو سرویس‌ها', level: 1 })).toBeVisible();
   // No third load of the app.
   expect(missedOnEachLoad()).toEqual([true, true]);
   expect(await runningEntry(page)).toBe(builds.entry('before'));

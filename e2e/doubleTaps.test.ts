@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 import { openChat, ui as chatUi } from './chatJourneys';
 import { test, expect, type World } from './fixtures';
 import { openAcceptedRide, ui } from './rides';
+import { toman } from './numerals';
 
 /** Long enough that the second tap of a double tap lands while the first request is out. */
 const HELD_MS = 1500;
@@ -42,7 +43,7 @@ const cases: DoubleTap[] = [
       return ui(world.page).rideInfo.getByRole('button', { name: 'تماس با راننده' });
     },
     async answered(world) {
-      await expect(toast(world, 'تماس امن برقرار شد منتظر بمانید')).toBeVisible();
+      await expect(toast(world, 'تماس امن برقرار شد؛ منتظر بمانید')).toBeVisible();
       await expect(ui(world.page).rideInfo.getByRole('button', { name: 'تماس با راننده' })).toBeEnabled();
     },
   },
@@ -53,7 +54,7 @@ const cases: DoubleTap[] = [
       await openAcceptedRide(world);
       const s = ui(world.page);
       await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
-      await expect(s.summary).toContainText(/اعتبار شما:\s*150,000 تومان/);
+      await expect(s.summary).toContainText(new RegExp(`اعتبار شما:\\s*${toman(150000)}`));
       return s.summary.getByRole('radio', { name: 'کیف پول' });
     },
     async answered(world) {

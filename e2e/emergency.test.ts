@@ -3,6 +3,7 @@ import { seedSettings } from '../sim/settings.ts';
 import { test, expect } from './fixtures';
 import { catchOutsideNavigations } from './journeys';
 import { openSearchingRide, runningRide, timings, ui } from './rides';
+import { persian } from './numerals';
 
 const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
 
@@ -39,7 +40,7 @@ test.describe('the emergency control', () => {
     const settings = seedSettings(TEHRAN, world.url);
     // The plate reads as the card draws it: the main number, then the region.
     const [region, first, letter, last] = ride.plaque.split('|');
-    const plate = `${first} ${letter} ${last} ایران ${region}`;
+    const plate = persian(`${first} ${letter} ${last} ایران ${region}`);
     const message =
       `من ${settings.app_FnName} گرفتم و تاکسی این مشخصات رو دارد - نام راننده: ${ride.driver_name}` +
       ` - نام خودرو: ${ride.car_name} - رنگ خودرو: ${ride.car_color} - پلاک خودرو: ${plate}`;

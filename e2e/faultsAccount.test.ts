@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, staysInScreen, type World } from './fixtures';
 import { FAILING, FAULTS, runFaultCase, type Fault, type FaultRow } from './faultMatrix';
+import { grouped, toman } from './numerals';
 
 const KNOWN = '09121234567';
 const NEW = '09350000007';
@@ -73,7 +74,7 @@ async function openWallet(world: World): Promise<void> {
   await expect(world.page.getByRole('heading', { name: 'کیف پول' })).toBeAttached();
 }
 
-const historyRows = (page: Page) => page.getByRole('region', { name: 'تراکنش ها' }).getByRole('listitem');
+const historyRows = (page: Page) => page.getByRole('region', { name: 'تراکنش‌ها' }).getByRole('listitem');
 
 const rows: FaultRow[] = [
   {
@@ -205,7 +206,7 @@ const rows: FaultRow[] = [
     async inStep(world, fault) {
       const balance = world.page
         .getByRole('region', { name: 'موجودی کیف پول' })
-        .getByText(failed(fault) || fault.startsWith('data-') ? 'نامشخص' : '150,000 تومان');
+        .getByText(failed(fault) || fault.startsWith('data-') ? 'نامشخص' : toman(150000));
       await expect(balance).toBeVisible();
     },
   },
@@ -217,7 +218,7 @@ const rows: FaultRow[] = [
       const { page } = world;
       // A success without its page says nothing of the transactions, as no answer says nothing.
       if (failed(fault) || fault.startsWith('data-')) {
-        await expect(page.getByRole('alert').filter({ hasText: 'تراکنش ها دریافت نشد' })).toBeVisible();
+        await expect(page.getByRole('alert').filter({ hasText: 'تراکنش‌ها دریافت نشد' })).toBeVisible();
         await expect(historyRows(page)).toHaveCount(0);
         await liftFaults(world);
         await page.getByRole('button', { name: 'تلاش دوباره' }).click();
@@ -246,7 +247,7 @@ const rows: FaultRow[] = [
       expect(opened, `${fault}: the payment page`).toBe(!failed(fault) && !fault.startsWith('data-'));
       const charge = page.getByRole('button', { name: 'افزایش اعتبار' });
       await expect(charge).not.toHaveAttribute('aria-disabled', 'true');
-      await expect(page.getByLabel('مبلغ را وارد کنید')).toHaveValue('5,000');
+      await expect(page.getByLabel('مبلغ را وارد کنید')).toHaveValue(grouped(5000));
       await staysInScreen(page);
     },
   },

@@ -12,7 +12,7 @@ const READABLE: readonly Fault[] = ['result-text', 'result-number', 'numbers-as-
 
 const cards = (page: Page) => page.getByRole('listitem');
 const more = (page: Page) => page.getByRole('button', { name: 'نمایش بیشتر' });
-const placeholders = (page: Page) => page.getByRole('status', { name: 'در حال دریافت سرویس ها' });
+const placeholders = (page: Page) => page.getByRole('status', { name: 'در حال دریافت سرویس‌ها' });
 const mapView = (page: Page) => page.getByRole('region', { name: 'نقشه' });
 const mapLayers = (page: Page) =>
   page.evaluate(() => (window as unknown as { __taxiRideDetail?: { layerCount(): number } }).__taxiRideDetail?.layerCount() ?? 0);
@@ -75,8 +75,8 @@ const rows: Array<FaultRow & { name: string }> = [
       expect(await mapLayers(page)).toBe(readable ? 4 : 1);
       // The record, its texts run wild or not; or the empty form.
       const line = await passengerLine(page);
-      if (readable) expect(line.startsWith(`نام مسافر : ${newest.nickname}`)).toBe(true);
-      else expect(line).toBe('نام مسافر : ');
+      if (readable) expect(line.startsWith(`نام مسافر: ${newest.nickname}`)).toBe(true);
+      else expect(line).toBe('نام مسافر: ');
     },
   },
   {
@@ -92,7 +92,7 @@ const rows: Array<FaultRow & { name: string }> = [
     async inStep({ page }, fault) {
       expect(await mapLayers(page)).toBe(READABLE.includes(fault) ? 4 : 1);
       // The record of the first answer stays whatever the second brought.
-      expect((await passengerLine(page)).startsWith(`نام مسافر : ${newest.nickname}`)).toBe(true);
+      expect((await passengerLine(page)).startsWith(`نام مسافر: ${newest.nickname}`)).toBe(true);
     },
   },
 ];

@@ -15,7 +15,7 @@ function screen(page: Page) {
     rows: panel.getByRole('listitem'),
     showMore: panel.getByRole('button', { name: 'نمایش بیشتر' }),
     nothing: panel.getByRole('img', { name: 'تراکنشی یافت نشد' }),
-    waiting: page.getByRole('status', { name: 'در حال دریافت تراکنش ها' }),
+    waiting: page.getByRole('status', { name: 'در حال دریافت تراکنش‌ها' }),
   };
 }
 

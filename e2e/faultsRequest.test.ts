@@ -60,7 +60,7 @@ let screens: () => string[] = () => [];
 async function expectPricesShown(page: Page): Promise<void> {
   const s = screen(page);
   await expect(s.priceLoaders).toHaveCount(0, RECOVERY);
-  for (const type of TYPES) await expect(s.type(type)).toContainText(/\d{2},\d{3}/, RECOVERY);
+  for (const type of TYPES) await expect(s.type(type)).toContainText(/[۰-۹]{2}٬[۰-۹]{3} تومان/, RECOVERY);
 }
 
 async function expectPricesUnavailable(page: Page): Promise<void> {
@@ -207,7 +207,7 @@ const rows: Array<{ name: string; row: FaultRow }> = [
       endpoint: 'neshan/v1/search',
       async arrange(world) {
         await openTripScreen(world);
-        await screen(world.page).panelButton('کجا هستید ؟').click();
+        await screen(world.page).panelButton('کجا هستید؟').click();
       },
       act: (world) => world.page.getByPlaceholder('جستجو').fill('دانشگاه'),
       async inStep(world, fault) {
@@ -219,7 +219,7 @@ const rows: Array<{ name: string; row: FaultRow }> = [
           return;
         }
         // No results: the suggestions stay, and a new search after the fault finds the place.
-        await expect(page.getByRole('heading', { name: 'مکانهای پیشنهادی' })).toBeVisible();
+        await expect(page.getByRole('heading', { name: 'مکان‌های پیشنهادی' })).toBeVisible();
         await clearFaults(world);
         await page.getByPlaceholder('جستجو').fill('دانشگاه ت');
         await expect(found.first()).toBeVisible();

@@ -5,6 +5,7 @@ import { test, expect, type World } from './fixtures';
 import { FAILING, FAULTS, runFaultCase, type Fault, type FaultRow } from './faultMatrix';
 import { catchOutsideNavigations } from './journeys';
 import { UID, inStepWithRide, lastRide, openAcceptedRide, openSearchingRide, rideScreen, runningRide, stepUntil, timings, ui } from './rides';
+import { toman } from './numerals';
 
 // Faults after which the answer still reads as the backend meant it.
 const READABLE: readonly Fault[] = ['result-text', 'result-number', 'numbers-as-text'];
@@ -114,7 +115,7 @@ const rows: Array<FaultRow & { name: string }> = [
       await openArrivedRide(world);
       const s = ui(world.page);
       await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
-      await expect(s.summary).toContainText(/اعتبار شما:\s*150,000 تومان/);
+      await expect(s.summary).toContainText(new RegExp(`اعتبار شما:\\s*${toman(150000)}`));
       await expect(s.summary.getByRole('radio', { name: 'نقدی' })).toBeChecked();
     },
     act: (world) => ui(world.page).summary.getByRole('radio', { name: 'کیف پول' }).click(),
@@ -147,8 +148,8 @@ const rows: Array<FaultRow & { name: string }> = [
     act: (world) => ui(world.page).rideInfo.getByRole('button', { name: 'جزئیات' }).click(),
     async inStep(world, fault) {
       const readable = READABLE.includes(fault) || fault === 'huge-strings';
-      await expect(ui(world.page).summary).toContainText(readable ? /اعتبار شما:\s*150,000 تومان/ : /اعتبار شما:\s*نامشخص/);
-      await expect(ui(world.page).summary).not.toContainText(/اعتبار شما:\s*0 تومان/);
+      await expect(ui(world.page).summary).toContainText(readable ? new RegExp(`اعتبار شما:\\s*${toman(150000)}`) : /اعتبار شما:\s*نامشخص/);
+      await expect(ui(world.page).summary).not.toContainText(new RegExp(`اعتبار شما:\\s*${toman(0)}`));
     },
   },
   {
@@ -160,7 +161,7 @@ const rows: Array<FaultRow & { name: string }> = [
       await catchOutsideNavigations(world.page);
     },
     act: (world) => ui(world.page).rideInfo.getByRole('button', { name: 'تماس با راننده' }).click(),
-    success: async (page) => (await toastsShown(page)).includes('status:تماس امن برقرار شد منتظر بمانید'),
+    success: async (page) => (await toastsShown(page)).includes('status:تماس امن برقرار شد؛ منتظر بمانید'),
     async inStep(world) {
       await expect(world.page).toHaveURL(/#\/waiting-driver$/);
       await inStepWithRide(world);

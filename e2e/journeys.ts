@@ -29,7 +29,7 @@ export function screen(page: Page) {
         .filter({ hasText: new RegExp(`^${label}$`) })
         .locator('xpath=following-sibling::dd'),
     serviceSheet,
-    optionsSheet: page.getByRole('dialog', { name: 'گزینههای سفر' }),
+    optionsSheet: page.getByRole('dialog', { name: 'گزینه‌های سفر' }),
     discountSheet: page.getByRole('dialog', { name: 'تخفیف' }),
     type: (type: ServiceType) => serviceSheet.getByRole('radio', { name: new RegExp(`^${TITLES[type]}`) }),
     priceLoaders: page.getByRole('status', { name: 'در حال محاسبه قیمت' }),
@@ -92,9 +92,9 @@ export async function placeVanakToUniversity(page: Page): Promise<void> {
 export async function addMiladAsSecondDestination(page: Page): Promise<void> {
   const s = screen(page);
   await s.panelButton('درخواست خودرو').click();
-  await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+  await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
   await s.optionsSheet.getByRole('switch', { name: 'مقصد دوم' }).click();
-  await s.panelButton('مقصد دومت کجاست ؟').click();
+  await s.panelButton('مقصد دومت کجاست؟').click();
   await page.getByRole('button', { name: MILAD }).click();
   await mapAtRest(page);
   await s.panelButton('تایید مقصد دوم').click();

@@ -1,3 +1,4 @@
+import { grouped, persian, toman } from './numerals';
 import type { Locator, Page } from '@playwright/test';
 import { cities } from '../sim/cities.ts';
 import { seedSettings } from '../sim/settings.ts';
@@ -63,7 +64,7 @@ async function showsLastAsked(world: World, row: Locator, label: string, to: Lat
       const from = (await timeAskedFrom(world, to)).at(-1);
       if (from === undefined) return 'nothing asked';
       const text = (await row.innerText()).replace(/\s+/g, ' ').trim();
-      const expected = `${label} ${await routeMinutes(world, from, to)} دقیقه`;
+      const expected = `${label} ${persian(await routeMinutes(world, from, to))} دقیقه`;
       return text === expected ? 'shown' : `"${text}", not "${expected}"`;
     })
     .toBe('shown');
@@ -97,7 +98,7 @@ test.describe('a whole ride', () => {
     await requestCar(page);
     await sendRequest(world);
     await expect(s.searching).toBeVisible();
-    await expect(s.searching).toContainText('سیستم در حال یافتن نزدیکترین راننده برای سرویس شماست.');
+    await expect(s.searching).toContainText('سیستم در حال یافتن نزدیک‌ترین راننده برای سرویس شماست.');
     await world.joined(UID);
 
     await world.step((await timings(world)).acceptAfter);
@@ -116,7 +117,7 @@ test.describe('a whole ride', () => {
       const ride = await runningRide(world);
       positions.push({ lat: ride.driver_lat!, lng: ride.driver_lng! });
       await expect.poll(async () => (await s.map.screenshot()).equals(before)).toBe(false);
-      await showsLastAsked(world, s.arrivalTime, 'زمان رسیدن راننده :', ride.origin);
+      await showsLastAsked(world, s.arrivalTime, 'زمان رسیدن راننده:', ride.origin);
       expect(positions).toContainEqual((await timeAskedFrom(world, ride.origin)).at(-1));
     }
     await expect(s.arrived).toHaveCount(0);
@@ -129,14 +130,14 @@ test.describe('a whole ride', () => {
     expect({ lat: arrived.driver_lat, lng: arrived.driver_lng }).toEqual(arrived.origin);
     await expect(s.arrivalTime).toHaveCount(0);
     await expect(s.rideInfo).not.toContainText('دقیقه');
-    await expect.poll(notices).toContainEqual({ title: 'راننده رسید', body: 'مسافر محترم راننده به مبداء رسیده است' });
+    await expect.poll(notices).toContainEqual({ title: 'راننده رسید', body: 'مسافر محترم راننده به مبدا رسیده است' });
 
     await world.step((await timings(world)).startAfter);
     expect((await runningRide(world)).status).toBe('moving');
     await expect(s.arrived).toHaveCount(0);
     await expect(s.rideInfo).toContainText(accepted.driver_name);
     // Once the ride has begun the time is the one to the destination: a loader until the car's first position.
-    await expect(s.destinationTime).toHaveText('زمان رسیدن به مقصد : در حال محاسبه');
+    await expect(s.destinationTime).toHaveText('زمان رسیدن به مقصد: در حال محاسبه');
     await expect(s.timeLoader).toBeVisible();
     await expect(s.arrivalTime).toHaveCount(0);
     await world.step();
@@ -144,17 +145,17 @@ test.describe('a whole ride', () => {
     const car = { lat: moving.driver_lat!, lng: moving.driver_lng! };
     await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual(car);
     expect((await routedTo(world)).at(-1)).toEqual(moving.destination_arr);
-    await expect(s.destinationTime).toHaveText(`زمان رسیدن به مقصد : ${await routeMinutes(world, car, moving.destination_arr)} دقیقه`);
+    await expect(s.destinationTime).toHaveText(`زمان رسیدن به مقصد: ${persian(await routeMinutes(world, car, moving.destination_arr))} دقیقه`);
 
     // Past the last step of the ride the drivers have nothing more to do.
     await world.step((await timings(world)).rideSteps);
     expect((await lastRide(world)).service.status).toBe('finish');
     await expect(s.rating).toBeVisible();
     await expect(s.toasts).toContainText('مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید');
-    await expect.poll(notices).toContainEqual({ title: 'پایان سرویس دهی', body: 'مسافر محترم سفر  به اتمام رسید لطفا امتباز دهید' });
+    await expect.poll(notices).toContainEqual({ title: 'پایان سرویس دهی', body: 'مسافر محترم سفر به اتمام رسید لطفا امتیاز دهید' });
 
     // The stars start at one.
-    await expect(s.rating.getByRole('radio', { name: '1 ستاره', exact: true })).toBeChecked();
+    await expect(s.rating.getByRole('radio', { name: '۱ ستاره', exact: true })).toBeChecked();
     await chooseStars(page, 3.5);
     await s.rating.getByRole('button', { name: 'ثبت نظر' }).click();
     await expect(s.rating).toHaveCount(0);
@@ -254,7 +255,7 @@ test.describe('the arrival time', () => {
     await world.step((await timings(world)).acceptAfter);
     const accepted = await runningRide(world);
     await expect(s.rideInfo).toContainText(accepted.driver_name);
-    await expect(s.arrivalTime).toHaveText('زمان رسیدن راننده : در حال محاسبه');
+    await expect(s.arrivalTime).toHaveText('زمان رسیدن راننده: در حال محاسبه');
     await expect(s.timeLoader).toBeVisible();
 
     await world.step();
@@ -265,7 +266,7 @@ test.describe('the arrival time', () => {
 
     await page.reload();
     await expect(s.rideInfo).toContainText(accepted.driver_name);
-    await expect(s.arrivalTime).toHaveText('زمان رسیدن راننده : در حال محاسبه');
+    await expect(s.arrivalTime).toHaveText('زمان رسیدن راننده: در حال محاسبه');
     await expect(s.timeLoader).toBeVisible();
     await world.joined(UID, 2);
 
@@ -274,13 +275,13 @@ test.describe('the arrival time', () => {
     const ride = await runningRide(world);
     const at = { lat: ride.driver_lat!, lng: ride.driver_lng! };
     await expect.poll(async () => (await routedFrom(world)).at(-1)).toEqual(at);
-    await expect(s.arrivalTime).toHaveText(`زمان رسیدن راننده : ${await routeMinutes(world, at, ride.origin)} دقیقه`);
+    await expect(s.arrivalTime).toHaveText(`زمان رسیدن راننده: ${persian(await routeMinutes(world, at, ride.origin))} دقیقه`);
     await expect(s.timeLoader).toHaveCount(0);
   });
 });
 
 test.describe('how often the arrival time is asked', () => {
-  const LABEL = 'زمان رسیدن راننده :';
+  const LABEL = 'زمان رسیدن راننده:';
 
   test('positions 200 m apart: each asks, and the time follows the car', async ({ world, page }) => {
     const s = ui(page);
@@ -292,7 +293,7 @@ test.describe('how often the arrival time is asked', () => {
       sent.push(at);
       await driverAt(world, ride, at);
       await expect.poll(async () => (await timeAskedFrom(world, ride.origin)).at(-1)).toEqual(at);
-      await expect(s.arrivalTime).toHaveText(`${LABEL} ${await routeMinutes(world, at, ride.origin)} دقیقه`);
+      await expect(s.arrivalTime).toHaveText(`${LABEL} ${persian(await routeMinutes(world, at, ride.origin))} دقیقه`);
     }
     // Each position asked once, in order; the acceptance's own position may have asked before them.
     const fromSent = (await timeAskedFrom(world, ride.origin)).filter((at) => sent.some((p) => p.lat === at.lat && p.lng === at.lng));
@@ -313,7 +314,7 @@ test.describe('how often the arrival time is asked', () => {
     const first = northOf({ lat: ride.driver_lat!, lng: ride.driver_lng! }, 200);
     await driverAt(world, ride, first);
     await expect.poll(async () => (await timeAskedFrom(world, ride.origin)).at(-1)).toEqual(first);
-    await expect(s.arrivalTime).toHaveText(`${LABEL} ${await routeMinutes(world, first, ride.origin)} دقیقه`);
+    await expect(s.arrivalTime).toHaveText(`${LABEL} ${persian(await routeMinutes(world, first, ride.origin))} دقیقه`);
     const before = (await timeAskedFrom(world, ride.origin)).length;
 
     for (const metres of [10, 20, 30]) await driverAt(world, ride, northOf(first, metres));
@@ -324,7 +325,7 @@ test.describe('how often the arrival time is asked', () => {
     await driverAt(world, ride, last);
     // Positions reach the page in order: had any earlier one asked, it would stand before the last.
     await expect.poll(async () => (await timeAskedFrom(world, ride.origin)).slice(before)).toEqual([last]);
-    await expect(s.arrivalTime).toHaveText(`${LABEL} ${await routeMinutes(world, last, ride.origin)} دقیقه`);
+    await expect(s.arrivalTime).toHaveText(`${LABEL} ${persian(await routeMinutes(world, last, ride.origin))} دقیقه`);
   });
 });
 
@@ -385,7 +386,7 @@ test.describe('cancelling', () => {
     await expect(s.searching).toBeVisible();
     await expect(s.rideInfo).toHaveCount(0);
     await expect(s.toasts.getByRole('alert')).toContainText('مسافر محترم سرویس شما از سمت راننده کنسل شد منتظر تایید توسط راننده دیگر باشید');
-    await expect.poll(notices).toContainEqual({ title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر ' });
+    await expect.poll(notices).toContainEqual({ title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر' });
 
     await world.step((await timings(world)).acceptAfter);
     const second = await runningRide(world);
@@ -397,7 +398,7 @@ test.describe('cancelling', () => {
     // The new driver's positions are the ones followed.
     await world.step();
     const moved = await runningRide(world);
-    await showsLastAsked(world, s.arrivalTime, 'زمان رسیدن راننده :', moved.origin);
+    await showsLastAsked(world, s.arrivalTime, 'زمان رسیدن راننده:', moved.origin);
     expect([
       { lat: second.driver_lat, lng: second.driver_lng },
       { lat: moved.driver_lat, lng: moved.driver_lng },
@@ -477,7 +478,7 @@ test.describe('the ride summary', () => {
 
     // The plate reads as the card draws it: the main number, then the region.
     const [region, first, letter, last] = ride.plaque.split('|');
-    const plate = `${first} ${letter} ${last} ایران ${region}`;
+    const plate = persian(`${first} ${letter} ${last} ایران ${region}`);
     await expect(s.rideInfo.getByRole('img', { name: `پلاک ${plate}` })).toBeVisible();
     await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
     await expect(s.summary).toBeVisible();
@@ -547,7 +548,7 @@ test.describe('the ride summary', () => {
     const s = ui(page);
     await openAcceptedRide(world);
     await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
-    await expect(s.summary).toContainText(/اعتبار شما:\s*150,000 تومان/);
+    await expect(s.summary).toContainText(new RegExp(`اعتبار شما:\\s*${toman(150000)}`));
     await s.summary.getByRole('radio', { name: 'کیف پول' }).click();
     await expect.poll(async () => (await runningRide(world)).payment_method).toBe('credit');
 
@@ -563,7 +564,7 @@ test.describe('the ride summary', () => {
 
   test('after a visit to the wallet the summary is built afresh with the balance as it is now', async ({ world, page }) => {
     await backFromWallet(world, page);
-    await expect(ui(page).summary).toContainText(/اعتبار شما:\s*90,000 تومان/);
+    await expect(ui(page).summary).toContainText(new RegExp(`اعتبار شما:\\s*${toman(90000)}`));
     // The summary, the wallet in the credit sheet, and the summary built again.
     expect(await world.requests('customer-get-credit')).toHaveLength(3);
   });
@@ -586,11 +587,11 @@ test.describe('the ride summary', () => {
     await expect(creditSheet).toBeVisible();
     await expect(s.summary).toHaveCount(0);
     const balance = creditSheet.getByRole('region', { name: 'موجودی کیف پول' });
-    await expect(balance).toContainText('150,000 تومان');
+    await expect(balance).toContainText(toman(150000));
 
-    await creditSheet.getByRole('button', { name: '50,000 تومان' }).click();
+    await creditSheet.getByRole('button', { name: toman(50000) }).click();
     const amount = creditSheet.getByRole('textbox', { name: 'مبلغ را وارد کنید' });
-    await expect(amount).toHaveValue('50,000');
+    await expect(amount).toHaveValue(grouped(50000));
     const opening = page.waitForEvent('popup');
     await creditSheet.getByRole('button', { name: 'افزایش اعتبار', exact: true }).click();
     const pay = await opening;
@@ -617,13 +618,13 @@ test.describe('the ride summary', () => {
     await closing;
     // The ride screen never went away: same address, the sheet still open, the balance asked again.
     await expect(page).toHaveURL(/#\/waiting-driver$/);
-    await expect(balance).toContainText('200,000 تومان');
+    await expect(balance).toContainText(toman(200000));
     expect((JSON.parse((await world.storage()).auth ?? '{}') as { credit?: unknown }).credit).toBe(200000);
     // The newest transaction, first in the list, is the charge just paid, once the wallet opens anew.
     await page.mouse.click(195, 8);
     await expect(creditSheet).toHaveCount(0);
     await s.rideInfo.getByRole('button', { name: 'جزئیات' }).click();
-    await expect(s.summary).toContainText(/اعتبار شما:\s*200,000 تومان/);
+    await expect(s.summary).toContainText(new RegExp(`اعتبار شما:\\s*${toman(200000)}`));
     await page.keyboard.press('Escape');
     await expect(s.summary).toHaveCount(0);
     await stepUntil(world, 'waiting_customer');

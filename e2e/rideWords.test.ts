@@ -4,8 +4,9 @@ import { test, expect } from './fixtures';
 import { MOBILE, openTripScreen } from './journeys';
 import { STREET_STEP } from '../sim/neshan/routing.ts';
 import { driverAt, northOf, openAcceptedRide, routeMinutes, runningRide, ui, type LatLng } from './rides';
+import { persian } from './numerals';
 
-const LABEL = 'زمان رسیدن راننده :';
+const LABEL = 'زمان رسیدن راننده:';
 
 /** The street crossing nearest a point, where the routing stand-in's streets meet. */
 function crossingNear(point: LatLng): LatLng {
@@ -25,7 +26,7 @@ test.describe('the arrival time in words', () => {
       const minutes = await routeMinutes(world, at, ride.origin);
       expect(minutes < 1).toBe(underAMinute);
       await driverAt(world, ride, at);
-      await expect(s.arrivalTime).toHaveText(`${LABEL} ${underAMinute ? 'کمتر از یک دقیقه' : `${minutes} دقیقه`}`);
+      await expect(s.arrivalTime).toHaveText(`${LABEL} ${underAMinute ? 'کمتر از یک دقیقه' : `${persian(minutes)} دقیقه`}`);
     });
   }
 });

@@ -1,5 +1,6 @@
 // The live ride as a customer follows it, shared by the ride test files: the simulator's view of the
 // ride, the screen's, and the ways to a ride in a given state.
+import { measure } from './numerals';
 import type { Page } from '@playwright/test';
 import { expect, type SimControl, type World } from './fixtures';
 import { cities } from '../sim/cities.ts';
@@ -121,7 +122,7 @@ export async function outage(world: World, meanwhile: () => Promise<void>): Prom
 
 /** Taps the star step as a customer does; a whole star's own part is its far (left) half, the near half being the half step. */
 export async function chooseStars(page: Page, stars: number): Promise<void> {
-  const step = ui(page).rating.getByRole('radio', { name: `${stars} ستاره`, exact: true });
+  const step = ui(page).rating.getByRole('radio', { name: `${measure(stars)} ستاره`, exact: true });
   const box = await step.boundingBox();
   expect(box).not.toBeNull();
   await step.click(Number.isInteger(stars) ? { position: { x: 4, y: box!.height / 2 } } : {});

@@ -19,7 +19,7 @@ function sheets(page: Page) {
   return {
     search,
     save,
-    mine: search.getByRole('region', { name: 'مکانهای من' }),
+    mine: search.getByRole('region', { name: 'مکان‌های من' }),
     toasts: page.getByRole('region', { name: 'اعلان‌ها' }),
   };
 }
@@ -84,7 +84,7 @@ test.describe('saved places', () => {
 
     // From the search sheet while choosing the destination again: the origin as home, twice; the second replaces the first.
     await s.back.click();
-    await s.panelButton('کجا می روید ؟').click();
+    await s.panelButton('کجا می‌روید؟').click();
     await expect(search).toBeVisible();
     for (let time = 0; time < 2; time++) {
       await mine.getByRole('button', { name: 'ذخیره مبدا' }).click();
@@ -117,20 +117,20 @@ test.describe('saved places', () => {
     await world.open('/');
     await expect(page.getByRole('img', { name: 'در حال بارگذاری نقشه' })).toHaveCount(0);
 
-    await s.panelButton('کجا هستید ؟').click();
+    await s.panelButton('کجا هستید؟').click();
     const rows = mine.getByRole('listitem');
     await expect(rows).toHaveCount(3);
     for (const [index, place] of places.entries()) {
       await expect(rows.nth(index)).toContainText(place.name);
       await expect(rows.nth(index)).toContainText(place.address);
     }
-    await expect(search.getByRole('heading', { name: 'مکانهای پیشنهادی' })).toBeVisible();
+    await expect(search.getByRole('heading', { name: 'مکان‌های پیشنهادی' })).toBeVisible();
     await expect(search.getByRole('button', { name: MILAD })).toBeVisible();
     // Measured together, as the sheet may still be sliding in.
     const [mineBottom, pastTop] = await search.evaluate((sheet) => {
       const headings = [...sheet.querySelectorAll('h2')];
-      const mineHeading = headings.find((h) => h.textContent === 'مکانهای من')!;
-      const pastHeading = headings.find((h) => h.textContent === 'مکانهای پیشنهادی')!;
+      const mineHeading = headings.find((h) => h.textContent === 'مکان‌های من')!;
+      const pastHeading = headings.find((h) => h.textContent === 'مکان‌های پیشنهادی')!;
       return [mineHeading.parentElement!.getBoundingClientRect().bottom, pastHeading.getBoundingClientRect().top];
     });
     expect(mineBottom).toBeLessThanOrEqual(pastTop);
@@ -140,15 +140,15 @@ test.describe('saved places', () => {
     await expect(search).toHaveCount(0);
     await mapAtRest(page);
     expect(await confirmedPoints(world)).toEqual([]);
-    await expect(s.panelButton('کجا هستید ؟')).toBeVisible();
+    await expect(s.panelButton('کجا هستید؟')).toBeVisible();
     await s.pin('تایید مبدا').click();
-    await expect(s.panelButton('کجا می روید ؟')).toBeVisible();
+    await expect(s.panelButton('کجا می‌روید؟')).toBeVisible();
     const [picked] = await confirmedPoints(world);
     expect(picked!.lat).toBeCloseTo(places[1]!.lat, 5);
     expect(picked!.lng).toBeCloseTo(places[1]!.lng, 5);
 
     // Removing the favourite leaves the other two, on the screen and on the device; the last one takes the key.
-    await s.panelButton('کجا می روید ؟').click();
+    await s.panelButton('کجا می‌روید؟').click();
     await mine.getByRole('button', { name: 'حذف باشگاه' }).click();
     await expect(rows).toHaveCount(2);
     await expect(mine.getByRole('button', { name: /^باشگاه/ })).toHaveCount(0);
@@ -166,8 +166,8 @@ test.describe('saved places', () => {
     await world.open('/');
     await expect(page.getByRole('img', { name: 'در حال بارگذاری نقشه' })).toHaveCount(0);
 
-    await s.panelButton('کجا هستید ؟').click();
-    await expect(search.getByRole('heading', { name: 'مکانهای پیشنهادی' })).toBeVisible();
+    await s.panelButton('کجا هستید؟').click();
+    await expect(search.getByRole('heading', { name: 'مکان‌های پیشنهادی' })).toBeVisible();
     for (const address of [VANAK, UNIVERSITY, MILAD]) await expect(search.getByRole('button', { name: address })).toBeVisible();
     // Nothing saved and no point to save yet: no section of the customer's places.
     await expect(mine).toHaveCount(0);
@@ -175,7 +175,7 @@ test.describe('saved places', () => {
     await mapAtRest(page);
     await s.panelButton('تایید مبدا').click();
 
-    await s.panelButton('کجا می روید ؟').click();
+    await s.panelButton('کجا می‌روید؟').click();
     await mine.getByRole('button', { name: 'ذخیره مبدا' }).click();
     await saveAs(page, 'خانه');
     await expect(mine.getByRole('button', { name: /^خانه/ })).toBeVisible();
@@ -190,7 +190,7 @@ test.describe('saved places', () => {
     await openTripScreen(world);
     await pickPast(page, VANAK);
     await s.panelButton('تایید مبدا').click();
-    await s.panelButton('کجا می روید ؟').click();
+    await s.panelButton('کجا می‌روید؟').click();
     await mine.getByRole('button', { name: 'ذخیره مبدا' }).click();
     await saveAs(page, 'خانه');
     const home = mine.getByRole('button', { name: /^خانه/ });
@@ -206,8 +206,8 @@ test.describe('saved places', () => {
     await page.getByRole('button', { name: 'تکمیل ثبت نام' }).click();
     await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'در حال بارگذاری نقشه' })).toHaveCount(0);
-    await s.panelButton('کجا هستید ؟').click();
-    await expect(search.getByRole('heading', { name: 'مکانهای پیشنهادی' })).toBeVisible();
+    await s.panelButton('کجا هستید؟').click();
+    await expect(search.getByRole('heading', { name: 'مکان‌های پیشنهادی' })).toBeVisible();
     // Nothing of the previous customer's, and no point of their own to save yet.
     await expect(mine).toHaveCount(0);
     await expect(search.getByText('خانه')).toHaveCount(0);
@@ -216,7 +216,7 @@ test.describe('saved places', () => {
     await signInWithCode(world, MOBILE);
     await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'در حال بارگذاری نقشه' })).toHaveCount(0);
-    await s.panelButton('کجا هستید ؟').click();
+    await s.panelButton('کجا هستید؟').click();
     await expect(home).toHaveText(saved);
   });
 
@@ -235,7 +235,7 @@ test.describe('saved places', () => {
     await openTripScreen(world);
     await pickPast(page, VANAK);
     await s.panelButton('تایید مبدا').click();
-    await s.panelButton('کجا می روید ؟').click();
+    await s.panelButton('کجا می‌روید؟').click();
     await mine.getByRole('button', { name: 'ذخیره مبدا' }).click();
     await saveAs(page, 'خانه');
 

@@ -1,6 +1,7 @@
 // The transactions screen against the simulator's seeded wallets.
 import type { Page } from '@playwright/test';
 import { test, expect, type World } from './fixtures';
+import { persian, toman } from './numerals';
 
 const PATH = 'get-customer-credit-history';
 const SARA = { mobile: '09121234567', city: 'tehran' };
@@ -48,7 +49,7 @@ async function signIn(world: World, who: Who): Promise<Record<Type, Transaction[
 
 /** A row as the customer reads it, line by line. */
 function rowText(t: Transaction, word: string): string {
-  return [`${t.amount} تومان`, 'مبلغ', `${t.new_credit} تومان`, 'موجودی', `مبلغ مورد نظر بابت تسویه با شناسه ${t.id} ${word} گردید`].join('\n');
+  return [toman(t.amount), 'مبلغ', toman(t.new_credit), 'موجودی', `مبلغ مورد نظر بابت تسویه با شناسه ${persian(t.id)} ${word} گردید`].join('\n');
 }
 
 function screen(page: Page) {
@@ -82,7 +83,7 @@ test.describe('transactions', () => {
     const held = await signIn(world, SARA);
     await world.open('/credit');
     // The wallet's short list comes from the same reader: the first page of every transaction.
-    await expect(page.getByRole('region', { name: 'تراکنش ها' }).getByRole('listitem')).toHaveCount(10);
+    await expect(page.getByRole('region', { name: 'تراکنش‌ها' }).getByRole('listitem')).toHaveCount(10);
     await page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('link', { name: 'پرداخت' }).click();
     await expect(page).toHaveURL(/#\/receipt$/);
 
@@ -103,7 +104,7 @@ test.describe('transactions', () => {
       // Each row in the colour of its kind: the sum and the closing word.
       for (const [i, t] of firstPage.slice(0, 3).entries()) {
         const colour = words[i] === 'پرداخت' ? RED : GREEN;
-        await expect(s.rows.nth(i).getByText(`${t.amount} تومان`)).toHaveCSS('color', colour);
+        await expect(s.rows.nth(i).getByText(toman(t.amount))).toHaveCSS('color', colour);
         await expect(s.rows.nth(i).getByText(words[i]!, { exact: true })).toHaveCSS('color', colour);
       }
     }
@@ -131,7 +132,7 @@ test.describe('transactions', () => {
           await s.showMore.click();
         }
         expect(seen, title).toEqual(pages[type]);
-        const ids = held[type].map((t) => String(t.id));
+        const ids = held[type].map((t) => persian(t.id));
         expect((await s.rowTexts()).map((text) => /شناسه (\S+)/.exec(text)?.[1])).toEqual(ids);
         const asked = (await world.requests(PATH)).filter((r) => r.query?.startsWith(`type=${type}&`)).map((r) => r.query);
         expect(asked).toEqual(pages[type].map((_, i) => expect.stringMatching(new RegExp(`&page=${i + 1}$`))));

@@ -1,3 +1,4 @@
+import { grouped } from './numerals';
 import type { Page } from '@playwright/test';
 import { cities } from '../sim/cities.ts';
 import { test, expect, type World } from './fixtures';
@@ -57,7 +58,7 @@ function fares(km: number, extras: Extras = {}): Record<ServiceType, number> {
   return prices;
 }
 
-const shown = (toman: number) => Math.round(toman).toLocaleString('en-US');
+const shown = (amount: number) => grouped(amount);
 
 interface RouteAnswer {
   routes: Array<{ legs: Array<{ distance: { value: number }; duration: { value: number } }> }>;
@@ -119,15 +120,15 @@ test.describe('placing the route', () => {
     await openTripScreen(world);
     await expect(s.back).toHaveCount(0);
 
-    await searchAndPick(page, 'کجا هستید ؟', 'دانشگاه تهران', 'دانشگاه تهران');
+    await searchAndPick(page, 'کجا هستید؟', 'دانشگاه تهران', 'دانشگاه تهران');
     // A result only moves the map; the point is taken on confirming.
-    await expect(s.panelButton('کجا هستید ؟')).toBeVisible();
+    await expect(s.panelButton('کجا هستید؟')).toBeVisible();
     expect(await world.requests(REVERSE_PATH)).toEqual([]);
     await s.pin('تایید مبدا').click();
-    await expect(s.panelButton('کجا می روید ؟')).toBeVisible();
+    await expect(s.panelButton('کجا می‌روید؟')).toBeVisible();
     await expect(s.back).toBeVisible();
 
-    await searchAndPick(page, 'کجا می روید ؟', 'تجریش', 'میدان تجریش');
+    await searchAndPick(page, 'کجا می‌روید؟', 'تجریش', 'میدان تجریش');
     await s.panelButton('تایید مقصد').click();
     await expect(s.line('مبدا')).toHaveText(/دانشگاه تهران$/);
     await expect(s.line('مقصد')).toHaveText(/میدان تجریش$/);
@@ -194,7 +195,7 @@ test.describe('placing the route', () => {
     const s = screen(page);
     await pickPast(page, VANAK);
     await s.panelButton('تایید مبدا').click();
-    await s.panelButton('کجا می روید ؟').click();
+    await s.panelButton('کجا می‌روید؟').click();
     // With the field empty the sheet lists the past addresses, all three.
     await page.getByRole('button', { name: MILAD }).click();
     await mapAtRest(page);
@@ -218,12 +219,12 @@ test.describe('going back', () => {
     await s.panelButton('تایید مبدا').click();
     await expect(s.panelButton('تایید مقصد')).toBeVisible();
     await s.back.click();
-    await expect(s.panelButton('کجا هستید ؟')).toBeVisible();
+    await expect(s.panelButton('کجا هستید؟')).toBeVisible();
     await expect(s.pin('تایید مبدا')).toBeVisible();
     await expect(s.back).toHaveCount(0);
 
     await s.pin('تایید مبدا').click();
-    await expect(s.panelButton('کجا می روید ؟')).toBeVisible();
+    await expect(s.panelButton('کجا می‌روید؟')).toBeVisible();
     await dragMap(page, -120, 160);
     await s.pin('تایید مقصد').click();
     await expect(s.line('مبدا')).toHaveText(/میدان ونک$/);
@@ -235,7 +236,7 @@ test.describe('going back', () => {
     expect(draggedLng).toBeGreaterThan(vanakLng!);
 
     await s.back.click();
-    await expect(s.panelButton('کجا می روید ؟')).toBeVisible();
+    await expect(s.panelButton('کجا می‌روید؟')).toBeVisible();
     await expect(s.pin('تایید مقصد')).toBeVisible();
     await pickPast(page, UNIVERSITY);
     await s.panelButton('تایید مقصد').click();
@@ -243,17 +244,17 @@ test.describe('going back', () => {
     const university = (await confirmedPoints(world)).at(-1);
 
     await s.panelButton('درخواست خودرو').click();
-    await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+    await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
     await s.optionsSheet.getByRole('switch', { name: 'مقصد دوم' }).click();
     // Panel 3 is left, and its sheets with it.
     await expect(s.serviceSheet).toHaveCount(0);
     await expect(s.optionsSheet).toHaveCount(0);
-    await expect(s.panelButton('مقصد دومت کجاست ؟')).toBeVisible();
+    await expect(s.panelButton('مقصد دومت کجاست؟')).toBeVisible();
     await expect(s.panel).toContainText('میدان ونک');
     // Choosing a second destination is left only by confirming one.
     await s.back.click();
     await expect(s.panelButton('تایید مقصد دوم')).toBeVisible();
-    await s.panelButton('مقصد دومت کجاست ؟').click();
+    await s.panelButton('مقصد دومت کجاست؟').click();
     await page.getByRole('button', { name: MILAD }).click();
     await mapAtRest(page);
     await s.pin('تایید مقصد دوم').click();
@@ -296,7 +297,7 @@ test.describe('second destination', () => {
     expect(withSecond.query.get('destination')).toBe(milad);
     await expectPrices(page, fares(withSecond.km, { second: true }));
 
-    await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+    await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
     const secondSwitch = s.optionsSheet.getByRole('switch', { name: 'مقصد دوم' });
     await expect(secondSwitch).toBeChecked();
     await secondSwitch.click();
@@ -330,7 +331,7 @@ test.describe('trip options and type', () => {
     await s.type('sorvel').click();
     await expect(s.type('sorvel')).toHaveAttribute('aria-checked', 'true');
     await expect(s.type('sedan')).toHaveAttribute('aria-checked', 'false');
-    await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+    await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
     const price = s.optionsSheet.getByText(/تومان$/);
     await expect(price).toHaveText(`${shown(fares(km).sorvel)} تومان`);
 
@@ -365,7 +366,7 @@ test.describe('trip options and type', () => {
     await placeVanakToUniversity(page);
     await requestCar(page);
     const { km } = await lastRoute(world);
-    await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+    await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
     const stop = s.optionsSheet.getByLabel('توقف در مسیر');
     // Counts the key events the field sees, to show the digits came without one.
     await stop.evaluate((field) => {
@@ -408,7 +409,7 @@ test.describe('discount code', () => {
 
     await code.fill('WELCOME');
     await submit.click();
-    await expect(page.getByText('مبلغ سرویس شامل کد تخفیف نمی شود')).toBeVisible();
+    await expect(page.getByText('مبلغ سرویس شامل کد تخفیف نمی‌شود')).toBeVisible();
     await expect(s.discountSheet).toHaveCount(0);
     await expectPrices(page, fares(km));
 
@@ -464,7 +465,7 @@ test.describe('on opening', () => {
     const overlay = page.getByRole('alertdialog', { name: /بــروزرسانی/ });
     await expect(overlay).toBeVisible();
     await expect(overlay).toContainText('(اجباری)');
-    await expect(overlay.getByRole('listitem')).toHaveText(['برنامه نیاز به بروزرسانی دارد']);
+    await expect(overlay.getByRole('listitem')).toHaveText(['برنامه نیاز به به‌روزرسانی دارد']);
     await page.keyboard.press('Escape');
     await page.mouse.click(20, 20);
     await expect(overlay).toBeVisible();

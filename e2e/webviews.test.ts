@@ -6,6 +6,7 @@ import { test as base, expect, type SimControl } from './fixtures';
 import { MOBILE, TITLES, TYPES, UNIVERSITY, VANAK } from './journeys';
 import { lastRide, runningRide, stepUntil, timings, UID } from './rides';
 import { WEBVIEWS, WebviewPage, box, launch, type Box, type Webview } from './webviews';
+import { toman } from './numerals';
 
 const test = base.extend<{ webview: Webview; app: WebviewPage }>({
   webview: [WEBVIEWS[0]!, { option: true }],
@@ -136,7 +137,7 @@ for (const webview of WEBVIEWS) {
     test('the search sheet inside the screen, with its results', async ({ app, control }) => {
       await openSignedIn(app, control, '/');
       await mapLoaded(app);
-      await app.click('button', 'کجا هستید ؟', await app.find('region', 'مسیر سفر'));
+      await app.click('button', 'کجا هستید؟', await app.find('region', 'مسیر سفر'));
       const sheet = await app.find('dialog', 'جستجوی مکان');
       const input = await app.find('textbox', 'نام یا نشانی مکان', sheet);
       await app.insideScreen(sheet, 'the search sheet');
@@ -149,7 +150,7 @@ for (const webview of WEBVIEWS) {
       await app.gone('dialog', 'جستجوی مکان');
       await app.still();
       await tapPin(app, 'تایید مبدا');
-      await app.find('button', 'کجا می روید ؟', await app.find('region', 'مسیر سفر'));
+      await app.find('button', 'کجا می‌روید؟', await app.find('region', 'مسیر سفر'));
     });
 
     test('a ride from the search for a driver to the rating, and home again', async ({ app, control }) => {
@@ -176,7 +177,7 @@ for (const webview of WEBVIEWS) {
 
       const rating = await app.find('dialog', 'به این سفر امتیاز دهید');
       await app.insideScreen(rating, 'the rating sheet');
-      await app.click('radio', '3.5 ستاره', rating);
+      await app.click('radio', '۳٫۵ ستاره', rating);
       await app.click('button', 'ثبت نظر', rating);
       await app.find('heading', 'سرویس جدید');
       expect((await lastRide(control)).rating).toBe(3.5);
@@ -235,7 +236,7 @@ for (const webview of WEBVIEWS) {
     test('the wallet: the balance, and a charge opens the payment page', async ({ app, control }) => {
       await openSignedIn(app, control, '/credit');
       const balance = await app.find('region', 'موجودی کیف پول');
-      await app.sees('150,000 تومان');
+      await app.sees(toman(150000));
       await app.insideScreen(balance, 'the balance');
       const amount = await app.find('textbox', 'مبلغ را وارد کنید');
       await amount.type('5000');

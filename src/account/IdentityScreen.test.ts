@@ -58,7 +58,7 @@ describe('identity form', () => {
   it('shows the three steps, the last one current', () => {
     const { wrapper: view } = openForm();
     const steps = view.findAll('ol > li');
-    expect(steps.map((s) => s.text())).toEqual(['تایید احرازهویت', 'ثبت مدارک', 'ثبت اطلاعات']);
+    expect(steps.map((s) => s.text())).toEqual(['تایید احراز هویت', 'ثبت مدارک', 'ثبت اطلاعات']);
     expect(steps.map((s) => s.attributes('aria-current'))).toEqual([undefined, undefined, 'step']);
   });
 
@@ -137,7 +137,7 @@ describe('identity form', () => {
     const { wrapper: view, storage } = openForm();
     typeInto(input('نام و نام خانوادگی'), 'سارا');
     await view.get('form').trigger('submit');
-    expect(notify.info).toHaveBeenCalledWith('ثبت اطلاعات هویتی به زودی فعال می‌شود');
+    expect(notify.info).toHaveBeenCalledWith('ثبت اطلاعات هویتی به‌زودی فعال می‌شود');
     expect(calls).toHaveLength(0);
     expect(storage.entries()).toEqual({ theme: 'light' });
   });

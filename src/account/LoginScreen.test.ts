@@ -138,11 +138,11 @@ describe('sign-in screen', () => {
     await flushPromises();
     expect(sentJson(calls.at(-1)?.init)).toMatchObject({ Mobile: '09121234567' });
     expect(wrapper.get('h1').text()).toBe('کد ارسالی را وارد کنید');
-    expect(wrapper.get('[role="timer"]').text()).toBe('120 زمان مانده');
+    expect(wrapper.get('[role="timer"]').text()).toBe('۱۲۰ زمان مانده');
     expect(document.activeElement).toBe(box(wrapper, 0).element);
     expect(vi.mocked(notify.success).mock.calls).toEqual([['کد ارسال شد']]);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(wrapper.get('[role="timer"]').text()).toBe('117 زمان مانده');
+    expect(wrapper.get('[role="timer"]').text()).toBe('۱۱۷ زمان مانده');
   });
 
   it('stays on the number step with its button back when auth-customer answers the number 1', async () => {
@@ -171,7 +171,7 @@ describe('sign-in screen', () => {
         await box(wrapper, index).setValue(digit);
         expect(document.activeElement).toBe(box(wrapper, Math.min(index + 1, 4)).element);
       }
-      expect(boxes(wrapper).map((b) => b.element.value)).toEqual(['1', '2', '3', '4', '5']);
+      expect(boxes(wrapper).map((b) => b.element.value)).toEqual(['۱', '۲', '۳', '۴', '۵']);
     });
 
     it('refuse letter keys, and remove a letter that got in at once', async () => {
@@ -201,7 +201,7 @@ describe('sign-in screen', () => {
       expect(document.activeElement).toBe(box(wrapper, 1).element);
       await box(wrapper, 1).trigger('keydown', { key: 'Backspace' });
       expect(document.activeElement).toBe(box(wrapper, 0).element);
-      expect(box(wrapper, 0).element.value).toBe('7');
+      expect(box(wrapper, 0).element.value).toBe('۷');
       await box(wrapper, 0).setValue('');
       await box(wrapper, 0).trigger('keydown', { key: 'Backspace' });
       expect(document.activeElement).toBe(box(wrapper, 0).element);
@@ -223,7 +223,7 @@ describe('sign-in screen', () => {
       box(wrapper, 0).element.dispatchEvent(paste);
       await flushPromises();
       expect(paste.defaultPrevented).toBe(true);
-      expect(boxes(wrapper).map((b) => b.element.value)).toEqual(['1', '2', '3', '4', '5']);
+      expect(boxes(wrapper).map((b) => b.element.value)).toEqual(['۱', '۲', '۳', '۴', '۵']);
       expect(document.activeElement).toBe(box(wrapper, 4).element);
 
       await wrapper.get('form').trigger('submit');
@@ -263,7 +263,7 @@ describe('sign-in screen', () => {
     expect(wrapper.find('[role="status"]').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(2000);
     await flushPromises();
-    expect(wrapper.get('[role="timer"]').text()).toBe('120 زمان مانده');
+    expect(wrapper.get('[role="timer"]').text()).toBe('۱۲۰ زمان مانده');
     expect(wrapper.find('.resend').exists()).toBe(false);
     expect(calls.filter((c) => c.url.endsWith('/auth-customer'))).toHaveLength(2);
   });

@@ -63,8 +63,8 @@ describe('profile screen', () => {
     const calls = recordFetch(() => jsonResponse({}));
     const { wrapper: view } = await openProfile();
     expect(view.get('[data-test="nickname"]').text()).toBe('سارا احمدی');
-    expect(view.get('[data-test="code_melli"]').text()).toBe('0012345678');
-    expect(view.get('[data-test="mobile"]').text()).toBe('09121234567');
+    expect(view.get('[data-test="code_melli"]').text()).toBe('۰۰۱۲۳۴۵۶۷۸');
+    expect(view.get('[data-test="mobile"]').text()).toBe('۰۹۱۲۱۲۳۴۵۶۷');
     expect(view.get('[data-test="avatar"]').attributes('src')).toBe('https://city.example/a.png');
     expect(view.get('h1').text()).not.toBe('');
     expect(calls).toHaveLength(0);
@@ -108,7 +108,7 @@ describe('sign-out', () => {
     const { wrapper: view } = await openProfile();
     expect(dialog()).toBeNull();
     await askToSignOut(view);
-    expect(dialog()?.textContent).toContain('برای خروج از حساب کاربری مطمن هستید؟');
+    expect(dialog()?.textContent).toContain('برای خروج از حساب کاربری مطمئن هستید؟');
     expect(dialog()?.contains(document.activeElement)).toBe(true);
     expect(dialogButton('خروج')).toBeTruthy();
     expect(dialogButton('انصراف')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CalendarDate } from '@internationalized/date';
-import { formatJalali, formatJalaliLong, jalaliDate, toJalali, toPersianDigits, yearsDown } from './jalaliDate';
+import { formatJalali, formatJalaliLong, jalaliDate, toJalali, yearsDown } from './jalaliDate';
 
 describe('Jalali dates', () => {
   it.each([
@@ -22,10 +22,6 @@ describe('Jalali dates', () => {
 
   it('converts a Persian date back to the same Gregorian day', () => {
     expect(toJalali(new CalendarDate(2024, 8, 2)).toString()).toBe('2024-08-02');
-  });
-
-  it('writes every ASCII digit as its Persian digit and leaves other text alone', () => {
-    expect(toPersianDigits('0123456789 / x')).toBe('۰۱۲۳۴۵۶۷۸۹ / x');
   });
 
   it('lists years newest first, both ends included', () => {

@@ -1,13 +1,9 @@
+import { persianDigits } from '../ui/format';
 import { CalendarDate, PersianCalendar, toCalendar, today, type DateValue } from '@internationalized/date';
 
 const persian = new PersianCalendar();
 
 export const JALALI_MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'] as const;
-
-// Output only; the reverse direction lives with the sign-in digits.
-export function toPersianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
-}
 
 /** The same day in the Persian calendar, whatever calendar it came in. */
 export function toJalali(date: DateValue): CalendarDate {
@@ -28,13 +24,13 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** "۱۴۰۳/۰۵/۱۲" */
 export function formatJalali(date: DateValue): string {
   const day = toJalali(date);
-  return toPersianDigits(`${day.year}/${two(day.month)}/${two(day.day)}`);
+  return persianDigits(`${day.year}/${two(day.month)}/${two(day.day)}`);
 }
 
 /** "۱۲ مرداد ۱۴۰۳" */
 export function formatJalaliLong(date: DateValue): string {
   const day = toJalali(date);
-  return `${toPersianDigits(String(day.day))} ${JALALI_MONTHS[day.month - 1] ?? ''} ${toPersianDigits(String(day.year))}`;
+  return `${persianDigits(String(day.day))} ${JALALI_MONTHS[day.month - 1] ?? ''} ${persianDigits(String(day.year))}`;
 }
 
 /** Years from `latest` down to `earliest`, newest first, as a birth-year list reads. */

@@ -296,11 +296,11 @@ describe('sending text', () => {
     expect(items(view).at(-1)?.text()).toContain('پیام تازه');
   });
 
-  it('grows the box with its text from 40 px to at most 100 px', async () => {
+  it('grows the box with its text from 44 px to at most 100 px', async () => {
     const { view } = await openChat();
     const el = box(view).element;
     for (const [content, height] of [
-      [24, '40px'],
+      [24, '44px'],
       [72, '72px'],
       [180, '100px'],
     ] as const) {
@@ -319,7 +319,7 @@ describe('voice messages', () => {
     expect(shown(view, '[aria-label="پیام صوتی"]')).toBe(true);
     expect(shown(view, 'textarea')).toBe(false);
     await vi.advanceTimersByTimeAsync(65_000);
-    expect(view.get('[role="timer"]').text()).toBe('1:05');
+    expect(view.get('[role="timer"]').text()).toBe('۱:۰۵');
 
     await button(view, 'پایان ضبط').trigger('click');
     await flushPromises();

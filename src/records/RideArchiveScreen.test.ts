@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { useSession } from '../shell/session';
 import { fakePlatform, heldFetchByPlace } from '../shell/testing';
+import { persianDigits } from '../ui/format';
 import { forgetArchive } from './archiveReturn';
 import RideArchiveScreen from './RideArchiveScreen.vue';
 
@@ -58,7 +59,7 @@ afterEach(() => {
 describe('ride archive screen', () => {
   it('asks for page 1 and shows four placeholders until an answer', async () => {
     const { calls } = await open();
-    expect(document.querySelector('h1')?.textContent).toBe('آرشیو سرویس ها');
+    expect(document.querySelector('h1')?.textContent).toBe('آرشیو سرویس‌ها');
     expect(calls.map((call) => call.url)).toEqual(['https://city.test/customer-service-list?uid=1001&list_type=all&page=1']);
     expect(skeletons()).toBe(4);
     expect(notFound()).toBeUndefined();
@@ -68,18 +69,18 @@ describe('ride archive screen', () => {
     const { calls, answer } = await open();
     await answer(0, page([23, 22], 3));
     const [first] = cards();
-    expect(first?.querySelector('h2')?.textContent).toBe('شماره سرویس: 23');
+    expect(first?.querySelector('h2')?.textContent).toBe('شماره سرویس: ۲۳');
     expect(first?.textContent).toContain('۱۴۰۳/۰۳/۱۰ - ۱۷:۳۰');
     expect(first?.textContent).toContain('سارا رضایی');
     // The fare beside the way it was paid.
-    expect([...(first?.querySelector('.archive-card-fare')?.children ?? [])].map((part) => part.textContent)).toEqual(['92500', 'نقدی']);
+    expect([...(first?.querySelector('.archive-card-fare')?.children ?? [])].map((part) => part.textContent)).toEqual(['۹۲٬۵۰۰ تومان', 'نقدی']);
     expect(skeletons()).toBe(0);
 
     button('نمایش بیشتر')?.click();
     await answer(1, page([21, 20], 3));
     button('نمایش بیشتر')?.click();
     await answer(2, page([19], 3));
-    expect(headings()).toEqual([23, 22, 21, 20, 19].map((id) => `شماره سرویس: ${id}`));
+    expect(headings()).toEqual([23, 22, 21, 20, 19].map((id) => `شماره سرویس: ${persianDigits(String(id))}`));
     expect(pagesAsked(calls)).toEqual(['1', '2', '3']);
     expect(button('نمایش بیشتر')).toBeUndefined();
   });
@@ -111,7 +112,7 @@ describe('ride archive screen', () => {
     button('تلاش دوباره')?.click();
     await answer(1, page([5], 1));
     expect(pagesAsked(calls)).toEqual(['1', '1']);
-    expect(headings()).toEqual(['شماره سرویس: 5']);
+    expect(headings()).toEqual(['شماره سرویس: ۵']);
   });
 
   it.each<[string, unknown]>([
@@ -122,7 +123,7 @@ describe('ride archive screen', () => {
     await answer(0, page([23, 22], 3));
     button('نمایش بیشتر')?.click();
     await answer(1, body);
-    expect(headings()).toEqual(['شماره سرویس: 23', 'شماره سرویس: 22']);
+    expect(headings()).toEqual(['شماره سرویس: ۲۳', 'شماره سرویس: ۲۲']);
     button('نمایش بیشتر')?.click();
     await answer(2, page([21], 3));
     expect(pagesAsked(calls)).toEqual(['1', '2', '2']);
@@ -150,7 +151,7 @@ describe('ride archive screen', () => {
     document.documentElement.scrollTop = 0;
     await router.push('/serviceArchieve');
     await flushPromises();
-    expect(headings()).toEqual([23, 22, 21, 20].map((id) => `شماره سرویس: ${id}`));
+    expect(headings()).toEqual([23, 22, 21, 20].map((id) => `شماره سرویس: ${persianDigits(String(id))}`));
     expect(pagesAsked(calls)).toEqual(['1', '2']);
     expect(document.documentElement.scrollTop).toBe(120);
     // The pages go on from where they were.

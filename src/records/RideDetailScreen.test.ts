@@ -127,19 +127,19 @@ describe('ride detail screen', () => {
     await selectTab('جزییات');
     expect(document.querySelector('h2')?.textContent).toBe('مشخصات');
     expect(lines()).toEqual([
-      'نام مسافر : سارا رضایی',
-      'نام ایستگاه : -',
-      'آدرس مبدا : تهران، میدان ونک',
-      'آدرس مقصد : تهران، دانشگاه تهران',
-      'زمان شروع سرویس : ۱۴۰۳/۰۳/۱۰ - ۱۷:۳۰',
-      'زمان پایان سرویس : ۱۴۰۳/۰۳/۱۰ - ۱۷:۵۹',
-      'هزینه سرویس : 92500',
-      'حمل بار : 0',
-      'زمان سرویس : 12 دقیقه',
-      'کیلومتر طی شده : 12.5',
-      'دقیقه توقف : 4',
-      'هزینه توقف : 8000',
-      'هزینه کولر :7500',
+      'نام مسافر: سارا رضایی',
+      'نام ایستگاه: -',
+      'آدرس مبدا: تهران، میدان ونک',
+      'آدرس مقصد: تهران، دانشگاه تهران',
+      'زمان شروع سرویس: ۱۴۰۳/۰۳/۱۰ - ۱۷:۳۰',
+      'زمان پایان سرویس: ۱۴۰۳/۰۳/۱۰ - ۱۷:۵۹',
+      'هزینه سرویس: ۹۲٬۵۰۰ تومان',
+      'حمل بار: ۰ تومان',
+      'زمان سرویس: ۱۲ دقیقه',
+      'کیلومتر طی‌شده: ۱۲٫۵',
+      'دقیقه توقف: ۴',
+      'هزینه توقف: ۸٬۰۰۰ تومان',
+      'هزینه کولر: ۷٬۵۰۰ تومان',
       'توضیحاتوارد نشده',
     ]);
     expect(document.querySelector('.fake-map')).toBeNull();
@@ -148,8 +148,8 @@ describe('ride detail screen', () => {
   it('shows the empty form before the first answer; back on the map a new view loads again, and an older answer draws nothing', async () => {
     const { calls, answer } = await open();
     await selectTab('جزییات');
-    expect(lines()[0]).toBe('نام مسافر : ');
-    expect(lines()).toContain('زمان سرویس :  دقیقه');
+    expect(lines()[0]).toBe('نام مسافر: ');
+    expect(lines()).toContain('زمان سرویس:  دقیقه');
     expect(lines()).toContain('توضیحاتوارد نشده');
     await selectTab('نقشه');
     expect(built).toHaveLength(2);
@@ -162,7 +162,7 @@ describe('ride detail screen', () => {
     await answer(1, { data: RECORD });
     expect(icons(built[1])).toEqual(THREE_MARKERS);
     await selectTab('جزییات');
-    expect(lines()[0]).toBe('نام مسافر : سارا رضایی');
+    expect(lines()[0]).toBe('نام مسافر: سارا رضایی');
   });
 
   it('keeps the newer record when an older answer comes after it', async () => {
@@ -173,7 +173,7 @@ describe('ride detail screen', () => {
     await answer(0, { data: { ...RECORD, nickname: 'پاسخ کهنه', second_destination_arr: { lat: null, lng: null } } });
     expect(icons(built[1])).toEqual(THREE_MARKERS);
     await selectTab('جزییات');
-    expect(lines()[0]).toBe('نام مسافر : سارا رضایی');
+    expect(lines()[0]).toBe('نام مسافر: سارا رضایی');
   });
 
   it.each<[string, unknown]>([
@@ -190,7 +190,7 @@ describe('ride detail screen', () => {
     expect(icons(built[0])).toEqual(THREE_MARKERS);
     expect(icons(built[1])).toEqual([]);
     await selectTab('جزییات');
-    expect(lines()[0]).toBe('نام مسافر : سارا رضایی');
+    expect(lines()[0]).toBe('نام مسافر: سارا رضایی');
   });
 
   it('rebuilds the map in the other style on a theme change, and the new view loads and draws the ride', async () => {
@@ -226,7 +226,7 @@ describe('ride detail screen', () => {
     expect(calls).toHaveLength(1);
     await answer(0, { data: RECORD });
     await selectTab('جزییات');
-    expect(lines()[0]).toBe('نام مسافر : سارا رضایی');
+    expect(lines()[0]).toBe('نام مسافر: سارا رضایی');
   });
 
   it('opens another ride as a fresh screen when only the address id changes', async () => {
@@ -236,7 +236,7 @@ describe('ride detail screen', () => {
     await settle();
     expect(queries(calls)).toEqual(['?uid=1001&service_id=20023', '?uid=1001&service_id=20022']);
     await selectTab('جزییات');
-    expect(lines()[0]).toBe('نام مسافر : ');
+    expect(lines()[0]).toBe('نام مسافر: ');
   });
 
   it('goes back to the archive with the arrow, and an answer after closing changes nothing', async () => {

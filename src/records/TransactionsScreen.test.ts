@@ -4,11 +4,12 @@ import { getActivePinia } from 'pinia';
 import { useSession } from '../shell/session';
 import { fakePlatform, jsonResponse, recordFetch } from '../shell/testing';
 import type { CreditType } from './creditHistory';
+import { persianDigits } from '../ui/format';
 import TransactionsScreen from './TransactionsScreen.vue';
 
 const BASE = 'https://city.example/api';
 const CUSTOMER = { result: 1, uid: 41, nickname: 'سارا احمدی', credit: '120000', mobile: '09121234567' };
-const LOADING = 'در حال دریافت تراکنش ها';
+const LOADING = 'در حال دریافت تراکنش‌ها';
 
 const deposit = (id: number, amount = 50000, balance = 170000) => ({ id, type_en: 'inc', amount, new_credit: balance, date: '۱۴۰۳/۰۱/۰۱', time: '۱۲:۰۰' });
 const payment = (id: number, amount = 12000, balance = 158000) => ({ ...deposit(id, amount, balance), type_en: 'dec' });
@@ -97,7 +98,7 @@ describe('transactions screen on opening', () => {
 });
 
 describe('rows', () => {
-  const sentence = (id: number, word: string) => `مبلغ مورد نظر بابت تسویه با شناسه ${id} ${word} گردید`;
+  const sentence = (id: number, word: string) => `مبلغ مورد نظر بابت تسویه با شناسه ${persianDigits(String(id))} ${word} گردید`;
 
   it.each<[string, CreditType, unknown[], Array<[string, string, string, string]>]>([
     // tab, its records → per row: kind class, amount block, balance block, sentence
@@ -106,8 +107,8 @@ describe('rows', () => {
       'all',
       [deposit(7, 50000, 170000), payment(8, 12000, 158000)],
       [
-        ['transaction--deposit', '50000 تومان', '170000 تومان', sentence(7, 'واریز')],
-        ['transaction--payment', '12000 تومان', '158000 تومان', sentence(8, 'پرداخت')],
+        ['transaction--deposit', '۵۰٬۰۰۰ تومان', '۱۷۰٬۰۰۰ تومان', sentence(7, 'واریز')],
+        ['transaction--payment', '۱۲٬۰۰۰ تومان', '۱۵۸٬۰۰۰ تومان', sentence(8, 'پرداخت')],
       ],
     ],
     [
@@ -115,8 +116,8 @@ describe('rows', () => {
       'inc',
       [{ ...deposit(3), type_en: 'gift', amount: '2,500' }, payment(4)],
       [
-        ['transaction--deposit', '2,500 تومان', '170000 تومان', sentence(3, 'واریز')],
-        ['transaction--deposit', '12000 تومان', '158000 تومان', 'مبلغ مورد نظر بابت تسویه با شناسه 4 گردید'],
+        ['transaction--deposit', '۲٬۵۰۰ تومان', '۱۷۰٬۰۰۰ تومان', sentence(3, 'واریز')],
+        ['transaction--deposit', '۱۲٬۰۰۰ تومان', '۱۵۸٬۰۰۰ تومان', 'مبلغ مورد نظر بابت تسویه با شناسه ۴ گردید'],
       ],
     ],
     [
@@ -124,8 +125,8 @@ describe('rows', () => {
       'dec',
       [payment(5), deposit(6)],
       [
-        ['transaction--payment', '12000 تومان', '158000 تومان', sentence(5, 'پرداخت')],
-        ['transaction--payment', '50000 تومان', '170000 تومان', 'مبلغ مورد نظر بابت تسویه با شناسه 6 گردید'],
+        ['transaction--payment', '۱۲٬۰۰۰ تومان', '۱۵۸٬۰۰۰ تومان', sentence(5, 'پرداخت')],
+        ['transaction--payment', '۵۰٬۰۰۰ تومان', '۱۷۰٬۰۰۰ تومان', 'مبلغ مورد نظر بابت تسویه با شناسه ۶ گردید'],
       ],
     ],
   ])('the %s tab draws its rows in order, amount over "مبلغ" and balance over "موجودی"', async (title, type, list, expected) => {

@@ -70,21 +70,21 @@ describe('wallet screen on opening', () => {
     const { view, calls } = await openWallet();
     expect(view.get('h1').text()).toBe('کیف پول');
     expect(view.get('[data-test="nickname"]').text()).toBe('سارا احمدی');
-    expect(view.get('[data-test="balance"]').text()).toBe('120,000 تومان');
+    expect(view.get('[data-test="balance"]').text()).toBe('۱۲۰٬۰۰۰ تومان');
     expect(view.text()).toContain('موجودی کیف پول');
     expect(view.get('[data-test="logo"]').attributes('src')).toBe('https://city.example/card.png');
-    expect(view.findAll('[data-test="preset"]').map((b) => b.find('bdi').text())).toEqual(['10,000', '20,000', '50,000']);
+    expect(view.findAll('[data-test="preset"]').map((b) => b.find('bdi').text())).toEqual(['۱۰٬۰۰۰', '۲۰٬۰۰۰', '۵۰٬۰۰۰']);
     expect(calls.map((c) => c.url).sort()).toEqual([`${BASE}/customer-get-credit?uid=41`, `${BASE}/get-customer-credit-history?type=all&uid=41&page=1`]);
   });
 
   it('shows the balance the backend gives now, and asks again when the app is back in front', async () => {
     const balances = ['135000', '185000'];
     const { view, env, calls } = await openWallet({ credit: () => jsonResponse({ result: 1, data: { credit: balances.shift() } }) });
-    expect(view.get('[data-test="balance"]').text()).toBe('135,000 تومان');
+    expect(view.get('[data-test="balance"]').text()).toBe('۱۳۵٬۰۰۰ تومان');
     env.setForeground(false);
     env.setForeground(true);
     await flushPromises();
-    expect(view.get('[data-test="balance"]').text()).toBe('185,000 تومان');
+    expect(view.get('[data-test="balance"]').text()).toBe('۱۸۵٬۰۰۰ تومان');
     expect(calls.filter((c) => c.url.includes('/customer-get-credit?'))).toHaveLength(2);
     expect(JSON.parse(env.storage.get('auth') ?? '{}')).toMatchObject({ uid: 41, credit: '185000' });
   });
@@ -99,14 +99,14 @@ describe('wallet screen on opening', () => {
 
   it('a record without a balance shows the one the backend gives', async () => {
     const { view } = await openWallet({ credit: () => jsonResponse({ result: 1, data: { credit: 0 } }) }, SETTINGS, false, { result: 1, uid: 41 });
-    expect(view.get('[data-test="balance"]').text()).toBe('0 تومان');
+    expect(view.get('[data-test="balance"]').text()).toBe('۰ تومان');
   });
 
-  it('labels the amount field, shows the placeholder "0" and asks for a numeric keyboard', async () => {
+  it('labels the amount field, shows the placeholder "۰" and asks for a numeric keyboard', async () => {
     const { view } = await openWallet();
     const input = field(view);
     expect(document.querySelector(`label[for="${input.attributes('id')}"]`)?.textContent).toBe('مبلغ را وارد کنید');
-    expect(input.attributes('placeholder')).toBe('0');
+    expect(input.attributes('placeholder')).toBe('۰');
     expect(input.attributes('inputmode')).toBe('numeric');
     expect(input.element.value).toBe('');
     expect(document.getElementById(input.attributes('aria-describedby') ?? '')?.textContent).toBe('تومان');
@@ -119,7 +119,7 @@ describe('wallet screen on opening', () => {
   ])('draws no card picture for %s', async (_case, logo) => {
     const { view } = await openWallet({}, { ...SETTINGS, logo });
     expect(view.find('[data-test="logo"]').exists()).toBe(false);
-    expect(view.get('[data-test="balance"]').text()).toBe('120,000 تومان');
+    expect(view.get('[data-test="balance"]').text()).toBe('۱۲۰٬۰۰۰ تومان');
   });
 
   it('drops a card picture that fails to load', async () => {
@@ -131,11 +131,11 @@ describe('wallet screen on opening', () => {
 
 describe('amount field', () => {
   it.each([
-    ['5000', '5,000'],
-    ['۵۰۰۰۰', '50,000'],
-    ['٧٥٠٠', '7,500'],
-    ['12.6', '13'],
-    ['5,000ab', '5,000'],
+    ['5000', '۵٬۰۰۰'],
+    ['۵۰۰۰۰', '۵۰٬۰۰۰'],
+    ['٧٥٠٠', '۷٬۵۰۰'],
+    ['12.6', '۱۳'],
+    ['5,000ab', '۵٬۰۰۰'],
     ['abc', ''],
     ['0', ''],
   ])('typing %j shows %j', async (typed, shown) => {
@@ -148,7 +148,7 @@ describe('amount field', () => {
     const { view } = await openWallet();
     await field(view).setValue('5000');
     await field(view).setValue('5,000x');
-    expect(field(view).element.value).toBe('5,000');
+    expect(field(view).element.value).toBe('۵٬۰۰۰');
   });
 
   it.each([
@@ -159,7 +159,7 @@ describe('amount field', () => {
     const { view, charges } = await openWallet({ charge: () => jsonResponse({ result: 1, data: { url: 'https://pay.example/p/1' } }) }, SETTINGS, embedded);
     await field(view).setValue('7000');
     await view.findAll('[data-test="preset"]')[1]!.trigger('click');
-    expect(field(view).element.value).toBe('20,000');
+    expect(field(view).element.value).toBe('۲۰٬۰۰۰');
     await chargeButton(view).trigger('click');
     await flushPromises();
     expect(postedBody(charges()[0])).toEqual({ uid: 41, price: '20000', token: 'tok-1' });
@@ -217,7 +217,7 @@ describe('charging', () => {
     await flushPromises();
     expect(notify.error).toHaveBeenCalledWith(msg);
     expect(opened).not.toHaveBeenCalled();
-    expect(field(view).element.value).toBe('500');
+    expect(field(view).element.value).toBe('۵۰۰');
   });
 
   it('a double tap sends one charge; without an answer the button works again', async () => {
@@ -244,13 +244,13 @@ describe('charging', () => {
 describe('transaction rows', () => {
   it('shows date, time and amount of every record under the heading', async () => {
     const { view } = await openWallet();
-    expect(view.get('h2').text()).toBe('تراکنش ها');
+    expect(view.get('h2').text()).toBe('تراکنش‌ها');
     const rows = view
       .findAll('[data-test="row"]')
       .map((row) => [row.get('[data-test="date"]').text(), row.get('[data-test="time"]').text(), row.get('[data-test="amount"]').text()]);
     expect(rows).toEqual([
-      ['1403/05/12', '14:05', '50000 تومان'],
-      ['1403/05/13', '09:30', '12000 تومان'],
+      ['۱۴۰۳/۰۵/۱۲', '۱۴:۰۵', '۵۰٬۰۰۰ تومان'],
+      ['۱۴۰۳/۰۵/۱۳', '۰۹:۳۰', '۱۲٬۰۰۰ تومان'],
     ]);
   });
 
@@ -260,14 +260,14 @@ describe('transaction rows', () => {
     });
     const rows = view.findAll('[data-test="row"]');
     expect(rows).toHaveLength(1);
-    expect(rows[0]!.get('[data-test="date"]').text()).toBe('1403/06/01');
+    expect(rows[0]!.get('[data-test="date"]').text()).toBe('۱۴۰۳/۰۶/۰۱');
     expect(rows[0]!.find('[data-test="amount"]').exists()).toBe(false);
   });
 
   it('shows a loader with a name until the history answers', async () => {
     let answer: (response: Response) => void = () => undefined;
     const { view } = await openWallet({ history: () => new Promise<Response>((resolve) => (answer = resolve)) });
-    expect(view.get('[role="status"]').attributes('aria-label')).toBe('در حال دریافت تراکنش ها');
+    expect(view.get('[role="status"]').attributes('aria-label')).toBe('در حال دریافت تراکنش‌ها');
     expect(view.find('h2').exists()).toBe(false);
     answer(jsonResponse({ result: 1, data: { list: ROWS } }));
     await flushPromises();
@@ -299,11 +299,11 @@ describe('transaction rows', () => {
     const answers = [failure, () => jsonResponse({ result: 1, data: { list: ROWS, total_page: 1 } })];
     const { view, calls } = await openWallet({ history: () => answers.shift()!() });
     const notice = view.get('[role="alert"]');
-    expect(notice.text()).toContain('تراکنش ها دریافت نشد');
+    expect(notice.text()).toContain('تراکنش‌ها دریافت نشد');
     await notice.get('button').trigger('click');
     await flushPromises();
     expect(view.find('[role="alert"]').exists()).toBe(false);
-    expect(view.get('h2').text()).toBe('تراکنش ها');
+    expect(view.get('h2').text()).toBe('تراکنش‌ها');
     expect(view.findAll('[data-test="row"]')).toHaveLength(2);
     expect(calls.filter((c) => c.url.includes('/get-customer-credit-history?'))).toHaveLength(2);
   });

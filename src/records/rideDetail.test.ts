@@ -110,40 +110,52 @@ describe('loading a ride detail', () => {
 describe('the details lines', () => {
   it('labels every field in its order', () => {
     expect(lineTexts(detail(DATA))).toEqual([
-      'نام مسافر : سارا رضایی',
-      'نام ایستگاه : ایستگاه تاکسی ونک',
-      'آدرس مبدا : تهران، میدان ونک',
-      'آدرس مقصد : تهران، دانشگاه تهران',
-      'زمان شروع سرویس : ۱۴۰۳/۰۳/۱۰ - ۱۷:۳۰',
-      'زمان پایان سرویس : ۱۴۰۳/۰۳/۱۰ - ۱۷:۵۹',
-      'هزینه سرویس : 92500',
-      'حمل بار : 0',
-      'زمان سرویس : 12 دقیقه',
-      'کیلومتر طی شده : 12.5',
-      'دقیقه توقف : 4',
-      'هزینه توقف : 8,000',
-      'هزینه کولر :7500',
+      'نام مسافر: سارا رضایی',
+      'نام ایستگاه: ایستگاه تاکسی ونک',
+      'آدرس مبدا: تهران، میدان ونک',
+      'آدرس مقصد: تهران، دانشگاه تهران',
+      'زمان شروع سرویس: ۱۴۰۳/۰۳/۱۰ - ۱۷:۳۰',
+      'زمان پایان سرویس: ۱۴۰۳/۰۳/۱۰ - ۱۷:۵۹',
+      'هزینه سرویس: ۹۲٬۵۰۰ تومان',
+      'حمل بار: ۰ تومان',
+      'زمان سرویس: ۱۲ دقیقه',
+      'کیلومتر طی‌شده: ۱۲٫۵',
+      'دقیقه توقف: ۴',
+      'هزینه توقف: ۸٬۰۰۰ تومان',
+      'هزینه کولر: ۷٬۵۰۰ تومان',
       'توضیحاتلطفا جلوی در اصلی منتظر باشید',
     ]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['an empty station', { station_title: '' }, 'نام ایستگاه : -'],
-    ['a station of blanks', { station_title: '  ' }, 'نام ایستگاه : -'],
-    ['no station', { station_title: undefined }, 'نام ایستگاه : -'],
+    ['an empty station', { station_title: '' }, 'نام ایستگاه: -'],
+    ['a station of blanks', { station_title: '  ' }, 'نام ایستگاه: -'],
+    ['no station', { station_title: undefined }, 'نام ایستگاه: -'],
     ['a null description', { description: null }, 'توضیحاتوارد نشده'],
     ['an empty description', { description: '' }, 'توضیحات'],
   ])('%s', (_case, change, line) => {
     expect(lineTexts(detail({ ...DATA, ...change }))).toContain(line);
   });
 
+  it("marks the backend's own texts to be shown as they came, and writes every number itself", () => {
+    const lines = detailLines(detail({ ...DATA, distance: '3', station_title: 'ایستگاه 7' }));
+    expect(lines.filter((line) => line.verbatim).map((line) => line.value)).toEqual([
+      'سارا رضایی',
+      'ایستگاه 7',
+      'تهران، میدان ونک',
+      'تهران، دانشگاه تهران',
+      'لطفا جلوی در اصلی منتظر باشید',
+    ]);
+    expect(lines.filter((line) => !line.verbatim).every((line) => !/[0-9]/.test(line.value))).toBe(true);
+  });
+
   it('shows the empty form before any record: a dash, "وارد نشده" and the unit alone', () => {
     const lines = lineTexts(EMPTY_RIDE_DETAIL);
     expect(lines).toHaveLength(14);
-    expect(lines).toContain('نام ایستگاه : -');
+    expect(lines).toContain('نام ایستگاه: -');
     expect(lines).toContain('توضیحاتوارد نشده');
-    expect(lines).toContain('زمان سرویس :  دقیقه');
-    expect(lines[0]).toBe('نام مسافر : ');
+    expect(lines).toContain('زمان سرویس:  دقیقه');
+    expect(lines[0]).toBe('نام مسافر: ');
   });
 });
 

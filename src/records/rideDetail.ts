@@ -5,11 +5,12 @@ import { buildQuery, type Backend } from '../shell/api';
 import { asRecord, readShownText, SHOWN_LENGTH, type WireId } from '../shell/read';
 import { readRideStops, RIDE_RECORD_PATH, type RideStop } from '../shell/rideRecord';
 import { FIRST_DESTINATION, ORIGIN, type Route } from '../shell/stops';
+import { measureText, persianDigits, tomanText } from '../ui/format';
 
 // The pins stand above their points: a wider margin keeps the topmost one whole inside the view.
 const FIT_PADDING_PX = 72;
 
-/** The fields shown as lines; numbers arrive as text, shown as the backend sent them, cut to what a line can show. */
+/** The fields shown as lines; numbers arrive as text, cut to what a line can show. */
 export interface RideDetail {
   nickname: string;
   station_title: string;
@@ -82,25 +83,32 @@ export async function loadRideDetail(backend: Pick<Backend, 'get'>, uid: WireId,
 export interface DetailLine {
   label: string;
   value: string;
+  /** A text of the backend's own (a name, an address), shown exactly as it came; numbers are written by the app. */
+  verbatim: boolean;
 }
+
+const said = (label: string, value: string): DetailLine => ({ label, value, verbatim: true });
+const count = (label: string, value: string): DetailLine => ({ label, value: persianDigits(value), verbatim: false });
+const measure = (label: string, value: string): DetailLine => ({ label, value: measureText(value), verbatim: false });
+const money = (label: string, value: string): DetailLine => ({ label, value: tomanText(value), verbatim: false });
 
 /** The details tab's lines, in their order, each label as it is written before its value. */
 export function detailLines(detail: RideDetail): DetailLine[] {
   return [
-    { label: 'نام مسافر : ', value: detail.nickname },
-    { label: 'نام ایستگاه : ', value: detail.station_title.trim() === '' ? '-' : detail.station_title },
-    { label: 'آدرس مبدا : ', value: detail.stops[ORIGIN].address },
-    { label: 'آدرس مقصد : ', value: detail.stops[FIRST_DESTINATION].address },
-    { label: 'زمان شروع سرویس : ', value: detail.start_time_fa },
-    { label: 'زمان پایان سرویس : ', value: detail.finish_time_fa },
-    { label: 'هزینه سرویس : ', value: detail.service_price },
-    { label: 'حمل بار : ', value: detail.cargo_price },
-    { label: 'زمان سرویس : ', value: `${detail.noTrafficDuration} دقیقه` },
-    { label: 'کیلومتر طی شده : ', value: detail.distance },
-    { label: 'دقیقه توقف : ', value: detail.stopDuration },
-    { label: 'هزینه توقف : ', value: detail.stop_price },
-    { label: 'هزینه کولر :', value: detail.ac_price },
-    { label: 'توضیحات', value: detail.description ?? 'وارد نشده' },
+    said('نام مسافر: ', detail.nickname),
+    detail.station_title.trim() === '' ? count('نام ایستگاه: ', '-') : said('نام ایستگاه: ', detail.station_title),
+    said('آدرس مبدا: ', detail.stops[ORIGIN].address),
+    said('آدرس مقصد: ', detail.stops[FIRST_DESTINATION].address),
+    count('زمان شروع سرویس: ', detail.start_time_fa),
+    count('زمان پایان سرویس: ', detail.finish_time_fa),
+    money('هزینه سرویس: ', detail.service_price),
+    money('حمل بار: ', detail.cargo_price),
+    { label: 'زمان سرویس: ', value: `${measureText(detail.noTrafficDuration)} دقیقه`, verbatim: false },
+    measure('کیلومتر طی‌شده: ', detail.distance),
+    measure('دقیقه توقف: ', detail.stopDuration),
+    money('هزینه توقف: ', detail.stop_price),
+    money('هزینه کولر: ', detail.ac_price),
+    detail.description === null ? count('توضیحات', 'وارد نشده') : said('توضیحات', detail.description),
   ];
 }
 

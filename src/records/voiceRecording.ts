@@ -3,8 +3,8 @@
 import type { RecordedAudio, VoiceRecorder } from '../platform/recorder';
 import type { ScreenLife } from '../shell/lifecycle';
 
-export const MICROPHONE_REFUSED = 'شما مجوز دسترسی به میکرفون را ندارید';
-export const MICROPHONE_NEEDED = 'برای ضبط صدا، دسترسی به میکروفن لازم است.';
+export const MICROPHONE_REFUSED = 'شما مجوز دسترسی به میکروفون را ندارید';
+export const MICROPHONE_NEEDED = 'برای ضبط صدا، دسترسی به میکروفون لازم است.';
 
 export type RecordingStage = 'idle' | 'recording' | 'recorded';
 

@@ -6,7 +6,7 @@ import type { ChatParties } from './conversation';
 import type { Clip } from './voiceRecording';
 
 export const VOICE_FILE_NAME = 'recorded-audio.wav';
-export const VOICE_REFUSED = 'اشکال در ثبت رخ داد!دوباره تلاش کنید';
+export const VOICE_REFUSED = 'اشکال در ثبت رخ داد! دوباره تلاش کنید';
 
 /**
  * The parts in the backend's order: the clip under its fixed file name with its own content type,

@@ -1,15 +1,16 @@
 import { toAsciiDigits } from '../shell/digits';
 import { formatPrice } from '../ui/format';
-import { readNumber } from '../shell/read';
 
 /** What the amount field holds before anything is chosen; it counts as no amount. */
 export const AMOUNT_START = '0';
 
-// Persian and Arabic-Indic digits count as digits and the Arabic decimal sign "٫" as ".", so a
-// pasted 12٫6 is not read as 126; everything but digits, "." and "-" goes.
+// Persian and Arabic-Indic digits count as digits, the Arabic decimal sign "٫" as "." and the minus
+// sign the field itself writes as "-", so a pasted 12٫6 is not read as 126; everything but digits, "."
+// and "-" goes, the field's own separators with it.
 function keptChars(text: string): string {
   return toAsciiDigits(text)
     .replace(/\u066b/g, '.')
+    .replace(/\u2212/g, '-')
     .replace(/[^0-9.-]/g, '');
 }
 
@@ -22,7 +23,8 @@ export function reformatAmount(text: string, previous: string = AMOUNT_START): s
   if (kept === '') return AMOUNT_START;
   const value = Number(kept);
   if (!Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER) return previous;
-  return formatPrice(value);
+  // A whole zero is no amount, which the field shows as its placeholder.
+  return Math.abs(value) < 0.5 ? AMOUNT_START : formatPrice(value);
 }
 
 /** The field's text for a preset chip. */
@@ -32,7 +34,8 @@ export function presetAmount(preset: number | string): string {
 
 /** The amount in toman; 0 for anything unreadable. */
 export function amountValue(text: string): number {
-  return readNumber(text, 0);
+  const value = Number(keptChars(text));
+  return Number.isFinite(value) ? value : 0;
 }
 
 /** Only a positive amount can be charged; 0 and negatives count as none. */
@@ -40,9 +43,9 @@ export function hasAmount(text: string): boolean {
   return amountValue(text) > 0;
 }
 
-/** The `price` sent with a charge: the field's text without its commas. */
+/** The `price` sent with a charge: the field's number in digits 0-9, without its separators. */
 export function chargePrice(text: string): string {
-  return text.replace(/,/g, '');
+  return keptChars(text);
 }
 
 export interface AmountEdit {
@@ -67,7 +70,7 @@ export function editAmount(raw: string, caret: number, previous: string): Amount
   let seen = 0;
   for (let i = 0; i < text.length; i++) {
     if (seen === wanted) return { text, caret: i };
-    if (text[i] !== ',') seen++;
+    if (keptChars(text.charAt(i)) !== '') seen++;
   }
   return { text, caret: text.length };
 }

@@ -78,7 +78,7 @@ describe('service-type sheet', () => {
       ['ویژه', 'false'],
       ['پیک موتوری', 'false'],
     ]);
-    expect(radios().map((r) => r.querySelector('.type-price')?.textContent?.trim())).toEqual(['58,000', '63,500', '81,000', '46,000']);
+    expect(radios().map((r) => r.querySelector('.type-price')?.textContent?.trim())).toEqual(['۵۸٬۰۰۰ تومان', '۶۳٬۵۰۰ تومان', '۸۱٬۰۰۰ تومان', '۴۶٬۰۰۰ تومان']);
   });
 
   it('shows a named loader in place of every price while an estimate runs', async () => {
@@ -170,9 +170,9 @@ describe('service-type sheet', () => {
     expect(trip.chosenPrice).toBeNull();
   });
 
-  it('"گزینههای سفر" and "تخفیف" ask the screen for their sheets', async () => {
+  it('"گزینه‌های سفر" and "تخفیف" ask the screen for their sheets', async () => {
     const { wrapper } = await open(pricedTrip());
-    button('گزینههای سفر')?.click();
+    button('گزینه‌های سفر')?.click();
     button('تخفیف')?.click();
     expect(wrapper.emitted('open-options')).toHaveLength(1);
     expect(wrapper.emitted('open-discount')).toHaveLength(1);

@@ -34,11 +34,11 @@ describe('trip options sheet', () => {
     ['اضافه بار', 'withCargo'],
     ['کولر', 'withAirCon'],
     ['رفت و برگشت', 'withReturn'],
-  ] as const)('"%s" flips its option, reads "فعال"/"غیر فعال" and asks for an estimate', async (label, key) => {
+  ] as const)('"%s" flips its option, reads "فعال"/"غیرفعال" and asks for an estimate', async (label, key) => {
     const { trip, estimate } = await open();
     const row = switchRow(label);
     expect(row.name()).toBe(label);
-    expect(row.state()).toBe('غیر فعال');
+    expect(row.state()).toBe('غیرفعال');
     expect(row.control.getAttribute('aria-checked')).toBe('false');
 
     row.control.click();
@@ -126,13 +126,13 @@ describe('trip options sheet', () => {
 
   it('heads with the chosen price in toman, a named loader while an estimate runs, and no price when it cannot be made', async () => {
     const { trip } = await open((t) => (t.chosenPrice = { price: 63800, type: 'sedan' }));
-    expect(shownSheet().querySelector('.options-price')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('63,800 تومان');
+    expect(shownSheet().querySelector('.options-price')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('۶۳٬۸۰۰ تومان');
 
     trip.estimating = true;
     await flushPromises();
     const loader = shownSheet().querySelector('.options-price [role="status"]');
     expect(loader?.getAttribute('aria-label')).toBe('در حال محاسبه قیمت');
-    expect(shownSheet().querySelector('.options-price')?.textContent).not.toContain('63,800');
+    expect(shownSheet().querySelector('.options-price')?.textContent).not.toContain('۶۳٬۸۰۰');
 
     // An estimate that could not price: the last price is not shown as if it held.
     trip.estimating = false;

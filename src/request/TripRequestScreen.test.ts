@@ -187,7 +187,7 @@ describe('trip request screen', () => {
     const markers = () => [...map.layers.values()].flat().filter((p) => p.tag !== undefined);
     expect(markers()).toEqual([expect.objectContaining({ tag: 0, icon: '/img/marker1.png', scale: 0.8, lat: 35.72, lng: 51.42 })]);
     expect(buttonNamed('بازگشت')).toBeDefined();
-    expect(text()).toContain('کجا می روید ؟');
+    expect(text()).toContain('کجا می‌روید؟');
 
     map.moveEnd({ lat: 35.75, lng: 51.45 });
     buttonNamed('تایید مقصد')?.click();
@@ -281,7 +281,7 @@ describe('trip request screen', () => {
     const { calls } = await open({
       '/v1/search': () => ({ items: [{ title: 'ونک', region: 'تهران', address: 'ولیعصر', location: { x: 51.41, y: 35.757 } }] }),
     });
-    buttonNamed('کجا هستید ؟')?.click();
+    buttonNamed('کجا هستید؟')?.click();
     await flushPromises();
     const input = document.querySelector<HTMLInputElement>('input[type="search"]');
     if (!input) throw new Error('no search field');
@@ -298,7 +298,7 @@ describe('trip request screen', () => {
     await flushPromises();
     expect(maps[0]?.animations.at(-1)).toEqual({ center: { lat: 35.757, lng: 51.41 }, zoom: 18, duration: 100 });
     expect(calls.some((c) => c.url.includes('/v4/reverse'))).toBe(false);
-    expect(text()).toContain('کجا هستید ؟');
+    expect(text()).toContain('کجا هستید؟');
   });
 });
 
@@ -346,7 +346,7 @@ describe('trip request screen with a failing backend', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(asked(calls, 'customer-get-fare-range-list')).toBe(3);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(prices()).toEqual(Array(4).fill('58,000'));
+    expect(prices()).toEqual(Array(4).fill('۵۸٬۰۰۰ تومان'));
     expect(buttonNamed('تلاش دوباره')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(asked(calls, 'customer-get-fare-range-list')).toBe(3);
@@ -368,7 +368,7 @@ describe('trip request screen with a failing backend', () => {
     buttonNamed('تلاش دوباره')?.click();
     await flushPromises();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(prices()).toEqual(Array(4).fill('58,000'));
+    expect(prices()).toEqual(Array(4).fill('۵۸٬۰۰۰ تومان'));
     expect(asked(calls, '/v4/direction/no-traffic')).toBe(3);
   });
 

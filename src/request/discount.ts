@@ -9,7 +9,7 @@ export const DISCOUNT_TEXTS = {
   empty: 'کد تخفیف وارد نشده است',
   alreadyApplied: 'کد تخفیف قبلا وارد شده است',
   applied: 'کد تخفیف با موفقیت اعمال شد',
-  notCovered: 'مبلغ سرویس شامل کد تخفیف نمی شود',
+  notCovered: 'مبلغ سرویس شامل کد تخفیف نمی‌شود',
 } as const;
 
 /** The longest code the field takes. */

@@ -18,9 +18,9 @@ export interface StopTexts {
 }
 
 export const STOP_TEXTS: PerStop<StopTexts> = [
-  { name: 'مبدا', question: 'کجا هستید ؟', confirm: 'تایید مبدا', pin: appFile('img/pin-origin.png'), dot: 'origin', save: 'ذخیره مبدا' },
-  { name: 'مقصد', question: 'کجا می روید ؟', confirm: 'تایید مقصد', pin: appFile('img/pin-destination.png'), dot: 'destination', save: 'ذخیره مقصد' },
-  { name: 'مقصد دوم', question: 'مقصد دومت کجاست ؟', confirm: 'تایید مقصد دوم', pin: appFile('img/pin-second.png'), dot: 'second' },
+  { name: 'مبدا', question: 'کجا هستید؟', confirm: 'تایید مبدا', pin: appFile('img/pin-origin.png'), dot: 'origin', save: 'ذخیره مبدا' },
+  { name: 'مقصد', question: 'کجا می‌روید؟', confirm: 'تایید مقصد', pin: appFile('img/pin-destination.png'), dot: 'destination', save: 'ذخیره مقصد' },
+  { name: 'مقصد دوم', question: 'مقصد دومت کجاست؟', confirm: 'تایید مقصد دوم', pin: appFile('img/pin-second.png'), dot: 'second' },
 ];
 
 /** The texts of the stop at this place; null past the last stop a trip may have. */

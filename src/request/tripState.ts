@@ -110,7 +110,7 @@ export function createTripState(): TripState {
     serviceKey: '',
     showLoadingCover: true,
     showUpdate: false,
-    updateLines: ['برنامه نیاز به بروزرسانی دارد'],
+    updateLines: ['برنامه نیاز به به‌روزرسانی دارد'],
     serviceType: 'sedan',
     chosenPrice: null,
     prices: [],

@@ -195,9 +195,9 @@ describe('ride screen inside the waiting screen', () => {
     await embedded();
     expect(text()).toContain('رضا کریمی');
     expect(text()).toContain('پژو ۴۰۵ سفید');
-    expect(document.querySelector('.plate')?.getAttribute('aria-label')).toBe('پلاک 24 ت 365 ایران 11');
-    expect(text()).toContain('58,000 تومان');
-    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن راننده :\s*در حال محاسبه\s*$/);
+    expect(document.querySelector('.plate')?.getAttribute('aria-label')).toBe('پلاک ۲۴ ت ۳۶۵ ایران ۱۱');
+    expect(text()).toContain('۵۸٬۰۰۰ تومان');
+    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن راننده:\s*در حال محاسبه\s*$/);
     expect(arrivalLoader()?.getAttribute('aria-label')).toBe('در حال محاسبه زمان رسیدن');
     expect(text()).not.toContain('دقیقه');
     expect(document.querySelector<HTMLImageElement>('.driver-avatar')?.getAttribute('src')).toBe('/img/avatar-default.svg');
@@ -244,7 +244,7 @@ describe('ride screen inside the waiting screen', () => {
     expect(map.zoom).toBe(17);
     const arrival = routingCalls(calls).at(-1)!;
     expect(arrival.url).toContain('origin=35.71%2C51.31&destination=35.7%2C51.3');
-    expect(text()).toMatch(/زمان رسیدن راننده :\s*5\s*دقیقه/);
+    expect(text()).toMatch(/زمان رسیدن راننده:\s*۵\s*دقیقه/);
 
     for (let i = 1; i <= 50; i++) {
       live.driverLocation = { lat: 35.71 - i * 1e-4, lng: 51.31 };
@@ -302,7 +302,7 @@ describe('ride screen inside the waiting screen', () => {
     live.driverLocation = { lat: 35.7101, lng: 51.31 };
     await settle();
     expect(routingCalls(calls).at(-1)?.url).toContain('origin=35.7101%2C51.31&destination=35.7%2C51.3');
-    expect(text()).toMatch(/زمان رسیدن راننده :\s*5\s*دقیقه/);
+    expect(text()).toMatch(/زمان رسیدن راننده:\s*۵\s*دقیقه/);
   });
 
   it('redraws for a new position object with the same coordinates', async () => {
@@ -338,7 +338,7 @@ describe('ride screen inside the waiting screen', () => {
     const fits = routingCalls(calls).length;
     live.driverLocation = { lat: 35.71, lng: 51.31 };
     await settle();
-    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن راننده :\s*5\s*دقیقه\s*$/);
+    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن راننده:\s*۵\s*دقیقه\s*$/);
 
     live.status = 'waiting_customer';
     live.driverLocation = { lat: 35.7, lng: 51.3 };
@@ -349,14 +349,14 @@ describe('ride screen inside the waiting screen', () => {
 
     live.status = 'moving';
     await settle();
-    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن به مقصد :\s*در حال محاسبه\s*$/);
+    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن به مقصد:\s*در حال محاسبه\s*$/);
     expect(arrivalLoader()?.getAttribute('aria-label')).toBe('در حال محاسبه زمان رسیدن');
     expect(text()).not.toContain('زمان رسیدن راننده');
 
     live.driverLocation = { lat: 35.72, lng: 51.33 };
     await settle();
     expect(routingCalls(calls).at(-1)?.url).toContain('origin=35.72%2C51.33&waypoints=35.8%2C51.42&destination=35.74%2C51.37');
-    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن به مقصد :\s*5\s*دقیقه\s*$/);
+    expect(arrivalRow()?.textContent).toMatch(/^\s*زمان رسیدن به مقصد:\s*۵\s*دقیقه\s*$/);
   });
 
   it('opens the chat sheet at once when a chat message came before it existed', async () => {
@@ -392,7 +392,7 @@ describe('ride screen inside the waiting screen', () => {
     button('تماس با راننده')?.click();
     await settle();
     expect(backendCalls(calls).map((c) => c.url)).toContain('https://city.test/secure-call?&uid=7&caller=09121234567&callee=09121110001');
-    expect(toasted()).toEqual(['success:تماس امن برقرار شد منتظر بمانید']);
+    expect(toasted()).toEqual(['success:تماس امن برقرار شد؛ منتظر بمانید']);
     expect(dialled).toEqual([]);
   });
 
@@ -441,7 +441,7 @@ describe('ride screen inside the waiting screen', () => {
     );
     button('جزئیات')?.click();
     await settle();
-    expect(text()).toContain('150,000 تومان');
+    expect(text()).toContain('۱۵۰٬۰۰۰ تومان');
     expect(text()).toContain('میدان آزادی');
     expect(document.querySelectorAll('.summary-address')).toHaveLength(2);
     button('کیف پول')?.click();
@@ -507,16 +507,16 @@ describe('ride screen inside the waiting screen', () => {
     await settle();
     const lines = [...document.querySelectorAll('.summary-address')].map((line) => [...line.querySelectorAll('span')].map((part) => part.textContent?.trim()));
     expect(lines).toEqual([
-      [': مبدا', 'میدان آزادی'],
-      [': مقصد', 'میدان تجریش'],
-      [': مقصد 2', 'برج میلاد'],
+      ['مبدا:', 'میدان آزادی'],
+      ['مقصد:', 'میدان تجریش'],
+      ['مقصد ۲:', 'برج میلاد'],
     ]);
     button('سفر خود را به اشتراک بگذارید')?.click();
     await settle();
     button('تلگرام')?.click();
     await settle();
     const message =
-      'من تاکسی کاودین گرفتم و تاکسی این مشخصات رو دارد - نام راننده: رضا کریمی - نام خودرو: پژو ۴۰۵ - رنگ خودرو: سفید - پلاک خودرو: 24 ت 365 ایران 11';
+      'من تاکسی کاودین گرفتم و تاکسی این مشخصات رو دارد - نام راننده: رضا کریمی - نام خودرو: پژو ۴۰۵ - رنگ خودرو: سفید - پلاک خودرو: ۲۴ ت ۳۶۵ ایران ۱۱';
     expect(shared).toEqual([`https://t.me/share/url?url=${encodeURIComponent('https://kavdin.example')}&text=${encodeURIComponent(message)}`]);
   });
 });

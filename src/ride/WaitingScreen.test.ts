@@ -195,7 +195,7 @@ describe('opening', () => {
   it('a ride without a driver shows the searching view', async () => {
     await open({ result: 1, data: { service_id: 30101, driver_id: 0 } });
     expect(text()).toContain('لطفا منتظر پذیرش سرویس بمانید');
-    expect(text()).toContain('سیستم در حال یافتن نزدیکترین راننده برای سرویس شماست.');
+    expect(text()).toContain('سیستم در حال یافتن نزدیک‌ترین راننده برای سرویس شماست.');
     expect(byTest('cancel')?.textContent?.trim()).toBe('لغو سرویس');
     expect(byTest('search-car')).not.toBeNull();
   });
@@ -392,14 +392,14 @@ describe('rating', () => {
     expect(notify.success).toHaveBeenCalledWith('مسافر محترم سرویس شما به پایان رسید لطفا امتیاز دهید');
     expect(sheet()?.textContent).toContain('به این سفر امتیاز دهید');
     const radios = [...(sheet()?.querySelectorAll('[role="radio"]') ?? [])];
-    expect(radios.map((r) => r.getAttribute('aria-label'))).toEqual(['0.5', '1', '1.5', '2', '2.5', '3', '3.5', '4', '4.5', '5'].map((n) => `${n} ستاره`));
-    expect(star('1 ستاره')?.getAttribute('aria-checked')).toBe('true');
+    expect(radios.map((r) => r.getAttribute('aria-label'))).toEqual(['۰٫۵', '۱', '۱٫۵', '۲', '۲٫۵', '۳', '۳٫۵', '۴', '۴٫۵', '۵'].map((n) => `${n} ستاره`));
+    expect(star('۱ ستاره')?.getAttribute('aria-checked')).toBe('true');
     expect(submit()?.textContent?.trim()).toBe('ثبت نظر');
   });
 
   it('sends the chosen half-star rating with the driver of the stored ride, then leaves 1000 ms later, even from elsewhere', async () => {
     const { calls, router } = await finished();
-    star('3.5 ستاره')?.click();
+    star('۳٫۵ ستاره')?.click();
     await flushPromises();
     submit()?.click();
     await flushPromises();
@@ -448,7 +448,7 @@ describe('a rating left unsent', () => {
     expect(kept(storage)).toBeNull();
     await send({ ...RIDE, status: 'finish', action: 'service_completed' });
     expect(kept(storage)).toEqual({ uid: '42', service_id: 30101, driver_id: 3004, rating: 1 });
-    stars('4.5 ستاره')?.click();
+    stars('۴٫۵ ستاره')?.click();
     await flushPromises();
     expect(kept(storage)).toEqual({ uid: '42', service_id: 30101, driver_id: 3004, rating: 4.5 });
     byTest('rate-submit')?.click();
@@ -460,7 +460,7 @@ describe('a rating left unsent', () => {
     const { router, calls, storage } = await open(undefined, { 'customer-save-rate': () => ({ result: 1 }) }, '42', keptRating());
     expect(router.currentRoute.value.name).toBe('waiting_driver');
     expect(sheetOpen()).toBe(true);
-    expect(stars('3.5 ستاره')?.getAttribute('aria-checked')).toBe('true');
+    expect(stars('۳٫۵ ستاره')?.getAttribute('aria-checked')).toBe('true');
     expect(text()).toContain('سفر شما به پایان رسید');
     expect(text()).not.toContain('لطفا منتظر پذیرش سرویس بمانید');
     byTest('rate-submit')?.click();

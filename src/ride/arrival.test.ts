@@ -57,8 +57,8 @@ function seen(view: ArrivalView): string {
 describe('arrival text', () => {
   it.each([
     [0, 'کمتر از یک دقیقه'],
-    [1, '1 دقیقه'],
-    [12, '12 دقیقه'],
+    [1, '۱ دقیقه'],
+    [12, '۱۲ دقیقه'],
   ])('%i minutes read "%s"', (minutes, text) => {
     expect(arrivalText(minutes)).toBe(text);
   });

@@ -3,6 +3,7 @@
 import { calculateDistance, type RoutePoints, type RoutingResult } from '../mapServices/routing';
 import type { LatLng, RideRecord } from '../shell/rideRecord';
 import { FIRST_DESTINATION, ORIGIN } from '../shell/stops';
+import { formatNumber } from '../ui/format';
 import { rideRoute, ridePoints } from './rideMap';
 
 export type RouteRequest = (points: RoutePoints) => Promise<RoutingResult | null>;
@@ -13,13 +14,13 @@ export type ArrivalTarget = 'origin' | 'destination';
 export type RidePlaces = Pick<RideRecord, 'stops'>;
 
 export const ARRIVAL_LABELS: Record<ArrivalTarget, string> = {
-  origin: 'زمان رسیدن راننده :',
-  destination: 'زمان رسیدن به مقصد :',
+  origin: 'زمان رسیدن راننده:',
+  destination: 'زمان رسیدن به مقصد:',
 };
 
 /** Whole minutes as the time row reads them: under a minute in words, since a car still away is never 0 minutes off. */
 export function arrivalText(minutes: number): string {
-  return minutes < 1 ? 'کمتر از یک دقیقه' : `${minutes} دقیقه`;
+  return minutes < 1 ? 'کمتر از یک دقیقه' : `${formatNumber(minutes)} دقیقه`;
 }
 
 /**

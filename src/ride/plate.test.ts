@@ -22,8 +22,9 @@ describe('number plate', () => {
   });
 
   it.each([
-    ['88|83|ت|529', '83 ت 529 ایران 88'],
-    ['88|83', '83   ایران 88'],
+    ['88|83|ت|529', '۸۳ ت ۵۲۹ ایران ۸۸'],
+    ['88|83', '۸۳   ایران ۸۸'],
+    ['۸۸|۸۳|ت|۵۲۹', '۸۳ ت ۵۲۹ ایران ۸۸'],
   ])('"%s" reads "%s", as the card draws it', (text, words) => {
     expect(plateText(parsePlate(text))).toBe(words);
   });

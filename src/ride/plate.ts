@@ -1,5 +1,6 @@
 // The Iranian number plate as the backend sends it: four parts joined by "|", region code first,
 // then the two digits, the letter and the three digits of the main number.
+import { persianDigits } from '../ui/format';
 
 export type PlateParts = readonly [region: string, first: string, letter: string, last: string];
 
@@ -15,10 +16,10 @@ export function hasPlate(parts: PlateParts): boolean {
 }
 
 /**
- * The plate in words, in the order the card draws it: the main number, then "ایران" and the region
- * code. A missing part stays empty, still set off by its blanks.
+ * The plate in words, in the order the card draws it and with its digits: the main number, then
+ * "ایران" and the region code. A missing part stays empty, still set off by its blanks.
  */
 export function plateText(parts: PlateParts): string {
-  const [region, first, letter, last] = parts;
+  const [region, first, letter, last] = parts.map(persianDigits);
   return `${first} ${letter} ${last} ایران ${region}`;
 }

@@ -6,7 +6,7 @@ import { asRecord, readText, type WireId } from '../shell/read';
 export const SECURE_CALL_PATH = 'secure-call';
 
 export const CALL_TEXTS = {
-  connecting: 'تماس امن برقرار شد منتظر بمانید',
+  connecting: 'تماس امن برقرار شد؛ منتظر بمانید',
   noNumber: 'شماره تماس راننده در دسترس نیست',
 } as const;
 

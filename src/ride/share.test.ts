@@ -7,12 +7,12 @@ const ride = { driver_name: 'رضا کریمی', car_name: 'پژو ۴۰۵', car_
 describe('share message', () => {
   it('names the service, the driver, the car, its colour and the plate as the card reads it', () => {
     expect(shareMessage('تاکسی کاودین', ride, parsePlate('11|24|ت|365'))).toBe(
-      'من تاکسی کاودین گرفتم و تاکسی این مشخصات رو دارد - نام راننده: رضا کریمی - نام خودرو: پژو ۴۰۵ - رنگ خودرو: سفید - پلاک خودرو: 24 ت 365 ایران 11',
+      'من تاکسی کاودین گرفتم و تاکسی این مشخصات رو دارد - نام راننده: رضا کریمی - نام خودرو: پژو ۴۰۵ - رنگ خودرو: سفید - پلاک خودرو: ۲۴ ت ۳۶۵ ایران ۱۱',
     );
   });
 
   it.each([
-    ['11|24', ' - پلاک خودرو: 24   ایران 11'],
+    ['11|24', ' - پلاک خودرو: ۲۴   ایران ۱۱'],
     ['', ' - پلاک خودرو:    ایران '],
   ])('sets off each missing part of "%s" by its blanks', (text, end) => {
     expect(shareMessage('تاکسی', ride, parsePlate(text)).endsWith(end)).toBe(true);

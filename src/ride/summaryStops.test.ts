@@ -11,7 +11,7 @@ describe("the summary sheet's address lines", () => {
         { address: 'ونک', at },
         { address: 'تجریش', at },
       ],
-      [': مبدا ونک', ': مقصد تجریش'],
+      ['مبدا: ونک', 'مقصد: تجریش'],
     ],
     [
       'a first destination without an address keeps its line',
@@ -19,7 +19,7 @@ describe("the summary sheet's address lines", () => {
         { address: 'ونک', at },
         { address: '', at: null },
       ],
-      [': مبدا ونک', ': مقصد '],
+      ['مبدا: ونک', 'مقصد: '],
     ],
     [
       'a second destination',
@@ -28,7 +28,7 @@ describe("the summary sheet's address lines", () => {
         { address: 'تجریش', at },
         { address: 'آزادی', at },
       ],
-      [': مبدا ونک', ': مقصد تجریش', ': مقصد 2 آزادی'],
+      ['مبدا: ونک', 'مقصد: تجریش', 'مقصد ۲: آزادی'],
     ],
     [
       'a second destination with only its point has no line',
@@ -37,7 +37,7 @@ describe("the summary sheet's address lines", () => {
         { address: 'تجریش', at },
         { address: '', at },
       ],
-      [': مبدا ونک', ': مقصد تجریش'],
+      ['مبدا: ونک', 'مقصد: تجریش'],
     ],
   ])('%s', (_, stops, lines) => {
     expect(summaryStopLines(stops).map((line) => `${line.label} ${line.address}`)).toEqual(lines);

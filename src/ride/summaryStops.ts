@@ -11,9 +11,9 @@ export interface SummaryStopLine {
 }
 
 const SUMMARY_STOPS: PerStop<Pick<SummaryStopLine, 'label' | 'icon'>> = [
-  { label: ': مبدا', icon: 'origin' },
-  { label: ': مقصد', icon: 'destination' },
-  { label: ': مقصد 2', icon: 'second' },
+  { label: 'مبدا:', icon: 'origin' },
+  { label: 'مقصد:', icon: 'destination' },
+  { label: 'مقصد ۲:', icon: 'second' },
 ];
 
 /** The origin and the first destination always have their line; a later destination only with an address. */

@@ -18,9 +18,9 @@ const NOW = Date.UTC(2025, 0, 1, 8, 0, 0);
 
 describe('the waiting screen notices', () => {
   it.each([
-    { notice: 'arrived', title: 'راننده رسید', body: 'مسافر محترم راننده به مبداء رسیده است' },
-    { notice: 'completed', title: 'پایان سرویس دهی', body: 'مسافر محترم سفر  به اتمام رسید لطفا امتباز دهید' },
-    { notice: 'canceledByDriver', title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر ' },
+    { notice: 'arrived', title: 'راننده رسید', body: 'مسافر محترم راننده به مبدا رسیده است' },
+    { notice: 'completed', title: 'پایان سرویس دهی', body: 'مسافر محترم سفر به اتمام رسید لطفا امتیاز دهید' },
+    { notice: 'canceledByDriver', title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر' },
   ] as const)('$notice: id 1, 2000 ms after it was asked for', async ({ notice, title, body }) => {
     const n = notifier('granted');
     expect(await scheduleWaitingNotice(n.fake, notice, () => NOW)).toBe(true);

@@ -54,10 +54,10 @@ export const SOUND_PATHS = {
 export type WaitingSound = keyof typeof SOUND_PATHS;
 
 export const NOTICE_TEXTS = {
-  arrived: { title: 'راننده رسید', body: 'مسافر محترم راننده به مبداء رسیده است' },
+  arrived: { title: 'راننده رسید', body: 'مسافر محترم راننده به مبدا رسیده است' },
   // The two blanks after "سفر" belong to the text.
-  completed: { title: 'پایان سرویس دهی', body: 'مسافر محترم سفر  به اتمام رسید لطفا امتباز دهید' },
-  canceledByDriver: { title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر ' },
+  completed: { title: 'پایان سرویس دهی', body: 'مسافر محترم سفر به اتمام رسید لطفا امتیاز دهید' },
+  canceledByDriver: { title: 'انصراف از سرویس', body: 'سرویس از طرف راننده کنسل شد و در انتظار تایید راننده دیگر' },
 } as const;
 export type WaitingNotice = keyof typeof NOTICE_TEXTS;
 
