@@ -2,6 +2,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../sim/server.ts';
 import { gzipSize, kib, median, openRide, signIn, sourcesOf, type RideHooks } from './benchKit.ts';
+import { benchHome } from './benchHome.ts';
 import { benchLoad } from './benchLoad.ts';
 import { benchMap } from './benchMap.ts';
 import { benchIdleHome } from './benchIdle.ts';
@@ -177,6 +178,7 @@ async function main(): Promise<void> {
     );
 
     await benchLoad(browser, sim);
+    if (!(await benchHome(browser, sim))) process.exitCode = 1;
 
     const updates = await driverUpdates(browser);
     console.log(

@@ -1,7 +1,7 @@
 // What the bench's parts share: their figures, the build's files, and a signed-in customer's page.
 import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { Simulator } from '../sim/server.ts';
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -51,4 +51,24 @@ export async function openRide(page: Page, sim: Simulator): Promise<void> {
     const hooks = (window as unknown as { __taxiRide?: RideHooks }).__taxiRide;
     return hooks !== undefined && hooks.layerCount() > 1;
   });
+}
+
+/**
+ * A fresh phone-sized page throttled as Lighthouse's mobile preset: 150 ms, 1.6 Mbps, a 4x slower CPU.
+ * `before` runs unthrottled on it first (to store a session).
+ */
+export async function throttledPage(browser: Browser, before?: (page: Page) => Promise<void>): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await before?.(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+    uploadThroughput: (750 * 1024 * 0.9) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, close: () => context.close() };
 }

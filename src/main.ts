@@ -16,6 +16,9 @@ import { adoptUnkeyedPlaces } from './request/savedPlacesKey';
 import AppShell from './shell/AppShell.vue';
 
 async function start(): Promise<void> {
+  // The bundle's evaluation and the app's first render run as two tasks, neither of which holds the
+  // page as long as both would.
+  await new Promise((resolve) => window.setTimeout(resolve));
   const platform = await createPlatform(window, settings.appVersion, settings.testHooks);
   installPlatform(platform);
   const recovery = createChunkRecovery({

@@ -107,6 +107,21 @@ describe('trip request screen', () => {
   });
 
   it.each([
+    { when: 'once the map has drawn its first view whole', drawn: true, advanceMs: 1 },
+    { when: 'two seconds after the map is ready, when its tiles are slow', drawn: false, advanceMs: 2000 },
+  ])('takes the loading cover away $when', async ({ drawn, advanceMs }) => {
+    await open();
+    const cover = () => document.querySelector('img[alt="در حال بارگذاری نقشه"]');
+    vi.advanceTimersByTime(advanceMs - 1);
+    await flushPromises();
+    expect(cover()).not.toBeNull();
+    if (drawn) maps[0]?.drawn();
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(cover()).toBeNull();
+  });
+
+  it.each([
     [[], 0],
     [[{ address: 'خانه', lat: 35.7, lng: 51.4 }], 1],
     [

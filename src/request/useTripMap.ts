@@ -109,9 +109,12 @@ export function useTripMap(state: TripScreenState, { life, bottomArea, redrawSto
   function onMapReady(handle: MapHandle): void {
     stopMoveEnd();
     map = handle;
-    life.later(LOADING_AFTER_READY_MS, () => {
+    // The cover goes once the first view is drawn whole, every tile in, or a while after ready at the latest.
+    const hideCover = () => {
       state.showLoadingCover = false;
-    });
+    };
+    handle.onceDrawn(hideCover);
+    life.later(LOADING_AFTER_READY_MS, hideCover);
 
     const customerSettings = session.customerSettings;
     if (customerSettings) {

@@ -26,6 +26,7 @@ function fakeMap() {
     getCenter: () => centre,
     getZoom: () => zoom,
     onMoveEnd: () => () => undefined,
+    onceDrawn: () => () => undefined,
     addPointLayer(points): LayerRef {
       const ref = { layerId: next++ };
       layers.set(ref.layerId, [...points]);

@@ -26,10 +26,13 @@ export interface FakeMap {
   fits: RouteFit[];
   /** The customer moved the map and let go. */
   moveEnd(centre: LatLng): void;
+  /** Plays the map having drawn its whole view. */
+  drawn(): void;
 }
 
 export function fakeMap(start: LatLng, dark = false): FakeMap {
   const listeners = new Set<(c: LatLng) => void>();
+  const drawnListeners = new Set<() => void>();
   let next = 1;
   const add = (points: readonly MapMarker[]): LayerRef => {
     const ref = { layerId: next++ };
@@ -50,6 +53,11 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
       map.centre = centre;
       for (const listener of listeners) listener(centre);
     },
+    drawn() {
+      const waiting = [...drawnListeners];
+      drawnListeners.clear();
+      for (const listener of waiting) listener();
+    },
     handle: {
       animate: (options) => void map.animations.push(options),
       setCenter(point) {
@@ -62,6 +70,10 @@ export function fakeMap(start: LatLng, dark = false): FakeMap {
       onMoveEnd(listener) {
         listeners.add(listener);
         return () => listeners.delete(listener);
+      },
+      onceDrawn(listener) {
+        drawnListeners.add(listener);
+        return () => drawnListeners.delete(listener);
       },
       addPointLayer: (points) => add(points),
       replaceLayer(previous, points) {

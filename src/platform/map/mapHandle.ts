@@ -64,6 +64,8 @@ export interface MapHandle {
   getZoom(): number;
   /** Called with the view's centre each time the map stops moving; returns the unsubscribe. */
   onMoveEnd(listener: (center: LatLng) => void): () => void;
+  /** Called once, the next time the map has drawn its whole view with every tile in; returns the unsubscribe. */
+  onceDrawn(listener: () => void): () => void;
   /** A new layer holding one marker per point. */
   addPointLayer(points: readonly MapMarker[], options?: LayerOptions): LayerRef;
   /**

@@ -157,6 +157,19 @@ describe('map handle view, in degrees', () => {
     expect(seen[0]!.lng).toBeCloseTo(59.6, 9);
   });
 
+  it('tells once of the next whole drawing, and not at all once unsubscribed', async () => {
+    const { map, handle } = await setup();
+    const olMap = map as unknown as OlMap;
+    const announceDrawn = () => olMap.dispatchEvent(new MapEvent('rendercomplete', olMap));
+    let told = 0;
+    let toldAfterOff = 0;
+    handle.onceDrawn(() => (told += 1));
+    handle.onceDrawn(() => (toldAfterOff += 1))();
+    announceDrawn();
+    announceDrawn();
+    expect([told, toldAfterOff]).toEqual([1, 0]);
+  });
+
   it('keeps the zoom of an animation when a plain centring comes right after it', async () => {
     const { handle } = await setup();
     // The view's frames and clock, run past the animation's end.

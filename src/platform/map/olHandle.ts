@@ -192,6 +192,20 @@ export function createMapHandle(map: BaseMap, initialCenter: LatLng): Disposable
       moveListeners.add(off);
       return off;
     },
+    onceDrawn(listener) {
+      if (disposed) return () => undefined;
+      const handler = () => {
+        off();
+        listener();
+      };
+      map.on('rendercomplete', handler);
+      const off = () => {
+        map.un('rendercomplete', handler);
+        moveListeners.delete(off);
+      };
+      moveListeners.add(off);
+      return off;
+    },
     addPointLayer,
     replaceLayer(previous, points, options = {}) {
       if (disposed) return deadRef();
