@@ -22,7 +22,7 @@ test.describe("the map view's code", () => {
     const mapCode = page.waitForRequest(isMapCode);
     await world.open('/');
     await mapCode;
-    expect((await world.requests()).filter((r) => r.city !== null).map((r) => r.path)).toEqual(['check-token']);
+    await expect.poll(async () => (await world.requests()).filter((r) => r.city !== null).map((r) => r.path)).toEqual(['check-token']);
     // The start-up has not got past the token: no screen of the signed-in app is there yet.
     await expect(page.getByRole('heading', { name: 'سرویس جدید' })).toHaveCount(0);
   });

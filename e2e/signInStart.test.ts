@@ -8,6 +8,9 @@ const LOGO_BOX = { x: 124, y: 64, width: 112, height: 112 };
 const VIEWPORT = { width: 360, height: 740 };
 
 const logo = (page: Page) => page.getByRole('img', { name: 'تاکسی کاودین' });
+// The start page's copies are only drawn, with no name: a reader meets the screen's own.
+const bootHero = (page: Page) => page.locator('#app > .boot-hero img');
+const bootLogo = (page: Page) => page.locator('#app > .boot-logo');
 
 test.describe("sign-in's first view", () => {
   test.use({ viewport: VIEWPORT });
@@ -16,8 +19,9 @@ test.describe("sign-in's first view", () => {
     const context = await browser.newContext({ javaScriptEnabled: false, viewport: VIEWPORT });
     const page = await context.newPage();
     await page.goto(`${world.appUrl}#/login`);
-    await expect(logo(page)).toBeVisible();
-    expect(await logo(page).boundingBox()).toEqual(LOGO_BOX);
+    await expect(bootHero(page)).toBeVisible();
+    expect(await bootHero(page).boundingBox()).toEqual(LOGO_BOX);
+    await expect(bootLogo(page)).toBeHidden();
     await context.close();
   });
 
@@ -41,7 +45,7 @@ test.describe("sign-in's first view", () => {
     });
     await world.open('/');
     await expect(page.getByRole('button', { name: 'ارسال کد تایید' })).toBeVisible();
-    await expect(logo(page)).toHaveCount(1);
+    await expect(bootHero(page)).toHaveCount(0);
     expect(await logo(page).boundingBox()).toEqual(LOGO_BOX);
     expect(await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen)).toEqual({ heroShifts: [], banners: 0 });
 
@@ -55,8 +59,7 @@ test.describe("sign-in's first view", () => {
     await world.seedSignedIn();
     await page.route('**/*.js', (route) => route.abort());
     await world.open('/');
-    // The start-up logo is only drawn, so it has no role to find it by.
-    await expect(page.locator('#app > .boot-logo')).toBeVisible();
-    await expect(logo(page)).toBeHidden();
+    await expect(bootLogo(page)).toBeVisible();
+    await expect(bootHero(page)).toBeHidden();
   });
 });
