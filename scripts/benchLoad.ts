@@ -202,8 +202,9 @@ export async function benchLoad(browser: Browser, sim: Simulator): Promise<void>
     row('bare Vue + router', bareBytes, bareLcp);
     console.log(`  LCP runs: sign-in ${runsOf(appLcps)} (${paintedOf(appLcps)}); bare ${runsOf(bareLcps)} (${paintedOf(bareLcps)})`);
     console.log(`  sign-in LCP ${ratio.toFixed(2)}x the bare page (target at most ${LCP_RATIO_TARGET}x)`);
+    const tbtShown = Number.isFinite(tbtRatio) ? `${tbtRatio.toFixed(2)}x` : 'any is too much beside none';
     console.log(
-      `  sign-in TBT ${Math.round(appTbt)} ms, bare ${Math.round(bareTbt)} ms: ${tbtRatio.toFixed(2)}x (target at most ${TBT_RATIO_TARGET}x; runs: sign-in ${appLcps.map((l) => Math.round(l.tbt)).join(', ')}; bare ${bareLcps.map((l) => Math.round(l.tbt)).join(', ')})`,
+      `  sign-in TBT ${Math.round(appTbt)} ms, bare ${Math.round(bareTbt)} ms: ${tbtShown} (target at most ${TBT_RATIO_TARGET}x; runs: sign-in ${appLcps.map((l) => Math.round(l.tbt)).join(', ')}; bare ${bareLcps.map((l) => Math.round(l.tbt)).join(', ')})`,
     );
     console.log(`  font bytes on sign-in ${kb(appBytes.font)} kB (target at most ${kb(FONT_TARGET_BYTES)} kB)`);
     console.log(
