@@ -2,6 +2,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../sim/server.ts';
 import { gzipSize, kib, signIn, sourcesOf } from './benchKit.ts';
+import { benchHome } from './benchHome.ts';
 import { benchLoad } from './benchLoad.ts';
 import { benchMap } from './benchMap.ts';
 import { benchAtRest } from './benchIdle.ts';
@@ -152,6 +153,7 @@ async function main(): Promise<void> {
     );
 
     await benchLoad(browser, sim);
+    if (!(await benchHome(browser, sim))) process.exitCode = 1;
 
     const positions = await benchPositions(browser, HOOKS_OUT);
     const positionsOk = positions.ok;

@@ -1,7 +1,7 @@
 // What the bench's parts share: their figures, the build's files, and a signed-in customer's page.
 import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { Simulator } from '../sim/server.ts';
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -64,4 +64,16 @@ export async function throttleLikeAPhone(page: Page): Promise<void> {
     uploadThroughput: (750 * 1024 * 0.9) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/**
+ * A fresh phone-sized page throttled as Lighthouse's mobile preset.
+ * `before` runs unthrottled on it first (to store a session).
+ */
+export async function throttledPage(browser: Browser, before?: (page: Page) => Promise<void>): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await before?.(page);
+  await throttleLikeAPhone(page);
+  return { page, close: () => context.close() };
 }

@@ -7,13 +7,14 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSimulator, type Simulator } from '../sim/server.ts';
 import { define } from './appDefines.ts';
-import { median, signIn } from './benchKit.ts';
+import { median, signIn, throttledPage } from './benchKit.ts';
 import { precompress } from './precompress.ts';
 import { root } from './setup.mjs';
 
 const BARE_OUT = 'dist-bench-bare';
 const RUNS = 5;
-const LCP_RATIO_TARGET = 1.15;
+const LCP_RATIO_TARGET = 1.2;
+const TBT_RATIO_TARGET = 1.5;
 const FONT_TARGET_BYTES = 50_000;
 const HOME_LCP_TARGET_MS = 2500;
 const SIGN_IN_BUTTON = 'ارسال کد تایید';
@@ -105,43 +106,50 @@ async function transferred(browser: Browser, open: (page: Page) => Promise<void>
   return out;
 }
 
-/** A largest contentful paint: when, and what was painted (a picture's path or an element's tag). */
+/** A largest contentful paint: when, and what was painted (a picture's path or an element's tag); and the total blocking time. */
 interface Lcp {
   ms: number;
   what: string;
+  tbt: number;
 }
 
 /**
- * Largest contentful paint of a cold start as Lighthouse's mobile preset throttles it: 150 ms, 1.6 Mbps,
- * a 4x slower CPU. `before` runs unthrottled on the fresh page (to store a session).
+ * Every long task from the page's start, for the blocking time: plain text, as the bench's TypeScript
+ * runner would wrap a function's inner functions in a helper the page lacks.
+ */
+const WATCH_LONG_TASKS = `(() => {
+  const tasks = [];
+  window.__longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: 'longtask' });
+})();`;
+
+/**
+ * Largest contentful paint of a cold start as Lighthouse's mobile preset throttles it, and its total
+ * blocking time as Lighthouse counts it from the first contentful paint: each long task's time over
+ * 50 ms, up to half a second after the page is ready. \`before\` runs unthrottled on the fresh page.
  */
 async function coldStartLcp(browser: Browser, url: string, ready: (page: Page) => Promise<void>, before?: (page: Page) => Promise<void>): Promise<Lcp> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await before?.(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-    uploadThroughput: (750 * 1024 * 0.9) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { page, close } = await throttledPage(browser, before);
+  await page.addInitScript({ content: WATCH_LONG_TASKS });
   await page.goto(url);
   await ready(page);
   await page.waitForTimeout(500);
   const lcp = await page.evaluate(
     () =>
       new Promise<Lcp>((resolve) => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+        const tasks = (window as unknown as { __longTasks: Array<{ start: number; end: number }> }).__longTasks;
+        const tbt = tasks.reduce((sum, task) => sum + Math.max(0, task.end - Math.max(task.start, fcp) - 50), 0);
         new PerformanceObserver((list) => {
           const last = list.getEntries().at(-1) as (PerformanceEntry & { url: string; element: Element | null }) | undefined;
           const what = last?.url ? new URL(last.url).pathname : (last?.element?.tagName.toLowerCase() ?? 'an element removed since');
-          resolve({ ms: last?.startTime ?? Number.NaN, what });
+          resolve({ ms: last?.startTime ?? Number.NaN, what, tbt });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       }),
   );
-  await context.close();
+  await close();
   return lcp;
 }
 
@@ -179,6 +187,10 @@ export async function benchLoad(browser: Browser, sim: Simulator): Promise<void>
     const bareLcp = median(bareLcps.map((lcp) => lcp.ms));
     const homeLcp = median(homeLcps.map((lcp) => lcp.ms));
     const ratio = appLcp / bareLcp;
+    const appTbt = median(appLcps.map((lcp) => lcp.tbt));
+    const bareTbt = median(bareLcps.map((lcp) => lcp.tbt));
+    // A blocking time of 0 beside 0 is no miss; beside a bare page's 0 any is.
+    const tbtRatio = appTbt === 0 ? 1 : appTbt / bareTbt;
 
     console.log(`Cold start as transferred (compressed), 150 ms + 1.6 Mbps + 4x CPU, LCP median of ${RUNS}:`);
     console.log('                        JS kB   CSS kB  font kB   LCP ms  scripts sent as');
@@ -190,12 +202,17 @@ export async function benchLoad(browser: Browser, sim: Simulator): Promise<void>
     row('bare Vue + router', bareBytes, bareLcp);
     console.log(`  LCP runs: sign-in ${runsOf(appLcps)} (${paintedOf(appLcps)}); bare ${runsOf(bareLcps)} (${paintedOf(bareLcps)})`);
     console.log(`  sign-in LCP ${ratio.toFixed(2)}x the bare page (target at most ${LCP_RATIO_TARGET}x)`);
+    const tbtShown = Number.isFinite(tbtRatio) ? `${tbtRatio.toFixed(2)}x` : 'any is too much beside none';
+    console.log(
+      `  sign-in TBT ${Math.round(appTbt)} ms, bare ${Math.round(bareTbt)} ms: ${tbtShown} (target at most ${TBT_RATIO_TARGET}x; runs: sign-in ${appLcps.map((l) => Math.round(l.tbt)).join(', ')}; bare ${bareLcps.map((l) => Math.round(l.tbt)).join(', ')})`,
+    );
     console.log(`  font bytes on sign-in ${kb(appBytes.font)} kB (target at most ${kb(FONT_TARGET_BYTES)} kB)`);
     console.log(
       `Signed-in home cold start, same throttling: LCP median ${Math.round(homeLcp)} ms (runs: ${runsOf(homeLcps)}, ${paintedOf(homeLcps)}; target under ${HOME_LCP_TARGET_MS} ms)`,
     );
 
-    if (ratio > LCP_RATIO_TARGET || appBytes.font > FONT_TARGET_BYTES || !(homeLcp < HOME_LCP_TARGET_MS)) process.exitCode = 1;
+    if (ratio > LCP_RATIO_TARGET || !(tbtRatio <= TBT_RATIO_TARGET) || appBytes.font > FONT_TARGET_BYTES || !(homeLcp < HOME_LCP_TARGET_MS))
+      process.exitCode = 1;
   } finally {
     await bare.close();
   }

@@ -16,6 +16,9 @@ import { adoptUnkeyedPlaces } from './request/savedPlacesKey';
 import AppShell from './shell/AppShell.vue';
 
 async function start(): Promise<void> {
+  // The bundle's evaluation and the app's first render run as two tasks, neither of which holds the
+  // page as long as both would.
+  await new Promise((resolve) => window.setTimeout(resolve));
   const platform = await createPlatform(window, settings.appVersion, settings.testHooks);
   installPlatform(platform);
   const recovery = createChunkRecovery({
@@ -50,13 +53,19 @@ async function start(): Promise<void> {
   const session = useSession(pinia);
   session.restore();
   adoptUnkeyedPlaces(platform.storage, session.auth.loggedIn ? session.auth.uid : null);
-  // A signed-in customer lands on a screen with a map: its code comes alongside the start-up answers.
-  // Not while offline, where a failed fetch of the module could stay failed for the whole visit.
-  if (session.appToken !== '' && platform.network.isOnline()) void loadMapView().catch(() => undefined);
-  app.use(createAppRouter(recovery));
+  const router = createAppRouter(recovery);
+  // A signed-in start onto a screen with a map fetches its code alongside the start-up answers; any
+  // other screen never asks for it. Not while offline, where a failed fetch of the module could stay
+  // failed for the whole visit.
+  const landing = router.resolve(window.location.hash.slice(1) || '/');
+  if (session.appToken !== '' && landing.meta.map === true && platform.network.isOnline()) void loadMapView().catch(() => undefined);
+  app.use(router);
   // Only the browser-test build reads and drives the screens. The variable is read here as written:
   // the build then leaves the hooks' chunk out of every other build, which the setting would not.
   if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./shell/testHooks')).installTestHooks(app, window);
+  // Signed out, the first navigation ends on sign-in, part of this bundle: mounted after it, the app's
+  // first render is that screen and not an empty one.
+  if (!session.auth.loggedIn) await router.isReady();
   app.mount('#app');
 }
 

@@ -11,10 +11,15 @@ import { notify } from '../ui/toast';
 import type { PositionMiss } from '../platform/location';
 
 const maps: FakeMap[] = [];
+// Where each map view was built, before any move.
+const builtAt: Array<LatLng | undefined> = [];
 
 vi.mock('../platform/map/MapView.vue', async () => ({
   __esModule: true,
-  default: (await import('../platform/map/fakeMap')).fakeMapView((map) => void maps.push(map)),
+  default: (await import('../platform/map/fakeMap')).fakeMapView((map, props) => {
+    maps.push(map);
+    builtAt.push(props.center);
+  }),
 }));
 
 const position = vi.fn<() => Promise<LatLng | PositionMiss>>(async () => 'unavailable');
@@ -70,6 +75,7 @@ beforeAll(() => loadDrawer());
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   maps.length = 0;
+  builtAt.length = 0;
   position.mockReset();
   position.mockResolvedValue('unavailable');
 });
@@ -98,6 +104,21 @@ describe('trip request screen', () => {
     await flushPromises();
     expect(maps).toHaveLength(0);
     expect(document.querySelector('.loading-cover')).not.toBeNull();
+  });
+
+  it.each([
+    { when: 'once the map has drawn its first view whole', drawn: true, advanceMs: 1 },
+    { when: 'two seconds after the map is ready, when its tiles are slow', drawn: false, advanceMs: 2000 },
+  ])('takes the loading cover away $when', async ({ drawn, advanceMs }) => {
+    await open();
+    const cover = () => document.querySelector('img[alt="در حال بارگذاری نقشه"]');
+    vi.advanceTimersByTime(advanceMs - 1);
+    await flushPromises();
+    expect(cover()).not.toBeNull();
+    if (drawn) maps[0]?.drawn();
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(cover()).toBeNull();
   });
 
   it.each([
@@ -143,6 +164,14 @@ describe('trip request screen', () => {
     expect(errors.mock.calls).toEqual([[message]]);
     expect(map.centres).toHaveLength(centres);
     errors.mockRestore();
+  });
+
+  it.each([
+    { city: 'Tehran', lat: 35.7, lng: 51.4 },
+    { city: 'Mashhad', lat: 36.3, lng: 59.6 },
+  ])("builds the map at the city's centre, $city, so its first tiles are the city's", async ({ lat, lng }) => {
+    await open({}, { ...SETTINGS, city_center_lat: lat, city_center_lng: lng });
+    expect(builtAt).toEqual([{ lat, lng }]);
   });
 
   it('places origin and destination on the map and prices the route', async () => {

@@ -10,6 +10,7 @@ import type { SearchItem } from '../mapServices/places';
 import { backend } from '../shell/api';
 import type { ScreenLife } from '../shell/lifecycle';
 import { offerProbe } from '../shell/screenProbes';
+import type { CustomerSettings } from '../shell/customerSettings';
 import { useSession } from '../shell/session';
 import { notify } from '../ui/toast';
 import { createDriversLayer, loadNearbyDrivers } from './nearbyDrivers';
@@ -56,6 +57,10 @@ export function useTripMap(state: TripScreenState, { life, bottomArea, redrawSto
     stopMoveEnd();
     map = null;
   });
+
+  // The first view is built at the city's centre, so the first tiles asked for are those it keeps.
+  const cityCentre = (settings: CustomerSettings): LatLng => ({ lat: settings.city_center_lat, lng: settings.city_center_lng });
+  if (session.customerSettings) state.startCentre = cityCentre(session.customerSettings);
 
   const routeLine = computed(() => shownLine(state.routeLine, routePoints(state)));
 
@@ -104,13 +109,16 @@ export function useTripMap(state: TripScreenState, { life, bottomArea, redrawSto
   function onMapReady(handle: MapHandle): void {
     stopMoveEnd();
     map = handle;
-    life.later(LOADING_AFTER_READY_MS, () => {
+    // The cover goes once the first view is drawn whole, every tile in, or a while after ready at the latest.
+    const hideCover = () => {
       state.showLoadingCover = false;
-    });
+    };
+    handle.onceDrawn(hideCover);
+    life.later(LOADING_AFTER_READY_MS, hideCover);
 
     const customerSettings = session.customerSettings;
     if (customerSettings) {
-      const centre = { lat: customerSettings.city_center_lat, lng: customerSettings.city_center_lng };
+      const centre = cityCentre(customerSettings);
       state.lastPosition = centre;
       state.startCentre = centre;
       handle.animate({ center: centre, zoom: START_ZOOM, duration: START_ANIMATION_MS });

@@ -11,7 +11,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/',
     name: ROUTES.home,
     component: () => import('../request/TripRequestScreen.vue'),
-    meta: { menuEntry: { label: 'سرویس جدید', icon: 'car' } },
+    meta: { menuEntry: { label: 'سرویس جدید', icon: 'car' }, map: true },
   },
   {
     path: '/serviceArchieve',
@@ -44,9 +44,9 @@ export const routes: RouteRecordRaw[] = [
     name: ROUTES.rideDetail,
     component: () => import('../records/RideDetailScreen.vue'),
     props: true,
-    meta: { menuBar: false },
+    meta: { menuBar: false, map: true },
   },
-  { path: '/currentservice', name: ROUTES.currentRide, component: () => import('../ride/RideScreen.vue') },
+  { path: '/currentservice', name: ROUTES.currentRide, component: () => import('../ride/RideScreen.vue'), meta: { map: true } },
   // The ride stays in sight offline: the plate, the driver and the call need no network; the screen says it is offline.
   { path: '/waiting-driver', name: ROUTES.waiting, component: () => import('../ride/WaitingScreen.vue'), meta: { offlineCover: false } },
   { path: '/:unknown(.*)*', redirect: '/' },
@@ -62,5 +62,7 @@ declare module 'vue-router' {
     menuEntry?: { label: string; icon: MenuIcon };
     /** Whether the offline cover hides the screen while the network is gone; it does unless the route says false. */
     offlineCover?: boolean;
+    /** The screen draws a map, whose code a cold start onto it fetches beside the start-up answers. */
+    map?: boolean;
   }
 }
