@@ -84,6 +84,17 @@ export interface DetailLine {
   value: string;
 }
 
+/** Labels of the destinations after the first, by their place after it. */
+const LATER_DESTINATION_LABELS: readonly string[] = ['آدرس مقصد دوم : '];
+
+/** A line for each destination after the first that the ride went through; an unnamed one shows "-". */
+function laterDestinationLines(stops: readonly RideStop[]): DetailLine[] {
+  return stops.slice(FIRST_DESTINATION + 1).flatMap((stop, at) => {
+    const label = LATER_DESTINATION_LABELS[at];
+    return label === undefined ? [] : [{ label, value: stop.address.trim() === '' ? '-' : stop.address }];
+  });
+}
+
 /** The details tab's lines, in their order, each label as it is written before its value. */
 export function detailLines(detail: RideDetail): DetailLine[] {
   return [
@@ -91,6 +102,7 @@ export function detailLines(detail: RideDetail): DetailLine[] {
     { label: 'نام ایستگاه : ', value: detail.station_title.trim() === '' ? '-' : detail.station_title },
     { label: 'آدرس مبدا : ', value: detail.stops[ORIGIN].address },
     { label: 'آدرس مقصد : ', value: detail.stops[FIRST_DESTINATION].address },
+    ...laterDestinationLines(detail.stops),
     { label: 'زمان شروع سرویس : ', value: detail.start_time_fa },
     { label: 'زمان پایان سرویس : ', value: detail.finish_time_fa },
     { label: 'هزینه سرویس : ', value: detail.service_price },
