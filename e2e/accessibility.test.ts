@@ -385,6 +385,23 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
+    name: 'the service-type sheet with a discount and an option in force',
+    async reach(world) {
+      const s = screen(world.page);
+      await openServiceSheet(world);
+      await s.serviceSheet.getByRole('button', { name: 'تخفیف' }).click();
+      await s.discountSheet.getByPlaceholder('کد تخفیف را وارد کنید').fill('TAXI20');
+      await s.discountSheet.getByRole('button', { name: 'ثبت کد' }).click();
+      await expect(s.serviceSheet.getByRole('button', { name: 'حذف کد تخفیف' })).toBeVisible();
+      await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
+      await s.optionsSheet.getByRole('switch', { name: 'کولر' }).click();
+      await s.optionsSheet.getByRole('button', { name: 'اعمال تغییرات' }).click();
+      await expect(s.serviceSheet.getByText('گزینه‌های فعال: کولر')).toBeVisible();
+      await expect(s.priceLoaders).toHaveCount(0);
+      await expect(s.serviceSheet.locator('s')).toHaveCount(4);
+    },
+  },
+  {
     name: 'waiting for a driver',
     reach: openSearchingRide,
   },

@@ -110,12 +110,16 @@ test.describe('ride archive', () => {
     await expect(menuBar(page)).toBeVisible();
   });
 
-  test('a ride without a second destination gets two markers', async ({ world, page }) => {
+  test('a ride without a second destination gets two markers, and its details no second destination line', async ({ world, page }) => {
+    const d = detail(page);
     await openDetail(
       world,
       rideWhere((ride) => ride.second === null),
     );
     await expect.poll(() => mapLayers(page)).toBe(3);
+    await d.tab('جزییات').click();
+    await expect(page.getByRole('term')).toHaveCount(14);
+    expect((await d.lines()).filter((line) => line.includes('مقصد دوم'))).toEqual([]);
   });
 
   const specials: Array<[string, (ride: PastRide) => boolean, string]> = [
@@ -143,12 +147,15 @@ test.describe('ride archive', () => {
     await openDetail(world, ride);
     await expect.poll(() => mapLayers(page)).toBe(4);
     await d.tab('جزییات').click();
-    await expect(page.getByRole('term')).toHaveCount(14);
+    // The newest ride went through a second destination, listed after the first.
+    expect(ride.second).not.toBeNull();
+    await expect(page.getByRole('term')).toHaveCount(15);
     expect(await d.lines()).toEqual([
       `نام مسافر: ${ride.nickname}`,
       `نام ایستگاه: ${ride.station_title}`,
       `آدرس مبدا: ${ride.origin.address}`,
       `آدرس مقصد: ${ride.destination.address}`,
+      `آدرس مقصد دوم: ${ride.second?.address ?? ''}`,
       `زمان شروع سرویس: ${persian(String(record.start_time_fa))}`,
       `زمان پایان سرویس: ${persian(String(record.finish_time_fa))}`,
       `هزینه سرویس: ${toman(ride.service_price)}`,

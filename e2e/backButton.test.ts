@@ -42,7 +42,7 @@ test.describe('back on the trip request screen', () => {
       open: async (page) => {
         const s = screen(page);
         await requestCar(page);
-        await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+        await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
         return [s.optionsSheet, s.serviceSheet];
       },
     },

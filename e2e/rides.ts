@@ -31,6 +31,8 @@ export interface Service {
   origin: LatLng;
   destination_arr: LatLng;
   payment_method: string;
+  /** The fare in toman. */
+  amount: number;
 }
 
 export interface RideReport {

@@ -60,7 +60,7 @@ const cases: PricingCase[] = [
       await placeVanakToUniversity(page);
       await requestCar(page);
       const before = await shownSedanPrice(page);
-      await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+      await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
       return before;
     },
     async change(page) {
@@ -77,7 +77,7 @@ const cases: PricingCase[] = [
       await placeVanakToUniversity(page);
       await requestCar(page);
       const before = await shownSedanPrice(page);
-      await s.serviceSheet.getByRole('button', { name: 'گزینههای سفر' }).click();
+      await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
       await s.optionsSheet.getByRole('switch', { name: 'مقصد دوم' }).click();
       await s.panelButton('مقصد دومت کجاست ؟').click();
       await page.getByRole('button', { name: MILAD }).click();

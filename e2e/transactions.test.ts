@@ -24,6 +24,8 @@ interface Transaction {
   type_en: string;
   amount: number;
   new_credit: number;
+  date: string;
+  time: string;
 }
 
 /**
@@ -47,9 +49,16 @@ async function signIn(world: World, who: Who): Promise<Record<Type, Transaction[
   return lists;
 }
 
-/** A row as the customer reads it, line by line. */
+/** A row as the customer reads it, line by line, its date and time last. */
 function rowText(t: Transaction, word: string): string {
-  return [toman(t.amount), 'مبلغ', toman(t.new_credit), 'موجودی', `مبلغ مورد نظر بابت تسویه با شناسه ${persian(t.id)} ${word} گردید`].join('\n');
+  return [
+    toman(t.amount),
+    'مبلغ',
+    toman(t.new_credit),
+    'موجودی',
+    `مبلغ مورد نظر بابت تسویه با شناسه ${persian(t.id)} ${word} گردید`,
+    persian(`${t.date} - ${t.time}`),
+  ].join('\n');
 }
 
 function screen(page: Page) {
@@ -172,5 +181,18 @@ test.describe('transactions', () => {
     await expect(s.showMore).toHaveCount(0);
     expect(await pageTwo()).toBe(2);
     expect((await s.rowTexts()).slice(0, 10)).toEqual(before);
+  });
+
+  test('a row shows its date and time as the answer gives them, and no date line without them', async ({ world, page }) => {
+    await signIn(world, MARYAM);
+    const at = (date: string, time: string) => ({ id: 80009, type_en: 'inc', amount: 5000, new_credit: 85000, date, time });
+    const list = [at('۱۴۰۳/۰۲/۰۵', '۰۸:۳۰'), { ...at('', ''), id: 80010 }, { ...at('۱۴۰۳/۰۲/۰۶', ''), id: 80011 }];
+    await world.control('POST', 'answer', { path: PATH, body: { result: 1, data: { list, total_page: 1, page: 1 } } });
+    await world.open('/receipt');
+    const s = screen(page);
+    await expect(s.rows).toHaveCount(3);
+    await expect(s.rows.nth(0)).toContainText('۱۴۰۳/۰۲/۰۵ - ۰۸:۳۰');
+    await expect(s.rows.nth(1).locator('[data-test="when"]')).toHaveCount(0);
+    await expect(s.rows.nth(2).locator('[data-test="when"]')).toHaveText('۱۴۰۳/۰۲/۰۶');
   });
 });

@@ -121,9 +121,9 @@ describe('ride detail screen', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('shows the record on the details tab, with the dash, "وارد نشده" and the minutes', async () => {
+  it('shows the record on the details tab, with the second destination, the dash, "وارد نشده" and the minutes', async () => {
     const { answer } = await open();
-    await answer(0, { data: RECORD });
+    await answer(0, { data: { ...RECORD, second_destination: 'تهران، میدان تجریش' } });
     await selectTab('جزییات');
     expect(document.querySelector('h2')?.textContent).toBe('مشخصات');
     expect(lines()).toEqual([
@@ -131,6 +131,7 @@ describe('ride detail screen', () => {
       'نام ایستگاه: -',
       'آدرس مبدا: تهران، میدان ونک',
       'آدرس مقصد: تهران، دانشگاه تهران',
+      'آدرس مقصد دوم: تهران، میدان تجریش',
       'زمان شروع سرویس: ۱۴۰۳/۰۳/۱۰ - ۱۷:۳۰',
       'زمان پایان سرویس: ۱۴۰۳/۰۳/۱۰ - ۱۷:۵۹',
       'هزینه سرویس: ۹۲٬۵۰۰ تومان',

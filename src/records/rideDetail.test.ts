@@ -108,12 +108,13 @@ describe('loading a ride detail', () => {
 });
 
 describe('the details lines', () => {
-  it('labels every field in its order', () => {
-    expect(lineTexts(detail(DATA))).toEqual([
+  it('labels every field in its order, the second destination after the first', () => {
+    expect(lineTexts(detail({ ...DATA, second_destination: 'تهران، میدان تجریش' }))).toEqual([
       'نام مسافر: سارا رضایی',
       'نام ایستگاه: ایستگاه تاکسی ونک',
       'آدرس مبدا: تهران، میدان ونک',
       'آدرس مقصد: تهران، دانشگاه تهران',
+      'آدرس مقصد دوم: تهران، میدان تجریش',
       'زمان شروع سرویس: ۱۴۰۳/۰۳/۱۰ - ۱۷:۳۰',
       'زمان پایان سرویس: ۱۴۰۳/۰۳/۱۰ - ۱۷:۵۹',
       'هزینه سرویس: ۹۲٬۵۰۰ تومان',
@@ -147,6 +148,19 @@ describe('the details lines', () => {
       'لطفا جلوی در اصلی منتظر باشید',
     ]);
     expect(lines.filter((line) => !line.verbatim).every((line) => !/[0-9]/.test(line.value))).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a named second destination at a point', { second_destination: 'میدان تجریش' }, 'آدرس مقصد دوم: میدان تجریش'],
+    ['a named second destination without a point', { second_destination: 'میدان تجریش', second_destination_arr: null }, 'آدرس مقصد دوم: میدان تجریش'],
+    ['a second destination at a point without a name', { second_destination: 0 }, 'آدرس مقصد دوم: -'],
+    ['none: 0 and a null point', { second_destination: 0, second_destination_arr: { lat: null, lng: null } }, null],
+    ['none: no fields at all', { second_destination: undefined, second_destination_arr: undefined }, null],
+  ])('%s', (_case, change, line) => {
+    const lines = lineTexts(detail({ ...DATA, ...change }));
+    const second = lines.filter((text) => text.startsWith('آدرس مقصد دوم'));
+    expect(second).toEqual(line === null ? [] : [line]);
+    expect(lines).toHaveLength(line === null ? 14 : 15);
   });
 
   it('shows the empty form before any record: a dash, "وارد نشده" and the unit alone', () => {

@@ -92,6 +92,18 @@ const count = (label: string, value: string): DetailLine => ({ label, value: per
 const measure = (label: string, value: string): DetailLine => ({ label, value: measureText(value), verbatim: false });
 const money = (label: string, value: string): DetailLine => ({ label, value: tomanText(value), verbatim: false });
 
+/** Labels of the destinations after the first, by their place after it. */
+const LATER_DESTINATION_LABELS: readonly string[] = ['آدرس مقصد دوم: '];
+
+/** A line for each destination after the first that the ride went through; an unnamed one shows "-". */
+function laterDestinationLines(stops: readonly RideStop[]): DetailLine[] {
+  return stops.slice(FIRST_DESTINATION + 1).flatMap((stop, at) => {
+    const label = LATER_DESTINATION_LABELS[at];
+    if (label === undefined) return [];
+    return [stop.address.trim() === '' ? count(label, '-') : said(label, stop.address)];
+  });
+}
+
 /** The details tab's lines, in their order, each label as it is written before its value. */
 export function detailLines(detail: RideDetail): DetailLine[] {
   return [
@@ -99,6 +111,7 @@ export function detailLines(detail: RideDetail): DetailLine[] {
     detail.station_title.trim() === '' ? count('نام ایستگاه: ', '-') : said('نام ایستگاه: ', detail.station_title),
     said('آدرس مبدا: ', detail.stops[ORIGIN].address),
     said('آدرس مقصد: ', detail.stops[FIRST_DESTINATION].address),
+    ...laterDestinationLines(detail.stops),
     count('زمان شروع سرویس: ', detail.start_time_fa),
     count('زمان پایان سرویس: ', detail.finish_time_fa),
     money('هزینه سرویس: ', detail.service_price),

@@ -24,3 +24,12 @@ export function transactionLook(tab: CreditType, typeEn: string): TransactionLoo
   const kind = tab === 'dec' ? 'payment' : 'deposit';
   return { kind, word: isPayment === (kind === 'payment') ? WORDS[kind] : null };
 }
+
+/**
+ * When a transaction was made, as the answer gives it: its date and time joined, one of them alone
+ * when the other is missing; null when it gives neither.
+ */
+export function transactionWhen(record: { readonly date: string; readonly time: string }): string | null {
+  const parts = [record.date, record.time].map((part) => part.trim()).filter((part) => part !== '');
+  return parts.length === 0 ? null : parts.join(' - ');
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse, Backend } from '../shell/api';
-import { DISCOUNT_PATH, DISCOUNT_TEXTS, checkDiscount, type DiscountEffects } from './discount';
+import { DISCOUNT_PATH, DISCOUNT_TEXTS, checkDiscount, removeDiscount, type DiscountEffects } from './discount';
 import type { WireId } from '../shell/read';
 import { createTripState, type TripState } from './tripState';
 
@@ -143,5 +143,42 @@ describe('checkDiscount', () => {
     answer(reply({ result: 0, msg: 'نامعتبر' }));
     await first;
     expect(trip.checkingDiscount).toBe(false);
+  });
+});
+
+describe('removeDiscount', () => {
+  it('takes the code back: prices made again without it, and the next code is checked with the backend', async () => {
+    const trip = tripWithPrice(60000);
+    trip.discount = { id: 5, amount: 12000 };
+    const fx = effects(accepted({ discount_id: 9, discount_percent: 10, max_discount: 100000 }));
+    expect(removeDiscount(trip, fx)).toBe(true);
+    expect(trip).toMatchObject({ discount: null, discountCode: '' });
+    expect(fx.success).toHaveBeenCalledWith(DISCOUNT_TEXTS.removed);
+    expect(fx.estimate).toHaveBeenCalledOnce();
+
+    trip.discountCode = 'TAXI10';
+    await expect(check(trip, '41', fx)).resolves.toBe('applied');
+    expect(fx.post).toHaveBeenCalledOnce();
+    expect(trip.discount).toEqual({ id: 9, amount: 6000 });
+  });
+
+  it.each<[string, (trip: TripState) => void]>([
+    ['no code is applied', () => undefined],
+    [
+      'a code is being checked',
+      (trip) => {
+        trip.discount = { id: 5, amount: 12000 };
+        trip.checkingDiscount = true;
+      },
+    ],
+  ])('does nothing while %s', (_case, arrange) => {
+    const trip = tripWithPrice(60000);
+    arrange(trip);
+    const before = { ...trip };
+    const fx = effects();
+    expect(removeDiscount(trip, fx)).toBe(false);
+    expect(trip).toEqual(before);
+    expect(fx.success).not.toHaveBeenCalled();
+    expect(fx.estimate).not.toHaveBeenCalled();
   });
 });

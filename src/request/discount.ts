@@ -10,6 +10,7 @@ export const DISCOUNT_TEXTS = {
   alreadyApplied: 'کد تخفیف قبلا وارد شده است',
   applied: 'کد تخفیف با موفقیت اعمال شد',
   notCovered: 'مبلغ سرویس شامل کد تخفیف نمی‌شود',
+  removed: 'کد تخفیف حذف شد',
 } as const;
 
 /** The longest code the field takes. */
@@ -96,4 +97,17 @@ export async function checkDiscount(trip: DiscountState, uid: WireId, backend: P
   } finally {
     trip.checkingDiscount = false;
   }
+}
+
+/**
+ * Takes an applied code back: the prices are made again without it, the request goes without it,
+ * and another code may be checked. False when none is applied or one is being checked.
+ */
+export function removeDiscount(trip: DiscountState, effects: Pick<DiscountEffects, 'success' | 'estimate'>): boolean {
+  if (trip.discount === null || trip.checkingDiscount) return false;
+  trip.discount = null;
+  trip.discountCode = '';
+  effects.success(DISCOUNT_TEXTS.removed);
+  effects.estimate();
+  return true;
 }

@@ -165,6 +165,9 @@ describe('discount', () => {
     const withIt = estimateFare(types, [], 4, noOptions, 12000, null);
     expect(amounts(without.prices)).toEqual([30000, 33000, 45000, 36000]);
     expect(amounts(withIt.prices)).toEqual([18000, 21000, 33000, 24000]);
+    // The prices before the code stay known, for the old price shown struck through.
+    expect(withIt.listPrices).toEqual(without.prices);
+    expect(without.listPrices).toEqual(without.prices);
   });
 
   it.each<[string, PricePair | null, number, number | null]>([

@@ -29,6 +29,8 @@ export interface FareEstimate {
   /** Base fare before the minimum fare applies; 0 beyond the area when no range holds the distance. */
   baseFare: number;
   prices: PricePair[];
+  /** The same prices before the discount comes off: what the customer would pay without the code. */
+  listPrices: PricePair[];
   chosenPrice: PricePair;
 }
 
@@ -105,13 +107,12 @@ export function estimateFare(
   const base = baseFare(tariff, fareRanges, distanceKm);
   const v = Math.max(base, tariff.minFare);
   const k = applySurcharges(v + stopPrice, tariff);
-  const prices = typeBases(k, tariff).map(({ type, price }) => ({
-    type,
-    price: priceWithOptions(price, tariff, options, discount),
-  }));
+  const bases = typeBases(k, tariff);
+  const prices = bases.map(({ type, price }) => ({ type, price: priceWithOptions(price, tariff, options, discount) }));
+  const listPrices = bases.map(({ type, price }) => ({ type, price: priceWithOptions(price, tariff, options, 0) }));
   const first = prices[0] as PricePair;
   const chosenPrice = chosen ? (prices.find((pair) => pair.type === chosen.type) ?? chosen) : first;
-  return { stopPrice, baseFare: base, prices, chosenPrice };
+  return { stopPrice, baseFare: base, prices, listPrices, chosenPrice };
 }
 
 /**

@@ -16,7 +16,8 @@ export function tripLine(points: RoutePoints, route: RoutingResult): TripLine | 
 
 const samePoint = (a: LatLng, b: LatLng | undefined): boolean => b !== undefined && a.lat === b.lat && a.lng === b.lng;
 
-function sameRoute(a: RoutePoints, b: RoutePoints): boolean {
+/** The same stops in the same order, at the same coordinates. */
+export function sameRoute(a: RoutePoints, b: RoutePoints): boolean {
   return a.length === b.length && a.every((point, at) => samePoint(point, b[at]));
 }
 

@@ -143,6 +143,15 @@ describe('the fare estimate over the screen state', () => {
     polyline = undefined;
     await calculate();
     expect(s.routeLine).toBeNull();
+    // The length and time stand without a line: the summary shows them all the same.
+    expect(s.routeFigures).toEqual({
+      points: [
+        { lat: O.lat, lng: O.lng },
+        { lat: D.lat, lng: D.lng },
+      ],
+      km: 12,
+      minutes: 20,
+    });
   });
 
   it('does nothing without a tariff or without both points', async () => {

@@ -1,5 +1,7 @@
 import { createEstimator, type EstimateEffects, type EstimateOutcome } from './estimate';
 import type { RoutePoints } from '../mapServices/routing';
+import type { LatLng } from '../platform/map/mapHandle';
+import { routeFigures } from './routeFigures';
 import { tripLine } from './routeLine';
 import { EMPTY_TARIFF } from './tariff';
 import { fareOptions, pricingKey } from './pricedTrip';
@@ -7,7 +9,7 @@ import type { TripState } from './tripState';
 import { asRoute } from '../shell/stops';
 
 /** The route through the confirmed stops; null while there is no destination. */
-export function routePoints(state: Pick<TripState, 'stops'>): RoutePoints | null {
+export function routePoints(state: { readonly stops: readonly LatLng[] }): RoutePoints | null {
   return asRoute(state.stops.map(({ lat, lng }) => ({ lat, lng })));
 }
 
@@ -33,12 +35,14 @@ export function createTripEstimate(state: TripState, effects: EstimateEffects): 
       },
       showRoute: (points, route) => {
         state.routeLine = tripLine(points, route);
+        state.routeFigures = routeFigures(points, route);
       },
       show: (result, { points, inputs }) => {
         state.pricedFor = pricingKey(points, inputs.options, inputs.discount);
         state.stopPrice = result.stopPrice;
         state.baseFare = result.baseFare;
         state.prices = result.prices;
+        state.listPrices = result.listPrices;
         state.chosenPrice = result.chosenPrice;
         state.pricesUnavailable = false;
       },

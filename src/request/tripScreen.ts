@@ -7,7 +7,7 @@ import { openScreen } from '../shell/navigation';
 import { ROUTES } from '../shell/routeNames';
 import type { RunningRide } from '../shell/rideRecord';
 import { notify } from '../ui/toast';
-import { checkDiscount, type DiscountOutcome } from './discount';
+import { checkDiscount, removeDiscount, type DiscountOutcome } from './discount';
 import type { ServiceType } from './fare';
 import type { Placement } from './placement';
 import { createPlacesState, type PlacesState } from './places';
@@ -44,6 +44,8 @@ export interface TripScreen {
   removeLastDestination(): void;
   /** Checks the typed code; `closeSheet` runs once the backend has accepted it, whether it applies or not. */
   checkDiscount(closeSheet: () => void): Promise<DiscountOutcome>;
+  /** Takes an applied code back; the prices are made again without it. */
+  removeDiscount(): void;
   sendTripRequest(): Promise<TripRequestOutcome>;
   /** "تلاش دوباره" under unavailable prices: the fare ranges asked at once if not read, and a new estimate. */
   retryPrices(): void;
@@ -100,6 +102,9 @@ export function createTripScreen(state: TripScreenState, parts: TripScreenParts)
         estimate,
         closeSheet,
       }),
+    removeDiscount() {
+      removeDiscount(state, { success: (message) => notify.success(message), estimate });
+    },
     sendTripRequest: () =>
       sendTripRequest(state, session.auth, backend, {
         setRunningRide: (ride) => session.setRunningRide(ride),

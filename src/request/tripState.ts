@@ -2,6 +2,7 @@ import type { LatLng } from '../platform/map/mapHandle';
 import type { WireId } from '../shell/read';
 import { FIRST_DESTINATION, ORIGIN } from '../shell/stops';
 import type { PricePair, ServiceType } from './fare';
+import type { RouteFigures } from './routeFigures';
 import type { TripLine } from './routeLine';
 import type { FareRange, Tariff } from './tariff';
 
@@ -59,6 +60,8 @@ export interface TripState {
   chosenPrice: PricePair | null;
   /** The four types' prices of the last estimate. */
   prices: PricePair[];
+  /** The same prices before an applied discount came off. */
+  listPrices: PricePair[];
   /** The trip those prices were made for, by its pricing key; null before any. */
   pricedFor: string | null;
   withCargo: boolean;
@@ -86,6 +89,8 @@ export interface TripState {
   noTrafficDuration: number;
   /** The road line of the last route answer, with the points it was asked for. */
   routeLine: TripLine | null;
+  /** The length and time of the last route answer, with the points it was asked for. */
+  routeFigures: RouteFigures | null;
   /** Null until an answer has been read: no price is made without them. */
   fareRanges: FareRange[] | null;
   /** Built when a map view is ready; null before. */
@@ -114,6 +119,7 @@ export function createTripState(): TripState {
     serviceType: 'sedan',
     chosenPrice: null,
     prices: [],
+    listPrices: [],
     pricedFor: null,
     withCargo: false,
     withAirCon: false,
@@ -128,6 +134,7 @@ export function createTripState(): TripState {
     stopPrice: 0,
     noTrafficDuration: 0,
     routeLine: null,
+    routeFigures: null,
     fareRanges: null,
     tariff: null,
     discountCode: '',
