@@ -32,7 +32,7 @@ test.describe('back on the trip request screen', () => {
       name: 'the search sheet over the origin',
       prepare: () => Promise.resolve(),
       open: async (page) => {
-        await screen(page).panelButton('کجا هستید ؟').click();
+        await screen(page).panelButton('کجا هستید؟').click();
         return [page.getByRole('dialog', { name: 'جستجوی مکان' })];
       },
     },
@@ -73,12 +73,12 @@ test.describe('back on the trip request screen', () => {
 
     await hooks(page).press();
     await expect(s.panelButton('تایید مقصد')).toBeVisible();
-    await expect(s.panelButton('کجا می روید ؟')).toBeVisible();
+    await expect(s.panelButton('کجا می‌روید؟')).toBeVisible();
     await expect(s.panelButton(VANAK)).toBeVisible();
 
     await hooks(page).press();
     await expect(s.panelButton('تایید مبدا')).toBeVisible();
-    await expect(s.panelButton('کجا هستید ؟')).toBeVisible();
+    await expect(s.panelButton('کجا هستید؟')).toBeVisible();
     await expect(s.back).toBeHidden();
     await expect(toasts(page).getByText(EXIT_WARNING)).toHaveCount(0);
 
