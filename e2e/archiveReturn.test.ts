@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { pastRides } from '../sim/pastRides.ts';
 import { test, expect } from './fixtures';
+import { persian } from './numerals';
 
 const SARA = '09121234567';
 const saras = pastRides('tehran', SARA);
@@ -11,7 +12,7 @@ function archive(page: Page) {
   return {
     cards: page.getByRole('listitem'),
     card: (serviceId: number | string) =>
-      page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: `شماره سرویس: ${serviceId}`, exact: true }) }),
+      page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: `شماره سرویس: ${persian(serviceId)}`, exact: true }) }),
     more: page.getByRole('button', { name: 'نمایش بیشتر' }),
   };
 }

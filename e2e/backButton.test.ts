@@ -30,7 +30,8 @@ test.describe('back on the trip request screen', () => {
   const sheetCases: Array<{ name: string; prepare: (page: Page) => Promise<void>; open: (page: Page) => Promise<Locator[]> }> = [
     {
       name: 'the search sheet over the origin',
-      prepare: () => Promise.resolve(),
+      // The past addresses under the field come after the map: the trip as it was includes them.
+      prepare: (page) => expect(screen(page).panel.getByRole('listitem').first()).toBeVisible(),
       open: async (page) => {
         await screen(page).panelButton('کجا هستید؟').click();
         return [page.getByRole('dialog', { name: 'جستجوی مکان' })];

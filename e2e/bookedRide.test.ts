@@ -117,7 +117,7 @@ test('the waiting screen’s code that failed to load in a cut is fetched again 
   cut = false;
   const menu = page.getByRole('navigation', { name: 'منوی اصلی' });
   await menu.getByRole('link', { name: 'آرشیو' }).click();
-  await expect(page.getByRole('heading', { name: 'آرشیو سرویس ها', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'آرشیو سرویس‌ها', level: 1 })).toBeVisible();
   await menu.getByRole('link', { name: 'سرویس جدید' }).click();
   await expect(page).toHaveURL(waiting);
   await expect(ui(page).searching).toBeVisible();

@@ -14,13 +14,15 @@ import {
   TYPES,
   type ServiceType,
 } from './journeys';
+import { amountIn, grouped, toman } from './numerals';
 import { openAcceptedRide, runningRide, stepUntil, ui } from './rides';
 
 const TEHRAN = cities.find((city) => city.slug === 'tehran')!;
 const ROUTE_PATH = 'neshan/v4/direction/no-traffic';
 
-/** A whole number as the app writes it; the one place to follow the app's digits. */
-const shown = (value: number) => Math.round(value).toLocaleString('en-US');
+/** A whole number as a customer reads it. */
+const shown = (value: number) => grouped(value);
+const amountOf = (text: string) => amountIn(text) ?? Number.NaN;
 
 interface RouteAnswer {
   routes: Array<{ legs: Array<{ distance: { value: number }; duration: { value: number } }> }>;
@@ -80,7 +82,7 @@ test.describe('the service sheet', () => {
     await s.optionsSheet.getByRole('switch', { name: 'رفت و برگشت' }).click();
     await s.optionsSheet.getByRole('button', { name: 'اعمال تغییرات' }).click();
     await expect(s.optionsSheet).toHaveCount(0);
-    await expect(inForce).toHaveText('گزینه‌های فعال: توقف 5 دقیقه، کولر، رفت و برگشت');
+    await expect(inForce).toHaveText('گزینه‌های فعال: توقف ۵ دقیقه، کولر، رفت و برگشت');
 
     await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
     await s.optionsSheet.getByLabel('توقف در مسیر').fill('0');
@@ -107,16 +109,16 @@ test.describe('the service sheet', () => {
     await s.discountSheet.getByRole('button', { name: 'ثبت کد' }).click();
     await expect(s.discountSheet).toHaveCount(0);
     // 20 % of the sedan price, the one chosen, off all four.
-    const off = (Number(full.sedan.replace(/,/g, '')) * 20) / 100;
+    const off = (amountOf(full.sedan) * 20) / 100;
     const applied = s.serviceSheet.locator('[data-test="discount-applied"]');
     await expect(applied).toContainText(`تخفیف: ${shown(off)} تومان`);
     await expect(before).toHaveCount(4);
     await expect(s.priceLoaders).toHaveCount(0);
     for (const type of TYPES) {
       const box = s.type(type);
-      await expect(box.locator('s')).toHaveText(`بدون تخفیف ${full[type]}`);
+      await expect(box.locator('s')).toHaveText(`بدون تخفیف ${shown(amountOf(full[type]))}`);
       await expect(box.locator('s')).toHaveCSS('text-decoration-line', 'line-through');
-      await expect(box.locator('.type-price')).toHaveText(shown(Number(full[type].replace(/,/g, '')) - off));
+      await expect(box.locator('.type-price')).toHaveText(toman(amountOf(full[type]) - off));
     }
 
     await applied.getByRole('button', { name: 'حذف کد تخفیف' }).click();
@@ -125,7 +127,7 @@ test.describe('the service sheet', () => {
     await expect(before).toHaveCount(0);
     await expect(s.priceLoaders).toHaveCount(0);
     expect(await pricesShown(page)).toEqual(full);
-    expect(await sendRequest(world)).toMatchObject({ totalFare: Number(full.sedan.replace(/,/g, '')), discount: 0, discount_id: 0, has_discount: 0 });
+    expect(await sendRequest(world)).toMatchObject({ totalFare: amountOf(full.sedan), discount: 0, discount_id: 0, has_discount: 0 });
   });
 });
 
@@ -146,7 +148,7 @@ test.describe('the receipt over the rating', () => {
     await expect(receipt.getByRole('definition')).toHaveText([`${shown(fare)} تومان`, 'کیف پول', `${shown(500000 - fare)} تومان`]);
     await expect(receipt.getByRole('term')).toHaveText(['هزینه سفر', 'روش پرداخت', 'موجودی کیف پول']);
     // The receipt stands before the stars.
-    await expect(s.rating.getByRole('radio', { name: '1 ستاره', exact: true })).toBeVisible();
+    await expect(s.rating.getByRole('radio', { name: '۱ ستاره', exact: true })).toBeVisible();
   });
 
   test('a cash ride: the fare and cash, and no balance asked for', async ({ world, page }) => {

@@ -38,7 +38,7 @@ test.describe("the map view's code", () => {
 
   // Each screen shown with what it reads from the backend, so its own chunks have all been asked for.
   const withoutMap: Array<{ name: string; hash: string; shown: (page: Page) => Locator }> = [
-    { name: 'the wallet', hash: '/credit', shown: (page) => page.getByRole('region', { name: 'تراکنش ها' }).getByRole('listitem').first() },
+    { name: 'the wallet', hash: '/credit', shown: (page) => page.getByRole('region', { name: 'تراکنش‌ها' }).getByRole('listitem').first() },
     { name: 'the transactions', hash: '/receipt', shown: (page) => page.getByRole('tabpanel').getByRole('listitem').first() },
     { name: 'the ride archive', hash: '/serviceArchieve', shown: (page) => page.getByRole('listitem').first() },
   ];

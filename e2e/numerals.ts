@@ -22,3 +22,10 @@ export function toman(amount: number | string): string {
 export function measure(value: number | string): string {
   return persian(String(value).replace('.', '٫'));
 }
+
+/** The first amount a text shows, in either digit set, as a number; null when it shows none. */
+export function amountIn(text: string): number | null {
+  const found = /[0-9۰-۹][0-9۰-۹,٬]*/.exec(text)?.[0];
+  if (found === undefined) return null;
+  return Number(found.replace(/[,٬]/g, '').replace(/[۰-۹]/g, (digit) => String(DIGITS.indexOf(digit))));
+}

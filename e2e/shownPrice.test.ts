@@ -3,6 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, type World } from './fixtures';
 import { MILAD, mapAtRest, openTripScreen, pickPast, placeVanakToUniversity, requestCar, screen } from './journeys';
+import { amountIn } from './numerals';
 
 const PRICING = 'قیمت سفر در حال محاسبه است؛ کمی صبر کنید';
 const ROUTING = '**/neshan/v4/direction/no-traffic?**';
@@ -24,8 +25,7 @@ async function holdRouting(page: Page): Promise<{ held: () => number; release: (
 /** The price the sedan box shows, as a number; null while it shows none. */
 async function shownSedanPrice(page: Page): Promise<number | null> {
   const text = (await screen(page).type('sedan').textContent()) ?? '';
-  const digits = /\d[\d,]*/.exec(text)?.[0];
-  return digits === undefined ? null : Number(digits.replace(/,/g, ''));
+  return amountIn(text);
 }
 
 interface PricingCase {
@@ -79,7 +79,7 @@ const cases: PricingCase[] = [
       const before = await shownSedanPrice(page);
       await s.serviceSheet.getByRole('button', { name: 'گزینه‌های سفر' }).click();
       await s.optionsSheet.getByRole('switch', { name: 'مقصد دوم' }).click();
-      await s.panelButton('مقصد دومت کجاست ؟').click();
+      await s.panelButton('مقصد دومت کجاست؟').click();
       await page.getByRole('button', { name: MILAD }).click();
       await mapAtRest(page);
       return before;

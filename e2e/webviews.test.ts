@@ -206,7 +206,7 @@ for (const webview of WEBVIEWS) {
       cut = false;
       const menu = await app.find('navigation', 'منوی اصلی');
       await app.click('link', 'آرشیو', menu);
-      await app.find('heading', 'آرشیو سرویس ها');
+      await app.find('heading', 'آرشیو سرویس‌ها');
       await app.click('link', 'سرویس جدید', menu);
       await app.at(/^#\/waiting-driver$/);
       await app.find('main', 'لطفا منتظر پذیرش سرویس بمانید');
