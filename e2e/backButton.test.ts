@@ -26,6 +26,15 @@ async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
 }
 
+/** The press that warns, and the one right after it that quits. */
+async function warnThenQuit(page: Page): Promise<void> {
+  await hooks(page).press();
+  await expect(toasts(page).getByText(EXIT_WARNING)).toBeVisible();
+  expect(await hooks(page).exits()).toBe(0);
+  await hooks(page).press();
+  expect(await hooks(page).exits()).toBe(1);
+}
+
 test.describe('back on the trip request screen', () => {
   const sheetCases: Array<{ name: string; prepare: (page: Page) => Promise<void>; open: (page: Page) => Promise<Locator[]> }> = [
     {
@@ -92,11 +101,7 @@ test.describe('back on the trip request screen', () => {
     await page.clock.install();
     await openTripScreen(world);
     await holdClock(page);
-    await hooks(page).press();
-    await expect(toasts(page).getByText(EXIT_WARNING)).toBeVisible();
-    expect(await hooks(page).exits()).toBe(0);
-    await hooks(page).press();
-    expect(await hooks(page).exits()).toBe(1);
+    await warnThenQuit(page);
   });
 
   test('a press long after the warning warns again instead of quitting', async ({ world, page }) => {
@@ -111,11 +116,7 @@ test.describe('back on the trip request screen', () => {
     await expect(toasts(page).getByText(EXIT_WARNING)).toHaveCount(0);
 
     await holdClock(page);
-    await hooks(page).press();
-    await expect(toasts(page).getByText(EXIT_WARNING)).toBeVisible();
-    expect(await hooks(page).exits()).toBe(0);
-    await hooks(page).press();
-    expect(await hooks(page).exits()).toBe(1);
+    await warnThenQuit(page);
   });
 
   test('elsewhere goes one step back, and home warns afresh after the visit', async ({ world, page }) => {

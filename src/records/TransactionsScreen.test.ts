@@ -79,7 +79,7 @@ describe('transactions screen on opening', () => {
 
   it('shows four skeleton blocks in the all tab and a ring in the others until any answer, then the picture where nothing came', async () => {
     const s = await openTransactions();
-    const skeletons = () => s.panel().findAll('.transactions-skeleton').length;
+    const skeletons = () => s.panel().findAll('.skeleton').length;
     const ring = () => s.panel().find(`[role="status"][aria-label="${LOADING}"].loading-spinner`).exists();
     const picture = () => s.panel().find('img[alt="تراکنشی یافت نشد"]');
     expect([skeletons(), ring(), picture().exists()]).toEqual([4, false, false]);
