@@ -14,6 +14,7 @@ import { createAppRouter } from './shell/router';
 import { useSession } from './shell/session';
 import { adoptUnkeyedPlaces } from './request/savedPlacesKey';
 import AppShell from './shell/AppShell.vue';
+import { prefetchUnderWay } from './ui/prefetch';
 
 async function start(): Promise<void> {
   // The bundle's evaluation and the app's first render run as two tasks, neither of which holds the
@@ -42,7 +43,9 @@ async function start(): Promise<void> {
     later: appLater,
   });
   installChunkRecovery(recovery);
-  window.addEventListener('vite:preloadError', (event) => recovery.preloadFailed(event.payload, window.location.href));
+  window.addEventListener('vite:preloadError', (event) => {
+    if (!prefetchUnderWay()) recovery.preloadFailed(event.payload, window.location.href);
+  });
   platform.network.onChange((online) => {
     if (online) recovery.online(window.location.href);
   });

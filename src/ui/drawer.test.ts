@@ -17,25 +17,4 @@ describe('the drawer code', () => {
     await loadDrawer();
     expect(fetches.count).toBe(2);
   });
-
-  it("with the app's chunk recovery, one call that meets a failure is answered by the recovery's next try", async () => {
-    vi.resetModules();
-    const tries = { count: 0, failing: true };
-    vi.doMock('vaul-vue', () => {
-      tries.count += 1;
-      if (tries.failing) throw new Error('Failed to fetch dynamically imported module');
-      return { DrawerRoot: {} };
-    });
-    const { keepLoadingDrawer, loadDrawer } = await import('./drawer');
-    keepLoadingDrawer((load) => async () => {
-      try {
-        return await load();
-      } catch {
-        tries.failing = false;
-        return load();
-      }
-    });
-    await expect(loadDrawer()).resolves.toHaveProperty('DrawerRoot');
-    expect(tries.count).toBe(2);
-  });
 });

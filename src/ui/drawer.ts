@@ -7,21 +7,10 @@ type Drawer = typeof import('vaul-vue');
 
 let loading: Promise<Drawer> | null = null;
 
-type Lasting = <T>(load: () => Promise<T>) => () => Promise<T>;
-let lasting: Lasting = (load) => load;
-
-/**
- * The app's chunk recovery, given at start: every part below loads once for the app's life, so a
- * drawer that failed in a network cut would never open again; this one keeps trying until it comes.
- */
-export function keepLoadingDrawer(recovery: Lasting): void {
-  lasting = recovery;
-}
-
 /** Fetches the drawer's code; every later call gets the first call's promise, unless that one failed. */
 export function loadDrawer(): Promise<Drawer> {
   // A failed fetch, a prefetch's among them, is not kept: the next opening asks again.
-  return (loading ??= lasting(() => import('vaul-vue'))().catch((error: unknown) => {
+  return (loading ??= import('vaul-vue').catch((error: unknown) => {
     loading = null;
     throw error;
   }));

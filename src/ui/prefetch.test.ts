@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeMap } from '../platform/map/fakeMap';
-import { IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS, prefetchAfterDraw, prefetchWhenIdle, type IdleHost } from './prefetch';
+import { IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS, prefetchAfterDraw, prefetchUnderWay, prefetchWhenIdle, type IdleHost } from './prefetch';
 
 /** A window with requestIdleCallback, whose idle moments the test decides. */
 function idleWindow() {
@@ -104,4 +104,21 @@ it('gives a busy thread a time limit, so the code still comes', () => {
   const { host, timeouts } = idleWindow();
   prefetchWhenIdle(host, []);
   expect(timeouts).toEqual([IDLE_TIMEOUT_MS]);
+});
+
+it('says a prefetch is under way until its every fetch has settled, failed ones too', async () => {
+  const { host, idle } = idleWindow();
+  const fetches: Array<{ settle: () => void }> = [];
+  const loader = (fails: boolean) => () =>
+    new Promise<void>((resolve, reject) => fetches.push({ settle: () => (fails ? reject(new Error('gone')) : resolve()) }));
+  prefetchWhenIdle(host, [loader(true), loader(false)]);
+  expect(prefetchUnderWay()).toBe(false);
+  idle();
+  expect(prefetchUnderWay()).toBe(true);
+  fetches[0]?.settle();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(prefetchUnderWay()).toBe(true);
+  fetches[1]?.settle();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(prefetchUnderWay()).toBe(false);
 });

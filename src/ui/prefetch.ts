@@ -30,13 +30,28 @@ export function whenIdle(host: IdleHost, run: () => void): () => void {
   return () => host.clearTimeout(id);
 }
 
+let prefetching = 0;
+
+/**
+ * Whether a prefetch is under way. A chunk it cannot fetch (a deploy removed it, say) must not reload
+ * the app under the customer: the opening that needs the code recovers, at its own address.
+ */
+export function prefetchUnderWay(): boolean {
+  return prefetching > 0;
+}
+
 /**
  * Calls every loader once the thread is idle. A failed fetch is left to the opening, which asks for the
  * chunk again and meets the failure where it can be shown. The returned function cancels what has not started.
  */
 export function prefetchWhenIdle(host: IdleHost, loaders: readonly CodeLoader[]): () => void {
   return whenIdle(host, () => {
-    for (const load of loaders) void load().catch(() => undefined);
+    for (const load of loaders) {
+      prefetching += 1;
+      void load()
+        .catch(() => undefined)
+        .finally(() => (prefetching -= 1));
+    }
   });
 }
 
